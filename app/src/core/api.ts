@@ -1,0 +1,93 @@
+import { settings } from './settings';
+
+/** The decoded JSON of an answer, or false for any status other than 200. */
+export type ApiResult = unknown;
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const [name, ...rest] = part.split('=');
+    if (name?.trim().toLowerCase() === 'charset') {
+      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1');
+      return value || undefined;
+    }
+  }
+  return undefined;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+/**
+ * JSON is UTF-8 unless the server names another character set, so an answer without a charset is
+ * read as UTF-8 (reading it as Latin-1 garbles every Arabic text). A named charset is honoured;
+ * one the platform cannot decode falls back to Latin-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (!charset) return new TextDecoder('utf-8').decode(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return latin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+async function read(response: Response): Promise<ApiResult> {
+  if (response.status !== 200) {
+    // Drain so the connection can be reused; the body of a refusal is not looked at.
+    await response.body?.cancel().catch(() => undefined);
+    return false;
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return JSON.parse(decodeBody(bytes, response.headers.get('content-type'))) as unknown;
+}
+
+/** GET a read endpoint. Transport and JSON errors propagate to the caller. */
+export async function call(path: string): Promise<ApiResult> {
+  const response = await fetch(settings.apiBaseUrl + path, { credentials: 'include' });
+  return read(response);
+}
+
+/** POST JSON text under a form content type, as the server expects. */
+export async function post(path: string, fields: Record<string, unknown>): Promise<ApiResult> {
+  const response = await fetch(settings.apiBaseUrl + path, {
+    method: 'POST',
+    credentials: 'include',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    },
+    body: JSON.stringify(fields),
+  });
+  return read(response);
+}
+
+/** Shared reading of an envelope: "data" when it is a list, else undefined. */
+export function dataList(answer: ApiResult): unknown[] | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const data = (answer as { data?: unknown }).data;
+  return Array.isArray(data) ? data : undefined;
+}
+
+/** Success is the number 1; a code sent as the text "1" does not count. */
+export function isSuccess(answer: ApiResult): boolean {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { responseCode?: unknown }).responseCode === 1
+  );
+}
+
+export function responseMessage(answer: ApiResult): string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const m = (answer as { responseMessage?: unknown }).responseMessage;
+  return typeof m === 'string' ? m : undefined;
+}

@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/500.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import './theme.css';
+import { capacitorBackend } from './core/capacitorPreferences';
+import { startApp } from './core/startup';
+import { Tavo } from './Tavo';
+
+void startApp({
+  backend: capacitorBackend,
+  deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
+  render: () => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <Tavo />
+      </StrictMode>,
+    );
+  },
+});

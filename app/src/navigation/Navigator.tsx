@@ -1,0 +1,222 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import './Navigator.css';
+
+export interface RouteOptions {
+  /** A modal route floats over the page below it, behind a barrier. */
+  modal?: boolean;
+  /** Barrier colour of a modal route (any CSS colour). */
+  barrierColor?: string;
+  /** Whether a tap on the barrier pops the route. */
+  barrierDismissible?: boolean;
+  /** A full-screen dialog gets a close button instead of a back button. */
+  fullscreenDialog?: boolean;
+  /** Opening animation: the standard page slide, or a fade with a scale from the centre. */
+  transition?: 'page' | 'fade-scale' | 'none';
+  /** Accessible name of a modal route. */
+  label?: string;
+}
+
+interface RouteEntry {
+  key: number;
+  element: ReactNode;
+  options: RouteOptions;
+  resolve: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+class PageStack {
+  private routes: readonly RouteEntry[] = [];
+  private nextKey = 1;
+  private listeners = new Set<Listener>();
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly RouteEntry[] => this.routes;
+
+  private set(routes: RouteEntry[]) {
+    this.routes = routes;
+    this.listeners.forEach((l) => l());
+  }
+
+  private entry<T>(element: ReactNode, options: RouteOptions, settle: (v: T | undefined) => void) {
+    return {
+      key: this.nextKey++,
+      element,
+      options,
+      resolve: settle as (value: unknown) => void,
+    };
+  }
+
+  /** Puts a page on top; resolves with the value the page is popped with. */
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.set([...this.routes, this.entry<T>(element, options, resolve)]);
+    });
+  }
+
+  /** Replaces the top page; the replaced page is discarded. */
+  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.routes.at(-1);
+      this.set([...this.routes.slice(0, -1), this.entry<T>(element, options, resolve)]);
+      old?.resolve(undefined);
+    });
+  }
+
+  /** Makes the new page the only one. */
+  pushAndRemoveAll<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.routes;
+      this.set([this.entry<T>(element, options, resolve)]);
+      old.forEach((r) => r.resolve(undefined));
+    });
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Pops the top page when there is one below it; false otherwise. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.routes.at(-1)!;
+    this.set(this.routes.slice(0, -1));
+    top.resolve(value);
+    return true;
+  }
+
+  /** Pops a given route (wherever it is), so a stale callback cannot pop someone else's page. */
+  popRoute(key: number, value?: unknown): boolean {
+    const index = this.routes.findIndex((r) => r.key === key);
+    if (index <= 0) return false;
+    const route = this.routes[index]!;
+    this.set(this.routes.filter((r) => r.key !== key));
+    route.resolve(value);
+    return true;
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  /** Tests only. */
+  reset(): void {
+    this.routes = [];
+  }
+}
+
+export const navigator = new PageStack();
+
+export interface RouteInfo {
+  key: number;
+  /** Whether this page is the one on top (visible and focusable). */
+  isTop: boolean;
+  /** Whether the stack has a page below this one to return to. */
+  canPop: boolean;
+  fullscreenDialog: boolean;
+  /** Pops this page (not whatever happens to be on top). */
+  pop: (value?: unknown) => void;
+}
+
+const RouteContext = createContext<RouteInfo>({
+  key: 0,
+  isTop: true,
+  canPop: false,
+  fullscreenDialog: false,
+  pop: () => undefined,
+});
+
+export const useRoute = (): RouteInfo => useContext(RouteContext);
+
+export function useNavigatorDepth(): number {
+  return useSyncExternalStore(navigator.subscribe, () => navigator.depth);
+}
+
+/** A page fades behind the pages above it unless only modal routes cover it. */
+function visibleFrom(routes: readonly RouteEntry[]): number {
+  let i = routes.length - 1;
+  while (i > 0 && routes[i]!.options.modal) i--;
+  return i;
+}
+
+function RouteView({ route, index, top, visible }: {
+  route: RouteEntry;
+  index: number;
+  top: boolean;
+  visible: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { modal, barrierColor, barrierDismissible, transition, fullscreenDialog, label } =
+    route.options;
+  const info: RouteInfo = {
+    key: route.key,
+    isTop: top,
+    canPop: index > 0,
+    fullscreenDialog: !!fullscreenDialog,
+    pop: (value) => void navigator.popRoute(route.key, value),
+  };
+
+  useEffect(() => {
+    // Move focus into a page that has just come to the top, for keyboards and screen readers.
+    if (top && ref.current && !ref.current.contains(document.activeElement)) {
+      ref.current.focus({ preventScroll: true });
+    }
+  }, [top]);
+
+  const animation = transition ?? (modal ? 'fade-scale' : index === 0 ? 'none' : 'page');
+  return (
+    <RouteContext.Provider value={info}>
+      <div
+        ref={ref}
+        tabIndex={-1}
+        className={`route route--${animation}${modal ? ' route--modal' : ''}`}
+        data-route-key={route.key}
+        inert={!top}
+        aria-hidden={!top || undefined}
+        style={visible ? undefined : { visibility: 'hidden' }}
+        role={modal ? 'dialog' : undefined}
+        aria-modal={modal || undefined}
+        aria-label={modal ? label : undefined}
+      >
+        {modal && (
+          <div
+            className="route__barrier"
+            style={{ background: barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+            onClick={barrierDismissible ? () => info.pop() : undefined}
+          />
+        )}
+        <div className="route__content">{route.element}</div>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Every page on the stack stays mounted (keeping its state); only the top one is live. */
+export function NavigatorView() {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const firstVisible = visibleFrom(routes);
+  return (
+    <div className="navigator">
+      {routes.map((route, index) => (
+        <RouteView
+          key={route.key}
+          route={route}
+          index={index}
+          top={index === routes.length - 1}
+          visible={index >= firstVisible}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+
+/**
+ * Pages that shared components open by name (bottom bar, menu, sign-out). The app root registers
+ * the real pages, so components never import features.
+ */
+export type PageName =
+  | 'patientDashboard'
+  | 'doctorDashboard'
+  | 'login'
+  | 'medication'
+  | 'prepareTray'
+  | 'advices'
+  | 'userGallery'
+  | 'doctorGallery'
+  | 'events'
+  | 'guidelines'
+  | 'contactUs';
+
+type PageFactory = () => ReactNode;
+
+const factories = new Map<PageName, PageFactory>();
+
+export function registerPages(pages: Record<PageName, PageFactory>): void {
+  for (const [name, make] of Object.entries(pages) as [PageName, PageFactory][]) {
+    factories.set(name, make);
+  }
+}
+
+/** A new element of the named page. */
+export function page(name: PageName): ReactNode {
+  const make = factories.get(name);
+  if (!make) throw new Error(`No page registered as ${name}`);
+  return make();
+}
