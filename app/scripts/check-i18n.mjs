@@ -1,0 +1,166 @@
+// Checks that both language files carry every text the app looks up.
+// Run: npm run i18n:check -w app
+import { readFileSync, realpathSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+// Our own copy of the key list: a key dropped from both files at once must still be caught,
+// which comparing the two files with each other alone would miss.
+export const KEYS = Object.freeze([
+  'Advices_for_Patients',
+  'Advices_for_Patients_ReadMore',
+  'change_password',
+  'close',
+  'coming_soon',
+  'confirm_password',
+  'Contact_Inquiry',
+  'Contact_Inquiry_Top',
+  'ContactUs_Description',
+  'ContactUs_FollowUs',
+  'ContactUs_Inquiry_Description',
+  'ContactUs_SendUsAnInquiry',
+  'device',
+  'diabetes',
+  'Doctor_CreateAccount',
+  'Doctor_Dashboard',
+  'Doctor_Dashboard_Guidelines',
+  'Doctor_Dashboard_UpcomingEvents',
+  'Doctor_ForgetPassword',
+  'Doctor_Forgot_Password',
+  'Doctor_ForgotPass',
+  'Doctor_HaveAccount',
+  'Doctor_HaveNoAccount',
+  'Doctor_Request_Password',
+  'Doctor_Reset',
+  'Doctor_Sign_In',
+  'Doctor_Sign_Up',
+  'Doctor_SigninHere',
+  'Doctor_Try_To_Login',
+  'Doctor_Verification',
+  'Doctor_Verify',
+  'Doctors_Section',
+  'dyslipidemia',
+  'email_address',
+  'field_required',
+  'form_submitted',
+  'full_name',
+  'Gallery',
+  'Gallery_Created',
+  'Gallery_Photos_and_Videos',
+  'Gallery_View_Photos',
+  'Gallery_View_Videos',
+  'hypertension',
+  'injection',
+  'invalid_email',
+  'Logout',
+  'Medication',
+  'Medication_alert',
+  'Medication_alert_No',
+  'Medication_alert_yes',
+  'Medication_All',
+  'Medication_ContactUs',
+  'Medication_message',
+  'Medication_OK',
+  'Medication_ReadMore',
+  'Medication_Search',
+  'Medication_Select',
+  'Medication_SelectedItems',
+  'Medication_strength',
+  'message',
+  'My_Tray',
+  'My_Tray_Total',
+  'new_password',
+  'oral',
+  'password',
+  'passwords_dont_match',
+  'Patient_Dashboard',
+  'Patients_Section',
+  'phone_number',
+  'Photos',
+  'Prepare_Your_Tray',
+  'Prepare_Your_Tray_Calories',
+  'Prepare_Your_Tray_Carbs',
+  'Prepare_Your_Tray_TotalCalAndCarbs',
+  'Prepare_Your_Tray_ViewYourTray',
+  'SignIn',
+  'SignUp',
+  'submit',
+  'thromboembolic_disease',
+  'thyroid',
+  'verification_code',
+  'verification_email',
+  'Videos',
+  'weight',
+]);
+
+export const LANG_FILES = Object.freeze(['en-USA.json', 'ar-UAE.json']);
+
+const isPlainObject = (value) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Compares parsed language files with the key list and with each other.
+ * @param {Record<string, unknown>} files file name -> parsed JSON content
+ * @param {readonly string[]} [keys] the keys every file must hold
+ * @returns {string[]} one readable problem per line; empty when all is well
+ */
+export function checkTranslations(files, keys = KEYS) {
+  const problems = [];
+  const wanted = new Set(keys);
+  // Holding exactly the listed keys in every file also means the files agree with each
+  // other, so a key only one file has shows up as unknown there or missing in the other.
+  for (const name of Object.keys(files)) {
+    const content = files[name];
+    if (!isPlainObject(content)) {
+      problems.push(`${name}: must be one flat JSON object of key -> text`);
+      continue;
+    }
+    for (const key of keys) {
+      if (!Object.hasOwn(content, key)) {
+        problems.push(`${name}: missing key "${key}"`);
+        continue;
+      }
+      const value = content[key];
+      // A text of blanks shows nothing on screen, so it counts as empty too.
+      if (typeof value !== 'string' || value.trim() === '') {
+        problems.push(`${name}: key "${key}" must be a non-empty string`);
+      }
+    }
+    for (const key of Object.keys(content)) {
+      if (!wanted.has(key)) problems.push(`${name}: unknown key "${key}" (not used by the app)`);
+    }
+  }
+
+  return problems;
+}
+
+export const LANGS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'resources', 'langs');
+
+/** Reads and parses the language files; a file that cannot be read becomes a problem. */
+export function readLangFiles(folder = LANGS_DIR) {
+  const files = {};
+  const problems = [];
+  for (const name of LANG_FILES) {
+    try {
+      files[name] = JSON.parse(readFileSync(join(folder, name), 'utf8'));
+    } catch (error) {
+      problems.push(`${name}: cannot be read as JSON (${error.message})`);
+    }
+  }
+  return { files, problems };
+}
+
+function main() {
+  const { files, problems: readProblems } = readLangFiles();
+  const problems = [...readProblems, ...checkTranslations(files)];
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`i18n: ${problem}`);
+    process.exit(1);
+  }
+  console.log(`i18n OK: ${KEYS.length} keys in ${LANG_FILES.join(' and ')}`);
+}
+
+const runDirectly =
+  process.argv[1] !== undefined &&
+  import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
+if (runDirectly) main();
