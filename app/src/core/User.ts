@@ -50,11 +50,17 @@ export class User {
     return false;
   }
 
+  /**
+   * The store applies writes in the order they were started, so starting all three at once keeps
+   * their order on the device while a page built right afterwards already sees them.
+   */
   async save(): Promise<void> {
     const prefs = Global.prefs;
-    await prefs.setString('email', this.email);
-    await prefs.setString('name', this.name);
-    await prefs.setInt('id', this.id);
+    await Promise.all([
+      prefs.setString('email', this.email),
+      prefs.setString('name', this.name),
+      prefs.setInt('id', this.id),
+    ]);
     this.loggedIn = true;
   }
 

@@ -69,7 +69,10 @@ export async function openPreferences(backend: PreferencesBackend): Promise<Pref
     const text = JSON.stringify(copy);
     return enqueue(() => backend.set(key, text));
   };
-  const read = <T extends PrefValue>(key: string, guard: (v: PrefValue) => v is T): T | undefined => {
+  const read = <T extends PrefValue>(
+    key: string,
+    guard: (v: PrefValue) => v is T,
+  ): T | undefined => {
     const v = values.get(key);
     if (v === undefined || !guard(v)) return undefined;
     return (Array.isArray(v) ? [...v] : v) as T;

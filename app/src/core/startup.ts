@@ -14,7 +14,11 @@ export interface StartupDeps {
  * doctor, the first-run flag, then the user interface. Returns false when the store cannot be
  * opened: then nothing is shown.
  */
-export async function startApp({ backend, deviceLanguages, render }: StartupDeps): Promise<boolean> {
+export async function startApp({
+  backend,
+  deviceLanguages,
+  render,
+}: StartupDeps): Promise<boolean> {
   let prefs;
   try {
     prefs = await openPreferences(backend);

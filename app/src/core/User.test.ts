@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from './Global';
+import { memoryBackend, openPreferences } from './preferences';
+import { toId, User } from './User';
+
+const enc = (v: unknown) => JSON.stringify(v);
+const envelope = (responseCode: unknown, data: unknown) => ({
+  responseCode,
+  responseMessage: '',
+  data,
+});
+
+async function withStore(initial: Record<string, unknown> = {}) {
+  const backend = memoryBackend(
+    Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, enc(v)])),
+  );
+  Global.prefs = await openPreferences(backend);
+  return backend;
+}
+
+beforeEach(() => {
+  Global.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('load', () => {
+  it.each([
+    ['id, name and e-mail', { id: 7, name: 'Dr Salma', email: 's@tavo.example' }, true, 'Dr Salma'],
+    ['id and e-mail without name', { id: 7, email: 's@tavo.example' }, true, undefined],
+    ['e-mail without id', { email: 's@tavo.example' }, false, undefined],
+    ['id without e-mail', { id: 7 }, false, undefined],
+  ])('%s', async (_case, stored, signedIn, name) => {
+    await withStore(stored);
+    const user = new User();
+    expect(user.load()).toBe(signedIn);
+    expect(user.loggedIn).toBe(signedIn);
+    if (signedIn) expect(user.name).toBe(name);
+  });
+});
+
+describe('save and logout', () => {
+  it('save writes e-mail, name, id in order and signs in only at the end', async () => {
+    const backend = await withStore();
+    const user = new User();
+    Object.assign(user, { id: 3, name: 'Doctor', email: 'd@tavo.example' });
+    const saving = user.save();
+    expect(user.loggedIn).toBe(false);
+    expect(Global.prefs.getInt('id')).toBe(3); // visible at once to a page built right away
+    await saving;
+    expect(user.loggedIn).toBe(true);
+    expect([...backend.data.keys()]).toEqual(['email', 'name', 'id']);
+  });
+
+  it('logout forgets the account but keeps the other keys, and shows the patients’ dashboard', async () => {
+    const backend = await withStore({
+      id: 3,
+      name: 'Doctor',
+      email: 'd@tavo.example',
+      lang: 'en',
+      first_run: false,
+      medicine_ids: ['1'],
+      codeL: 'ar',
+      codeC: 'UAE',
+    });
+    vi.spyOn(Global, 'post').mockResolvedValue(envelope(1, []));
+    const user = new User();
+    user.load();
+    const show = vi.fn();
+    user.logout(show);
+    await Global.prefs.flush();
+    expect(user.loggedIn).toBe(false);
+    expect(show).toHaveBeenCalledOnce();
+    expect([...backend.data.keys()].sort()).toEqual([
+      'codeC',
+      'codeL',
+      'first_run',
+      'lang',
+      'medicine_ids',
+    ]);
+    expect(new User().load()).toBe(false);
+  });
+});
+
+describe('login', () => {
+  beforeEach(() => withStore());
+
+  it.each([
+    ['integer id', envelope(1, { id: 42, email: 'a@b.co', name: 'Doctor' }), true, 42],
+    ['id as digit text', envelope(1, { id: '42', email: 'a@b.co', name: 'Doctor' }), true, 42],
+    ['id as letters', envelope(1, { id: 'abc', email: 'a@b.co', name: 'Doctor' }), true, 0],
+    ['empty data list', envelope(1, []), false, undefined],
+    ['empty data object', envelope(1, {}), false, undefined],
+    ['refused with data', envelope(0, { id: 5, email: 'a@b.co', name: 'x' }), false, undefined],
+    ['code as text', envelope('1', { id: 5, email: 'a@b.co', name: 'x' }), false, undefined],
+  ])('%s', async (_case, answer, result, id) => {
+    const post = vi.spyOn(Global, 'post').mockResolvedValue(answer);
+    const user = new User();
+    user.loggedIn = true;
+    expect(await user.login({ email: 'a@b.co', password: 'secret12' })).toBe(result);
+    expect(post).toHaveBeenCalledWith('user/login', { email: 'a@b.co', password: 'secret12' });
+    expect(user.loggedIn).toBe(false);
+    expect(user.id).toBe(id);
+  });
+
+  it.each([
+    ['status other than 200', false],
+    ['name not text', envelope(1, { id: 1, email: 'a@b.co', name: 3 })],
+    ['not an envelope', 'hello'],
+  ])('fails on %s and changes no field', async (_case, answer) => {
+    vi.spyOn(Global, 'post').mockResolvedValue(answer);
+    const user = new User();
+    user.email = 'old@b.co';
+    await expect(user.login({ email: 'a@b.co', password: 'x' })).rejects.toThrow();
+    expect(user.email).toBe('old@b.co');
+    expect(user.id).toBeUndefined();
+  });
+});
+
+describe('register', () => {
+  beforeEach(() => withStore());
+
+  it('always sends the name "Doctor" and fills the fields', async () => {
+    const post = vi
+      .spyOn(Global, 'post')
+      .mockResolvedValue(envelope(1, { id: 9, name: 'Doctor', email: 'n@b.co' }));
+    const user = new User();
+    user.loggedIn = true;
+    const pending = user.register({ email: 'n@b.co', password: 'longenough' });
+    expect(user.loggedIn).toBe(false);
+    expect(await pending).toBe(true);
+    expect(post.mock.calls[0]).toEqual([
+      'user/save',
+      { name: 'Doctor', email: 'n@b.co', password: 'longenough' },
+    ]);
+    expect(JSON.stringify(post.mock.calls[0]![1])).toBe(
+      '{"name":"Doctor","email":"n@b.co","password":"longenough"}',
+    );
+    expect(user).toMatchObject({ id: 9, name: 'Doctor', email: 'n@b.co' });
+  });
+
+  it('an empty data gives false and stores nothing', async () => {
+    vi.spyOn(Global, 'post').mockResolvedValue(envelope(0, []));
+    const user = new User();
+    expect(await user.register({ email: 'n@b.co', password: 'x' })).toBe(false);
+    expect(Global.prefs.has('email')).toBe(false);
+  });
+});
+
+it.each([
+  [42, 42],
+  ['42', 42],
+  ['-3', -3],
+  ['4.5', 0],
+  ['abc', 0],
+  [null, 0],
+])('toId(%j) = %i', (input, expected) => {
+  expect(toId(input)).toBe(expected);
+});

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, isSuccess, post } from './api';
+import { settings } from './settings';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let seen: Seen;
+let reply: { status: number; contentType?: string; body: Buffer | string };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen = {
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      if (req.url?.endsWith('/hang-up')) {
+        req.socket.destroy();
+        return;
+      }
+      const headers: Record<string, string> = {};
+      if (reply.contentType) headers['content-type'] = reply.contentType;
+      res.writeHead(reply.status, headers);
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/web/`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  reply = {
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: '{"responseCode":1,"responseMessage":"","data":[]}',
+  };
+});
+
+describe('post', () => {
+  it('sends the fields as JSON text under the form content type', async () => {
+    await post('user/login', { email: 'dr@tavo.example', password: 'سر كلمة' });
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe('/api/web/user/login');
+    expect(seen.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(seen.headers.accept).toBe('application/json');
+    // Member order is the order the caller gave.
+    expect(seen.body).toBe('{"email":"dr@tavo.example","password":"سر كلمة"}');
+  });
+});
+
+describe('call', () => {
+  it('sends a plain GET to the base address plus the path', async () => {
+    await call('medicine/get-medicines');
+    expect([seen.method, seen.url]).toEqual(['GET', '/api/web/medicine/get-medicines']);
+    expect(seen.headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    [200, { responseCode: 1 }],
+    [201, false],
+    [304, false],
+    [404, false],
+    [500, false],
+  ])('status %i gives %j', async (status, expected) => {
+    reply = {
+      status,
+      contentType: 'application/json',
+      body: status === 304 ? '' : '{"responseCode":1}',
+    };
+    expect(await call('x')).toEqual(expected);
+  });
+
+  const arabic = 'أقراص ميتفورمين';
+  it.each([
+    [
+      'utf-8 named',
+      'application/json; charset=utf-8',
+      Buffer.from(JSON.stringify({ t: arabic })),
+      arabic,
+    ],
+    [
+      'no charset: read as UTF-8',
+      'application/json',
+      Buffer.from(JSON.stringify({ t: arabic })),
+      arabic,
+    ],
+    ['no content type at all', undefined, Buffer.from(JSON.stringify({ t: arabic })), arabic],
+    [
+      'latin-1 named is honoured',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"t":"caf\xe9"}', 'latin1'),
+      'café',
+    ],
+    [
+      'quoted charset',
+      'application/json; charset="utf-8"',
+      Buffer.from(JSON.stringify({ t: arabic })),
+      arabic,
+    ],
+    [
+      'unknown charset falls back to Latin-1',
+      'application/json; charset=x-unknown',
+      Buffer.from('{"t":"\xe9"}', 'latin1'),
+      'é',
+    ],
+  ])('decoding: %s', async (_name, contentType, body, expected) => {
+    reply = { status: 200, contentType, body };
+    expect(await call('x')).toEqual({ t: expected });
+  });
+
+  it('fails with the parse error on invalid JSON', async () => {
+    reply = { status: 200, contentType: 'application/json', body: '<html>oops' };
+    await expect(call('x')).rejects.toThrow(SyntaxError);
+  });
+
+  it('fails with the transport error when the connection drops', async () => {
+    await expect(call('hang-up')).rejects.toThrow();
+  });
+});
+
+describe('isSuccess', () => {
+  it.each([
+    [{ responseCode: 1 }, true],
+    [{ responseCode: '1' }, false],
+    [{ responseCode: 0 }, false],
+    [false, false],
+    [null, false],
+  ])('%j → %s', (answer, expected) => {
+    expect(isSuccess(answer)).toBe(expected);
+  });
+});
