@@ -1,0 +1,25 @@
+// Runs the end-to-end journeys: checks for Chromium, builds the app, then hands over to Playwright
+// (whose config starts the real server on a fresh seeded database).
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'End-to-end tests need Chromium and none was found (set CHROMIUM_PATH or put chromium on PATH).\n' +
+      'On Debian/Ubuntu: sudo apt-get update && sudo apt-get install -y chromium',
+  );
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium;
+
+const run = (cmd, args) => {
+  const result = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

@@ -1,0 +1,36 @@
+// Starts the real server for the journeys: the built app and the API on one origin, on a fresh
+// database seeded with the demo content in a temporary folder.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const port = process.argv[2] ?? '8091';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+process.env.TAVO_E2E_DATA_DIR = dataDir;
+
+const child = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: join(dataDir, 'tavo.sqlite'),
+    PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
+    NODE_ENV: 'test',
+  },
+});
+
+const stop = () => {
+  child.kill('SIGTERM');
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});
