@@ -8,9 +8,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
-  plugins: {
-    Preferences: { group: 'TavoPreferences' },
-  },
 };
 
 export default config;

@@ -75,7 +75,10 @@ class PageStack {
   }
 
   /** Makes the new page the only one. */
-  pushAndRemoveAll<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  pushAndRemoveAll<T = unknown>(
+    element: ReactNode,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.routes;
       this.set([this.entry<T>(element, options, resolve)]);
@@ -150,7 +153,12 @@ function visibleFrom(routes: readonly RouteEntry[]): number {
   return i;
 }
 
-function RouteView({ route, index, top, visible }: {
+function RouteView({
+  route,
+  index,
+  top,
+  visible,
+}: {
   route: RouteEntry;
   index: number;
   top: boolean;

@@ -1,0 +1,59 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import en from '../resources/langs/en-USA.json' with { type: 'json' };
+import ar from '../resources/langs/ar-UAE.json' with { type: 'json' };
+
+export type Key = keyof typeof en;
+export type Lang = 'en' | 'ar';
+
+const shots = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'test-output',
+  'screenshots',
+);
+
+/** The project name is the device language the journey starts in. */
+export const langOf = (info: TestInfo): Lang => (info.project.name === 'ar' ? 'ar' : 'en');
+export const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
+export const text = (lang: Lang, key: Key): string => (lang === 'ar' ? ar : en)[key];
+export const backLabel = (lang: Lang) => (lang === 'ar' ? 'رجوع' : 'Back');
+
+/** What the app stores through Capacitor Preferences on the web. */
+export async function seedPreferences(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('tavo-e2e-seeded')) return;
+    sessionStorage.setItem('tavo-e2e-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+    }
+  }, values);
+}
+
+export async function screenshot(page: Page, name: string, lang: Lang) {
+  mkdirSync(shots, { recursive: true });
+  // Let entry animations finish so the picture shows the settled page.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(shots, `${name}-${lang}.png`) });
+}
+
+/** The visible page: the top entry of the stack. */
+export const top = (page: Page) => page.locator('.route:not([inert])').last();
+
+export async function expectDirection(page: Page, lang: Lang) {
+  await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+}
+
+/** Fails on serious or critical accessibility findings in the visible page. */
+export async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page }).include('.route:not([inert])').analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorView, navigator, useRoute } from './Navigator';
+import { connectSystemBack } from './systemBack';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const { canPop, isTop } = useRoute();
+  return (
+    <div data-testid={name} data-can-pop={canPop} data-top={isTop}>
+      <button onClick={() => setCount((c) => c + 1)}>{`${name} ${count}`}</button>
+    </div>
+  );
+}
+
+const pageOf = (name: string) => screen.getByTestId(name);
+const routeOf = (name: string) => pageOf(name).closest('.route')!;
+
+beforeEach(() => {
+  navigator.reset();
+});
+
+describe('page stack', () => {
+  it('keeps covered pages mounted with their state, inert and hidden', async () => {
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Counter name="a" />));
+    fireEvent.click(screen.getByText('a 0'));
+    act(() => void navigator.push(<Counter name="b" />));
+
+    expect(routeOf('a').hasAttribute('inert')).toBe(true);
+    expect(pageOf('a').dataset.top).toBe('false');
+    expect(pageOf('b').dataset.canPop).toBe('true');
+    expect(pageOf('a').dataset.canPop).toBe('false');
+
+    act(() => void navigator.pop());
+    expect(screen.getByText('a 1')).toBeTruthy();
+    expect(routeOf('a').hasAttribute('inert')).toBe(false);
+  });
+
+  it('push resolves with the popped value; pop on the only page does nothing', async () => {
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Counter name="a" />));
+    let result: Promise<string | undefined> | undefined;
+    act(() => void (result = navigator.push<string>(<Counter name="b" />)));
+    act(() => void navigator.pop('chosen'));
+    await expect(result).resolves.toBe('chosen');
+    let popped = true;
+    act(() => void (popped = navigator.pop()));
+    expect(popped).toBe(false);
+    expect(screen.getByTestId('a')).toBeTruthy();
+  });
+
+  it.each([
+    ['replace', () => navigator.replace(<Counter name="c" />), ['a', 'c']],
+    ['pushAndRemoveAll', () => navigator.pushAndRemoveAll(<Counter name="c" />), ['c']],
+  ])('%s', (_name, move, expected) => {
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void navigator.push(<Counter name="b" />));
+    act(() => void move());
+    expect(screen.getAllByTestId(/^[abc]$/).map((e) => e.dataset.testid)).toEqual(expected);
+  });
+
+  it('a modal route keeps the page below visible behind its barrier', () => {
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void navigator.push(<Counter name="b" />));
+    act(() => void navigator.push(<Counter name="m" />, { modal: true, barrierDismissible: true }));
+    expect((routeOf('a') as HTMLElement).style.visibility).toBe('hidden');
+    expect((routeOf('b') as HTMLElement).style.visibility).toBe('');
+    fireEvent.click(routeOf('m').querySelector('.route__barrier')!);
+    expect(screen.queryByTestId('m')).toBeNull();
+  });
+
+  it('the browser back action pops while the stack can pop', () => {
+    render(<NavigatorView />);
+    const disconnect = connectSystemBack();
+    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void navigator.push(<Counter name="b" />));
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByTestId('b')).toBeNull();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.getByTestId('a')).toBeTruthy();
+    disconnect();
+  });
+});
