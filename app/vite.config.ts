@@ -26,7 +26,7 @@ export default defineConfig({
           { src: 'images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
           {
-            src: 'images/app-icon-512.png',
+            src: 'images/app-icon-maskable-512.png',
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
