@@ -1,0 +1,195 @@
+import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { Sessions } from './auth/sessions.js';
+import { checkContent } from './content/schema.js';
+import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
+import { connect, type DatabaseOption } from './db/connect.js';
+import { migrateToLatest } from './db/migrations.js';
+import type { Database } from './db/schema.js';
+import { registerBodyParsers } from './http/body.js';
+import { registerErrorHandlers } from './http/errors.js';
+import { CAPACITOR_ORIGINS, registerSecurityHeaders } from './http/security.js';
+import { Mailer, type MailOption } from './mail.js';
+import { account } from './routes/account.js';
+import { catalogue } from './routes/catalogue.js';
+import { inquiry } from './routes/inquiry.js';
+import { IMAGE_FOLDERS, FILES_FOLDER, registerApp, registerMedia } from './routes/static.js';
+import type { Services } from './services.js';
+
+export interface RateLimitOptions {
+  /** Requests per client address and POST endpoint within the window. */
+  max: number;
+  timeWindowMs: number;
+}
+
+export interface ServerOptions {
+  /** A Kysely dialect, a postgres:// URL, or a SQLite file path (":memory:" for none). */
+  database: DatabaseOption;
+  /** The server's own folder: media in `media/<folder>/`, mails in `outbox/` by default. */
+  dataDir: string;
+  /** Default: each mail written to `<dataDir>/outbox/`. */
+  mail?: MailOption;
+  mailFrom?: string;
+  /** Where inquiries are mailed to. */
+  operatorEmail: string;
+  /** The address the app reaches the server at, e.g. https://tavo.example; guideline PDF
+   * addresses start with it. Default: the scheme and host of each request. */
+  publicBaseUrl?: string;
+  /** Origins allowed to call the API from a browser, besides the Capacitor shells'. */
+  corsOrigins?: string[];
+  /** The built app, served at "/" when given. */
+  appDir?: string;
+  /** Content loaded into a database that has never held any. */
+  seedFile?: string;
+  /** Demo media, served after the data folder's media. */
+  seedMediaDir?: string;
+  /** Limit of each POST endpoint; false switches limits off. Default 10 per minute. */
+  rateLimit?: RateLimitOptions | false;
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** How often to look for content stored by another process; 0 never. Default 5 s. */
+  contentRefreshMs?: number;
+  /** Trust X-Forwarded-* from a reverse proxy (client address, https). */
+  trustProxy?: boolean;
+  /** The clock, for tests of expiry. */
+  now?: () => number;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 10, timeWindowMs: 60_000 };
+
+function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = typeof logger === 'object' ? logger : {};
+  return {
+    level: base.level ?? 'info',
+    ...(base.stream ? { stream: base.stream } : {}),
+    // Fastify logs no headers or bodies by default; this keeps it so if that ever changes.
+    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+  };
+}
+
+async function seedIfEmpty(
+  db: Kysely<Database>,
+  seedFile: string | undefined,
+  app: FastifyInstance,
+): Promise<void> {
+  if (!seedFile || !(await hasNoContent(db))) return;
+  let text: string;
+  try {
+    text = await readFile(seedFile, 'utf8');
+  } catch {
+    app.log.warn({ seedFile }, 'no demo content found; starting with an empty catalogue');
+    return;
+  }
+  const check = checkContent(JSON.parse(text));
+  if (!check.ok) {
+    throw new Error(`The demo content ${seedFile} is not valid:\n${check.errors.join('\n')}`);
+  }
+  await replaceContent(db, check.content);
+  app.log.info({ seedFile }, 'database seeded with the demo content');
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const publicBaseUrl = options.publicBaseUrl?.replace(/\/+$/, '');
+  const https = publicBaseUrl?.startsWith('https://') ?? false;
+  const rateLimit = options.rateLimit === undefined ? DEFAULT_RATE_LIMIT : options.rateLimit;
+
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // A field is a number or a text as the schema says; nothing is coerced in between.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  const db = connect(options.database);
+  let timer: NodeJS.Timeout | undefined;
+  let mailer: Mailer | undefined;
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await mailer?.close();
+    await db.destroy();
+  });
+
+  try {
+    await migrateToLatest(db);
+    await seedIfEmpty(db, options.seedFile, app);
+    const content = new ContentStore(db, publicBaseUrl);
+    await content.reload();
+
+    const mediaDir = path.join(options.dataDir, 'media');
+    for (const folder of [...IMAGE_FOLDERS, FILES_FOLDER]) {
+      mkdirSync(path.join(mediaDir, folder), { recursive: true });
+    }
+    mailer = new Mailer(
+      options.mail ?? { outboxDir: path.join(options.dataDir, 'outbox') },
+      options.mailFrom ?? 'Tavo <no-reply@localhost>',
+      app.log,
+    );
+    const services: Services = {
+      db,
+      content,
+      mailer,
+      sessions: new Sessions(db, now, https),
+      now,
+      operatorEmail: options.operatorEmail,
+      postRateLimit: rateLimit && { max: rateLimit.max, timeWindow: rateLimit.timeWindowMs },
+    };
+    app.decorate('tavo', services);
+
+    registerSecurityHeaders(app, https);
+    registerErrorHandlers(app);
+    registerBodyParsers(app);
+    await app.register(fastifyCookie);
+    await app.register(fastifyRateLimit, { global: false });
+
+    await app.register(
+      async (api) => {
+        await api.register(fastifyCors, {
+          origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
+          credentials: true,
+          methods: ['GET', 'HEAD', 'POST'],
+          allowedHeaders: ['Content-Type', 'Accept'],
+          maxAge: 600,
+        });
+        api.addHook('onRequest', (_request, reply, done) => {
+          reply.header('cache-control', 'no-store');
+          done();
+        });
+        await api.register(catalogue);
+        await api.register(account);
+        await api.register(inquiry);
+      },
+      { prefix: '/api/web' },
+    );
+
+    await registerMedia(app, options.seedMediaDir ? [mediaDir, options.seedMediaDir] : [mediaDir]);
+    if (options.appDir) await registerApp(app, options.appDir);
+
+    const refreshMs = options.contentRefreshMs ?? 5000;
+    if (refreshMs > 0) {
+      timer = setInterval(() => {
+        content.refresh().catch((error: unknown) => {
+          app.log.error({ err: error }, 'content could not be refreshed');
+        });
+      }, refreshMs);
+      timer.unref();
+    }
+    await app.ready();
+  } catch (error) {
+    try {
+      await app.close();
+    } catch {
+      await db.destroy().catch(() => undefined);
+    }
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,69 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scryptAsync = promisify(scrypt) as (
+  password: string | Buffer,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number; r: number; p: number; maxmem: number },
+) => Promise<Buffer>;
+
+// OWASP's scrypt floor (N=2^17 is the stronger choice but costs ~128 MiB per hash; this is
+// a phone app's back end on a small machine). The parameters travel in the stored text, so
+// they can be raised later without breaking existing hashes.
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 32;
+
+/** A self-describing scrypt hash: "scrypt$N$r$p$salt$key", both in base64url. */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(secret.normalize('NFC'), salt, KEY_LENGTH, {
+    N,
+    r: R,
+    p: P,
+    maxmem: 64 * 1024 * 1024,
+  });
+  return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64url');
+  try {
+    const actual = await scryptAsync(
+      secret.normalize('NFC'),
+      Buffer.from(salt, 'base64url'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 },
+    );
+    return timingSafeEqual(actual, expected);
+  } catch {
+    // A damaged stored hash refuses, like a wrong password.
+    return false;
+  }
+}
+
+/** A hash that matches nothing, computed once: unknown addresses cost as much as known ones. */
+let decoy: Promise<string> | undefined;
+export function decoyHash(): Promise<string> {
+  decoy ??= hashSecret(randomBytes(16).toString('hex'));
+  return decoy;
+}
+
+/** An unguessable value for a cookie or a request id. */
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Cookie values are stored as their SHA-256: they are random, so no salt or stretching. */
+export function sha256(value: string): string {
+  return createHash('sha256').update(value).digest('base64url');
+}
+
+/** Six digits without a leading zero, so the code reads the same typed as text or number. */
+export function verificationCode(): string {
+  return String(randomInt(100000, 1000000));
+}

@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServerOptions } from './app.js';
+import { isPostgresUrl } from './db/connect.js';
+
+export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export const defaults = {
+  dataDir: path.join(serverRoot, 'data'),
+  seedFile: path.join(serverRoot, 'seed', 'content.json'),
+  seedMediaDir: path.join(serverRoot, 'seed', 'media'),
+  appDir: path.resolve(serverRoot, '..', 'app', 'dist'),
+};
+
+export interface Config {
+  port: number;
+  host: string;
+  logLevel: string;
+  options: ServerOptions;
+}
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0) {
+    throw new Error(`${name} must be a whole number, not "${value}"`);
+  }
+  return number;
+}
+
+function baseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL must be an address such as https://tavo.example`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error('PUBLIC_BASE_URL must start with https:// or http://');
+  }
+  return value.replace(/\/+$/, '');
+}
+
+/** The server's settings from the environment (see README for each variable). */
+export function readConfig(env: NodeJS.ProcessEnv): Config {
+  const dataDir = path.resolve(env.DATA_DIR || defaults.dataDir);
+  const database = env.DATABASE_URL || path.join(dataDir, 'tavo.sqlite');
+  const rateLimitMax = positiveInteger('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 20);
+  const options: ServerOptions = {
+    database,
+    dataDir,
+    mail: env.SMTP_URL ? { smtpUrl: env.SMTP_URL } : { outboxDir: path.join(dataDir, 'outbox') },
+    mailFrom: env.MAIL_FROM || 'Tavo <no-reply@localhost>',
+    operatorEmail: env.OPERATOR_EMAIL || 'operator@localhost',
+    publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    appDir: env.APP_DIR || defaults.appDir,
+    seedFile: defaults.seedFile,
+    seedMediaDir: defaults.seedMediaDir,
+    rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000 },
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+  };
+  return {
+    port: positiveInteger('PORT', env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    logLevel: env.LOG_LEVEL || 'info',
+    options,
+  };
+}
+
+export function isSqlite(database: ServerOptions['database']): database is string {
+  return typeof database === 'string' && !isPostgresUrl(database);
+}

@@ -1,0 +1,65 @@
+import type { Generated } from 'kysely';
+
+// Timestamps are ISO 8601 texts in UTC (Date#toISOString): they sort and compare the same
+// way on SQLite and PostgreSQL, and the pg driver hands them back unchanged.
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  /** Lower-cased address; the unique key, so that Ann@x.org and ann@x.org are one account. */
+  email_key: string;
+  name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie value: a copy of the database hands out no live session. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PasswordResetsTable {
+  /** The opaque request id handed to the app. */
+  id: string;
+  /** Null for an address without an account: the request exists so that the answers match. */
+  user_id: number | null;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface InquiriesTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  phone: string;
+  message: string;
+  created_at: string;
+  mailed_at: string | null;
+}
+
+export interface ContentRecordsTable {
+  kind: string;
+  position: number;
+  body: string;
+}
+
+export interface ContentStateTable {
+  id: number;
+  version: number;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  inquiries: InquiriesTable;
+  content_records: ContentRecordsTable;
+  content_state: ContentStateTable;
+}

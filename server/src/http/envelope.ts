@@ -1,0 +1,52 @@
+import type { FastifyReply } from 'fastify';
+
+// Every answer under /api/web/ is this envelope. Refusals the user should read (a wrong
+// password, a taken address) come with status 200 and responseCode 0, since the app only
+// reads the body of a 200; faults of the request itself use the matching HTTP status.
+
+export interface Envelope<T = unknown> {
+  responseCode: number;
+  responseMessage: string;
+  data: T;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function ok<T>(data: T, message = 'OK'): Envelope<T> {
+  return { responseCode: 1, responseMessage: message, data };
+}
+
+export function refused(message: string, data: unknown = {}): Envelope {
+  return { responseCode: 0, responseMessage: message, data };
+}
+
+export function sendEnvelope(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  data: unknown = {},
+): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(refused(message, data));
+}
+
+/** Response schema of an envelope around `data`. */
+export function envelopeSchema(data: Record<string, unknown>): Record<string, unknown> {
+  return {
+    type: 'object',
+    required: ['responseCode', 'responseMessage', 'data'],
+    additionalProperties: false,
+    properties: {
+      responseCode: { type: 'integer' },
+      responseMessage: { type: 'string' },
+      data,
+    },
+  };
+}
+
+/** Refusals of any route: data is an empty object or an empty list. */
+export const errorEnvelopeSchema = envelopeSchema({
+  anyOf: [
+    { type: 'object', additionalProperties: false },
+    { type: 'array', maxItems: 0 },
+  ],
+});

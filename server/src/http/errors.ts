@@ -1,0 +1,46 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { sendEnvelope } from './envelope.js';
+
+const messages: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'Send the fields as a JSON object (application/x-www-form-urlencoded or application/json).',
+  ],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request has no fields.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request is not valid JSON.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request length does not match its body.'],
+  FST_ERR_CTP_INVALID_CHARSET: [415, 'The request must be sent in UTF-8.'],
+};
+
+/** Every fault becomes an envelope; only a server fault is logged as an error. */
+export function registerErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return sendEnvelope(reply, 400, `The request is not valid: ${error.message}.`);
+    }
+    const known = error.code ? messages[error.code] : undefined;
+    if (known) return sendEnvelope(reply, known[0], known[1]);
+    const status = error.statusCode ?? 500;
+    if (status === 429) {
+      const wait = reply.getHeader('retry-after');
+      const after = wait ? ` in ${String(wait)} seconds` : ' later';
+      return sendEnvelope(reply, 429, `Too many requests. Please try again${after}.`);
+    }
+    if (error instanceof SyntaxError && status === 400) {
+      return sendEnvelope(reply, 400, 'The request is not valid JSON.');
+    }
+    if (status >= 400 && status < 500) {
+      return sendEnvelope(reply, status, 'The request could not be read.');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendEnvelope(reply, 500, 'Something went wrong on the server. Please try again later.');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const what = request.url.startsWith('/api/web/')
+      ? 'There is no such endpoint or file.'
+      : 'Not found.';
+    return sendEnvelope(reply, 404, what);
+  });
+}

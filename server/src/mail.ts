@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  replyTo?: string;
+}
+
+/** Where mail goes: an SMTP server, a folder of .eml files, or a nodemailer transport. */
+export type MailOption = { smtpUrl: string } | { outboxDir: string } | { transport: Transporter };
+
+/**
+ * Sends in the background: an answer never waits for (or reveals by its timing) a mail,
+ * and `flush` lets shutdown and tests wait for what is still under way.
+ */
+export class Mailer {
+  private readonly inFlight = new Set<Promise<void>>();
+  private readonly send: (message: MailMessage & { from: string }) => Promise<unknown>;
+  private readonly closeTransport: () => void;
+
+  constructor(
+    option: MailOption,
+    private readonly from: string,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    if ('outboxDir' in option) {
+      const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+      const dir = option.outboxDir;
+      this.send = async (message) => {
+        const info = await transport.sendMail(message);
+        await mkdir(dir, { recursive: true });
+        const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+        // Written aside and renamed, so that a reader never sees half a mail. The mails
+        // hold reset codes: readable by the server's user only.
+        const temporary = path.join(dir, `.${name}.tmp`);
+        await writeFile(temporary, info.message as Buffer, { mode: 0o600 });
+        await rename(temporary, path.join(dir, name));
+      };
+      this.closeTransport = () => transport.close();
+    } else {
+      const transport =
+        'transport' in option ? option.transport : nodemailer.createTransport(option.smtpUrl);
+      this.send = (message) => transport.sendMail(message);
+      this.closeTransport = () => transport.close();
+    }
+  }
+
+  /** Queues a mail; `onSent` runs after delivery. Failures are logged without the content. */
+  queue(message: MailMessage, what: string, onSent?: () => Promise<void>): void {
+    const job = this.send({ ...message, from: this.from })
+      .then(async () => {
+        await onSent?.();
+      })
+      .catch((error: unknown) => {
+        const code =
+          error instanceof Error ? ((error as { code?: string }).code ?? error.name) : 'error';
+        this.log.error({ mail: what, code }, 'mail could not be sent');
+      });
+    const tracked = job.finally(() => this.inFlight.delete(tracked));
+    this.inFlight.add(tracked);
+  }
+
+  async flush(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    this.closeTransport();
+  }
+}

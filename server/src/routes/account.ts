@@ -1,0 +1,291 @@
+import type { FastifyInstance } from 'fastify';
+import validator from 'validator';
+import {
+  decoyHash,
+  hashSecret,
+  randomToken,
+  verificationCode,
+  verifySecret,
+} from '../auth/secrets.js';
+import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
+import { limited } from '../services.js';
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const RESET_LIFETIME_MS = 15 * 60 * 1000;
+export const RESET_MAX_TRIES = 5;
+
+export const messages = {
+  badCredentials: 'Invalid username/password.',
+  badEmail: 'Please enter a valid e-mail address.',
+  shortPassword: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+  taken: 'An account with this e-mail address already exists. Please sign in instead.',
+  noName: 'Please enter a name.',
+  resetSent:
+    'If an account uses this address, an e-mail with a verification code is on its way to it.',
+  badCode: 'Invalid token.',
+  expiredCode: 'This code has expired or has been used. Please request a new one.',
+  changed: 'Your password has been changed. Please sign in.',
+} as const;
+
+const email = { type: 'string', maxLength: 320 };
+const password = { type: 'string', maxLength: 1024 };
+// The app sends back "id" and "token" as it received or read them: a number or a text.
+const idOrText = { type: ['string', 'integer'], maxLength: 200 };
+
+const userData = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { type: 'integer' }, email: { type: 'string' }, name: { type: 'string' } },
+};
+const emptyData = { type: 'object', additionalProperties: false };
+
+function bodySchema(properties: Record<string, unknown>): Record<string, unknown> {
+  return {
+    type: 'object',
+    required: Object.keys(properties),
+    properties,
+  };
+}
+
+function responses(data: Record<string, unknown>) {
+  return { 200: envelopeSchema(data), '4xx': errorEnvelopeSchema, '5xx': errorEnvelopeSchema };
+}
+
+/** Lower-cased, NFC: the form in which an address is unique. */
+export function emailKey(address: string): string {
+  return address.normalize('NFC').toLowerCase();
+}
+
+function passwordLongEnough(value: string): boolean {
+  return [...value].length >= MIN_PASSWORD_LENGTH;
+}
+
+export async function account(app: FastifyInstance): Promise<void> {
+  const services = app.tavo;
+  const { db, sessions, mailer, now } = services;
+  const config = limited(services);
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/user/login',
+    {
+      config,
+      schema: { body: bodySchema({ email, password }), response: responses(userData) },
+    },
+    async (request, reply) => {
+      const { email: address, password: secret } = request.body;
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'name', 'password_hash'])
+        .where('email_key', '=', emailKey(address))
+        .executeTakeFirst();
+      // An unknown address costs one hash too, and gets the very same refusal.
+      const valid = await verifySecret(secret, user?.password_hash ?? (await decoyHash()));
+      if (!user || !valid) return refused(messages.badCredentials);
+      await sessions.start(request, reply, Number(user.id));
+      return ok({ id: Number(user.id), email: user.email, name: user.name }, 'Signed in.');
+    },
+  );
+
+  app.post<{ Body: { name: string; email: string; password: string } }>(
+    '/user/save',
+    {
+      config,
+      schema: {
+        body: bodySchema({ name: { type: 'string', maxLength: 200 }, email, password }),
+        response: responses(userData),
+      },
+    },
+    async (request, reply) => {
+      const { name, email: address, password: secret } = request.body;
+      if (!validator.isEmail(address)) return refused(messages.badEmail);
+      if (!passwordLongEnough(secret)) return refused(messages.shortPassword);
+      if (name.trim() === '') return refused(messages.noName);
+      const key = emailKey(address);
+      const taken = async () =>
+        (await db
+          .selectFrom('users')
+          .select('id')
+          .where('email_key', '=', key)
+          .executeTakeFirst()) !== undefined;
+      if (await taken()) return refused(messages.taken);
+      const passwordHash = await hashSecret(secret);
+      let id: number;
+      try {
+        const row = await db
+          .insertInto('users')
+          .values({
+            email: address,
+            email_key: key,
+            name,
+            password_hash: passwordHash,
+            created_at: new Date(now()).toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        id = Number(row.id);
+      } catch (error) {
+        // Two sign-ups for one address at once: the unique key lets only one through.
+        if (await taken()) return refused(messages.taken);
+        throw error;
+      }
+      await sessions.start(request, reply, id);
+      return ok({ id, email: address, name }, 'Your account has been created.');
+    },
+  );
+
+  app.post(
+    '/user/logout',
+    {
+      config,
+      schema: { body: { type: ['object', 'null'] }, response: responses(emptyData) },
+    },
+    async (request, reply) => {
+      await sessions.end(request, reply);
+      return ok({}, 'Signed out.');
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/user/request-password',
+    {
+      config,
+      schema: {
+        body: bodySchema({ email }),
+        response: responses({
+          type: 'object',
+          additionalProperties: false,
+          properties: { id: { type: 'string' } },
+        }),
+      },
+    },
+    async (request) => {
+      const address = request.body.email;
+      if (!validator.isEmail(address)) return refused(messages.badEmail);
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email_key', '=', emailKey(address))
+        .executeTakeFirst();
+      const code = verificationCode();
+      const requestId = randomToken(18);
+      const at = now();
+      // The same work and the same answer with or without an account; the code of an
+      // unknown address is simply never sent, so its request can never succeed.
+      const codeHash = await hashSecret(code);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('password_resets')
+          .where('expires_at', '<', new Date(at - 24 * 60 * 60 * 1000).toISOString())
+          .execute();
+        if (user) {
+          // A new code replaces any earlier one.
+          await trx
+            .updateTable('password_resets')
+            .set({ used_at: new Date(at).toISOString() })
+            .where('user_id', '=', user.id)
+            .where('used_at', 'is', null)
+            .execute();
+        }
+        await trx
+          .insertInto('password_resets')
+          .values({
+            id: requestId,
+            user_id: user ? Number(user.id) : null,
+            code_hash: codeHash,
+            attempts: 0,
+            created_at: new Date(at).toISOString(),
+            expires_at: new Date(at + RESET_LIFETIME_MS).toISOString(),
+            used_at: null,
+          })
+          .execute();
+      });
+      if (user) mailer.queue(resetMail(user.email, code), 'password reset');
+      return ok({ id: requestId }, messages.resetSent);
+    },
+  );
+
+  app.post<{ Body: { id: string | number; token: string | number; password: string } }>(
+    '/user/change-password',
+    {
+      config,
+      schema: {
+        body: bodySchema({ id: idOrText, token: idOrText, password }),
+        response: responses(emptyData),
+      },
+    },
+    async (request) => {
+      const requestId = String(request.body.id);
+      const code = String(request.body.token);
+      const secret = request.body.password;
+      if (!passwordLongEnough(secret)) return refused(messages.shortPassword);
+      const at = new Date(now()).toISOString();
+      const reset = await db
+        .selectFrom('password_resets')
+        .selectAll()
+        .where('id', '=', requestId)
+        .executeTakeFirst();
+      if (
+        !reset ||
+        reset.used_at !== null ||
+        reset.expires_at <= at ||
+        Number(reset.attempts) >= RESET_MAX_TRIES
+      ) {
+        return refused(messages.expiredCode);
+      }
+      // Count the try before checking it, in one statement, so that parallel guesses
+      // cannot get past the limit.
+      const counted = await db
+        .updateTable('password_resets')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', requestId)
+        .where('attempts', '<', RESET_MAX_TRIES)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (counted.numUpdatedRows === 0n) return refused(messages.expiredCode);
+
+      const matches = reset.user_id !== null && (await verifySecret(code, reset.code_hash));
+      if (!matches) return refused(messages.badCode);
+
+      const userId = Number(reset.user_id);
+      const passwordHash = await hashSecret(secret);
+      const changed = await db.transaction().execute(async (trx) => {
+        const claimed = await trx
+          .updateTable('password_resets')
+          .set({ used_at: at })
+          .where('id', '=', requestId)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (claimed.numUpdatedRows === 0n) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', userId)
+          .execute();
+        // Whoever knew the old password is signed out everywhere.
+        await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+        return true;
+      });
+      if (!changed) return refused(messages.expiredCode);
+      return ok({}, messages.changed);
+    },
+  );
+}
+
+function resetMail(to: string, code: string) {
+  const minutes = RESET_LIFETIME_MS / 60000;
+  return {
+    to,
+    subject: 'Your Tavo verification code / رمز التحقق من تافو',
+    text: [
+      `Your Tavo verification code is: ${code}`,
+      '',
+      `Type it in the app within ${minutes} minutes to choose a new password.`,
+      'If you did not ask for a new password, you can ignore this e-mail.',
+      '',
+      `رمز التحقق الخاص بك في تافو هو: ${code}`,
+      '',
+      `أدخله في التطبيق خلال ${minutes} دقيقة لاختيار كلمة مرور جديدة.`,
+      'إذا لم تطلب كلمة مرور جديدة، يمكنك تجاهل هذه الرسالة.',
+    ].join('\n'),
+  };
+}

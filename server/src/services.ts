@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { Sessions } from './auth/sessions.js';
+import type { ContentStore } from './content/store.js';
+import type { Database } from './db/schema.js';
+import type { Mailer } from './mail.js';
+
+/** What the routes share; hung on the Fastify instance as `tavo`. */
+export interface Services {
+  db: Kysely<Database>;
+  content: ContentStore;
+  mailer: Mailer;
+  sessions: Sessions;
+  now: () => number;
+  operatorEmail: string;
+  /** Rate limit of each POST route, or false when switched off. */
+  postRateLimit: { max: number; timeWindow: number } | false;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tavo: Services;
+  }
+}
+
+/** Route option that limits a POST endpoint per client address. */
+export function limited(services: Services): { rateLimit?: { max: number; timeWindow: number } } {
+  return services.postRateLimit ? { rateLimit: services.postRateLimit } : {};
+}
