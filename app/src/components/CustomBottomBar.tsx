@@ -1,0 +1,109 @@
+import { useReducer } from 'react';
+import { Global } from '../core/Global';
+import { useTranslations, type TranslationKey } from '../core/translations';
+import { navigator } from '../navigation/Navigator';
+import { page, type PageName } from '../navigation/pages';
+import './CustomBottomBar.css';
+
+interface Tab {
+  icon: string;
+  activeIcon: string;
+  target: PageName;
+  /** Not shown; the tab's name for screen readers is its page's title. */
+  label: TranslationKey;
+}
+
+const patientTabs: readonly Tab[] = [
+  {
+    icon: 'images/bottom_bar/pills.svg',
+    activeIcon: 'images/bottom_bar/pills_active.svg',
+    target: 'medication',
+    label: 'Medication',
+  },
+  {
+    icon: 'images/bottom_bar/tray.svg',
+    activeIcon: 'images/bottom_bar/tray_active.svg',
+    target: 'prepareTray',
+    label: 'Prepare_Your_Tray',
+  },
+  {
+    icon: 'images/bottom_bar/advices.svg',
+    activeIcon: 'images/bottom_bar/advices_active.svg',
+    target: 'advices',
+    label: 'Advices_for_Patients',
+  },
+  {
+    icon: 'images/bottom_bar/camera.svg',
+    activeIcon: 'images/bottom_bar/camera_active.svg',
+    target: 'userGallery',
+    label: 'Gallery',
+  },
+];
+
+const doctorTabs: readonly Tab[] = [
+  {
+    icon: 'images/dashboard/event-icon.svg',
+    activeIcon: 'images/dashboard/event-active.svg',
+    target: 'events',
+    label: 'Doctor_Dashboard_UpcomingEvents',
+  },
+  {
+    icon: 'images/dashboard/square-icon.svg',
+    activeIcon: 'images/dashboard/square-active.svg',
+    target: 'guidelines',
+    label: 'Doctor_Dashboard_Guidelines',
+  },
+  {
+    icon: 'images/dashboard/phone-icon.svg',
+    activeIcon: 'images/dashboard/contact-active.svg',
+    target: 'contactUs',
+    label: 'Medication_ContactUs',
+  },
+  {
+    icon: 'images/bottom_bar/camera.svg',
+    activeIcon: 'images/bottom_bar/camera_active.svg',
+    target: 'doctorGallery',
+    label: 'Gallery',
+  },
+];
+
+const currentTabs = () => (Global.showUserBar ? patientTabs : doctorTabs);
+
+/**
+ * The four section tabs. The highlight lives in `Global` because every page frame makes a new
+ * bar; it follows the last tap, not the page on screen.
+ */
+export function CustomBottomBar() {
+  const { t } = useTranslations();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const active = Global.activeBottomBarIndex;
+
+  const select = (index: number) => {
+    Global.activeBottomBarIndex = index;
+    rebuild();
+    // Read again: the section may have changed since this bar was drawn.
+    const target = currentTabs()[index]!.target;
+    void navigator.pushAndRemoveAll(page(target));
+  };
+
+  return (
+    <nav className="custom-bottom-bar">
+      {currentTabs().map((tab, index) => (
+        <button
+          key={tab.target}
+          type="button"
+          className="custom-bottom-bar__tab"
+          aria-label={t(tab.label)}
+          aria-current={index === active ? 'true' : undefined}
+          onClick={() => select(index)}
+        >
+          <img
+            className="custom-bottom-bar__icon"
+            src={index === active ? tab.activeIcon : tab.icon}
+            alt=""
+          />
+        </button>
+      ))}
+    </nav>
+  );
+}

@@ -1,0 +1,43 @@
+import { LanguageIcon } from '../../components/LanguageIcon';
+import { Logo } from '../../components/Logo';
+import { Global } from '../../core/Global';
+import { useTranslations } from '../../core/translations';
+import { navigator } from '../../navigation/Navigator';
+import { LoginPage } from '../account/LoginPage';
+import { DashboardPage } from './DashboardPage';
+import { PatientDashboardPage } from './PatientDashboardPage';
+import './LandingPage.css';
+
+/** The first page: choose a section. Both buttons replace it, so it is never returned to. */
+export function LandingPage() {
+  const { t } = useTranslations();
+  return (
+    <div className="landing-page">
+      <div className="landing-page__column">
+        <div className="landing-page__language">
+          <LanguageIcon />
+        </div>
+        <Logo className="landing-page__logo" />
+        <img className="landing-page__image" src="images/landing_image.svg" alt="Landing Image" />
+        <div className="landing-page__buttons">
+          <button
+            type="button"
+            className="landing-page__button landing-page__button--patients"
+            onClick={() => void navigator.replace(<PatientDashboardPage />)}
+          >
+            {t('Patients_Section')}
+          </button>
+          <button
+            type="button"
+            className="landing-page__button"
+            onClick={() =>
+              void navigator.replace(Global.user.loggedIn ? <DashboardPage /> : <LoginPage />)
+            }
+          >
+            {t('Doctors_Section')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
