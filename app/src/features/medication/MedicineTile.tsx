@@ -1,0 +1,181 @@
+import { memo, useState, type ChangeEvent } from 'react';
+import { FullscreenImage } from '../../components/FullscreenImage';
+import { imageUrl } from '../../core/settings';
+import { useTranslations } from '../../core/translations';
+import { navigator } from '../../navigation/Navigator';
+import { DescriptionText } from './DescriptionText';
+import { buildDropdownMenuItems, byLanguage, strengthPieces, type Medicine } from './Medicine';
+import './MedicineTile.css';
+
+export interface MedicineTileProps {
+  medicine: Medicine;
+  /** The patient selects this medication (button or strength). */
+  onSelectClick: (medicine: Medicine) => void;
+  /** The patient asks to take it out of the selection. */
+  onDeleted: (medicine: Medicine) => void;
+}
+
+export const PLACEHOLDER = 'images/placeholders/medicine.png';
+export const DESCRIPTION_LENGTH = 60;
+
+/**
+ * One medication of the list. Memoised: the page hands stable callbacks and replaces a record
+ * only when it changes, so a filter change redraws no tile that stays on screen.
+ */
+export const MedicineTile = memo(function MedicineTile({
+  medicine,
+  onSelectClick,
+  onDeleted,
+}: MedicineTileProps) {
+  const { t, isRTL } = useTranslations();
+  const name = byLanguage(isRTL, medicine.name, medicine.nameAr);
+  const description = byLanguage(isRTL, medicine.summary, medicine.summaryAr);
+  const url = imageUrl('medicines/', medicine.image);
+
+  return (
+    <article className={`medicine-tile${medicine.selected ? ' medicine-tile--selected' : ''}`}>
+      <Picture url={url} hasFile={medicine.image !== undefined} name={name} />
+      <div className="medicine-tile__text">
+        <h3 className="medicine-tile__name">{name}</h3>
+        {description !== undefined && (
+          <div className="medicine-tile__description">
+            <DescriptionText text={description} length={DESCRIPTION_LENGTH} />
+          </div>
+        )}
+        {!medicine.selected && (
+          <div className="medicine-tile__select">
+            {medicine.strength === '0' ? (
+              <button
+                type="button"
+                className="medicine-tile__select-button"
+                onClick={() => onSelectClick(medicine)}
+              >
+                <CheckIcon />
+                {t('Medication_Select')}
+              </button>
+            ) : (
+              <StrengthMenu
+                strength={medicine.strength}
+                hint={t('Medication_strength')}
+                onChosen={() => onSelectClick(medicine)}
+              />
+            )}
+          </div>
+        )}
+      </div>
+      {medicine.selected && (
+        <button
+          type="button"
+          className="medicine-tile__remove"
+          aria-label={name ? `Remove ${name}` : 'Remove'}
+          onClick={() => onDeleted(medicine)}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M8 8l8 8M16 8l-8 8"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+      )}
+    </article>
+  );
+});
+
+function Picture({
+  url,
+  hasFile,
+  name,
+}: {
+  url: string;
+  hasFile: boolean;
+  name: string | undefined;
+}) {
+  // A picture that cannot be loaded leaves the placeholder; the area keeps its size.
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="medicine-tile__picture"
+      style={{ backgroundImage: `url("${PLACEHOLDER}")` }}
+      aria-label={name}
+      onClick={() => void navigator.push(<FullscreenImage url={url} />)}
+    >
+      {hasFile && !failed && (
+        <img
+          className="medicine-tile__image"
+          src={url}
+          alt=""
+          width={100}
+          height={67}
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </button>
+  );
+}
+
+/**
+ * The phone's own picker over the strength pieces. It has no chosen value, so it always shows the
+ * hint; the choice itself is not kept. Without a strength it has no entries and stays shut.
+ */
+function StrengthMenu({
+  strength,
+  hint,
+  onChosen,
+}: {
+  strength: string | undefined;
+  hint: string;
+  onChosen: () => void;
+}) {
+  const strengthItems =
+    strength === undefined ? [] : buildDropdownMenuItems(strengthPieces(strength));
+  const onChange = (e: ChangeEvent<HTMLSelectElement>) => {
+    // Back to the hint at once, whatever the owner does next.
+    e.target.value = '';
+    onChosen();
+  };
+  return (
+    <span className="medicine-tile__strength">
+      <select
+        className="medicine-tile__strength-select"
+        value=""
+        onChange={onChange}
+        disabled={strengthItems.length === 0}
+        aria-label={hint}
+      >
+        <option value="" disabled hidden>
+          {hint}
+        </option>
+        {strengthItems.map((item, i) => (
+          // Pieces may repeat or be empty, so the position is the option's value.
+          <option key={i} value={String(i)}>
+            {item.label}
+          </option>
+        ))}
+      </select>
+      <svg className="medicine-tile__strength-arrow" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M7 10l5 5 5-5z" fill="currentColor" />
+      </svg>
+    </span>
+  );
+}
+
+function CheckIcon() {
+  return (
+    <svg className="medicine-tile__check" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.5"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
