@@ -1,0 +1,64 @@
+// Test helpers: a fresh run of the app core, stub pages, and a stack to push onto.
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { Global } from '../core/Global';
+import { memoryBackend, openPreferences } from '../core/preferences';
+import { translations } from '../core/translations';
+import { navigator, NavigatorView, type RouteOptions } from '../navigation/Navigator';
+import { registerPages, type PageName } from '../navigation/pages';
+import { BodyContainer } from './BodyContainer';
+
+export const pageNames: readonly PageName[] = [
+  'patientDashboard',
+  'doctorDashboard',
+  'login',
+  'medication',
+  'prepareTray',
+  'advices',
+  'userGallery',
+  'doctorGallery',
+  'events',
+  'guidelines',
+  'contactUs',
+];
+
+/**
+ * Starts the core as start-up does, with `stored` as the device's preferences (values as the
+ * store keeps them: JSON text). Every page is a frame titled with its page name unless
+ * `pages` supplies the real one.
+ */
+export async function startTestApp({
+  lang = 'en',
+  stored = {},
+  pages = {},
+}: {
+  lang?: 'en' | 'ar';
+  stored?: Record<string, string>;
+  pages?: Partial<Record<PageName, () => ReactNode>>;
+} = {}) {
+  Global.resetForTests();
+  translations.reset();
+  const backend = memoryBackend(stored);
+  Global.prefs = await openPreferences(backend);
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  Global.user.load();
+  log.mockRestore();
+  await translations.init(Global.prefs, [lang]);
+  navigator.reset();
+  const stubs = Object.fromEntries(
+    pageNames.map((name) => [name, () => <BodyContainer title={name} />]),
+  ) as Record<PageName, () => ReactNode>;
+  registerPages({ ...stubs, ...pages });
+  render(<NavigatorView />);
+  return backend;
+}
+
+export function push(element: ReactNode, options?: RouteOptions): void {
+  act(() => {
+    void navigator.push(element, options);
+  });
+}
+
+/** The title of the page on top (covered pages are hidden from queries). */
+export const topTitle = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -1,0 +1,98 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { Global } from '../../core/Global';
+import { navigator } from '../../navigation/Navigator';
+import type { PageName } from '../../navigation/pages';
+import { DashboardPage } from './DashboardPage';
+import { LandingPage } from './LandingPage';
+import { PatientDashboardPage } from './PatientDashboardPage';
+
+const tabNames = () =>
+  within(screen.getByRole('navigation'))
+    .getAllByRole('button')
+    .map((tab) => tab.getAttribute('aria-label'));
+
+const dashboards: [string, () => ReactElement, boolean, string, [string, PageName][]][] = [
+  [
+    'PatientDashboardPage',
+    () => <PatientDashboardPage />,
+    true,
+    'Patient Dashboard',
+    [
+      ['Medications', 'medication'],
+      ['Prepare Your Tray', 'prepareTray'],
+      ['Advice for Patients', 'advices'],
+      ['Gallery', 'userGallery'],
+      ['Contact Us', 'contactUs'],
+    ],
+  ],
+  [
+    'DashboardPage',
+    () => <DashboardPage />,
+    false,
+    'Doctor Dashboard',
+    [
+      ['Upcoming Events', 'events'],
+      ['Guidelines', 'guidelines'],
+      ['Videos', 'doctorGallery'],
+      ['Photos', 'doctorGallery'],
+      ['Contact Us', 'contactUs'],
+    ],
+  ],
+];
+
+describe.each(dashboards)('%s', (_name, make, showUserBar, title, tiles) => {
+  it('sets the section before its bar is drawn and keeps the highlighted tab', async () => {
+    await startTestApp();
+    Global.showUserBar = !showUserBar;
+    Global.activeBottomBarIndex = 3;
+    push(make());
+    expect(topTitle()).toBe(title);
+    expect(Global.showUserBar).toBe(showUserBar);
+    expect(Global.activeBottomBarIndex).toBe(3);
+    expect(tabNames()[0]).toBe(showUserBar ? 'Medications' : 'Upcoming Events');
+  });
+
+  it('lists its tiles in order, each pushing its page', async () => {
+    await startTestApp();
+    push(make());
+    const body = () => within(screen.getByRole('main'));
+    expect(
+      body()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(tiles.map(([label]) => label));
+
+    for (const [label, target] of tiles) {
+      await userEvent.click(body().getByRole('button', { name: label }));
+      expect([label, topTitle(), navigator.depth]).toEqual([label, target, 2]);
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    }
+  });
+});
+
+describe('LandingPage', () => {
+  it.each([
+    ["Patients' Section", {}, 'Patient Dashboard'],
+    ["Doctors' Section", {}, 'Doctor Sign In'],
+    ["Doctors' Section", { id: '7', email: '"doc@example.com"' }, 'Doctor Dashboard'],
+  ])('%s (stored account: %o) replaces it with %s', async (button, stored, title) => {
+    await startTestApp({ stored });
+    push(<LandingPage />);
+    expect(screen.getByRole('img', { name: 'Landing Image' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(topTitle()).toBe(title);
+    expect(navigator.depth).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it("shows the patients' tabs on the sign-in page reached from it", async () => {
+    await startTestApp();
+    push(<LandingPage />);
+    await userEvent.click(screen.getByRole('button', { name: "Doctors' Section" }));
+    expect(tabNames()[0]).toBe('Medications');
+  });
+});
