@@ -1,0 +1,144 @@
+import { mkdtemp, readFile, readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Dialect, Driver } from 'kysely';
+import { PGliteDialect } from 'kysely-pglite-dialect';
+import { afterAll, afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from '../src/app.js';
+
+export const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
+export const fixtureContent = path.join(fixtures, 'content.json');
+export const fixtureMedia = path.join(fixtures, 'media');
+
+export type DialectName = 'sqlite' | 'pglite';
+export const dialects: DialectName[] = ['sqlite', 'pglite'];
+
+/**
+ * PGlite takes seconds to start, so each test file keeps one engine and every server gets
+ * an emptied schema on it. The dialect's driver must not close the shared engine.
+ */
+let sharedPglite: PGlite | undefined;
+async function freshPglite(): Promise<Dialect> {
+  sharedPglite ??= new PGlite();
+  await sharedPglite.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+  const inner = new PGliteDialect(sharedPglite);
+  return {
+    createAdapter: () => inner.createAdapter(),
+    createQueryCompiler: () => inner.createQueryCompiler(),
+    createIntrospector: (db) => inner.createIntrospector(db),
+    createDriver: (): Driver => {
+      const driver = inner.createDriver();
+      return {
+        init: () => driver.init(),
+        acquireConnection: () => driver.acquireConnection(),
+        beginTransaction: (c, s) => driver.beginTransaction(c, s),
+        commitTransaction: (c) => driver.commitTransaction(c),
+        rollbackTransaction: (c) => driver.rollbackTransaction(c),
+        releaseConnection: (c) => driver.releaseConnection(c),
+        destroy: async () => undefined,
+      };
+    },
+  };
+}
+
+afterAll(async () => {
+  await sharedPglite?.close();
+  sharedPglite = undefined;
+});
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  outbox: string;
+}
+
+/**
+ * `build()` makes a server on a fresh database with the fixture content; every server
+ * made in a test is closed after it.
+ */
+export function useServer(dialect: DialectName) {
+  const open: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((app) => app.close()));
+  });
+  return async function build(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-test-'));
+    const app = await buildServer({
+      database: dialect === 'sqlite' ? ':memory:' : await freshPglite(),
+      dataDir,
+      operatorEmail: 'operator@tavo.test',
+      seedFile: fixtureContent,
+      seedMediaDir: fixtureMedia,
+      rateLimit: false,
+      contentRefreshMs: 0,
+      logger: false,
+      ...overrides,
+    });
+    open.push(app);
+    return { app, dataDir, outbox: path.join(dataDir, 'outbox') };
+  };
+}
+
+/** A POST the way the app sends it: JSON text under the form content type. */
+export function post(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Record<string, unknown>,
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/api/web/${endpoint}`,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      ...(cookie ? { cookie } : {}),
+    },
+    payload: JSON.stringify(fields),
+  });
+}
+
+export function get(
+  app: FastifyInstance,
+  endpoint: string,
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'GET',
+    url: `/api/web/${endpoint}`,
+    headers: cookie ? { cookie } : {},
+  });
+}
+
+/** The "name=value" pair of the session cookie a response sets, for the next request. */
+export function sessionCookie(response: LightMyRequestResponse): string {
+  const cookie = response.cookies.find((c) => c.name === 'tavo_session');
+  if (!cookie) throw new Error('no session cookie in the response');
+  return `tavo_session=${cookie.value}`;
+}
+
+export async function signUp(
+  app: FastifyInstance,
+  email = 'doctor@tavo.test',
+  password = 'correct horse',
+): Promise<{ cookie: string; id: number }> {
+  const response = await post(app, 'user/save', { name: 'Doctor', email, password });
+  const body = response.json();
+  if (body.responseCode !== 1) throw new Error(`sign-up refused: ${body.responseMessage}`);
+  return { cookie: sessionCookie(response), id: body.data.id };
+}
+
+/** The mails in the outbox, oldest first, as raw text. */
+export async function outboxMails(app: FastifyInstance, outbox: string): Promise<string[]> {
+  await app.tavo.mailer.flush();
+  let names: string[];
+  try {
+    names = (await readdir(outbox)).filter((n) => n.endsWith('.eml')).sort();
+  } catch {
+    return [];
+  }
+  return Promise.all(names.map((name) => readFile(path.join(outbox, name), 'utf8')));
+}
