@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { push, startTestApp } from '../../components/testSupport';
+import { translations } from '../../core/translations';
+import { navigator } from '../../navigation/Navigator';
+import type { Medicine } from './Medicine';
+import { MedicineTile } from './MedicineTile';
+
+const base: Medicine = {
+  id: 3,
+  name: 'Aspirin',
+  nameAr: 'أسبرين',
+  summary: 'Thins the blood',
+  summaryAr: 'يمنع التجلط',
+  image: 'aspirin.png',
+  strength: '0',
+  selected: false,
+};
+
+async function showTile(medicine: Partial<Medicine>, lang: 'en' | 'ar' = 'en') {
+  await startTestApp({ lang });
+  const onSelectClick = vi.fn();
+  const onDeleted = vi.fn();
+  const m = { ...base, ...medicine };
+  push(<MedicineTile medicine={m} onSelectClick={onSelectClick} onDeleted={onDeleted} />);
+  return { m, onSelectClick, onDeleted };
+}
+
+const select = () => screen.queryByRole('combobox');
+const options = () =>
+  Array.from(select()!.querySelectorAll('option'), (o) => [o.textContent, o.disabled]);
+
+describe('MedicineTile', () => {
+  it('selects through its button when the strength is "0"', async () => {
+    const { m, onSelectClick } = await showTile({ strength: '0' });
+    expect(select()).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Select' }));
+    expect(onSelectClick).toHaveBeenCalledWith(m);
+  });
+
+  it.each([
+    ['two pieces, the second with its blank', '5 mg, 10 mg', ['5 mg', ' 10 mg']],
+    ['one piece other than "0"', '20 mg', ['20 mg']],
+    ['empty pieces kept', '1,,2', ['1', '', '2']],
+    ['" 0" is not "0"', ' 0', [' 0']],
+  ])('offers a strength menu for %s', async (_case, strength, pieces) => {
+    await showTile({ strength });
+    expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
+    expect(options()).toEqual([['Choose strength', true], ...pieces.map((p) => [p, false])]);
+  });
+
+  it('selects on any strength and goes back to showing its hint', async () => {
+    const { m, onSelectClick } = await showTile({ strength: '5 mg, 10 mg' });
+    const menu = select() as HTMLSelectElement;
+    await userEvent.selectOptions(menu, ' 10 mg');
+    expect(onSelectClick).toHaveBeenCalledWith(m);
+    expect(menu.value).toBe('');
+    expect(menu.selectedOptions[0]!.textContent).toBe('Choose strength');
+    await userEvent.selectOptions(menu, '5 mg');
+    expect(onSelectClick).toHaveBeenCalledTimes(2);
+    expect(menu.value).toBe('');
+  });
+
+  it('has a shut menu with only the hint when there is no strength', async () => {
+    await showTile({ strength: undefined });
+    expect((select() as HTMLSelectElement).disabled).toBe(true);
+    expect(options()).toEqual([['Choose strength', true]]);
+  });
+
+  it('shows a remove button instead of the select control when selected', async () => {
+    const { m, onDeleted, onSelectClick } = await showTile({ selected: true, strength: '1,2' });
+    expect(select()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Aspirin' }));
+    expect(onDeleted).toHaveBeenCalledWith(m);
+    expect(onSelectClick).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en, both', 'en', {}, 'Aspirin', 'Thins the blood'],
+    ['ar, both', 'ar', {}, 'أسبرين', 'يمنع التجلط'],
+    [
+      'ar, no Arabic texts',
+      'ar',
+      { nameAr: undefined, summaryAr: undefined },
+      'Aspirin',
+      'Thins the blood',
+    ],
+    [
+      'en, no English texts',
+      'en',
+      { name: undefined, summary: undefined },
+      'أسبرين',
+      'يمنع التجلط',
+    ],
+  ] as const)('chooses texts by language: %s', async (_case, lang, fields, name, description) => {
+    await showTile(fields, lang);
+    expect(screen.getByRole('heading', { level: 3 }).textContent).toBe(name);
+    expect(document.querySelector('.description-text')!.textContent).toBe(description);
+  });
+
+  it('has no description line without either summary', async () => {
+    await showTile({ summary: undefined, summaryAr: undefined });
+    expect(document.querySelector('.description-text')).toBeNull();
+  });
+
+  it('follows a language switch at once', async () => {
+    await showTile({});
+    await act(() => translations.changeLocale('ar', 'UAE'));
+    expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('أسبرين');
+    expect(screen.getByRole('button', { name: 'اختيار' })).toBeTruthy();
+  });
+
+  it('draws a lazy 100×67 picture over the placeholder and opens it full screen', async () => {
+    await showTile({});
+    const picture = screen.getByRole('button', { name: 'Aspirin' });
+    expect(picture.style.backgroundImage).toContain('images/placeholders/medicine.png');
+    const img = picture.querySelector('img')!;
+    expect([img.getAttribute('loading'), img.width, img.height]).toEqual(['lazy', 100, 67]);
+    expect(img.src).toMatch(/\/api\/web\/images\/medicines\/aspirin\.png$/);
+    // A picture that does not load leaves the placeholder.
+    fireEvent.error(img);
+    expect(picture.querySelector('img')).toBeNull();
+
+    await userEvent.click(picture);
+    expect(navigator.depth).toBe(2);
+    const viewer = document.querySelector<HTMLElement>('.fullscreen-image')!;
+    expect(viewer.querySelector<HTMLImageElement>('.fullscreen-image__image')!.src).toBe(img.src);
+  });
+
+  it('loads no picture without a file name, keeping the placeholder', async () => {
+    await showTile({ image: undefined });
+    expect(screen.getByRole('button', { name: 'Aspirin' }).querySelector('img')).toBeNull();
+  });
+});
