@@ -4,6 +4,7 @@ import {
   expectAccessible,
   expectDirection,
   langOf,
+  main,
   other,
   screenshot,
   seedPreferences,
@@ -31,7 +32,7 @@ test.describe('landing and dashboards', () => {
     await screenshot(page, 'patient-dashboard', lang);
     await expectAccessible(page);
 
-    await top(page)
+    await main(page)
       .getByRole('button', { name: text(lang, 'Advices_for_Patients') })
       .tap();
     await expect(
@@ -75,7 +76,7 @@ test.describe('landing and dashboards', () => {
     await expectAccessible(page);
 
     // Open a dashboard tile first so that sign-out has pages to remove.
-    await top(page)
+    await main(page)
       .getByRole('button', { name: text(lang, 'Doctor_Dashboard_Guidelines') })
       .tap();
     await top(page).locator('.menu-icon').tap();
@@ -172,6 +173,6 @@ test.describe('language and navigation', () => {
       top(page)
         .locator('.custom-bottom-bar')
         .getByRole('button', { name: text(lang, 'Advices_for_Patients') }),
-    ).toHaveAttribute('aria-current', 'page');
+    ).toHaveAttribute('aria-current', 'true');
   });
 });

@@ -44,6 +44,9 @@ export async function screenshot(page: Page, name: string, lang: Lang) {
 /** The visible page: the top entry of the stack. */
 export const top = (page: Page) => page.locator('.route:not([inert])').last();
 
+/** The content of the visible page, without its header and bottom bar. */
+export const main = (page: Page) => top(page).locator('main');
+
 export async function expectDirection(page: Page, lang: Lang) {
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
