@@ -50,7 +50,11 @@ export function AppBarEx({
         <div className="app-bar-ex__middle">
           {title !== undefined && (
             <>
-              <h1 className="app-bar-ex__title">{title}</h1>
+              {/* A record's title may be in the other script: it keeps its own direction, so
+                  the ellipsis cuts its end, while the box stays at the page's start. */}
+              <h1 className="app-bar-ex__title" dir="auto">
+                {title}
+              </h1>
               <span className="app-bar-ex__accent" aria-hidden="true" />
             </>
           )}

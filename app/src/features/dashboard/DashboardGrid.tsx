@@ -11,17 +11,15 @@ export interface DashboardTable {
 export function DashboardGrid({ table }: { table: DashboardTable }) {
   return (
     <div className="dashboard-grid">
-      <div className="dashboard-grid__content">
-        <DashboardTile {...table.top} />
-        <div className="dashboard-grid__columns">
-          {table.columns.map((column, i) => (
-            <div key={i} className="dashboard-grid__column">
-              {column.map((tile) => (
-                <DashboardTile key={tile.label} {...tile} />
-              ))}
-            </div>
-          ))}
-        </div>
+      <DashboardTile {...table.top} />
+      <div className="dashboard-grid__columns">
+        {table.columns.map((column, i) => (
+          <div key={i} className="dashboard-grid__column">
+            {column.map((tile) => (
+              <DashboardTile key={tile.label} {...tile} />
+            ))}
+          </div>
+        ))}
       </div>
     </div>
   );

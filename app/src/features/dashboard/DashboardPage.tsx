@@ -56,8 +56,9 @@ export function DashboardPage() {
   useState(() => {
     Global.showUserBar = false;
   });
+  // The frame scrolls the padded tiles, so a scrolled tile is not cut off 20 below the header.
   return (
-    <BodyContainer title={t('Doctor_Dashboard')}>
+    <BodyContainer title={t('Doctor_Dashboard')} scroll>
       <DashboardGrid table={tiles} />
     </BodyContainer>
   );

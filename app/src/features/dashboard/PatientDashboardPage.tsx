@@ -55,8 +55,9 @@ export function PatientDashboardPage() {
   useState(() => {
     Global.showUserBar = true;
   });
+  // The frame scrolls the padded tiles, so a scrolled tile is not cut off 20 below the header.
   return (
-    <BodyContainer title={t('Patient_Dashboard')}>
+    <BodyContainer title={t('Patient_Dashboard')} scroll>
       <DashboardGrid table={tiles} />
     </BodyContainer>
   );
