@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, langOf, main, other, screenshot, text, top, type Lang } from './helpers';
+
+// Demo catalogue entries the journey relies on (server/seed/content.json).
+const meter = { en: 'Blood glucose meter', ar: 'جهاز قياس سكر الدم', id: '21' }; // strength "0"
+const metformin = { en: 'Metformin', ar: 'ميتفورمين', id: '10' }; // "500 mg, 850 mg, 1000 mg"
+const monitor = { en: 'Blood pressure monitor', ar: 'جهاز قياس ضغط الدم' }; // hypertension, device
+
+const tile = (page: Page, name: string) =>
+  main(page).locator('article.medicine-tile', {
+    has: page.getByRole('heading', { name, exact: true }),
+  });
+const selectedTiles = (page: Page) => main(page).locator('article.medicine-tile--selected h3');
+const lowerTiles = (page: Page) =>
+  main(page).locator('article.medicine-tile:not(.medicine-tile--selected) h3');
+const storedIds = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.medicine_ids') ?? 'null'));
+
+async function openMedication(page: Page, lang: Lang) {
+  await top(page)
+    .getByRole('button', { name: text(lang, 'Patients_Section') })
+    .tap();
+  await main(page)
+    .getByRole('button', { name: text(lang, 'Medication') })
+    .tap();
+  await expect(
+    top(page).getByRole('heading', { name: text(lang, 'Medication'), exact: true }),
+  ).toBeVisible();
+  await expect(lowerTiles(page).first()).toBeVisible();
+}
+
+test('select by button and by strength, survive a restart, remove through the popup', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await page.goto('/');
+  await openMedication(page, lang);
+  await expect(main(page).getByText(text(lang, 'Medication_message'))).toBeVisible();
+  await screenshot(page, 'medication', lang);
+  await expectAccessible(page);
+
+  await tile(page, meter[lang])
+    .getByRole('button', { name: text(lang, 'Medication_Select') })
+    .tap();
+  await tile(page, metformin[lang]).locator('select').selectOption({ index: 1 });
+  await expect(selectedTiles(page)).toHaveText([meter[lang], metformin[lang]]);
+  await expect(main(page).getByText(text(lang, 'Medication_SelectedItems'))).toBeVisible();
+  expect(await storedIds(page)).toEqual([meter.id, metformin.id]);
+  await screenshot(page, 'medication-selected', lang);
+
+  // A restart: the landing page again, and the selection is still there (now in catalogue order).
+  await page.reload();
+  await openMedication(page, lang);
+  const both = [metformin[lang], meter[lang]];
+  await expect(selectedTiles(page)).toHaveText(both);
+
+  const removeMetformin = () =>
+    tile(page, metformin[lang])
+      .getByRole('button', { name: /Remove/ })
+      .tap();
+  await removeMetformin();
+  const popup = page.locator('.remove-medication-popup');
+  await expect(popup.getByText(text(lang, 'Medication_alert'))).toBeVisible();
+  await screenshot(page, 'medication-remove-popup', lang);
+  // The dimmed area does not close it; "No" changes nothing.
+  await page.mouse.click(10, 10);
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: text(lang, 'Medication_alert_No') }).tap();
+  await expect(popup).toHaveCount(0);
+  await expect(selectedTiles(page)).toHaveText(both);
+
+  // The phone's back action closes it without removing.
+  await removeMetformin();
+  await expect(popup).toBeVisible();
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+  await expect(selectedTiles(page)).toHaveText(both);
+
+  await removeMetformin();
+  await popup.getByRole('button', { name: text(lang, 'Medication_alert_yes') }).tap();
+  await expect(selectedTiles(page)).toHaveText([meter[lang]]);
+  await expect(lowerTiles(page).last()).toHaveText(metformin[lang]);
+  expect(await storedIds(page)).toEqual([meter.id]);
+});
+
+test('filter by area and type, search in the dialog, switch language on the page', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await page.goto('/');
+  await openMedication(page, lang);
+  const [area, type] = [
+    main(page).locator('.home-page__menu-select').first(),
+    main(page).locator('.home-page__menu-select').last(),
+  ];
+
+  await area.selectOption({ label: text(lang, 'hypertension') });
+  await type.selectOption({ label: text(lang, 'device') });
+  await expect(lowerTiles(page)).toHaveText([monitor[lang]]);
+
+  await area.selectOption({ label: text(lang, 'Medication_All') });
+  await type.selectOption({ label: text(lang, 'Medication_All') });
+
+  // Search: capital letters in English, an Arabic-only fragment in either language.
+  await main(page).locator('.searchable-dropdown').tap();
+  const search = page.getByRole('textbox', { name: text(lang, 'Medication_Search') });
+  await expect(search).toBeFocused();
+  await search.fill(lang === 'en' ? 'METF' : 'ميتفور');
+  const rows = page.locator('.dropdown-dialog__row');
+  await expect(rows).toHaveText([metformin[lang]]);
+  await screenshot(page, 'medication-search', lang);
+  await rows.first().tap();
+  await expect(lowerTiles(page)).toHaveText([metformin[lang]]);
+
+  // Back to all, then switch language: tile names follow, the filter labels keep theirs.
+  await main(page).locator('.searchable-dropdown').tap();
+  await page.locator('.dropdown-dialog__row').first().tap();
+  const next = other(lang);
+  await area.selectOption({ label: text(lang, 'diabetes') });
+  await top(page)
+    .getByRole('button', { name: next === 'ar' ? 'العربية' : 'English' })
+    .tap();
+  await expect(tile(page, metformin[next])).toBeVisible();
+  await expect(area.locator('option:checked')).toHaveText(text(lang, 'diabetes'));
+  await expect(main(page).locator('.searchable-dropdown__label')).toHaveText(
+    text(lang, 'Medication_All'),
+  );
+  await screenshot(page, 'medication-switched', next);
+});
