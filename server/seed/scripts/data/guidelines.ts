@@ -3,6 +3,7 @@ import type { GuidelineRecord } from '../content-types';
 export interface GuidelineSection {
   heading: string;
   paragraphs: string[]; // a paragraph starting with "- " is drawn as a bullet
+  newPage?: boolean;
 }
 
 export interface GuidelineDocument {
@@ -13,7 +14,7 @@ export interface GuidelineDocument {
 }
 
 // Our own short summaries for the demo; each document says it is demo material.
-export const guidelineDocuments: GuidelineDocument[] = [
+const documents: GuidelineDocument[] = [
   {
     file: 'hypertension-2027.pdf',
     title: 'Hypertension in adults: diagnosis and home monitoring',
@@ -318,6 +319,83 @@ export const guidelineDocuments: GuidelineDocument[] = [
     ],
   },
 ];
+
+// One-page checklist that closes each document.
+const QUICK_REFERENCE: Record<string, string[]> = {
+  'hypertension-2027.pdf': [
+    'Clinic reading of 140/90 mmHg or more: confirm with seven days of home readings.',
+    'Home mean of 135/85 mmHg or more confirms hypertension.',
+    'Baseline: creatinine and eGFR, electrolytes, HbA1c, lipids, urine albumin to creatinine ratio, ECG.',
+    'Target below 130/80 mmHg if tolerated; individual targets in frail older adults.',
+    'Start two drugs in one pill for most: ACE inhibitor or ARB plus calcium channel blocker or thiazide-like diuretic.',
+    'Third step: all three classes. Fourth step: spironolactone if potassium and kidney function allow.',
+    'Check creatinine and potassium two weeks after starting or increasing an ACE inhibitor or ARB.',
+    'Ask about adherence at every visit.',
+  ],
+  'type2-diabetes-2027.pdf': [
+    'Agree an individual HbA1c target; 7.0 percent (53 mmol/mol) for most.',
+    'Metformin first, increased slowly and taken with meals; adjust to kidney function.',
+    'Cardiovascular disease: GLP-1 receptor agonist or SGLT2 inhibitor with proven benefit.',
+    'Heart failure or kidney disease with albuminuria: SGLT2 inhibitor.',
+    'Above target after three to six months: add a second drug chosen with the patient.',
+    'Basal insulin: start at 10 units, titrate by 2 units every three days to the fasting target.',
+    'HbA1c every three months until stable; kidney, eyes, feet, lipids and blood pressure at least yearly.',
+  ],
+  'ramadan-fasting-2027.pdf': [
+    'See every person who plans to fast six to eight weeks before Ramadan.',
+    'Very high risk: advise not to fast.',
+    'Metformin: split the dose between iftar and suhoor, the larger part at iftar.',
+    'Basal insulin: reduce by 15 to 30 percent and give at iftar.',
+    'Sulfonylureas: prefer gliclazide; avoid glibenclamide.',
+    'Testing glucose does not break the fast.',
+    'Break the fast below 70 mg/dL or above 300 mg/dL, or when unwell.',
+    'Return to the usual doses after the month and review.',
+  ],
+  'lipids-2027.pdf': [
+    'Full lipid profile and 10-year risk estimate from age 40; fasting not required.',
+    'Measure lipoprotein(a) once in adulthood.',
+    'LDL goals: below 55 mg/dL at very high risk, below 70 mg/dL at high risk, below 100 mg/dL at moderate risk.',
+    'High-intensity statin when a large reduction is needed.',
+    'Recheck lipids four to twelve weeks after starting or changing treatment.',
+    'Add ezetimibe, then a PCSK9 inhibitor or inclisiran, when the goal is not reached.',
+    'Rechallenge before labelling a patient statin intolerant.',
+  ],
+  'thyroid-2027.pdf': [
+    'TSH first; free T4 when TSH is abnormal.',
+    'Levothyroxine: full dose in younger adults, start low in older adults and in heart disease.',
+    'Take levothyroxine fasting and apart from calcium, iron and antacids.',
+    'Recheck TSH six to eight weeks after each dose change.',
+    'Subclinical hypothyroidism: repeat the test before deciding on treatment.',
+    'Antithyroid drugs: warn about sore throat, mouth ulcers and fever; urgent blood count if they occur.',
+    'Propylthiouracil in the first trimester of pregnancy.',
+    'Refer hyperthyroidism, eye disease and suspicious nodules.',
+  ],
+  'anticoagulation-2027.pdf': [
+    'Estimate stroke and bleeding risk before starting.',
+    'Direct oral anticoagulants first for most; warfarin for mechanical valves and moderate to severe mitral stenosis.',
+    'Dose by age, weight and kidney function, as listed in this summary.',
+    'Warfarin: INR 2.0 to 3.0 for most indications.',
+    'Switching from warfarin: start when the INR has fallen below the threshold of the chosen drug.',
+    'Most dental work goes ahead without stopping the anticoagulant.',
+    'Review kidney function, weight, adherence and bleeding at least yearly.',
+  ],
+};
+
+const ABOUT =
+  'This summary was written for the demonstration content of the Tavo app and is released under CC0. It is a simplified overview and is not a clinical guideline: follow the current national and specialist society guidance and the product information of each medicine when treating patients.';
+
+export const guidelineDocuments: GuidelineDocument[] = documents.map((doc) => ({
+  ...doc,
+  sections: [
+    ...doc.sections,
+    {
+      heading: 'Quick reference',
+      newPage: true,
+      paragraphs: (QUICK_REFERENCE[doc.file] ?? []).map((point) => `- ${point}`),
+    },
+    { heading: 'About this document', paragraphs: [ABOUT] },
+  ],
+}));
 
 export const guidelines: GuidelineRecord[] = guidelineDocuments.map((doc, index) => ({
   id: index + 1,
