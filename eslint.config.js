@@ -47,7 +47,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  layer(['app/src/core/**'], [['**/navigation/**', '**/components/**', '**/features/**', '**/Tavo']]),
+  layer(
+    ['app/src/core/**'],
+    [['**/navigation/**', '**/components/**', '**/features/**', '**/Tavo']],
+  ),
   layer(['app/src/navigation/**'], [['**/components/**', '**/features/**', '**/Tavo']]),
   layer(['app/src/components/**'], [['**/features/**', '**/Tavo']]),
 );

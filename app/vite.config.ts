@@ -15,7 +15,8 @@ export default defineConfig({
       manifest: {
         name: 'Tavo',
         short_name: 'Tavo',
-        description: 'Medications, meal trays and advice for patients; events and guidelines for doctors.',
+        description:
+          'Medications, meal trays and advice for patients; events and guidelines for doctors.',
         display: 'fullscreen',
         display_override: ['fullscreen', 'standalone'],
         orientation: 'portrait',
