@@ -1,0 +1,121 @@
+import nodemailer from 'nodemailer';
+import { describe, expect, it } from 'vitest';
+import { inquiryMessages } from '../src/routes/inquiry.js';
+import { dialects, outboxMails, post, useServer } from './helpers.js';
+
+const valid = {
+  email: 'patient@tavo.test',
+  name: 'Omar Haddad',
+  phone: '+971 50 123 4567',
+  message: 'When is the next health day?',
+};
+
+describe.each(dialects)('inquiries on %s', (dialect) => {
+  const build = useServer(dialect);
+
+  it.each([
+    { case: 'an empty name', fields: { name: '' }, message: inquiryMessages.noName },
+    { case: 'a name of blanks', fields: { name: '   ' }, message: inquiryMessages.noName },
+    {
+      case: 'a name too long',
+      fields: { name: 'x'.repeat(201) },
+      message: inquiryMessages.longName,
+    },
+    {
+      case: 'an address without a dotted domain',
+      fields: { email: 'patient@tavo' },
+      message: inquiryMessages.badEmail,
+    },
+    {
+      case: 'an address with a trailing blank',
+      fields: { email: 'patient@tavo.test ' },
+      message: inquiryMessages.badEmail,
+    },
+    { case: 'an empty phone', fields: { phone: '' }, message: inquiryMessages.noPhone },
+    {
+      case: 'a phone too long',
+      fields: { phone: '1'.repeat(41) },
+      message: inquiryMessages.longPhone,
+    },
+    { case: 'an empty message', fields: { message: '' }, message: inquiryMessages.noMessage },
+    {
+      case: 'a message too long',
+      fields: { message: 'م'.repeat(5001) },
+      message: inquiryMessages.longMessage,
+    },
+  ])('refuses $case and stores nothing', async ({ fields, message }) => {
+    const { app, outbox } = await build();
+    const response = await post(app, 'form/send', { ...valid, ...fields });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ responseCode: 0, responseMessage: message, data: {} });
+    expect(await app.tavo.db.selectFrom('inquiries').selectAll().execute()).toHaveLength(0);
+    expect(await outboxMails(app, outbox)).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'plain text', fields: valid },
+    {
+      case: 'SQL-looking text',
+      fields: {
+        ...valid,
+        name: "Robert'); DROP TABLE inquiries;--",
+        phone: "1' OR '1'='1",
+        message: 'SELECT * FROM users; -- \\" \\\\ %_',
+      },
+    },
+    {
+      case: 'Arabic text',
+      fields: { ...valid, name: 'عمر حداد', message: 'متى يوم الصحة القادم؟ شكراً 🙏' },
+    },
+    { case: 'a message of 5000 characters', fields: { ...valid, message: 'م'.repeat(5000) } },
+  ])('stores $case verbatim and mails it to the operator', async ({ fields }) => {
+    const { app, outbox } = await build();
+    const response = await post(app, 'form/send', fields);
+    expect(response.json()).toEqual({
+      responseCode: 1,
+      responseMessage: inquiryMessages.sent,
+      data: {},
+    });
+
+    const mails = await outboxMails(app, outbox);
+    const rows = await app.tavo.db.selectFrom('inquiries').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject(fields);
+    expect(rows[0]!.mailed_at).not.toBeNull();
+
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatch(/^To: operator@tavo\.test$/m);
+    expect(mails[0]).toMatch(/^Reply-To: patient@tavo\.test$/m);
+  });
+
+  it('puts the fields in the mail to the operator', async () => {
+    const { app, outbox } = await build();
+    await post(app, 'form/send', valid);
+    const [mail] = await outboxMails(app, outbox);
+    for (const text of Object.values(valid)) expect(mail).toContain(text);
+  });
+
+  it('keeps an inquiry whose mail fails, and answers it all the same', async () => {
+    const lines: string[] = [];
+    const failing = nodemailer.createTransport({
+      name: 'failing',
+      version: '1',
+      send: (_mail, callback) =>
+        callback(
+          Object.assign(new Error('connection refused'), { code: 'ECONNREFUSED' }),
+          undefined as never,
+        ),
+    });
+    const { app } = await build({
+      mail: { transport: failing },
+      logger: { level: 'error', stream: { write: (line) => void lines.push(line) } },
+    });
+    const response = await post(app, 'form/send', valid);
+    expect(response.json().responseCode).toBe(1);
+    await app.tavo.mailer.flush();
+    const row = await app.tavo.db.selectFrom('inquiries').selectAll().executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ ...valid, mailed_at: null });
+    expect(lines.join('')).toContain('ECONNREFUSED');
+    expect(lines.join('')).not.toContain(valid.message);
+  });
+});

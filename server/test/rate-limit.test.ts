@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { get, post, useServer } from './helpers.js';
+
+describe('rate limits', () => {
+  const build = useServer('sqlite');
+  const rateLimit = { max: 2, timeWindowMs: 60_000 };
+
+  it.each([
+    ['user/login', { email: 'a@b.co', password: 'whatever1' }],
+    ['user/save', { name: 'Doctor', email: 'not-an-address', password: 'whatever1' }],
+    ['user/request-password', { email: 'a@b.co' }],
+    ['user/change-password', { id: 'x', token: '1', password: 'whatever1' }],
+    ['user/logout', {}],
+    ['form/send', { email: 'a@b.co', name: '', phone: '1', message: 'm' }],
+  ] as const)('%s answers a 429 envelope past its limit', async (endpoint, fields) => {
+    const { app } = await build({ rateLimit });
+    for (let i = 0; i < rateLimit.max; i++) {
+      expect((await post(app, endpoint, fields)).statusCode).toBe(200);
+    }
+    const limited = await post(app, endpoint, fields);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(limited.headers['retry-after']).toBeDefined();
+    expect(limited.json()).toMatchObject({ responseCode: 0, data: {} });
+    expect(limited.json().responseMessage).toMatch(/Too many requests/);
+  });
+
+  it('counts each endpoint on its own and leaves the catalogue alone', async () => {
+    const { app } = await build({ rateLimit });
+    for (let i = 0; i < 3; i++) await post(app, 'user/login', { email: 'a@b.co', password: 'x' });
+    expect((await post(app, 'user/request-password', { email: 'a@b.co' })).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      expect((await get(app, 'medicine/get-medicines')).statusCode).toBe(200);
+    }
+  });
+});
