@@ -49,7 +49,7 @@ export interface ServerOptions {
   seedFile?: string;
   /** Demo media, served after the data folder's media. */
   seedMediaDir?: string;
-  /** Limit of each POST endpoint; false switches limits off. Default 10 per minute. */
+  /** Limit of each POST endpoint; false switches limits off. Default 20 per minute. */
   rateLimit?: RateLimitOptions | false;
   logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** How often to look for content stored by another process; 0 never. Default 5 s. */
@@ -61,7 +61,7 @@ export interface ServerOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
-const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 10, timeWindowMs: 60_000 };
+const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 20, timeWindowMs: 60_000 };
 
 function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
