@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
@@ -43,7 +43,7 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   /** Origins allowed to call the API from a browser, besides the Capacitor shells'. */
   corsOrigins?: string[];
-  /** The built app, served at "/" when given. */
+  /** The built app, served at "/" when the folder exists. */
   appDir?: string;
   /** Content loaded into a database that has never held any. */
   seedFile?: string;
@@ -171,7 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
 
     await registerMedia(app, options.seedMediaDir ? [mediaDir, options.seedMediaDir] : [mediaDir]);
-    if (options.appDir) await registerApp(app, options.appDir);
+    if (options.appDir && existsSync(options.appDir)) await registerApp(app, options.appDir);
 
     const refreshMs = options.contentRefreshMs ?? 5000;
     if (refreshMs > 0) {

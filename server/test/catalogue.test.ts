@@ -8,7 +8,7 @@ import { catalogueRoutes } from '../src/routes/catalogue.js';
 import { listSchemas, settingsSchema, type ContentKind } from '../src/content/schema.js';
 import { replaceContent } from '../src/content/store.js';
 import { checkContent } from '../src/content/schema.js';
-import { dialects, fixtureContent, get, post, signUp, useServer } from './helpers.js';
+import { dialects, fixtureContent, fixtures, get, post, signUp, useServer } from './helpers.js';
 
 const fixture = JSON.parse(readFileSync(fixtureContent, 'utf8'));
 
@@ -194,6 +194,42 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
       expect(response.statusCode).toBe(404);
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(response.json()).toMatchObject({ responseCode: 0 });
+    });
+  });
+
+  describe('with the built app', () => {
+    const appDir = path.join(fixtures, 'app');
+
+    it.each([
+      { url: '/', type: /^text\/html; charset=utf-8$/, cache: 'no-cache' },
+      {
+        url: '/assets/app.js',
+        type: /^(text|application)\/javascript; charset=utf-8$/,
+        cache: 'public, max-age=31536000, immutable',
+      },
+    ])('serves $url with cache-control $cache', async ({ url, type, cache }) => {
+      const { app } = await build({ appDir });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(type);
+      expect(response.headers['cache-control']).toBe(cache);
+      expect(String(response.headers['content-security-policy'])).toContain("script-src 'self'");
+    });
+
+    it.each([
+      '/api/web/no/such-endpoint',
+      '/api/web/images/medicines/missing.png',
+      '/missing.html',
+    ])('still answers %s with a 404 envelope', async (url) => {
+      const { app } = await build({ appDir });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toMatchObject({ responseCode: 0 });
+    });
+
+    it('keeps the API routes ahead of the app', async () => {
+      const { app } = await build({ appDir });
+      expect((await get(app, 'medicine/get-medicines')).json().responseCode).toBe(1);
     });
   });
 

@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaults, readConfig } from '../src/config.js';
+
+describe('settings from the environment', () => {
+  it('has defaults that need no environment at all', () => {
+    const config = readConfig({});
+    expect(config.port).toBe(8080);
+    expect(config.options.database).toBe(path.join(defaults.dataDir, 'tavo.sqlite'));
+    expect(config.options.mail).toEqual({ outboxDir: path.join(defaults.dataDir, 'outbox') });
+    expect(config.options.publicBaseUrl).toBeUndefined();
+    expect(config.options.rateLimit).toEqual({ max: 20, timeWindowMs: 60_000 });
+  });
+
+  it.each([
+    { env: { PORT: '9090' }, pick: (c: ReturnType<typeof readConfig>) => c.port, value: 9090 },
+    {
+      env: { DATABASE_URL: 'postgres://tavo:pw@db/tavo' },
+      pick: (c: ReturnType<typeof readConfig>) => c.options.database,
+      value: 'postgres://tavo:pw@db/tavo',
+    },
+    {
+      env: { SMTP_URL: 'smtp://mail.example:587' },
+      pick: (c: ReturnType<typeof readConfig>) => c.options.mail,
+      value: { smtpUrl: 'smtp://mail.example:587' },
+    },
+    {
+      env: { PUBLIC_BASE_URL: 'https://tavo.example/' },
+      pick: (c: ReturnType<typeof readConfig>) => c.options.publicBaseUrl,
+      value: 'https://tavo.example',
+    },
+    {
+      env: { CORS_ORIGINS: ' https://a.example, ,https://b.example ' },
+      pick: (c: ReturnType<typeof readConfig>) => c.options.corsOrigins,
+      value: ['https://a.example', 'https://b.example'],
+    },
+    {
+      env: { RATE_LIMIT_MAX: '0' },
+      pick: (c: ReturnType<typeof readConfig>) => c.options.rateLimit,
+      value: false,
+    },
+    {
+      env: { OPERATOR_EMAIL: 'inbox@tavo.example' },
+      pick: (c: ReturnType<typeof readConfig>) => c.options.operatorEmail,
+      value: 'inbox@tavo.example',
+    },
+  ])('reads $env', ({ env, pick, value }) => {
+    expect(pick(readConfig(env))).toEqual(value);
+  });
+
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '-1' },
+    { RATE_LIMIT_MAX: '2.5' },
+    { PUBLIC_BASE_URL: 'tavo.example' },
+    { PUBLIC_BASE_URL: 'ftp://tavo.example' },
+  ])('refuses %o with a message', (env) => {
+    expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
+  });
+});
