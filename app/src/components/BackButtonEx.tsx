@@ -1,13 +1,12 @@
-import { useRoute } from '../navigation/Navigator';
 import { useIsRTL } from '../core/translations';
-import './BackButtonEx.css';
+import { LeadingButton } from './LeadingButton';
 
 /** The plain back arrow on every platform; it points the way back, so right in Arabic. */
 export function BackButtonIconEx() {
   const rtl = useIsRTL();
   return (
     <svg
-      className="back-button-ex__icon"
+      className="leading-button__icon"
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
@@ -21,22 +20,11 @@ export function BackButtonIconEx() {
 
 /** Pops the page it is on; `color` overrides the header's icon colour. */
 export function BackButtonEx({ color }: { color?: string }) {
-  const route = useRoute();
-  const rtl = useIsRTL();
   // Built-in texts of the toolkit's back button, not the app's own localization keys.
-  const tooltip = rtl ? 'رجوع' : 'Back';
+  const tooltip = useIsRTL() ? 'رجوع' : 'Back';
   return (
-    <button
-      type="button"
-      className="back-button-ex"
-      title={tooltip}
-      aria-label={tooltip}
-      style={color ? { color } : undefined}
-      onClick={() => {
-        if (route.canPop) route.pop();
-      }}
-    >
+    <LeadingButton tooltip={tooltip} color={color}>
       <BackButtonIconEx />
-    </button>
+    </LeadingButton>
   );
 }
