@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { showPopupLayout } from '../../components/PopupLayout';
 import { SearchableDropdown, type DropdownMenuItem } from '../../components/SearchableDropdown';
@@ -20,8 +20,8 @@ import {
   type Medicine,
   type TextMenuItem,
 } from './Medicine';
-import { MedicineTile } from './MedicineTile';
 import { RemoveMedicationPopup } from './RemoveMedicationPopup';
+import { TileList } from './TileList';
 import './HomePage.css';
 
 export const MEDICINE_IDS = 'medicine_ids';
@@ -40,13 +40,15 @@ interface Catalogue extends Lists {
   selectedMedicine: Medicine;
 }
 
-// Records are replaced when they change, so a tile's key travels with the medication.
+// A number per record that ascends along both lists: the server order at loading, and a new,
+// higher one for a record that moves to the end of the other list (records are replaced when
+// they change). The tile lists key and group their tiles by it.
 const tileKeys = new WeakMap<Medicine, number>();
 let nextTileKey = 1;
 const keyOf = (m: Medicine) => tileKeys.get(m) ?? 0;
 const changed = (m: Medicine, selected: boolean): Medicine => {
   const copy = { ...m, selected };
-  tileKeys.set(copy, keyOf(m));
+  tileKeys.set(copy, nextTileKey++);
   return copy;
 };
 
@@ -102,6 +104,7 @@ export async function getAll(): Promise<Catalogue | 'empty' | undefined> {
 /** The patients' medication page: their selection on top, the filtered catalogue below. */
 export function HomePage() {
   const { t } = useTranslations();
+  const bodyRef = useRef<HTMLDivElement>(null);
 
   // Made once per visit, at the first build, in the language of that moment.
   const [filterMenus] = useState(() => ({
@@ -192,18 +195,15 @@ export function HomePage() {
   );
 
   const { medicines, selectedMedicines } = lists;
-  const shownMedicines = useMemo(
-    () =>
-      selectedMedicine
-        ? medicines.filter((m) =>
-            passesFilter(m, {
-              medicine: selectedMedicine,
-              type: selectedType,
-              theraputic: selectedTheraputic,
-            }),
-          )
-        : [],
-    [medicines, selectedMedicine, selectedType, selectedTheraputic],
+  const isShown = useCallback(
+    (m: Medicine) =>
+      selectedMedicine !== undefined &&
+      passesFilter(m, {
+        medicine: selectedMedicine,
+        type: selectedType,
+        theraputic: selectedTheraputic,
+      }),
+    [selectedMedicine, selectedType, selectedTheraputic],
   );
 
   let body;
@@ -232,14 +232,13 @@ export function HomePage() {
         {selectedMedicines.length > 0 && (
           <>
             <h2 className="home-page__selected-header">{t('Medication_SelectedItems')}</h2>
-            {selectedMedicines.map((m) => (
-              <MedicineTile
-                key={keyOf(m)}
-                medicine={m}
-                onSelectClick={onSelectClick}
-                onDeleted={onDeleted}
-              />
-            ))}
+            <TileList
+              medicines={selectedMedicines}
+              sequence={keyOf}
+              scrollRoot={bodyRef}
+              onSelectClick={onSelectClick}
+              onDeleted={onDeleted}
+            />
           </>
         )}
         {medicines.length > 0 && (
@@ -269,14 +268,14 @@ export function HomePage() {
                 onChanged={setSelectedType}
               />
             </div>
-            {shownMedicines.map((m) => (
-              <MedicineTile
-                key={keyOf(m)}
-                medicine={m}
-                onSelectClick={onSelectClick}
-                onDeleted={onDeleted}
-              />
-            ))}
+            <TileList
+              medicines={medicines}
+              isShown={isShown}
+              sequence={keyOf}
+              scrollRoot={bodyRef}
+              onSelectClick={onSelectClick}
+              onDeleted={onDeleted}
+            />
           </>
         )}
       </div>
@@ -285,7 +284,9 @@ export function HomePage() {
 
   return (
     <BodyContainer title={t('Medication')} scroll={false} padding={0}>
-      <div className="home-page__body">{body}</div>
+      <div ref={bodyRef} className="home-page__body">
+        {body}
+      </div>
     </BodyContainer>
   );
 }

@@ -1,0 +1,419 @@
+// Benchmark of the medication page with a catalogue of 2,000 medications, in Chromium's phone
+// emulation. Prints figures only: it has no thresholds and never fails on a slow machine.
+//
+//   node app/bench/medication.mjs [--skip-build] [--count 2000] [--throttle 1] [--port 0]
+//
+// It builds the app into app/dist (unless --skip-build), serves it with a tiny HTTP server that
+// also answers "medicine/get-medicines" with a generated catalogue, and drives Chromium through
+// the landing page, the patients' section and the Medication tile.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+
+const appDir = resolve(fileURLToPath(import.meta.url), '../..');
+const dist = join(appDir, 'dist');
+
+const { values: opts } = parseArgs({
+  options: {
+    'skip-build': { type: 'boolean', default: false },
+    count: { type: 'string', default: '2000' },
+    throttle: { type: 'string', default: '1' },
+    port: { type: 'string', default: '0' },
+    // Compare: draw every tile eagerly instead of skipping the off-screen ones.
+    'no-content-visibility': { type: 'boolean', default: false },
+  },
+});
+const COUNT = Number(opts.count);
+const THROTTLE = Number(opts.throttle);
+
+if (!opts['skip-build']) {
+  console.log('Building the app (npx vite build) ...');
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+// ---------------------------------------------------------------- the generated catalogue
+
+const arabicDigits = (n) => String(n).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[d]);
+const strengths = ['0', '5 mg, 10 mg', '250 mg,500 mg, 1 g', '20 mg', null, '0'];
+function catalogue(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const long = n % 3 !== 0;
+    return {
+      id: n,
+      name: `Medication ${String(n).padStart(4, '0')}`,
+      name_ar: n % 17 === 0 ? null : `دواء ${arabicDigits(n)}`,
+      summary: long
+        ? `Medication ${n} is taken as the doctor prescribes; read the leaflet before the first dose.`
+        : `Short note ${n}.`,
+      summary_ar: long
+        ? `يؤخذ الدواء ${arabicDigits(n)} كما يصفه الطبيب، اقرأ النشرة قبل الجرعة الأولى من فضلك.`
+        : null,
+      image: n % 11 === 0 ? null : `medicine-${n}.png`,
+      category_id: (n % 5) + 1,
+      type: (n % 3) + 1,
+      therapeutic: (n % 6) + 1,
+      strength: strengths[n % strengths.length],
+    };
+  });
+}
+const medicinesAnswer = JSON.stringify({
+  responseCode: 1,
+  responseMessage: '',
+  data: catalogue(COUNT),
+});
+const picture = readFileSync(join(appDir, 'public/images/placeholders/medicine.png'));
+
+// ---------------------------------------------------------------- the server
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+const json = (res, status, body) => {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(body);
+};
+
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url, 'http://bench').pathname);
+  if (path === '/api/web/medicine/get-medicines') return json(res, 200, medicinesAnswer);
+  if (path.startsWith('/api/web/images/medicines/') && path.endsWith('.png')) {
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+    return res.end(picture);
+  }
+  if (path.startsWith('/api/')) {
+    return json(
+      res,
+      404,
+      JSON.stringify({ responseCode: 0, responseMessage: 'Not found', data: [] }),
+    );
+  }
+  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(dist + sep)) return json(res, 404, '{}');
+  try {
+    if (!statSync(file).isFile()) throw new Error('not a file');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  } catch {
+    res.writeHead(404);
+    res.end();
+  }
+});
+await new Promise((ok) => server.listen(Number(opts.port), '127.0.0.1', ok));
+const base = `http://127.0.0.1:${server.address().port}/`;
+
+// ---------------------------------------------------------------- in-page instruments
+
+// Runs in the page before any of the app's scripts.
+function instruments() {
+  const bench = (window.__bench = {
+    longTasks: [],
+    events: [],
+    tap: undefined,
+    firstTileInserted: undefined,
+    firstTilePainted: undefined,
+    inputs: [],
+  });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {
+    // Event timing is missing: the requestAnimationFrame figures still stand.
+  }
+
+  // The tap on the dashboard's Medication tile.
+  window.addEventListener(
+    'click',
+    (e) => {
+      if (
+        e.target instanceof Element &&
+        e.target.closest('.dashboard-tile') &&
+        bench.tap === undefined
+      ) {
+        bench.tap = e.timeStamp;
+        performance.mark('bench:tap', { startTime: e.timeStamp });
+      }
+    },
+    true,
+  );
+  // The first medication tile in the document, and the frame that paints it.
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('.medicine-tile')) return;
+    observer.disconnect();
+    bench.firstTileInserted = performance.now();
+    requestAnimationFrame(() => {
+      // The next frame's callbacks run after the previous frame was presented.
+      requestAnimationFrame(() => {
+        bench.firstTilePainted = performance.now();
+        performance.mark('bench:first-tile');
+      });
+    });
+  }).observe(document, { childList: true, subtree: true });
+
+  // Keystroke to updated list: the input event, then the frame that shows React's update.
+  window.addEventListener('input', (e) => {
+    if (!(e.target instanceof HTMLInputElement) || !e.target.closest('.dropdown-dialog')) return;
+    const entry = { at: e.timeStamp, text: e.target.value };
+    bench.inputs.push(entry);
+    requestAnimationFrame(() => {
+      entry.frame = performance.now();
+      entry.rows = document.querySelectorAll('.dropdown-dialog__row').length;
+      requestAnimationFrame(() => (entry.presented = performance.now()));
+    });
+  });
+}
+
+// ---------------------------------------------------------------- the run
+
+const stats = (xs) => {
+  if (xs.length === 0) return { n: 0 };
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+  return { n: s.length, median: q(0.5), p95: q(0.95), max: s.at(-1) };
+};
+const ms = (x) => (x === undefined ? '-' : `${x.toFixed(1)} ms`);
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(instruments);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  await page.goto(base);
+  if (opts['no-content-visibility']) {
+    await page.addStyleTag({
+      content: '.medicine-tile { content-visibility: visible !important; }',
+    });
+  }
+  await page.getByRole('button', { name: "Patients' Section" }).tap();
+  const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
+  await tile.waitFor();
+  await page.waitForTimeout(500);
+  const before = await page.evaluate(() => performance.now());
+
+  // 1. Tap to first tile.
+  await tile.tap();
+  await page.waitForFunction(() => window.__bench.firstTilePainted !== undefined, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(1000);
+  const load = await page.evaluate((from) => {
+    const b = window.__bench;
+    const tasks = b.longTasks.filter((t) => t.start >= from);
+    return {
+      tapToInserted: b.firstTileInserted - b.tap,
+      tapToPainted: b.firstTilePainted - b.tap,
+      tiles: document.querySelectorAll('.medicine-tile').length,
+      nodes: document.getElementsByTagName('*').length,
+      longTasks: tasks.map((t) => t.duration),
+      until: performance.now(),
+    };
+  }, before);
+
+  // 2. Scroll the whole list, one step per frame, and watch the frames and long tasks.
+  const scroll = await page.evaluate(async () => {
+    const body = document.querySelector('.home-page__body');
+    const from = performance.now();
+    const deltas = [];
+    await new Promise((done) => {
+      let last = performance.now();
+      const step = (t) => {
+        deltas.push(t - last);
+        last = t;
+        const before = body.scrollTop;
+        body.scrollTop += 400;
+        if (body.scrollTop === before) return done();
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const tasks = window.__bench.longTasks.filter((t) => t.start >= from);
+    return {
+      distance: body.scrollTop,
+      duration: performance.now() - from - 500,
+      frames: deltas.slice(1),
+      longTasks: tasks.map((t) => t.duration),
+      images: document.querySelectorAll('.medicine-tile__image').length,
+      loadedImages: [...document.querySelectorAll('.medicine-tile__image')].filter(
+        (i) => i.complete && i.naturalWidth > 0,
+      ).length,
+    };
+  });
+  await page.evaluate(() => (document.querySelector('.home-page__body').scrollTop = 0));
+  await page.waitForTimeout(300);
+
+  // 3. A filter change (therapeutic area) on the full list.
+  const filterFrom = await page.evaluate(() => performance.now());
+  const areaChange = await page.evaluate(async () => {
+    const select = document.querySelector('.home-page__menu-select');
+    const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    const choose = async (value) => {
+      const start = performance.now();
+      select.value = value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return (await nextFrame()) - start;
+    };
+    const visible = () => document.querySelectorAll('.tile-list__slot:not([hidden])').length;
+    const narrow = await choose('2');
+    const tilesAfterNarrow = visible();
+    await new Promise((r) => setTimeout(r, 300));
+    const widen = await choose('0');
+    return { narrow, widen, tilesAfterNarrow, tilesAfterWiden: visible() };
+  });
+  await page.waitForTimeout(300);
+  const filterTasks = await page.evaluate(
+    (from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+    filterFrom,
+  );
+
+  // 4. Keystrokes in the search dialog.
+  await page.locator('.searchable-dropdown').tap();
+  const field = page.locator('.dropdown-dialog__search-field');
+  await field.waitFor();
+  await page.waitForTimeout(500);
+  const typingFrom = await page.evaluate(() => performance.now());
+  const keys = [
+    '1',
+    '9',
+    '9',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+    'M',
+    'e',
+    'd',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+  ];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  }
+  await page.keyboard.insertText('دواء ١');
+  await page.waitForTimeout(300);
+  // Class locators: a role query walks all 2,000 tiles of the page below.
+  await page.locator('.dropdown-dialog__clear').tap();
+  await page.waitForTimeout(500);
+  const typing = await page.evaluate((from) => {
+    const b = window.__bench;
+    return {
+      inputs: b.inputs.map((i) => ({
+        text: i.text,
+        rows: i.rows,
+        toFrame: i.frame - i.at,
+        toPresented: i.presented - i.at,
+      })),
+      slowEvents: b.events
+        .filter(
+          (e) =>
+            e.start >= from &&
+            ['keydown', 'keypress', 'input', 'keyup', 'beforeinput'].includes(e.name),
+        )
+        .map((e) => `${e.name} ${e.duration.toFixed(0)} ms`),
+      longTasks: b.longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+    };
+  }, typingFrom);
+
+  // ------------------------------------------------------------ report
+  const version = browser.version();
+  console.log(
+    `\nMedication page benchmark: ${COUNT} medications, Chromium ${version}, 412×915 @2.625, CPU throttle ${THROTTLE}×, content-visibility ${opts['no-content-visibility'] ? 'off' : 'auto'}\n`,
+  );
+  console.log('Tap on the Medication tile to the first medication tile');
+  console.log(`  tiles in the document      ${load.tiles} (${load.nodes} elements)`);
+  console.log(`  tap -> tiles inserted      ${ms(load.tapToInserted)}`);
+  console.log(`  tap -> first tile painted  ${ms(load.tapToPainted)}`);
+  const lt = stats(load.longTasks);
+  console.log(
+    `  long tasks                 ${lt.n}${lt.n ? `, longest ${ms(lt.max)}, total ${ms(load.longTasks.reduce((a, b) => a + b, 0))}` : ''}`,
+  );
+
+  const fr = stats(scroll.frames);
+  const st = stats(scroll.longTasks);
+  console.log('\nScrolling the whole list (400 px per frame)');
+  console.log(
+    `  distance                   ${scroll.distance} px in ${ms(scroll.duration)}, ${fr.n} frames`,
+  );
+  console.log(
+    `  frame interval             median ${ms(fr.median)}, p95 ${ms(fr.p95)}, max ${ms(fr.max)}`,
+  );
+  console.log(`  frames over 50 ms          ${scroll.frames.filter((f) => f > 50).length}`);
+  console.log(`  long tasks                 ${st.n}${st.n ? `, longest ${ms(st.max)}` : ''}`);
+  console.log(`  pictures requested         ${scroll.images} (${scroll.loadedImages} loaded)`);
+
+  console.log(
+    '\nFilter change after the whole list was drawn (therapeutic area), change -> next frame',
+  );
+  console.log(
+    `  to one area                ${ms(areaChange.narrow)} (${areaChange.tilesAfterNarrow} tiles left)`,
+  );
+  console.log(
+    `  back to all                ${ms(areaChange.widen)} (${areaChange.tilesAfterWiden} tiles)`,
+  );
+  console.log(
+    `  long tasks                 ${filterTasks.length}${filterTasks.length ? `, longest ${ms(Math.max(...filterTasks))}` : ''}`,
+  );
+
+  console.log('\nSearch dialog, keystroke (input event) -> frame with the new list');
+  for (const i of typing.inputs) {
+    console.log(
+      `  ${JSON.stringify(i.text).padEnd(14)} ${String(i.rows).padStart(3)} rows drawn   to frame ${ms(i.toFrame).padStart(9)}   to next frame ${ms(i.toPresented).padStart(9)}`,
+    );
+  }
+  const tf = stats(typing.inputs.map((i) => i.toFrame));
+  console.log(`  to frame                   median ${ms(tf.median)}, max ${ms(tf.max)}`);
+  console.log(
+    `  event timing over 16 ms    ${typing.slowEvents.length ? typing.slowEvents.join(', ') : 'none'}`,
+  );
+  console.log(
+    `  long tasks                 ${typing.longTasks.length}${typing.longTasks.length ? `, longest ${ms(Math.max(...typing.longTasks))}` : ''}`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  server.close();
+}
