@@ -259,12 +259,15 @@ try {
     const deltas = [];
     await new Promise((done) => {
       let last = performance.now();
+      let still = 0;
       const step = (t) => {
         deltas.push(t - last);
         last = t;
-        const before = body.scrollTop;
+        // The end is where the position stays put for a while (chunks still drawing extend it).
+        if (body.scrollTop + body.clientHeight >= body.scrollHeight) still++;
+        else still = 0;
+        if (still > 30) return done();
         body.scrollTop += 400;
-        if (body.scrollTop === before) return done();
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);

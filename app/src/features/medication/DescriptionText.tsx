@@ -16,12 +16,20 @@ export function DescriptionText({ text, length }: DescriptionTextProps) {
   const head = cut ? text.slice(0, length) : text;
   const rest = cut ? text.slice(length) : '';
 
-  if (rest === '') return <p className="description-text">{head}</p>;
+  // A server text may come in the other language (the fallback): <bdi> lets it keep its own
+  // direction while the paragraph lines up with the page.
+  if (rest === '') {
+    return (
+      <p className="description-text">
+        <bdi>{head}</bdi>
+      </p>
+    );
+  }
   return (
     <p className="description-text description-text--small">
       {collapsed ? (
         <>
-          {head}{' '}
+          <bdi>{head}</bdi>{' '}
           <button
             type="button"
             className="description-text__link"
@@ -31,7 +39,7 @@ export function DescriptionText({ text, length }: DescriptionTextProps) {
           </button>
         </>
       ) : (
-        head + rest
+        <bdi>{head + rest}</bdi>
       )}
     </p>
   );

@@ -62,7 +62,11 @@ export function buildDropdownMenuItems(
   const isRTL = Global.isRTL();
   return medicines.map((m) => ({
     value: m,
-    label: <span className="home-page__medicine-label">{byLanguage(isRTL, m.name, m.nameAr)}</span>,
+    label: (
+      <span className="home-page__medicine-label" dir="auto">
+        {byLanguage(isRTL, m.name, m.nameAr)}
+      </span>
+    ),
   }));
 }
 

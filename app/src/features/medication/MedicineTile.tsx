@@ -36,7 +36,9 @@ export const MedicineTile = memo(function MedicineTile({
     <article className={`medicine-tile${medicine.selected ? ' medicine-tile--selected' : ''}`}>
       <Picture url={url} hasFile={medicine.image !== undefined} name={name} />
       <div className="medicine-tile__text">
-        <h3 className="medicine-tile__name">{name}</h3>
+        <h3 className="medicine-tile__name">
+          <bdi>{name}</bdi>
+        </h3>
         {description !== undefined && (
           <div className="medicine-tile__description">
             <DescriptionText text={description} length={DESCRIPTION_LENGTH} />
