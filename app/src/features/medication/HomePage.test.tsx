@@ -153,6 +153,15 @@ describe('HomePage selection', () => {
     expect(await persisted(backend)).toEqual(['99', '2', '5']);
   });
 
+  it('shows the change even when the device refuses to store it', async () => {
+    const { backend } = await openPage();
+    backend.set = () => Promise.reject(new Error('storage full'));
+    await userEvent.click(tileOf('Insulin').querySelector('button.medicine-tile__select-button')!);
+    await Global.prefs.flush().catch(() => undefined);
+    expect(selectedNames()).toEqual(['Insulin']);
+    expect(backend.data.has('medicine_ids')).toBe(false);
+  });
+
   it('keeps the selection across a restart', async () => {
     const first = await openPage();
     await userEvent.click(tileOf('Insulin').querySelector('button.medicine-tile__select-button')!);
