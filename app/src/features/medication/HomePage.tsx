@@ -54,6 +54,9 @@ const changed = (m: Medicine, selected: boolean): Medicine => {
 
 const storedSelection = (): string[] =>
   Global.prefs.has(MEDICINE_IDS) ? (Global.prefs.getStringList(MEDICINE_IDS) ?? []) : [];
+// Started and not waited for; a failed write goes unnoticed (the screen already shows the change).
+const storeSelection = (ids: readonly string[]) =>
+  void Global.prefs.setStringList(MEDICINE_IDS, ids).catch(() => undefined);
 
 /** Search entries labelled in the language of the moment; the labels keep it for the visit. */
 export function buildDropdownMenuItems(
@@ -162,7 +165,7 @@ export function HomePage() {
         medicines: current.medicines.filter((x) => x !== m),
         selectedMedicines: [...current.selectedMedicines, changed(m, true)],
       });
-      void Global.prefs.setStringList(MEDICINE_IDS, [...storedSelection(), String(m.id)]);
+      storeSelection([...storedSelection(), String(m.id)]);
     },
     [commit],
   );
@@ -179,7 +182,7 @@ export function HomePage() {
       const ids = storedSelection();
       const first = ids.indexOf(String(m.id));
       if (first >= 0) ids.splice(first, 1);
-      void Global.prefs.setStringList(MEDICINE_IDS, ids);
+      storeSelection(ids);
     },
     [commit],
   );
