@@ -19,8 +19,11 @@ class FakeObserver {
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
+  // The background drawing waits for idle moments (a timer here); the test moves the clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   observed.clear();
 });
@@ -48,21 +51,26 @@ const drawnNames = () =>
   Array.from(document.querySelectorAll('.tile-list__slot:not([hidden]) h3'), (h) => h.textContent);
 
 describe('TileList', () => {
-  it('draws the first chunk at once and the others as they come near', async () => {
+  it('draws the first chunk at once, a chunk that comes near next, the rest when idle', async () => {
     await startTestApp();
     show();
     // Sequence numbers 1..60 fall in the blocks 0 (1-24), 1 (25-49) and 2 (50-60).
     expect(chunks()).toHaveLength(3);
     expect(drawnNames()).toHaveLength(CHUNK_SIZE - 1);
-    const pending = chunks()[1]!;
-    expect(pending.style.blockSize).toBe(`${CHUNK_SIZE * ESTIMATED_TILE_HEIGHT}px`);
+    const [, second, third] = chunks();
+    expect(third!.style.blockSize).toBe(`${11 * ESTIMATED_TILE_HEIGHT}px`);
 
-    act(() => observed.get(pending)!([{ isIntersecting: false }]));
+    act(() => observed.get(third!)!([{ isIntersecting: false }]));
     expect(drawnNames()).toHaveLength(CHUNK_SIZE - 1);
-    await act(async () => observed.get(pending)!([{ isIntersecting: true }]));
-    expect(drawnNames()).toHaveLength(2 * CHUNK_SIZE - 1);
-    expect(pending.style.blockSize).toBe('');
-    expect(observed.has(pending)).toBe(false);
+    act(() => observed.get(third!)!([{ isIntersecting: true }]));
+    expect(drawnNames().at(-1)).toBe('m60');
+    expect(third!.style.blockSize).toBe('');
+    expect(observed.has(third!)).toBe(false);
+    expect(second!.querySelector('.medicine-tile')).toBeNull();
+
+    act(() => vi.advanceTimersByTime(20));
+    expect(drawnNames()).toEqual(medicines.map((m) => m.name));
+    expect(observed.size).toBe(0);
   });
 
   it('hides filtered-out tiles, keeps them in order, and draws the first chunk that shows one', async () => {
@@ -70,6 +78,8 @@ describe('TileList', () => {
     const { rerender, props } = show();
     const odd = (m: Medicine) => m.id > 30 && m.id % 2 === 1;
     rerender(<TileList medicines={medicines} isShown={odd} {...props} />);
+    // The chunk drawn first keeps its tiles, hidden, when it has nothing left to show.
+    expect(chunks()[0]!.querySelectorAll('.tile-list__slot[hidden]')).toHaveLength(CHUNK_SIZE - 1);
     // The first chunk has nothing to show; the second one is drawn without waiting.
     expect(drawnNames()).toEqual([
       'm31',

@@ -1,13 +1,21 @@
-import { memo, startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { Medicine } from './Medicine';
 import { MedicineTile } from './MedicineTile';
 import './TileList.css';
 
-/** Tiles per chunk: a chunk is drawn in one go when it first comes near the visible part. */
+/** Tiles per chunk: a chunk is drawn in one go. */
 export const CHUNK_SIZE = 25;
 /** Height a chunk that has not been drawn yet reserves per tile. */
 export const ESTIMATED_TILE_HEIGHT = 120;
-// How far ahead of the visible part a chunk starts drawing.
+// How far ahead of the visible part a chunk is drawn at once.
 const LOOKAHEAD = '1500px 0px';
 
 export interface TileListProps {
@@ -25,12 +33,23 @@ export interface TileListProps {
 
 const everything = () => true;
 
+// One chunk per idle moment, so the page is complete soon without one long task.
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 16);
+  return () => clearTimeout(handle);
+};
+
 /**
  * A long run of tiles in chunks. A chunk holds the records whose sequence numbers fall in one
- * block. Chunks below the fold are drawn as they approach, and drawn chunks out of sight are
- * skipped by layout and paint (content-visibility), so 2,000 medications cost about what one
- * screenful does. A filter only hides and shows tiles: a filter change redraws just the tiles
- * whose visibility changes, and widening it again builds nothing anew.
+ * block. The first chunk with something to show is drawn at once; a chunk that comes near the
+ * visible part is drawn next, and the rest follow one per idle moment, so 2,000 medications never
+ * block a frame and the page soon holds every tile (for search in the page and screen readers).
+ * Drawn chunks out of sight are skipped by layout and paint (content-visibility). A filter only
+ * hides and shows tiles: a filter change redraws just the tiles whose visibility changes.
  */
 export function TileList({
   medicines,
@@ -49,15 +68,42 @@ export function TileList({
     if (isShown(m)) last.shown++;
   }
   const firstShown = chunks.findIndex((c) => c.shown > 0);
+
+  // Without an observer (old engines, tests) everything is drawn at once.
+  const [allDrawn] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [drawnBlocks, setDrawnBlocks] = useState<ReadonlySet<number>>(() => new Set());
+  const isDrawn = (block: number, i: number) =>
+    allDrawn || i === firstShown || drawnBlocks.has(block);
+  const draw = useCallback((block: number) => {
+    // Time-sliced, so drawing a chunk while scrolling does not hold up a frame.
+    startTransition(() =>
+      setDrawnBlocks((drawn) => (drawn.has(block) ? drawn : new Set(drawn).add(block))),
+    );
+  }, []);
+
+  // A drawn chunk stays drawn, also when a filter makes another one the first to show.
+  const eagerBlock = chunks[firstShown]?.block;
+  if (!allDrawn && eagerBlock !== undefined && !drawnBlocks.has(eagerBlock)) {
+    setDrawnBlocks(new Set(drawnBlocks).add(eagerBlock));
+  }
+
+  const pending = chunks.find((c, i) => !isDrawn(c.block, i))?.block;
+  useEffect(() => {
+    if (pending === undefined) return undefined;
+    return whenIdle(() => draw(pending));
+  }, [pending, draw]);
+
   return (
     <>
       {chunks.map((chunk, i) => (
         <TileChunk
           key={chunk.block}
+          block={chunk.block}
           medicines={chunk.medicines}
           shownCount={chunk.shown}
+          drawn={isDrawn(chunk.block, i)}
+          onNear={draw}
           sequence={sequence}
-          eager={i === firstShown}
           scrollRoot={scrollRoot}
           isShown={isShown}
           onSelectClick={onSelectClick}
@@ -69,15 +115,18 @@ export function TileList({
 }
 
 interface TileChunkProps extends Required<TileListProps> {
+  block: number;
   /** How many of its records the filter lets through. */
   shownCount: number;
-  /** The first chunk with a visible tile is drawn at once, with no empty frame before it. */
-  eager: boolean;
+  drawn: boolean;
+  onNear: (block: number) => void;
 }
 
 const sameChunk = (a: TileChunkProps, b: TileChunkProps) =>
-  a.eager === b.eager &&
+  a.block === b.block &&
+  a.drawn === b.drawn &&
   a.shownCount === b.shownCount &&
+  a.onNear === b.onNear &&
   a.isShown === b.isShown &&
   a.sequence === b.sequence &&
   a.scrollRoot === b.scrollRoot &&
@@ -87,35 +136,31 @@ const sameChunk = (a: TileChunkProps, b: TileChunkProps) =>
   a.medicines.every((m, i) => m === b.medicines[i]);
 
 const TileChunk = memo(function TileChunk({
+  block,
   medicines,
   shownCount,
+  drawn,
+  onNear,
   isShown,
   sequence,
-  eager,
   scrollRoot,
   onSelectClick,
   onDeleted,
 }: TileChunkProps) {
   const ref = useRef<HTMLDivElement>(null);
-  // Without an observer (old engines, tests) everything is drawn at once.
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  const drawn = near || eager;
 
   useEffect(() => {
     const box = ref.current;
     if (drawn || !box) return undefined;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        observer.disconnect();
-        // Time-sliced, so drawing a chunk while scrolling does not hold up a frame.
-        startTransition(() => setNear(true));
+        if (entries.some((e) => e.isIntersecting)) onNear(block);
       },
       { root: scrollRoot.current, rootMargin: LOOKAHEAD },
     );
     observer.observe(box);
     return () => observer.disconnect();
-  }, [drawn, scrollRoot]);
+  }, [drawn, block, onNear, scrollRoot]);
 
   return (
     <div
