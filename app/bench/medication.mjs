@@ -252,6 +252,21 @@ try {
     };
   }, before);
 
+  // 1b. The rest of the list is drawn in the background, one chunk per idle moment.
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('.medicine-tile').length >= count,
+    COUNT,
+    { timeout: 120_000, polling: 50 },
+  );
+  const background = await page.evaluate((from) => {
+    const b = window.__bench;
+    return {
+      complete: performance.now() - b.tap,
+      longTasks: b.longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+      nodes: document.getElementsByTagName('*').length,
+    };
+  }, load.until);
+
   // 2. Scroll the whole list, one step per frame, and watch the frames and long tasks.
   const scroll = await page.evaluate(async () => {
     const body = document.querySelector('.home-page__body');
@@ -367,7 +382,7 @@ try {
     `\nMedication page benchmark: ${COUNT} medications, Chromium ${version}, 412×915 @2.625, CPU throttle ${THROTTLE}×, content-visibility ${opts['no-content-visibility'] ? 'off' : 'auto'}\n`,
   );
   console.log('Tap on the Medication tile to the first medication tile');
-  console.log(`  tiles in the document      ${load.tiles} (${load.nodes} elements)`);
+  console.log(`  tiles drawn 1 s later      ${load.tiles} (${load.nodes} elements)`);
   console.log(`  tap -> tiles inserted      ${ms(load.tapToInserted)}`);
   console.log(`  tap -> first tile painted  ${ms(load.tapToPainted)}`);
   const lt = stats(load.longTasks);
@@ -375,9 +390,15 @@ try {
     `  long tasks                 ${lt.n}${lt.n ? `, longest ${ms(lt.max)}, total ${ms(load.longTasks.reduce((a, b) => a + b, 0))}` : ''}`,
   );
 
+  const bt = stats(background.longTasks);
+  console.log(
+    `  every tile in the document ${ms(background.complete)} after the tap (${background.nodes} elements)`,
+  );
+  console.log(`  long tasks meanwhile       ${bt.n}${bt.n ? `, longest ${ms(bt.max)}` : ''}`);
+
   const fr = stats(scroll.frames);
   const st = stats(scroll.longTasks);
-  console.log('\nScrolling the whole list (400 px per frame)');
+  console.log('\nScrolling the whole list once it is all drawn (400 px per frame)');
   console.log(
     `  distance                   ${scroll.distance} px in ${ms(scroll.duration)}, ${fr.n} frames`,
   );
