@@ -12,7 +12,7 @@ const tile = (page: Page, name: string) =>
   });
 const selectedTiles = (page: Page) => main(page).locator('article.medicine-tile--selected h3');
 const lowerTiles = (page: Page) =>
-  main(page).locator('article.medicine-tile:not(.medicine-tile--selected) h3');
+  main(page).locator('article.medicine-tile:not(.medicine-tile--selected):visible h3');
 const storedIds = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.medicine_ids') ?? 'null'));
 
@@ -47,6 +47,21 @@ test('select by button and by strength, survive a restart, remove through the po
   await expect(main(page).getByText(text(lang, 'Medication_SelectedItems'))).toBeVisible();
   expect(await storedIds(page)).toEqual([meter.id, metformin.id]);
   await screenshot(page, 'medication-selected', lang);
+
+  // The picture opens full screen over everything; its close icon (at the left) returns.
+  await tile(page, meter[lang]).locator('.medicine-tile__picture').tap();
+  const viewer = top(page).locator('.fullscreen-image');
+  await expect(viewer.locator('.fullscreen-image__image')).toHaveJSProperty('complete', true);
+  expect(
+    await viewer
+      .locator('.fullscreen-image__image')
+      .evaluate((i: HTMLImageElement) => i.naturalWidth),
+  ).toBeGreaterThan(0);
+  const close = viewer.getByRole('button', { name: text(lang, 'close') });
+  expect((await close.boundingBox())!.x).toBeLessThan(100);
+  await screenshot(page, 'medication-fullscreen-image', lang);
+  await close.tap();
+  await expect(selectedTiles(page)).toHaveText([meter[lang], metformin[lang]]);
 
   // A restart: the landing page again, and the selection is still there (now in catalogue order).
   await page.reload();
