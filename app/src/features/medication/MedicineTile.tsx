@@ -13,6 +13,8 @@ export interface MedicineTileProps {
   onSelectClick: (medicine: Medicine) => void;
   /** The patient asks to take it out of the selection. */
   onDeleted: (medicine: Medicine) => void;
+  /** false: the placeholder only, until the tile comes near the visible part. */
+  showPicture?: boolean | undefined;
 }
 
 export const PLACEHOLDER = 'images/placeholders/medicine.png';
@@ -26,6 +28,7 @@ export const MedicineTile = memo(function MedicineTile({
   medicine,
   onSelectClick,
   onDeleted,
+  showPicture = true,
 }: MedicineTileProps) {
   const { t, isRTL } = useTranslations();
   const name = byLanguage(isRTL, medicine.name, medicine.nameAr);
@@ -34,7 +37,7 @@ export const MedicineTile = memo(function MedicineTile({
 
   return (
     <article className={`medicine-tile${medicine.selected ? ' medicine-tile--selected' : ''}`}>
-      <Picture url={url} hasFile={medicine.image !== undefined} name={name} />
+      <Picture url={url} load={showPicture && medicine.image !== undefined} name={name} />
       <div className="medicine-tile__text">
         <h3 className="medicine-tile__name">
           <bdi>{name}</bdi>
@@ -86,15 +89,7 @@ export const MedicineTile = memo(function MedicineTile({
   );
 });
 
-function Picture({
-  url,
-  hasFile,
-  name,
-}: {
-  url: string;
-  hasFile: boolean;
-  name: string | undefined;
-}) {
+function Picture({ url, load, name }: { url: string; load: boolean; name: string | undefined }) {
   // A picture that cannot be loaded leaves the placeholder; the area keeps its size.
   const [failed, setFailed] = useState(false);
   return (
@@ -105,7 +100,7 @@ function Picture({
       aria-label={name}
       onClick={() => void navigator.push(<FullscreenImage url={url} />)}
     >
-      {hasFile && !failed && (
+      {load && !failed && (
         <img
           className="medicine-tile__image"
           src={url}

@@ -31,6 +31,7 @@ afterEach(() => {
 const medicines: Medicine[] = Array.from({ length: 60 }, (_, i) => ({
   id: i + 1,
   name: `m${i + 1}`,
+  image: `m${i + 1}.png`,
   strength: '0',
   selected: false,
 }));
@@ -51,7 +52,7 @@ const drawnNames = () =>
   Array.from(document.querySelectorAll('.tile-list__slot:not([hidden]) h3'), (h) => h.textContent);
 
 describe('TileList', () => {
-  it('draws the first chunk at once, a chunk that comes near next, the rest when idle', async () => {
+  it('draws the first chunk at once, a chunk that comes near next, the rest when idle without pictures', async () => {
     await startTestApp();
     show();
     // Sequence numbers 1..60 fall in the blocks 0 (1-24), 1 (25-49) and 2 (50-60).
@@ -70,6 +71,12 @@ describe('TileList', () => {
 
     act(() => vi.advanceTimersByTime(20));
     expect(drawnNames()).toEqual(medicines.map((m) => m.name));
+    // Drawn while idle, it loads no pictures until it comes near.
+    const pictures = () => second!.querySelectorAll('img').length;
+    expect(pictures()).toBe(0);
+    expect(third!.querySelectorAll('img')).toHaveLength(11);
+    act(() => observed.get(second!)!([{ isIntersecting: true }]));
+    expect(pictures()).toBe(CHUNK_SIZE);
     expect(observed.size).toBe(0);
   });
 

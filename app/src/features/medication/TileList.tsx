@@ -72,19 +72,31 @@ export function TileList({
   // Without an observer (old engines, tests) everything is drawn at once.
   const [allDrawn] = useState(() => typeof IntersectionObserver === 'undefined');
   const [drawnBlocks, setDrawnBlocks] = useState<ReadonlySet<number>>(() => new Set());
+  // Chunks that have come near the visible part: only their tiles load pictures, so the browser
+  // does not watch 2,000 lazy pictures at once.
+  const [nearBlocks, setNearBlocks] = useState<ReadonlySet<number>>(() => new Set());
   const isDrawn = (block: number, i: number) =>
     allDrawn || i === firstShown || drawnBlocks.has(block);
+  const isNear = (block: number, i: number) =>
+    allDrawn || i === firstShown || nearBlocks.has(block);
+  const add = (block: number) => (blocks: ReadonlySet<number>) =>
+    blocks.has(block) ? blocks : new Set(blocks).add(block);
   const draw = useCallback((block: number) => {
     // Time-sliced, so drawing a chunk while scrolling does not hold up a frame.
-    startTransition(() =>
-      setDrawnBlocks((drawn) => (drawn.has(block) ? drawn : new Set(drawn).add(block))),
-    );
+    startTransition(() => setDrawnBlocks(add(block)));
+  }, []);
+  const approach = useCallback((block: number) => {
+    startTransition(() => {
+      setDrawnBlocks(add(block));
+      setNearBlocks(add(block));
+    });
   }, []);
 
   // A drawn chunk stays drawn, also when a filter makes another one the first to show.
   const eagerBlock = chunks[firstShown]?.block;
-  if (!allDrawn && eagerBlock !== undefined && !drawnBlocks.has(eagerBlock)) {
-    setDrawnBlocks(new Set(drawnBlocks).add(eagerBlock));
+  if (!allDrawn && eagerBlock !== undefined && !nearBlocks.has(eagerBlock)) {
+    setDrawnBlocks(add(eagerBlock));
+    setNearBlocks(add(eagerBlock));
   }
 
   const pending = chunks.find((c, i) => !isDrawn(c.block, i))?.block;
@@ -102,7 +114,8 @@ export function TileList({
           medicines={chunk.medicines}
           shownCount={chunk.shown}
           drawn={isDrawn(chunk.block, i)}
-          onNear={draw}
+          near={isNear(chunk.block, i)}
+          onNear={approach}
           sequence={sequence}
           scrollRoot={scrollRoot}
           isShown={isShown}
@@ -119,12 +132,14 @@ interface TileChunkProps extends Required<TileListProps> {
   /** How many of its records the filter lets through. */
   shownCount: number;
   drawn: boolean;
+  near: boolean;
   onNear: (block: number) => void;
 }
 
 const sameChunk = (a: TileChunkProps, b: TileChunkProps) =>
   a.block === b.block &&
   a.drawn === b.drawn &&
+  a.near === b.near &&
   a.shownCount === b.shownCount &&
   a.onNear === b.onNear &&
   a.isShown === b.isShown &&
@@ -140,6 +155,7 @@ const TileChunk = memo(function TileChunk({
   medicines,
   shownCount,
   drawn,
+  near,
   onNear,
   isShown,
   sequence,
@@ -151,7 +167,7 @@ const TileChunk = memo(function TileChunk({
 
   useEffect(() => {
     const box = ref.current;
-    if (drawn || !box) return undefined;
+    if (near || !box) return undefined;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) onNear(block);
@@ -160,7 +176,7 @@ const TileChunk = memo(function TileChunk({
     );
     observer.observe(box);
     return () => observer.disconnect();
-  }, [drawn, block, onNear, scrollRoot]);
+  }, [near, block, onNear, scrollRoot]);
 
   return (
     <div
@@ -175,7 +191,12 @@ const TileChunk = memo(function TileChunk({
         medicines.map((m) => (
           // The slot hides a filtered-out tile, so the tile itself is not drawn again.
           <div key={sequence(m)} className="tile-list__slot" hidden={!isShown(m)}>
-            <MedicineTile medicine={m} onSelectClick={onSelectClick} onDeleted={onDeleted} />
+            <MedicineTile
+              medicine={m}
+              showPicture={near}
+              onSelectClick={onSelectClick}
+              onDeleted={onDeleted}
+            />
           </div>
         ))}
     </div>
