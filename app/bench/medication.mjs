@@ -1,7 +1,7 @@
 // Benchmark of the medication page with a catalogue of 2,000 medications, in Chromium's phone
 // emulation. Prints figures only: it has no thresholds and never fails on a slow machine.
 //
-//   node app/bench/medication.mjs [--skip-build] [--count 2000] [--throttle 1] [--port 0]
+//   node app/bench/medication.mjs [--skip-build] [--count 2000] [--throttle 1] [--step 400] [--port 0]
 //
 // It builds the app into app/dist (unless --skip-build), serves it with a tiny HTTP server that
 // also answers "medicine/get-medicines" with a generated catalogue, and drives Chromium through
@@ -22,6 +22,8 @@ const { values: opts } = parseArgs({
     'skip-build': { type: 'boolean', default: false },
     count: { type: 'string', default: '2000' },
     throttle: { type: 'string', default: '1' },
+    // Scroll distance per frame: 400 px is a hard fling (24,000 px/s at 60 Hz).
+    step: { type: 'string', default: '400' },
     port: { type: 'string', default: '0' },
     // Compare: draw every tile eagerly instead of skipping the off-screen ones.
     'no-content-visibility': { type: 'boolean', default: false },
@@ -29,6 +31,7 @@ const { values: opts } = parseArgs({
 });
 const COUNT = Number(opts.count);
 const THROTTLE = Number(opts.throttle);
+const STEP = Number(opts.step);
 
 if (!opts['skip-build']) {
   console.log('Building the app (npx vite build) ...');
@@ -268,7 +271,7 @@ try {
   }, load.until);
 
   // 2. Scroll the whole list, one step per frame, and watch the frames and long tasks.
-  const scroll = await page.evaluate(async () => {
+  const scroll = await page.evaluate(async (px) => {
     const body = document.querySelector('.home-page__body');
     const from = performance.now();
     const deltas = [];
@@ -282,7 +285,7 @@ try {
         if (body.scrollTop + body.clientHeight >= body.scrollHeight) still++;
         else still = 0;
         if (still > 30) return done();
-        body.scrollTop += 400;
+        body.scrollTop += px;
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
@@ -299,7 +302,7 @@ try {
         (i) => i.complete && i.naturalWidth > 0,
       ).length,
     };
-  });
+  }, STEP);
   await page.evaluate(() => (document.querySelector('.home-page__body').scrollTop = 0));
   await page.waitForTimeout(300);
 
@@ -398,7 +401,7 @@ try {
 
   const fr = stats(scroll.frames);
   const st = stats(scroll.longTasks);
-  console.log('\nScrolling the whole list once it is all drawn (400 px per frame)');
+  console.log(`\nScrolling the whole list once it is all drawn (${STEP} px per frame)`);
   console.log(
     `  distance                   ${scroll.distance} px in ${ms(scroll.duration)}, ${fr.n} frames`,
   );
