@@ -71,7 +71,7 @@ test('select by button and by strength, survive a restart, remove through the po
 
   const removeMetformin = () =>
     tile(page, metformin[lang])
-      .getByRole('button', { name: /Remove/ })
+      .getByRole('button', { name: lang === 'ar' ? 'إزالة ميتفورمين' : 'Remove Metformin' })
       .tap();
   await removeMetformin();
   const popup = page.locator('.remove-medication-popup');

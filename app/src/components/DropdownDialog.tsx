@@ -59,7 +59,7 @@ export function DropdownDialog<T extends Searchable>({
   items,
   isCaseSensitiveSearch,
 }: DropdownDialogProps<T>) {
-  const { t } = useTranslations();
+  const { t, isRTL } = useTranslations();
   const route = useRoute();
   const search = useMemo(
     () => matcher(items, isCaseSensitiveSearch),
@@ -121,7 +121,7 @@ export function DropdownDialog<T extends Searchable>({
           <button
             type="button"
             className="dropdown-dialog__clear"
-            aria-label="Clear"
+            aria-label={isRTL ? 'مسح' : 'Clear'}
             onClick={clear}
           >
             <ClearIcon />

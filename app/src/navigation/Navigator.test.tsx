@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator, useRoute } from './Navigator';
 import { connectSystemBack } from './systemBack';
 
@@ -19,6 +19,10 @@ const routeOf = (name: string) => pageOf(name).closest('.route')!;
 
 beforeEach(() => {
   navigator.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('page stack', () => {
@@ -70,6 +74,21 @@ describe('page stack', () => {
     expect((routeOf('a') as HTMLElement).style.visibility).toBe('hidden');
     expect((routeOf('b') as HTMLElement).style.visibility).toBe('');
     fireEvent.click(routeOf('m').querySelector('.route__barrier')!);
+    expect(screen.queryByTestId('m')).toBeNull();
+  });
+
+  it('a popped modal route leaves the stack at once but plays its closing animation', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void navigator.push(<Counter name="m" />, { modal: true }));
+    act(() => void navigator.pop());
+    expect(navigator.canPop()).toBe(false);
+    expect(routeOf('m').className).toContain('route--closing');
+    expect(routeOf('m').hasAttribute('inert')).toBe(true);
+    expect(routeOf('a').hasAttribute('inert')).toBe(false);
+    act(() => void vi.advanceTimersByTime(150));
     expect(screen.queryByTestId('m')).toBeNull();
   });
 

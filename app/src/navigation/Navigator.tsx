@@ -32,8 +32,21 @@ interface RouteEntry {
 
 type Listener = () => void;
 
+/** How long a popped route takes to animate out, by its opening animation. */
+const closingMs: Record<string, number> = { 'fade-scale': 150 };
+
+const animationsOn = () =>
+  typeof window !== 'undefined' &&
+  typeof window.matchMedia === 'function' &&
+  !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+const transitionOf = (options: RouteOptions, index: number) =>
+  options.transition ?? (options.modal ? 'fade-scale' : index === 0 ? 'none' : 'page');
+
 class PageStack {
   private routes: readonly RouteEntry[] = [];
+  /** Popped routes still playing their closing animation; they are no longer on the stack. */
+  private leaving: readonly RouteEntry[] = [];
   private nextKey = 1;
   private listeners = new Set<Listener>();
 
@@ -43,10 +56,22 @@ class PageStack {
   };
 
   snapshot = (): readonly RouteEntry[] => this.routes;
+  leavingSnapshot = (): readonly RouteEntry[] => this.leaving;
 
   private set(routes: RouteEntry[]) {
     this.routes = routes;
     this.listeners.forEach((l) => l());
+  }
+
+  /** Keeps a popped modal route on screen while it runs its opening animation in reverse. */
+  private animateOut(route: RouteEntry, index: number) {
+    const ms = closingMs[transitionOf(route.options, index)];
+    if (!ms || !animationsOn()) return;
+    this.leaving = [...this.leaving, route];
+    setTimeout(() => {
+      this.leaving = this.leaving.filter((r) => r !== route);
+      this.listeners.forEach((l) => l());
+    }, ms);
   }
 
   private entry<T>(element: ReactNode, options: RouteOptions, settle: (v: T | undefined) => void) {
@@ -94,6 +119,7 @@ class PageStack {
   pop(value?: unknown): boolean {
     if (!this.canPop()) return false;
     const top = this.routes.at(-1)!;
+    this.animateOut(top, this.routes.length - 1);
     this.set(this.routes.slice(0, -1));
     top.resolve(value);
     return true;
@@ -104,6 +130,7 @@ class PageStack {
     const index = this.routes.findIndex((r) => r.key === key);
     if (index <= 0) return false;
     const route = this.routes[index]!;
+    this.animateOut(route, index);
     this.set(this.routes.filter((r) => r.key !== key));
     route.resolve(value);
     return true;
@@ -116,6 +143,7 @@ class PageStack {
   /** Tests only. */
   reset(): void {
     this.routes = [];
+    this.leaving = [];
   }
 }
 
@@ -158,15 +186,17 @@ function RouteView({
   index,
   top,
   visible,
+  closing = false,
 }: {
   route: RouteEntry;
   index: number;
   top: boolean;
   visible: boolean;
+  /** A popped route playing its closing animation. */
+  closing?: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { modal, barrierColor, barrierDismissible, transition, fullscreenDialog, label } =
-    route.options;
+  const { modal, barrierColor, barrierDismissible, fullscreenDialog, label } = route.options;
   const info: RouteInfo = {
     key: route.key,
     isTop: top,
@@ -182,13 +212,15 @@ function RouteView({
     }
   }, [top]);
 
-  const animation = transition ?? (modal ? 'fade-scale' : index === 0 ? 'none' : 'page');
+  const animation = transitionOf(route.options, index);
   return (
     <RouteContext.Provider value={info}>
       <div
         ref={ref}
         tabIndex={-1}
-        className={`route route--${animation}${modal ? ' route--modal' : ''}`}
+        className={`route route--${animation}${modal ? ' route--modal' : ''}${
+          closing ? ' route--closing' : ''
+        }`}
         data-route-key={route.key}
         inert={!top}
         aria-hidden={!top || undefined}
@@ -213,6 +245,7 @@ function RouteView({
 /** Every page on the stack stays mounted (keeping its state); only the top one is live. */
 export function NavigatorView() {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const leaving = useSyncExternalStore(navigator.subscribe, navigator.leavingSnapshot);
   const firstVisible = visibleFrom(routes);
   return (
     <div className="navigator">
@@ -223,6 +256,16 @@ export function NavigatorView() {
           index={index}
           top={index === routes.length - 1}
           visible={index >= firstVisible}
+        />
+      ))}
+      {leaving.map((route) => (
+        <RouteView
+          key={route.key}
+          route={route}
+          index={routes.length}
+          top={false}
+          visible={true}
+          closing={true}
         />
       ))}
     </div>

@@ -276,7 +276,7 @@ describe('HomePage filters', () => {
     await act(() => translations.changeLocale('ar', 'UAE'));
     expect(lowerNames()).toEqual(['أسبرين', 'ميتفورمين', 'إنسولين', 'ليفوثيروكسين', 'إبرة القلم']);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الأدوية');
-    const type = screen.getByRole('combobox', { name: 'Type' }) as HTMLSelectElement;
+    const type = screen.getByRole('combobox', { name: 'طريقة الاستخدام' }) as HTMLSelectElement;
     expect(Array.from(type.options, (o) => o.textContent)).toEqual([
       'All',
       'Oral',

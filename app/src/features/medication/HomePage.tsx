@@ -110,7 +110,7 @@ export async function getAll(): Promise<Catalogue | 'empty' | undefined> {
 
 /** The patients' medication page: their selection on top, the filtered catalogue below. */
 export function HomePage() {
-  const { t } = useTranslations();
+  const { t, isRTL } = useTranslations();
   const bodyRef = useRef<HTMLDivElement>(null);
 
   // Made once per visit, at the first build, in the language of that moment.
@@ -252,7 +252,7 @@ export function HomePage() {
           <>
             <div className="home-page__filter-bar">
               <FilterMenu
-                label="Therapeutic area"
+                label={isRTL ? 'المجال العلاجي' : 'Therapeutic area'}
                 items={filterMenus.theraputicItems}
                 value={selectedTheraputic}
                 onChanged={setSelectedTheraputic}
@@ -269,7 +269,7 @@ export function HomePage() {
                 />
               </div>
               <FilterMenu
-                label="Type"
+                label={isRTL ? 'طريقة الاستخدام' : 'Type'}
                 items={filterMenus.typeItems}
                 value={selectedType}
                 onChanged={setSelectedType}

@@ -72,7 +72,7 @@ export const MedicineTile = memo(function MedicineTile({
         <button
           type="button"
           className="medicine-tile__remove"
-          aria-label={name ? `Remove ${name}` : 'Remove'}
+          aria-label={isRTL ? `إزالة ${name ?? ''}`.trim() : `Remove ${name ?? ''}`.trim()}
           onClick={() => onDeleted(medicine)}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true">
