@@ -146,8 +146,8 @@ async function illustration(
   titleAr?: string | null,
 ) {
   const key = base(file);
-  const spec: SceneSpec = SCENES[key] ?? { scene: FALLBACK[key.length % FALLBACK.length] };
-  const withTitle = title && !spec.title ? { ...spec, title, titleAr: titleAr ?? undefined } : spec;
+  const plan: SceneSpec = SCENES[key] ?? { scene: FALLBACK[key.length % FALLBACK.length] };
+  const withTitle = title && !plan.title ? { ...plan, title, titleAr: titleAr ?? undefined } : plan;
   await picture(sceneSvg(withTitle, key), folder, file);
 }
 
@@ -210,10 +210,10 @@ async function video(target: string, key: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavo-video-'));
   try {
     const inputs: string[] = [];
-    for (const [index, spec] of slides.entries()) {
+    for (const [index, plan] of slides.entries()) {
       const png = join(work, `slide-${index}.png`);
-      await sharp(Buffer.from(sceneSvg(spec, `${key}-${index}`)))
-        .resize(640, 360, { fit: 'cover', position: titleAtTop(spec) ? 'top' : 'bottom' })
+      await sharp(Buffer.from(sceneSvg(plan, `${key}-${index}`)))
+        .resize(640, 360, { fit: 'cover', position: titleAtTop(plan) ? 'top' : 'bottom' })
         .png()
         .toFile(png);
       inputs.push('-loop', '1', '-framerate', '30', '-t', String(SLIDE_SECONDS), '-i', png);

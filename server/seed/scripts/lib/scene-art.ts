@@ -452,21 +452,21 @@ function draw(scene: Scene, hue: number, r: () => number): { defs: string; body:
 }
 
 // Outdoor scenes have their people at the bottom, so their title goes over the sky.
-export function titleAtTop(spec: SceneSpec): boolean {
-  return spec.scene === 'walk' || spec.scene === 'crowd' || spec.scene === 'group';
+export function titleAtTop(plan: SceneSpec): boolean {
+  return plan.scene === 'walk' || plan.scene === 'crowd' || plan.scene === 'group';
 }
 
-export function sceneSvg(spec: SceneSpec, seed: string): string {
-  const hue = spec.hue ?? hash(seed) % 360;
-  const { defs, body } = draw(spec.scene, hue, rnd(hash(seed)));
+export function sceneSvg(plan: SceneSpec, seed: string): string {
+  const hue = plan.hue ?? hash(seed) % 360;
+  const { defs, body } = draw(plan.scene, hue, rnd(hash(seed)));
   let band = '';
-  if (spec.title) {
-    const top = titleAtTop(spec) ? 0 : SCENE_H - 112;
+  if (plan.title) {
+    const top = titleAtTop(plan) ? 0 : SCENE_H - 112;
     band =
       `<rect x="0" y="${top}" width="${SCENE_W}" height="112" fill="#12201a" opacity="0.72"/>` +
-      text(spec.title, { x: 400, y: top + 46, size: 34, bold: true, maxWidth: 740, fill: '#fff' }) +
-      (spec.titleAr
-        ? text(spec.titleAr, { x: 400, y: top + 90, size: 30, maxWidth: 740, fill: '#d9ead3' })
+      text(plan.title, { x: 400, y: top + 46, size: 34, bold: true, maxWidth: 740, fill: '#fff' }) +
+      (plan.titleAr
+        ? text(plan.titleAr, { x: 400, y: top + 90, size: 30, maxWidth: 740, fill: '#d9ead3' })
         : '');
   }
   return svgDocument(SCENE_W, SCENE_H, body + band, defs);
