@@ -40,7 +40,8 @@ export const Global = {
         className: 'global-loader__spinner',
         role: 'progressbar',
         'aria-busy': true,
-        'aria-label': 'Loading',
+        // The platform's own word for a busy indicator, in the language on screen.
+        'aria-label': Global.isRTL() ? 'جارٍ التحميل' : 'Loading',
       }),
     );
   },
