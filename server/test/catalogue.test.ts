@@ -227,6 +227,17 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
       expect(response.json()).toMatchObject({ responseCode: 0 });
     });
 
+    it('sends the precompressed copy of an asset to a client that takes gzip', async () => {
+      const { app } = await build({ appDir });
+      const [plain, packed] = await Promise.all([
+        app.inject({ url: '/assets/app.js' }),
+        app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip' } }),
+      ]);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+    });
+
     it('keeps the API routes ahead of the app', async () => {
       const { app } = await build({ appDir });
       expect((await get(app, 'medicine/get-medicines')).json().responseCode).toBe(1);

@@ -39,6 +39,8 @@ export async function registerApp(app: FastifyInstance, appDir: string): Promise
     root: path.resolve(appDir),
     prefix: '/',
     decorateReply: false,
+    // The app build writes .br/.gz beside its text files.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

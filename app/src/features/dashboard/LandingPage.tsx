@@ -18,7 +18,13 @@ export function LandingPage() {
           <LanguageIcon />
         </div>
         <Logo className="landing-page__logo" />
-        <img className="landing-page__image" src="images/landing_image.svg" alt="Landing Image" />
+        <img
+          className="landing-page__image"
+          src="images/landing_image.svg"
+          alt="Landing Image"
+          width={320}
+          height={240}
+        />
         <div className="landing-page__buttons">
           <button
             type="button"
