@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRoute } from '../navigation/Navigator';
+import './IconButton.css';
 import './LeadingButton.css';
 
 /** The round icon button at the start of the header that pops the page it is on. */
@@ -16,7 +17,7 @@ export function LeadingButton({
   return (
     <button
       type="button"
-      className="leading-button"
+      className="icon-button leading-button"
       title={tooltip}
       aria-label={tooltip}
       style={color ? { color } : undefined}

@@ -3,6 +3,7 @@ import { Global } from '../core/Global';
 import { useTranslations, type TranslationKey } from '../core/translations';
 import { navigator, useRoute } from '../navigation/Navigator';
 import { page } from '../navigation/pages';
+import './IconButton.css';
 import './MenuIcon.css';
 
 interface MenuEntry {
@@ -149,7 +150,7 @@ export function MenuIcon() {
     <button
       ref={buttonRef}
       type="button"
-      className="menu-icon"
+      className="icon-button menu-icon"
       aria-label={menuName(isRTL)}
       title={menuName(isRTL)}
       aria-haspopup="menu"
