@@ -87,8 +87,8 @@ describe('readLangFiles', () => {
 });
 
 describe('the shipped language files', () => {
-  it('hold the 84 keys, each with a text, in the same order', () => {
-    expect(new Set(KEYS).size).toBe(84);
+  it('hold every listed key once, each with a text, in the same order', () => {
+    expect(new Set(KEYS).size).toBe(KEYS.length);
     const { files, problems } = readLangFiles();
     expect(problems).toEqual([]);
     expect(Object.keys(files)).toEqual(['en-USA.json', 'ar-UAE.json']);

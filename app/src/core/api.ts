@@ -1,4 +1,16 @@
 import { settings } from './settings';
+import { translations } from './translations';
+
+type UnauthorizedListener = (path: string) => void;
+let onUnauthorized: UnauthorizedListener | undefined;
+
+/**
+ * Told when an answer is 401: the server no longer knows this device's session. The account
+ * feature installs the listener (sign out on the device, show the sign-in page).
+ */
+export function setUnauthorizedListener(listener: UnauthorizedListener | undefined): void {
+  onUnauthorized = listener;
+}
 
 /** The decoded JSON of an answer, or false for any status other than 200. */
 export type ApiResult = unknown;
@@ -43,7 +55,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
-async function read(response: Response): Promise<ApiResult> {
+async function read(response: Response, path: string): Promise<ApiResult> {
+  if (response.status === 401) onUnauthorized?.(path);
   if (response.status !== 200) {
     // Drain so the connection can be reused; the body of a refusal is not looked at.
     await response.body?.cancel().catch(() => undefined);
@@ -55,8 +68,11 @@ async function read(response: Response): Promise<ApiResult> {
 
 /** GET a read endpoint. Transport and JSON errors propagate to the caller. */
 export async function call(path: string): Promise<ApiResult> {
-  const response = await fetch(settings.apiBaseUrl + path, { credentials: 'include' });
-  return read(response);
+  const response = await fetch(settings.apiBaseUrl + path, {
+    credentials: 'include',
+    headers: { 'Accept-Language': translations.locale.languageCode },
+  });
+  return read(response, path);
 }
 
 /** POST JSON text under a form content type, as the server expects. */
@@ -66,11 +82,13 @@ export async function post(path: string, fields: Record<string, unknown>): Promi
     credentials: 'include',
     headers: {
       Accept: 'application/json',
+      // The server answers its messages in the reader's language.
+      'Accept-Language': translations.locale.languageCode,
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
     },
     body: JSON.stringify(fields),
   });
-  return read(response);
+  return read(response, path);
 }
 
 /** Shared reading of an envelope: "data" when it is a list, else undefined. */

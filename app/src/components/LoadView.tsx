@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Global } from '../core/Global';
+import { useTranslations } from '../core/translations';
+import type { ServerData } from '../core/useServerData';
+import './LoadView.css';
+
+export interface LoadViewProps<T> {
+  data: ServerData<T>;
+  /** Shown for an empty answer; by default the "coming_soon" text. */
+  empty?: ReactNode;
+  children: (value: T) => ReactNode;
+}
+
+/**
+ * The states of a page's server data drawn the same way on every page: the spinner, a failure
+ * with a retry button (never an endless spinner), the empty text, or the content — with a small
+ * line when the content is a saved copy.
+ */
+export function LoadView<T>({ data, empty, children }: LoadViewProps<T>) {
+  const { t } = useTranslations();
+  const { state, retry } = data;
+  switch (state.status) {
+    case 'loading':
+      return Global.loader();
+    case 'empty':
+      return empty ?? <p className="load-view__message">{t('coming_soon')}</p>;
+    case 'failed':
+      return (
+        <div className="load-view__failed" role="alert">
+          <p className="load-view__message">{t('load_failed')}</p>
+          <button type="button" className="load-view__retry" onClick={retry}>
+            {t('retry')}
+          </button>
+        </div>
+      );
+    case 'loaded':
+      return (
+        <>
+          {state.saved && (
+            <p className="load-view__saved" role="status">
+              {t('saved_copy')}
+            </p>
+          )}
+          {children(state.data)}
+        </>
+      );
+  }
+}

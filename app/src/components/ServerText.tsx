@@ -1,0 +1,50 @@
+import type { ElementType } from 'react';
+import './ServerText.css';
+
+export interface ServerTextProps {
+  text: string | null | undefined;
+  /** The element to render; a span by default. */
+  as?: ElementType;
+  className?: string;
+}
+
+// Runs that must keep their left-to-right order inside Arabic text: e-mail addresses, web
+// addresses, phone numbers and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%").
+const ltrRun =
+  /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?)?/g;
+
+/** Splits a text into plain pieces and pieces that are isolated left to right. */
+export function splitRuns(text: string): { text: string; ltr: boolean }[] {
+  const out: { text: string; ltr: boolean }[] = [];
+  let last = 0;
+  for (const match of text.matchAll(ltrRun)) {
+    const start = match.index;
+    if (start > last) out.push({ text: text.slice(last, start), ltr: false });
+    out.push({ text: match[0], ltr: true });
+    last = start + match[0].length;
+  }
+  if (last < text.length) out.push({ text: text.slice(last), ltr: false });
+  return out;
+}
+
+/**
+ * Every text that comes from the server is shown through here: as text (never markup), in its
+ * own direction, with addresses, phone numbers and amounts kept in their reading order.
+ */
+export function ServerText({ text, as: Tag = 'span', className }: ServerTextProps) {
+  if (text === null || text === undefined || text === '') return null;
+  const runs = splitRuns(text);
+  return (
+    <Tag className={className ? `server-text ${className}` : 'server-text'} dir="auto">
+      {runs.map((run, i) =>
+        run.ltr ? (
+          <bdi key={i} dir="ltr">
+            {run.text}
+          </bdi>
+        ) : (
+          run.text
+        ),
+      )}
+    </Tag>
+  );
+}
