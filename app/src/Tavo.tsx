@@ -1,39 +1,88 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Global } from './core/Global';
 import { NavigatorView, navigator } from './navigation/Navigator';
 import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { LandingPage } from './features/dashboard/LandingPage';
-import { PatientDashboardPage } from './features/dashboard/PatientDashboardPage';
-import { DashboardPage } from './features/dashboard/DashboardPage';
-import { HomePage } from './features/medication/HomePage';
-import { PrepareTrayPage } from './features/tray/PrepareTrayPage';
-import { AdvicesPage } from './features/advice/AdvicesPage';
-import { GalleryPage } from './features/gallery/GalleryPage';
-import { LoginPage } from './features/account/LoginPage';
-import { EventsPage } from './features/events/EventsPage';
-import { GuidelinesPage } from './features/guidelines/GuidelinesPage';
-import { ContactUsPage } from './features/contact/ContactUsPage';
+
+/**
+ * A page whose code arrives on first use: the landing page carries no feature code. `load` is
+ * kept so the next likely page can be fetched while the phone is idle.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Page = lazy(async () => ({ default: await load() }));
+  const render = (props: P): ReactNode => (
+    <Suspense fallback={Global.loader()}>
+      <Page {...props} />
+    </Suspense>
+  );
+  return { render, prefetch: () => void load().catch(() => undefined) };
+}
+
+const dashboards = {
+  patient: lazyPage(
+    async () => (await import('./features/dashboard/PatientDashboardPage')).PatientDashboardPage,
+  ),
+  doctor: lazyPage(async () => (await import('./features/dashboard/DashboardPage')).DashboardPage),
+};
+const pages = {
+  medication: lazyPage(async () => (await import('./features/medication/HomePage')).HomePage),
+  prepareTray: lazyPage(
+    async () => (await import('./features/tray/PrepareTrayPage')).PrepareTrayPage,
+  ),
+  advices: lazyPage(async () => (await import('./features/advice/AdvicesPage')).AdvicesPage),
+  gallery: lazyPage(async () => (await import('./features/gallery/GalleryPage')).GalleryPage),
+  login: lazyPage(async () => (await import('./features/account/LoginPage')).LoginPage),
+  events: lazyPage(async () => (await import('./features/events/EventsPage')).EventsPage),
+  guidelines: lazyPage(
+    async () => (await import('./features/guidelines/GuidelinesPage')).GuidelinesPage,
+  ),
+  contactUs: lazyPage(async () => (await import('./features/contact/ContactUsPage')).ContactUsPage),
+};
 
 registerPages({
-  patientDashboard: () => <PatientDashboardPage />,
-  doctorDashboard: () => <DashboardPage />,
-  login: () => <LoginPage />,
-  medication: () => <HomePage />,
-  prepareTray: () => <PrepareTrayPage />,
-  advices: () => <AdvicesPage />,
-  userGallery: () => <GalleryPage forDoctors={false} />,
-  doctorGallery: () => <GalleryPage forDoctors={true} />,
-  events: () => <EventsPage />,
-  guidelines: () => <GuidelinesPage />,
-  contactUs: () => <ContactUsPage />,
+  patientDashboard: () => dashboards.patient.render({}),
+  doctorDashboard: () => dashboards.doctor.render({}),
+  login: () => pages.login.render({}),
+  medication: () => pages.medication.render({}),
+  prepareTray: () => pages.prepareTray.render({}),
+  advices: () => pages.advices.render({}),
+  userGallery: () => pages.gallery.render({ forDoctors: false }),
+  doctorGallery: () => pages.gallery.render({ forDoctors: true }),
+  events: () => pages.events.render({}),
+  guidelines: () => pages.guidelines.render({}),
+  contactUs: () => pages.contactUs.render({}),
 });
+
+/** While idle after the first screen: both dashboards, then the patients' pages. */
+function prefetchLikelyPages(): () => void {
+  const queue = [dashboards.patient, dashboards.doctor, pages.medication, pages.prepareTray];
+  const idle =
+    window.requestIdleCallback ??
+    ((cb: () => void) => window.setTimeout(cb, 200) as unknown as number);
+  const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+  let handle = 0;
+  const next = () => {
+    const item = queue.shift();
+    if (!item) return;
+    item.prefetch();
+    handle = idle(next);
+  };
+  handle = idle(next);
+  return () => cancel(handle);
+}
 
 /** The app root: the landing page first. Pages subscribe to the language themselves. */
 export function Tavo() {
   useEffect(() => {
     document.title = 'Tavo';
     if (navigator.depth === 0) void navigator.push(<LandingPage />);
-    return connectSystemBack();
+    const disconnect = connectSystemBack();
+    const stopPrefetch = prefetchLikelyPages();
+    return () => {
+      disconnect();
+      stopPrefetch();
+    };
   }, []);
 
   return <NavigatorView />;

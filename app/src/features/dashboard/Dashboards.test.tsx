@@ -6,6 +6,7 @@ import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { navigator } from '../../navigation/Navigator';
 import type { PageName } from '../../navigation/pages';
+import { LoginPage } from '../account/LoginPage';
 import { DashboardPage } from './DashboardPage';
 import { LandingPage } from './LandingPage';
 import { PatientDashboardPage } from './PatientDashboardPage';
@@ -76,10 +77,11 @@ describe.each(dashboards)('%s', (_name, make, showUserBar, title, tiles) => {
 
 describe('LandingPage', () => {
   it.each([
-    ["Patients' Section", {}, 'Patient Dashboard'],
-    ["Doctors' Section", {}, 'Doctor Sign In'],
-    ["Doctors' Section", { id: '7', email: '"doc@example.com"' }, 'Doctor Dashboard'],
+    ["Patients' Section", {}, 'patientDashboard'],
+    ["Doctors' Section", {}, 'login'],
+    ["Doctors' Section", { id: '7', email: '"doc@example.com"' }, 'doctorDashboard'],
   ])('%s (stored account: %o) replaces it with %s', async (button, stored, title) => {
+    // The landing page opens the sections by name (their code arrives on first use).
     await startTestApp({ stored });
     push(<LandingPage />);
     expect(screen.getByRole('img', { name: 'Landing Image' })).toBeTruthy();
@@ -90,7 +92,7 @@ describe('LandingPage', () => {
   });
 
   it("shows the patients' tabs on the sign-in page reached from it", async () => {
-    await startTestApp();
+    await startTestApp({ pages: { login: () => <LoginPage /> } });
     push(<LandingPage />);
     await userEvent.click(screen.getByRole('button', { name: "Doctors' Section" }));
     expect(tabNames()[0]).toBe('Medications');

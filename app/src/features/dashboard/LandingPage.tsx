@@ -3,9 +3,7 @@ import { Logo } from '../../components/Logo';
 import { Global } from '../../core/Global';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
-import { LoginPage } from '../account/LoginPage';
-import { DashboardPage } from './DashboardPage';
-import { PatientDashboardPage } from './PatientDashboardPage';
+import { page } from '../../navigation/pages';
 import './LandingPage.css';
 
 /** The first page: choose a section. Both buttons replace it, so it is never returned to. */
@@ -29,7 +27,7 @@ export function LandingPage() {
           <button
             type="button"
             className="landing-page__button landing-page__button--patients"
-            onClick={() => void navigator.replace(<PatientDashboardPage />)}
+            onClick={() => void navigator.replace(page('patientDashboard'))}
           >
             {t('Patients_Section')}
           </button>
@@ -37,7 +35,7 @@ export function LandingPage() {
             type="button"
             className="landing-page__button"
             onClick={() =>
-              void navigator.replace(Global.user.loggedIn ? <DashboardPage /> : <LoginPage />)
+              void navigator.replace(page(Global.user.loggedIn ? 'doctorDashboard' : 'login'))
             }
           >
             {t('Doctors_Section')}
