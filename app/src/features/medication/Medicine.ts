@@ -83,13 +83,7 @@ export function allMedicinesRecord(label: string): Medicine {
 }
 
 /** The language rule: the field of the current language, else the other one. */
-export function byLanguage(
-  isRTL: boolean,
-  english: string | undefined,
-  arabic: string | undefined,
-): string | undefined {
-  return isRTL ? (arabic ?? english) : (english ?? arabic);
-}
+export { byLanguage } from '../../core/languageRule';
 
 /** Strength pieces exactly as the server wrote them: no trimming, empty pieces stay. */
 export function strengthPieces(strength: string): string[] {
