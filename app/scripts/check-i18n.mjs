@@ -49,6 +49,8 @@ export const KEYS = Object.freeze([
   'email_address',
   'email_sent',
   'field_required',
+  'form_refused',
+  'form_send_failed',
   'form_submitted',
   'full_name',
   'Gallery',
