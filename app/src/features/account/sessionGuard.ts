@@ -9,7 +9,12 @@ import { Global } from '../../core/Global';
 export function installSessionGuard(showSignIn: () => void): () => void {
   setUnauthorizedListener(() => {
     if (!Global.user.loggedIn) return;
-    Global.user.logout(showSignIn);
+    Global.user.logout(() => {
+      // Signed out, the sign-in page carries the patients' bar, as when opened from the landing page.
+      Global.showUserBar = true;
+      Global.activeBottomBarIndex = 0;
+      showSignIn();
+    });
   });
   return () => setUnauthorizedListener(undefined);
 }
