@@ -156,3 +156,40 @@ test('guidelines: the list, and a document opening in a new page at its own addr
   ).toBeVisible();
   await pdfPage.close();
 });
+
+test('a slow server shows the loader, a server that is down offers a retry that works', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, lang);
+  const events = await list<EventJson>(page.request, 'event/get-events');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/web/event/get-events', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
+  await expect(main(page).getByRole('progressbar')).toBeVisible();
+  await screenshot(page, 'events-loading', lang);
+  release();
+  await expect(main(page).locator('article h2')).toHaveCount(events.length);
+
+  await page.unroute('**/api/web/event/get-events');
+  await page.route('**/api/web/faq/get-faq', (route) => route.abort('connectionrefused'));
+  await top(page)
+    .getByRole('button', { name: backLabel(lang) })
+    .tap();
+  await main(page)
+    .getByRole('button', { name: text(lang, 'Doctor_Dashboard_Guidelines') })
+    .tap();
+  const failure = main(page).getByRole('alert');
+  await expect(failure).toContainText(text(lang, 'load_failed'));
+  await screenshot(page, 'guidelines-failed', lang);
+  await expectAccessible(page);
+
+  await page.unroute('**/api/web/faq/get-faq');
+  await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
+  await expect(main(page).locator('article h2').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
