@@ -285,11 +285,14 @@ describe('PrepareTrayPage amounts and totals', () => {
 
 describe('TrayTile texts', () => {
   it.each([
-    ['English', 'en', 'Khubz', '1 pc: about 60 g'],
-    ['Arabic', 'ar', 'خبز عربي', '1 حبة: نحو 60 غ'],
-  ] as const)('shows the note line in %s', async (_case, lang, name, note) => {
+    ['English', 'en', 'Khubz', '1 pc: about 60 g', ['1', '60 g']],
+    ['Arabic', 'ar', 'خبز عربي', '1 حبة: نحو 60 غ', ['1', '60']],
+  ] as const)('shows the note line in %s', async (_case, lang, name, note, isolated) => {
     await openPlanner({ lang });
-    expect(tile(name).querySelector('.tray-tile__note')!.textContent).toBe(note);
+    const line = tile(name).querySelector('.tray-tile__note')!;
+    expect(line.textContent).toBe(note);
+    // Only the numbers (with a Latin unit) are isolated; the blanks stay in the text around them.
+    expect(Array.from(line.querySelectorAll('bdi'), (b) => b.textContent)).toEqual(isolated);
   });
 
   it('shows no note line when only the Arabic note is there, even in Arabic', async () => {
