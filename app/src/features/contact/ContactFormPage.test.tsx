@@ -141,16 +141,20 @@ describe('ContactFormPage', () => {
   it('while busy the button shows only the loader and ignores presses', async () => {
     const post = await openForm();
     const answer = deferred();
-    post.mockReturnValue(answer.promise as Promise<never>);
+    post.mockResolvedValueOnce(refusal('Please enter a message.'));
+    post.mockReturnValueOnce(answer.promise as Promise<never>);
     fill();
     await userEvent.click(sendButton());
+    await userEvent.click(sendButton());
+    // The earlier refusal stays while the new attempt is under way.
+    expect(messageLine().textContent).toBe('Please enter a message.');
     const busy = screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
     expect(busy.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(busy.textContent).toBe('');
     fireEvent.click(busy);
     fireEvent.submit(busy.closest('form')!);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledTimes(2);
     await act(async () => answer.resolve(sent));
     expect(screen.getByText('Thank you! Your inquiry has been sent.')).toBeTruthy();
   });
