@@ -114,7 +114,9 @@ export function AccountPageLayout({
   };
 
   const keyDown = (field: AccountField, index: number, event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || field.multiline || event.nativeEvent.isComposing) return;
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    // A text area takes Enter as a new line unless its page gave it a keyboard action.
+    if (field.multiline && (field.onEnter === undefined || event.shiftKey)) return;
     event.preventDefault();
     const action = field.onEnter ?? (index < fields.length - 1 ? 'next' : 'close');
     if (action === 'submit') press();

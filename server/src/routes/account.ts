@@ -7,25 +7,23 @@ import {
   verificationCode,
   verifySecret,
 } from '../auth/secrets.js';
+import { AccountAttempts } from '../auth/attempts.js';
 import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
+import { english, MIN_PASSWORD_LENGTH, say } from '../http/messages.js';
 import { limited } from '../services.js';
 
-export const MIN_PASSWORD_LENGTH = 8;
+export { MIN_PASSWORD_LENGTH };
 export const RESET_LIFETIME_MS = 15 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
+/** Wrong codes per account across all its requests; then no code is taken for the hour. */
+export const RESET_ACCOUNT_LIMIT = { max: 10, windowMs: 60 * 60 * 1000 };
+/** Reset mails per account: a flood of requests does not flood the inbox. */
+export const RESET_MAILS_PER_HOUR = 5;
+/** Wrong passwords per account, from any address; then sign-in pauses for the window. */
+export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
 
-export const messages = {
-  badCredentials: 'Invalid username/password.',
-  badEmail: 'Please enter a valid e-mail address.',
-  shortPassword: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-  taken: 'An account with this e-mail address already exists. Please sign in instead.',
-  noName: 'Please enter a name.',
-  resetSent:
-    'If an account uses this address, an e-mail with a verification code is on its way to it.',
-  badCode: 'Invalid token.',
-  expiredCode: 'This code has expired or has been used. Please request a new one.',
-  changed: 'Your password has been changed. Please sign in.',
-} as const;
+/** The English texts; each answer speaks the language of its request. */
+export const messages = english;
 
 const email = { type: 'string', maxLength: 320 };
 const password = { type: 'string', maxLength: 1024 };
@@ -64,6 +62,7 @@ export async function account(app: FastifyInstance): Promise<void> {
   const services = app.tavo;
   const { db, sessions, mailer, now } = services;
   const config = limited(services);
+  const attempts = new AccountAttempts(db, now);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/user/login',
@@ -79,10 +78,20 @@ export async function account(app: FastifyInstance): Promise<void> {
         .where('email_key', '=', emailKey(address))
         .executeTakeFirst();
       // An unknown address costs one hash too, and gets the very same refusal.
-      const valid = await verifySecret(secret, user?.password_hash ?? (await decoyHash()));
-      if (!user || !valid) return refused(messages.badCredentials);
+      // Past the account's limit the password is not even tried; a hash is still computed,
+      // so that neither the answer nor its timing tells a paused account apart.
+      const allowed = user
+        ? await attempts.begin(Number(user.id), 'login', LOGIN_ACCOUNT_LIMIT)
+        : true;
+      const stored = user && allowed ? user.password_hash : await decoyHash();
+      const valid = await verifySecret(secret, stored);
+      if (!user || !allowed || !valid) return refused(say(request, 'badCredentials'));
+      await attempts.clear(Number(user.id), 'login');
       await sessions.start(request, reply, Number(user.id));
-      return ok({ id: Number(user.id), email: user.email, name: user.name }, 'Signed in.');
+      return ok(
+        { id: Number(user.id), email: user.email, name: user.name },
+        say(request, 'signedIn'),
+      );
     },
   );
 
@@ -97,9 +106,9 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { name, email: address, password: secret } = request.body;
-      if (!validator.isEmail(address)) return refused(messages.badEmail);
-      if (!passwordLongEnough(secret)) return refused(messages.shortPassword);
-      if (name.trim() === '') return refused(messages.noName);
+      if (!validator.isEmail(address)) return refused(say(request, 'badEmail'));
+      if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
+      if (name.trim() === '') return refused(say(request, 'noName'));
       const key = emailKey(address);
       const taken = async () =>
         (await db
@@ -107,7 +116,7 @@ export async function account(app: FastifyInstance): Promise<void> {
           .select('id')
           .where('email_key', '=', key)
           .executeTakeFirst()) !== undefined;
-      if (await taken()) return refused(messages.taken);
+      if (await taken()) return refused(say(request, 'taken'));
       const passwordHash = await hashSecret(secret);
       let id: number;
       try {
@@ -125,11 +134,11 @@ export async function account(app: FastifyInstance): Promise<void> {
         id = Number(row.id);
       } catch (error) {
         // Two sign-ups for one address at once: the unique key lets only one through.
-        if (await taken()) return refused(messages.taken);
+        if (await taken()) return refused(say(request, 'taken'));
         throw error;
       }
       await sessions.start(request, reply, id);
-      return ok({ id, email: address, name }, 'Your account has been created.');
+      return ok({ id, email: address, name }, say(request, 'created'));
     },
   );
 
@@ -141,7 +150,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       await sessions.end(request, reply);
-      return ok({}, 'Signed out.');
+      return ok({}, say(request, 'signedOut'));
     },
   );
 
@@ -160,7 +169,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const address = request.body.email;
-      if (!validator.isEmail(address)) return refused(messages.badEmail);
+      if (!validator.isEmail(address)) return refused(say(request, 'badEmail'));
       const user = await db
         .selectFrom('users')
         .select(['id', 'email'])
@@ -169,6 +178,17 @@ export async function account(app: FastifyInstance): Promise<void> {
       const code = verificationCode();
       const requestId = randomToken(18);
       const at = now();
+      // Past the account's hourly mails, a request is made like one for an unknown address:
+      // the same answer, no mail, and the code already sent stays valid.
+      const recentMails = user
+        ? await db
+            .selectFrom('password_resets')
+            .select((eb) => eb.fn.countAll<string | number>().as('mails'))
+            .where('user_id', '=', Number(user.id))
+            .where('created_at', '>', new Date(at - 60 * 60 * 1000).toISOString())
+            .executeTakeFirstOrThrow()
+        : undefined;
+      const mailTo = user && Number(recentMails?.mails) < RESET_MAILS_PER_HOUR ? user : undefined;
       // The same work and the same answer with or without an account; the code of an
       // unknown address is simply never sent, so its request can never succeed.
       const codeHash = await hashSecret(code);
@@ -177,12 +197,12 @@ export async function account(app: FastifyInstance): Promise<void> {
           .deleteFrom('password_resets')
           .where('expires_at', '<', new Date(at - 24 * 60 * 60 * 1000).toISOString())
           .execute();
-        if (user) {
+        if (mailTo) {
           // A new code replaces any earlier one.
           await trx
             .updateTable('password_resets')
             .set({ used_at: new Date(at).toISOString() })
-            .where('user_id', '=', user.id)
+            .where('user_id', '=', mailTo.id)
             .where('used_at', 'is', null)
             .execute();
         }
@@ -190,7 +210,7 @@ export async function account(app: FastifyInstance): Promise<void> {
           .insertInto('password_resets')
           .values({
             id: requestId,
-            user_id: user ? Number(user.id) : null,
+            user_id: mailTo ? Number(mailTo.id) : null,
             code_hash: codeHash,
             attempts: 0,
             created_at: new Date(at).toISOString(),
@@ -199,8 +219,71 @@ export async function account(app: FastifyInstance): Promise<void> {
           })
           .execute();
       });
-      if (user) mailer.queue(resetMail(user.email, code), 'password reset');
-      return ok({ id: requestId }, messages.resetSent);
+      if (mailTo) mailer.queue(resetMail(mailTo.email, code), 'password reset');
+      return ok({ id: requestId }, say(request, 'resetSent'));
+    },
+  );
+
+  /**
+   * Checks a reset code as one try: it counts against the request's tries before it is
+   * compared, in one statement, so that parallel guesses cannot get past the limit.
+   */
+  async function checkCode(
+    requestId: string,
+    code: string,
+  ): Promise<{ outcome: 'right'; userId: number } | { outcome: 'badCode' | 'expiredCode' }> {
+    const at = new Date(now()).toISOString();
+    const reset = await db
+      .selectFrom('password_resets')
+      .selectAll()
+      .where('id', '=', requestId)
+      .executeTakeFirst();
+    if (
+      !reset ||
+      reset.used_at !== null ||
+      reset.expires_at <= at ||
+      Number(reset.attempts) >= RESET_MAX_TRIES
+    ) {
+      return { outcome: 'expiredCode' };
+    }
+    const counted = await db
+      .updateTable('password_resets')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', requestId)
+      .where('attempts', '<', RESET_MAX_TRIES)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (counted.numUpdatedRows === 0n) return { outcome: 'expiredCode' };
+    if (reset.user_id === null) {
+      await verifySecret(code, await decoyHash());
+      return { outcome: 'badCode' };
+    }
+    const userId = Number(reset.user_id);
+    // Counted per account too, across all its requests: fresh requests bring fresh tries on
+    // a request, not on the account. Past the limit no code is taken, right or wrong, with
+    // the answer of a wrong one.
+    const allowed = await attempts.begin(userId, 'reset', RESET_ACCOUNT_LIMIT);
+    const matches = await verifySecret(code, allowed ? reset.code_hash : await decoyHash());
+    if (!allowed || !matches) return { outcome: 'badCode' };
+    await attempts.clear(userId, 'reset');
+    return { outcome: 'right', userId };
+  }
+
+  // Lets the app tell a wrong code before asking for the new password. It is a try like any
+  // other and leaves the code usable for "user/change-password".
+  app.post<{ Body: { id: string | number; token: string | number } }>(
+    '/user/verify-code',
+    {
+      config,
+      schema: {
+        body: bodySchema({ id: idOrText, token: idOrText }),
+        response: responses(emptyData),
+      },
+    },
+    async (request) => {
+      const checked = await checkCode(String(request.body.id), String(request.body.token));
+      if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
+      return ok({}, say(request, 'codeRight'));
     },
   );
 
@@ -217,36 +300,12 @@ export async function account(app: FastifyInstance): Promise<void> {
       const requestId = String(request.body.id);
       const code = String(request.body.token);
       const secret = request.body.password;
-      if (!passwordLongEnough(secret)) return refused(messages.shortPassword);
+      if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
       const at = new Date(now()).toISOString();
-      const reset = await db
-        .selectFrom('password_resets')
-        .selectAll()
-        .where('id', '=', requestId)
-        .executeTakeFirst();
-      if (
-        !reset ||
-        reset.used_at !== null ||
-        reset.expires_at <= at ||
-        Number(reset.attempts) >= RESET_MAX_TRIES
-      ) {
-        return refused(messages.expiredCode);
-      }
-      // Count the try before checking it, in one statement, so that parallel guesses
-      // cannot get past the limit.
-      const counted = await db
-        .updateTable('password_resets')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', requestId)
-        .where('attempts', '<', RESET_MAX_TRIES)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (counted.numUpdatedRows === 0n) return refused(messages.expiredCode);
+      const checked = await checkCode(requestId, code);
+      if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
 
-      const matches = reset.user_id !== null && (await verifySecret(code, reset.code_hash));
-      if (!matches) return refused(messages.badCode);
-
-      const userId = Number(reset.user_id);
+      const { userId } = checked;
       const passwordHash = await hashSecret(secret);
       const changed = await db.transaction().execute(async (trx) => {
         const claimed = await trx
@@ -265,8 +324,8 @@ export async function account(app: FastifyInstance): Promise<void> {
         await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
         return true;
       });
-      if (!changed) return refused(messages.expiredCode);
-      return ok({}, messages.changed);
+      if (!changed) return refused(say(request, 'expiredCode'));
+      return ok({}, say(request, 'changed'));
     },
   );
 }
