@@ -4,6 +4,7 @@ import {
   expectAccessible,
   langOf,
   main,
+  other,
   screenshot,
   text,
   top,
@@ -156,4 +157,27 @@ test('plan a tray across categories, see the summary, come back, empty it again'
   await step(page, sukkari[lang], lang, false).tap();
   await expect(totals(page)).toHaveCount(0);
   await expect(amount(page, sukkari[lang])).toHaveText(`0 ${sukkari.unit[lang]}`);
+});
+
+test('a language switch on the planner keeps the tray; the summary names follow it', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  const next = other(lang);
+  await openPlanner(page, lang);
+  await tab(page, riceSub[lang]).tap();
+  await step(page, basmati[lang], lang, true).tap();
+  await top(page)
+    .getByRole('button', { name: next === 'ar' ? 'العربية' : 'English' })
+    .tap();
+  await expect(tab(page, riceSub[next])).toHaveAttribute('aria-selected', 'true');
+  await expect(amount(page, basmati[next])).toHaveText(`0.5 ${basmati.unit[next]}`);
+  await expect(totalFigures(page)).toHaveText(['105', '23']);
+
+  await totals(page)
+    .getByRole('button', { name: text(next, 'Prepare_Your_Tray_ViewYourTray') })
+    .tap();
+  const card = main(page).locator('.tray-page__card').first();
+  await expect(card.locator('.tray-page__name')).toHaveText(basmati[next]);
+  await expect(card.locator('.tray-page__amount')).toHaveText(`0.5 ${basmati.unit[next]}`);
 });
