@@ -65,6 +65,7 @@ export const KEYS = Object.freeze([
   'injection',
   'invalid_credentials',
   'invalid_email',
+  'invalid_token',
   'load_failed',
   'Logout',
   'Media_Next',
