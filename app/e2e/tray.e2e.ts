@@ -4,6 +4,7 @@ import {
   expectAccessible,
   langOf,
   main,
+  other,
   screenshot,
   text,
   top,
@@ -156,4 +157,40 @@ test('plan a tray across categories, see the summary, come back, empty it again'
   await step(page, sukkari[lang], lang, false).tap();
   await expect(totals(page)).toHaveCount(0);
   await expect(amount(page, sukkari[lang])).toHaveText(`0 ${sukkari.unit[lang]}`);
+});
+
+test('the picture opens full screen; a language switch keeps the tray, the summary follows it', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  const next = other(lang);
+  await openPlanner(page, lang);
+  await tab(page, riceSub[lang]).tap();
+  await step(page, basmati[lang], lang, true).tap();
+
+  // The picture opens full screen; closing it comes back to the same tray.
+  await tile(page, basmati[lang]).locator('.tray-tile__picture').tap();
+  const viewer = top(page).locator('.fullscreen-image');
+  await expect(viewer.locator('.fullscreen-image__image')).toHaveJSProperty('complete', true);
+  expect(
+    await viewer
+      .locator('.fullscreen-image__image')
+      .evaluate((i: HTMLImageElement) => i.naturalWidth),
+  ).toBeGreaterThan(0);
+  await viewer.getByRole('button', { name: text(lang, 'close') }).tap();
+  await expect(amount(page, basmati[lang])).toHaveText(`0.5 ${basmati.unit[lang]}`);
+
+  await top(page)
+    .getByRole('button', { name: next === 'ar' ? 'العربية' : 'English' })
+    .tap();
+  await expect(tab(page, riceSub[next])).toHaveAttribute('aria-selected', 'true');
+  await expect(amount(page, basmati[next])).toHaveText(`0.5 ${basmati.unit[next]}`);
+  await expect(totalFigures(page)).toHaveText(['105', '23']);
+
+  await totals(page)
+    .getByRole('button', { name: text(next, 'Prepare_Your_Tray_ViewYourTray') })
+    .tap();
+  const card = main(page).locator('.tray-page__card').first();
+  await expect(card.locator('.tray-page__name')).toHaveText(basmati[next]);
+  await expect(card.locator('.tray-page__amount')).toHaveText(`0.5 ${basmati.unit[next]}`);
 });
