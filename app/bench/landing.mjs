@@ -209,7 +209,11 @@ async function lighthouse(url, name) {
       '--quiet',
       `--chrome-flags=${chromeFlags.join(' ')}`,
     ],
-    { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CHROME_PATH: chromium },
+    },
   );
   const status = await new Promise((ok) => child.on('exit', ok));
   if (status !== 0) throw new Error(`lighthouse ${url} failed (${status})`);
@@ -221,6 +225,7 @@ async function lighthouse(url, name) {
     lcp: audit('largest-contentful-paint'),
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
+    observedLcp: report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? 0,
     requests,
   };
 }
@@ -252,21 +257,24 @@ try {
     console.log(`  round ${i + 1}: static ${f(row.static)}; tavo ${f(row.tavo)}`);
   }
 
-  // The JavaScript the landing page loads, as the gzip files the server sends.
+  // The JavaScript the landing page loads, as the gzip files the server sends: what was asked
+  // for before the first screen was drawn, and what the app fetched while idle afterwards.
   const last = rows.at(-1).tavo;
-  const scripts = last.requests.filter(
-    (r) => r.resourceType === 'Script' && r.url.startsWith(tavoUrl),
-  );
   const gzipOf = (url) => {
     const file = join(dist, decodeURIComponent(new URL(url).pathname));
     return existsSync(`${file}.gz`)
       ? readFileSync(`${file}.gz`).length
       : gzipSync(readFileSync(file), { level: 9 }).length;
   };
-  const landingFiles = last.requests
-    .filter((r) => r.url.startsWith(tavoUrl))
-    .map((r) => `${new URL(r.url).pathname} (${(r.transferSize / 1024).toFixed(1)} KB)`);
-  const jsGzip = scripts.reduce((sum, r) => sum + gzipOf(r.url), 0);
+  const ours = last.requests.filter((r) => r.url.startsWith(tavoUrl));
+  const scripts = ours.filter((r) => r.resourceType === 'Script');
+  const early = scripts.filter((r) => r.networkRequestTime <= last.observedLcp);
+  const later = scripts.filter((r) => r.networkRequestTime > last.observedLcp);
+  const kb = (list) => (list.reduce((sum, r) => sum + gzipOf(r.url), 0) / 1024).toFixed(1);
+  const landingFiles = ours.map(
+    (r) =>
+      `${r.networkRequestTime <= last.observedLcp ? ' ' : '+'} ${new URL(r.url).pathname} (${(r.transferSize / 1024).toFixed(1)} KB sent)`,
+  );
 
   const m = (which, key) => median(rows.map((r) => r[which][key]));
   const ratio = (key) => median(rows.map((r) => r.tavo[key] / r.static[key]));
@@ -281,9 +289,12 @@ try {
     `  ratio        LCP ${ratio('lcp').toFixed(2)}      FCP ${ratio('fcp').toFixed(2)}  (median of per-round ratios)`,
   );
   console.log(
-    `\nLanding JavaScript: ${scripts.length} files, ${(jsGzip / 1024).toFixed(1)} KB gzip`,
+    `\nLanding JavaScript (asked for before the largest paint): ${early.length} files, ${kb(early)} KB gzip`,
   );
-  console.log(`Requests of the landing page:\n  ${landingFiles.join('\n  ')}`);
+  console.log(`Fetched while idle afterwards: ${later.length} files, ${kb(later)} KB gzip`);
+  console.log(
+    `Requests of the last Tavo run (+ after the largest paint):\n  ${landingFiles.join('\n  ')}`,
+  );
 } finally {
   cleanUp();
   rmSync(reportDir, { recursive: true, force: true });

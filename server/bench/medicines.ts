@@ -258,10 +258,18 @@ async function coldStart(shipped: ReturnType<typeof shippedCommand>): Promise<vo
     console.log(`\nCold start to the first answer, then idle memory (${starts} rounds, medians)`);
     console.log(`  tavo command: ${shipped.text} (in server/)`);
     console.log(
-      `  bare node:http     start ${median(bare.map((b) => b.ms)).toFixed(0).padStart(5)} ms   memory ${(median(bare.map((b) => b.kib)) / 1024).toFixed(1).padStart(6)} MiB`,
+      `  bare node:http     start ${median(bare.map((b) => b.ms))
+        .toFixed(0)
+        .padStart(
+          5,
+        )} ms   memory ${(median(bare.map((b) => b.kib)) / 1024).toFixed(1).padStart(6)} MiB`,
     );
     console.log(
-      `  tavo server        start ${median(tavo.map((b) => b.ms)).toFixed(0).padStart(5)} ms   memory ${(median(tavo.map((b) => b.kib)) / 1024).toFixed(1).padStart(6)} MiB`,
+      `  tavo server        start ${median(tavo.map((b) => b.ms))
+        .toFixed(0)
+        .padStart(
+          5,
+        )} ms   memory ${(median(tavo.map((b) => b.kib)) / 1024).toFixed(1).padStart(6)} MiB`,
     );
     console.log(
       `  ratio              start ${median(startRatios).toFixed(2).padStart(5)}      memory ${median(memoryRatios).toFixed(2).padStart(6)}`,

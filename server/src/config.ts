@@ -63,6 +63,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     seedMediaDir: defaults.seedMediaDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000 },
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    slowRequestMs: positiveInteger('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000),
   };
   return {
     port: positiveInteger('PORT', env.PORT, 8080),

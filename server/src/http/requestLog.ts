@@ -15,7 +15,7 @@ export function logsEveryRequest(level: string | undefined): boolean {
 export function registerRequestLog(app: FastifyInstance, slowMs: number): void {
   app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
-    const ms = reply.elapsed;
+    const ms = reply.elapsedTime;
     if (status >= 500 || ms >= slowMs) {
       const path = request.url.split('?', 1)[0];
       const line = { method: request.method, path, status, ms: Math.round(ms) };
