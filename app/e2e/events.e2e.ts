@@ -156,3 +156,97 @@ test('guidelines: the list, and a document opening in a new page at its own addr
   ).toBeVisible();
   await pdfPage.close();
 });
+
+test('a slow server shows the loader, a server that is down offers a retry that works', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, lang);
+  const events = await list<EventJson>(page.request, 'event/get-events');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/web/event/get-events', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
+  await expect(main(page).getByRole('progressbar')).toBeVisible();
+  await screenshot(page, 'events-loading', lang);
+  release();
+  await expect(main(page).locator('article h2')).toHaveCount(events.length);
+
+  await page.unroute('**/api/web/event/get-events');
+  await page.route('**/api/web/faq/get-faq', (route) => route.abort('connectionrefused'));
+  await top(page)
+    .getByRole('button', { name: backLabel(lang) })
+    .tap();
+  await main(page)
+    .getByRole('button', { name: text(lang, 'Doctor_Dashboard_Guidelines') })
+    .tap();
+  const failure = main(page).getByRole('alert');
+  await expect(failure).toContainText(text(lang, 'load_failed'));
+  await screenshot(page, 'guidelines-failed', lang);
+  await expectAccessible(page);
+
+  await page.unroute('**/api/web/faq/get-faq');
+  await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
+  await expect(main(page).locator('article h2').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
+test('odd events keep the date box whole, and Arabic-only texts are never hidden', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, lang);
+  const odd = [
+    { id: 1, name: 'Start of one word', from: '12', to: null, summary: 'One word' },
+    { id: 2, name: 'No start at all', from: null, to: '3 June 2027', summary: 'No start' },
+    { id: 3, name: 'Empty start', from: '', summary: '' },
+    {
+      id: 4,
+      name: 'Very long first word',
+      from: 'Wednesday-the-twelfth-of-March 2027',
+      summary: 'Long',
+    },
+    {
+      id: 5,
+      name_ar: 'ندوة بالعربية فقط',
+      from: '9 Oct 2027 18:00',
+      summary_ar: 'ملخص بالعربية فقط',
+      content_ar: 'نص كامل بالعربية فقط.',
+    },
+  ];
+  await page.route('**/api/web/event/get-events', (route) =>
+    route.fulfill({ json: { responseCode: 1, responseMessage: '', data: odd } }),
+  );
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
+  const boxes = main(page).locator('.event-tile__date');
+  await expect(boxes).toHaveCount(odd.length);
+  const sizes = await boxes.evaluateAll((all) =>
+    all.map((b) => {
+      const r = b.getBoundingClientRect();
+      return `${r.width}x${r.height}`;
+    }),
+  );
+  expect(new Set(sizes).size).toBe(1);
+  await expect(main(page).locator('.event-tile__day')).toHaveText([
+    '12',
+    '',
+    '',
+    'Wednesday-the-twelfth-of-March',
+    '9',
+  ]);
+  await screenshot(page, 'events-odd', lang);
+
+  const arabic = main(page).locator('article', {
+    has: page.getByRole('heading', { name: 'ندوة بالعربية فقط' }),
+  });
+  await expect(arabic.locator('hr')).toHaveCount(1);
+  await arabic.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') }).tap();
+  await expect(
+    top(page).getByRole('heading', { level: 1, name: 'ندوة بالعربية فقط' }),
+  ).toBeVisible();
+  await expect(main(page).locator('.event-page__summary')).toHaveText('ملخص بالعربية فقط');
+  await expect(main(page).locator('.event-page__content')).toHaveText('نص كامل بالعربية فقط.');
+});

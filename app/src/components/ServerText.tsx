@@ -9,9 +9,10 @@ export interface ServerTextProps {
 }
 
 // Runs that must keep their left-to-right order inside Arabic text: e-mail addresses, web
-// addresses, phone numbers and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%").
+// addresses, phone numbers and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%"). The blank
+// before a unit belongs to the run only when a Latin unit follows, so "60 غ" keeps its blank outside.
 const ltrRun =
-  /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?)?/g;
+  /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?(?:\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?))?/g;
 
 /** Splits a text into plain pieces and pieces that are isolated left to right. */
 export function splitRuns(text: string): { text: string; ltr: boolean }[] {

@@ -1,6 +1,7 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { translations } from '../../core/translations';
 import type { Event } from './Event';
 import { EventPage } from './EventPage';
 
@@ -102,5 +103,12 @@ describe('EventPage', () => {
     expect(content.textContent).toBe('<b>bold</b>\nnext');
     expect(content.querySelector('b')).toBeNull();
     expect(screen.getByText(/bold/)).toBeTruthy();
+  });
+
+  it('follows a language switch while it is shown', async () => {
+    await show({ id: 9, name: 'Forum', nameAr: 'ملتقى', content: 'Text', contentAr: 'نص' }, 'en');
+    expect([topTitle(), cardTexts()[1]]).toEqual(['Forum', 'Text']);
+    await act(() => translations.changeLocale('ar', 'UAE'));
+    expect([topTitle(), cardTexts()[1]]).toEqual(['ملتقى', 'نص']);
   });
 });
