@@ -55,6 +55,8 @@ export const KEYS = Object.freeze([
   'full_name',
   'Gallery',
   'Gallery_Created',
+  'Gallery_No_Photos',
+  'Gallery_No_Videos',
   'Gallery_Photos_and_Videos',
   'Gallery_View_Photos',
   'Gallery_View_Videos',
