@@ -106,6 +106,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
         }
       : {}),
     outboxMaxAgeDays: positiveInteger('OUTBOX_MAX_AGE_DAYS', env.OUTBOX_MAX_AGE_DAYS, 30),
+    slowRequestMs: positiveInteger('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000),
   };
   return {
     port: positiveInteger('PORT', env.PORT, 8080),
