@@ -86,7 +86,7 @@ export function PrepareTrayPage() {
             </span>
             <IconLink
               text={t('Prepare_Your_Tray_ViewYourTray')}
-              color="#99000f"
+              color="var(--tavo-tray-link)"
               trailing="arrow-icon.svg"
               mainAxisAlignment="end"
               crossAxisAlignment="end"
