@@ -276,4 +276,23 @@ test.describe('gallery', () => {
     await expect(top(page).getByRole('tab', { selected: true })).toHaveText(text(lang, 'Photos'));
     await expect(main(page).locator('.gallery-single__thumbnail')).toHaveCount(3);
   });
+
+  test('the doctors’ gallery without a session leads to the sign-in page', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    // Remembered on the device, unknown to the server (no session cookie).
+    await seedPreferences(page, { id: 999, name: 'Doctor', email: 'gone@tavo.example' });
+    await page.goto('/');
+    await top(page)
+      .getByRole('button', { name: text(lang, 'Doctors_Section') })
+      .tap();
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Photos') })
+      .tap();
+    await expect(
+      top(page).getByRole('heading', { name: text(lang, 'Doctor_Sign_In') }),
+    ).toBeVisible();
+    await expect(top(page).getByText(text(lang, 'session_ended'))).toBeVisible();
+  });
 });
