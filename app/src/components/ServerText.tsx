@@ -1,11 +1,21 @@
 import type { ElementType } from 'react';
+import { capText } from '../core/textCut';
 import './ServerText.css';
+
+/**
+ * Longest texts shown, in UTF-16 code units: a title or name, and a body. Past them the text is
+ * cut with an ellipsis on screen (the record keeps it whole): a run of 100,000 letters takes the
+ * layout engine many seconds, which would freeze the page.
+ */
+export const TEXT_CAPS = { title: 300, body: 20_000 } as const;
 
 export interface ServerTextProps {
   text: string | null | undefined;
   /** The element to render; a span by default. */
   as?: ElementType;
-  className?: string;
+  className?: string | undefined;
+  /** How long it may be on screen: a title or name, or a body text (the default). */
+  cap?: keyof typeof TEXT_CAPS;
 }
 
 // Runs that must keep their left-to-right order inside Arabic text: e-mail addresses, web
@@ -31,9 +41,9 @@ export function splitRuns(text: string): { text: string; ltr: boolean }[] {
  * Every text that comes from the server is shown through here: as text (never markup), in its
  * own direction, with addresses, phone numbers and amounts kept in their reading order.
  */
-export function ServerText({ text, as: Tag = 'span', className }: ServerTextProps) {
+export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: ServerTextProps) {
   if (text === null || text === undefined || text === '') return null;
-  const runs = splitRuns(text);
+  const runs = splitRuns(capText(text, TEXT_CAPS[cap]));
   return (
     <Tag className={className ? `server-text ${className}` : 'server-text'} dir="auto">
       {runs.map((run, i) =>
