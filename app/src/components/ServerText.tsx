@@ -23,8 +23,13 @@ export interface ServerTextProps {
 const ltrRun =
   /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?)?/g;
 
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
+const rightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
 /** Splits a text into plain pieces and pieces that are isolated left to right. */
 export function splitRuns(text: string): { text: string; ltr: boolean }[] {
+  // Without right-to-left letters nothing can be reordered: the whole text is one plain piece.
+  if (!rightToLeft.test(text)) return [{ text, ltr: false }];
   const out: { text: string; ltr: boolean }[] = [];
   let last = 0;
   for (const match of text.matchAll(ltrRun)) {
