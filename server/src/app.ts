@@ -14,7 +14,9 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerErrorHandlers } from './http/errors.js';
+import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders } from './http/security.js';
+import { registerTextCheck } from './http/text.js';
 import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
 import { catalogue } from './routes/catalogue.js';
@@ -105,11 +107,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOption(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors: frameworkErrorHandler(https),
+    clientErrorHandler: clientErrorHandler(https),
     // A field is a number or a text as the schema says; nothing is coerced in between.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
-  const db = connect(options.database);
+  const db = connect(options.database, (error) => {
+    app.log.warn({ code: (error as { code?: string }).code }, 'database connection lost');
+  });
   let timer: NodeJS.Timeout | undefined;
   let mailer: Mailer | undefined;
   app.addHook('onClose', async () => {
@@ -163,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           reply.header('cache-control', 'no-store');
           done();
         });
+        registerTextCheck(api);
         await api.register(catalogue);
         await api.register(account);
         await api.register(inquiry);

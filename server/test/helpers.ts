@@ -6,15 +6,60 @@ import { PGlite } from '@electric-sql/pglite';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Dialect, Driver } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
-import { afterAll, afterEach } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
 
 export const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export const fixtureContent = path.join(fixtures, 'content.json');
 export const fixtureMedia = path.join(fixtures, 'media');
 
-export type DialectName = 'sqlite' | 'pglite';
-export const dialects: DialectName[] = ['sqlite', 'pglite'];
+export type DialectName = 'sqlite' | 'pglite' | 'postgres';
+
+/** The shared throwaway PostgreSQL of this run (test/support/global-postgres.ts), if any. */
+export const postgresUrl = inject('postgresUrl');
+
+/** Every endpoint test runs on each: SQLite, PGlite, and a real PostgreSQL where present. */
+export const dialects: DialectName[] = postgresUrl
+  ? ['sqlite', 'pglite', 'postgres']
+  : ['sqlite', 'pglite'];
+
+/**
+ * Each test file gets its own database in the shared cluster (files run in parallel), and
+ * every server an emptied schema in it.
+ */
+let fileDatabase: Promise<string> | undefined;
+async function freshPostgres(): Promise<string> {
+  if (!postgresUrl) throw new Error('no PostgreSQL in this run');
+  fileDatabase ??= (async () => {
+    const name = `tavo_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const admin = new pg.Client({ connectionString: postgresUrl });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE ${name}`);
+    } finally {
+      await admin.end();
+    }
+    const url = new URL(postgresUrl);
+    url.pathname = `/${name}`;
+    return url.toString();
+  })();
+  const url = await fileDatabase;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+  } finally {
+    await client.end();
+  }
+  return url;
+}
+
+async function databaseFor(dialect: DialectName): Promise<ServerOptions['database']> {
+  if (dialect === 'sqlite') return ':memory:';
+  if (dialect === 'pglite') return freshPglite();
+  return freshPostgres();
+}
 
 /**
  * PGlite takes seconds to start, so each test file keeps one engine and every server gets
@@ -67,7 +112,7 @@ export function useServer(dialect: DialectName) {
   return async function build(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-test-'));
     const app = await buildServer({
-      database: dialect === 'sqlite' ? ':memory:' : await freshPglite(),
+      database: await databaseFor(dialect),
       dataDir,
       operatorEmail: 'operator@tavo.test',
       seedFile: fixtureContent,

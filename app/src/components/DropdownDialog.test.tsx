@@ -33,6 +33,8 @@ describe('shownIndexes', () => {
     ['a blank in front matching no name', ' aspirin', false, []],
     ['an absent name reads as "null"', 'nul', false, [3, 4, 5]],
     ['part of a word', 'in', false, [1, 2, 4]],
+    ['Arabic typed without hamza', 'اسبرين', false, [1]],
+    ['Arabic without hamza, case-sensitive, finds nothing', 'اسبرين', true, []],
   ] as const)('%s', (_case, text, caseSensitive, shown) => {
     expect(shownIndexes(catalogue, text, caseSensitive)).toEqual(shown);
   });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { foldForSearch } from '../core/searchMatch';
 import { useTranslations } from '../core/translations';
 import { useRoute } from '../navigation/Navigator';
 import type { DropdownMenuItem } from './SearchableDropdown';
@@ -15,7 +16,8 @@ const asText = (v: string | null | undefined): string => v ?? 'null';
 
 /**
  * Positions of the entries whose name or Arabic name contains the search text, ascending; every
- * position for an empty text. Without case sensitivity both sides are lower-cased in full Unicode.
+ * position for an empty text. Without case sensitivity both sides are folded as every search
+ * of the app folds them (case, accents, Arabic diacritics and letter forms).
  */
 export function shownIndexes<T extends Searchable>(
   items: readonly DropdownMenuItem<T>[],
@@ -32,7 +34,7 @@ function matcher<T extends Searchable>(
   _locale?: unknown,
 ): (searchText: string) => number[] {
   // The texts are made once per dialog, so a keystroke only scans them.
-  const fold = (s: string) => (isCaseSensitiveSearch ? s : s.toLowerCase());
+  const fold = (s: string) => (isCaseSensitiveSearch ? s : foldForSearch(s));
   const texts = items.map((item) => [
     fold(asText(item.value.name)),
     fold(asText(item.value.nameAr)),

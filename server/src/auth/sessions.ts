@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { CAPACITOR_ORIGINS } from '../http/security.js';
 import { randomToken, sha256 } from './secrets.js';
 
 export const SESSION_COOKIE = 'tavo_session';
@@ -9,6 +10,10 @@ const LIFETIME = 30 * DAY;
 // A session in use is extended once it has less than this left, so an active doctor is
 // never signed out, and an idle one is after a month.
 const RENEW_BELOW = 15 * DAY;
+
+function isShellOrigin(origin: string | undefined): boolean {
+  return origin !== undefined && CAPACITOR_ORIGINS.includes(origin);
+}
 
 export interface SessionUser {
   userId: number;
@@ -25,12 +30,26 @@ export class Sessions {
     private readonly alwaysSecure: boolean,
   ) {}
 
-  private setCookie(request: FastifyRequest, reply: FastifyReply, value: string): void {
-    reply.setCookie(SESSION_COOKIE, value, {
+  /**
+   * The phone shells load the app from their own origin (capacitor://localhost,
+   * https://localhost), so to the web view every API request is cross-site and a Lax cookie
+   * would never be sent. Over https such requests get SameSite=None; Secure; everything else,
+   * the browser app on the server's own origin included, keeps Lax.
+   */
+  private cookieOptions(request: FastifyRequest) {
+    const secure = this.alwaysSecure || request.protocol === 'https';
+    const crossSite = secure && isShellOrigin(request.headers.origin);
+    return {
       path: '/api/web/',
       httpOnly: true,
-      sameSite: 'lax',
-      secure: this.alwaysSecure || request.protocol === 'https',
+      sameSite: crossSite ? ('none' as const) : ('lax' as const),
+      secure,
+    };
+  }
+
+  private setCookie(request: FastifyRequest, reply: FastifyReply, value: string): void {
+    reply.setCookie(SESSION_COOKIE, value, {
+      ...this.cookieOptions(request),
       maxAge: LIFETIME / 1000,
     });
   }
@@ -82,6 +101,7 @@ export class Sessions {
     const token = request.cookies[SESSION_COOKIE];
     if (token)
       await this.db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
-    reply.clearCookie(SESSION_COOKIE, { path: '/api/web/' });
+    // Cleared with the attributes it was set with, or a shell's web view ignores the clearing.
+    reply.clearCookie(SESSION_COOKIE, this.cookieOptions(request));
   }
 }

@@ -35,16 +35,66 @@ export function openSqlite(location: string): SqliteDatabase.Database {
   return sqlite;
 }
 
-function dialectFor(option: DatabaseOption): Dialect {
+export type DatabaseFaultListener = (error: Error) => void;
+
+/**
+ * A pool that outlives its database: PostgreSQL ends connections on a restart, a failover
+ * or an administrator's word, and an 'error' event without a listener would end the whole
+ * process. The broken connection is dropped (pg does that) and the next query opens a new
+ * one; until the database is back, queries fail and the requests answer 503.
+ */
+export function postgresPool(url: string, onFault: DatabaseFaultListener): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // A database that does not answer at all must not hold requests for minutes.
+    connectionTimeoutMillis: 5000,
+  });
+  pool.on('error', onFault);
+  // A connection that is checked out between two queries has no pool listener.
+  pool.on('connect', (client) => client.on('error', onFault));
+  return pool;
+}
+
+function dialectFor(option: DatabaseOption, onFault: DatabaseFaultListener): Dialect {
   if (typeof option !== 'string') return option;
-  if (isPostgresUrl(option)) {
-    return new PostgresDialect({ pool: new pg.Pool({ connectionString: option, max: 10 }) });
-  }
+  if (isPostgresUrl(option)) return new PostgresDialect({ pool: postgresPool(option, onFault) });
   return new SqliteDialect({ database: openSqlite(option) });
 }
 
-export function connect(option: DatabaseOption): Kysely<Database> {
-  return new Kysely<Database>({ dialect: dialectFor(option) });
+export function connect(
+  option: DatabaseOption,
+  onFault: DatabaseFaultListener = () => undefined,
+): Kysely<Database> {
+  return new Kysely<Database>({ dialect: dialectFor(option, onFault) });
+}
+
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'SQLITE_BUSY',
+  // PostgreSQL: shutting down, crashed, starting up, too many connections.
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+
+/** True for a fault of the database's reachability rather than of the query. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) {
+    return true;
+  }
+  return /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    error.message,
+  );
 }
 
 /** For log lines: where the data lives, without a password from a URL. */

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/connect.js';
 import { sendEnvelope } from './envelope.js';
 
 const messages: Record<string, [number, string]> = {
@@ -32,6 +33,11 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     }
     if (status >= 400 && status < 500) {
       return sendEnvelope(reply, status, 'The request could not be read.');
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ code: (error as { code?: string }).code }, 'database unavailable');
+      reply.header('retry-after', '5');
+      return sendEnvelope(reply, 503, 'The service is unavailable for a moment. Please try again.');
     }
     request.log.error({ err: error }, 'request failed');
     return sendEnvelope(reply, 500, 'Something went wrong on the server. Please try again later.');

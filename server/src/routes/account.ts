@@ -8,24 +8,15 @@ import {
   verifySecret,
 } from '../auth/secrets.js';
 import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
+import { english, MIN_PASSWORD_LENGTH, say } from '../http/messages.js';
 import { limited } from '../services.js';
 
-export const MIN_PASSWORD_LENGTH = 8;
+export { MIN_PASSWORD_LENGTH };
 export const RESET_LIFETIME_MS = 15 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
 
-export const messages = {
-  badCredentials: 'Invalid username/password.',
-  badEmail: 'Please enter a valid e-mail address.',
-  shortPassword: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-  taken: 'An account with this e-mail address already exists. Please sign in instead.',
-  noName: 'Please enter a name.',
-  resetSent:
-    'If an account uses this address, an e-mail with a verification code is on its way to it.',
-  badCode: 'Invalid token.',
-  expiredCode: 'This code has expired or has been used. Please request a new one.',
-  changed: 'Your password has been changed. Please sign in.',
-} as const;
+/** The English texts; each answer speaks the language of its request. */
+export const messages = english;
 
 const email = { type: 'string', maxLength: 320 };
 const password = { type: 'string', maxLength: 1024 };
@@ -80,9 +71,12 @@ export async function account(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       // An unknown address costs one hash too, and gets the very same refusal.
       const valid = await verifySecret(secret, user?.password_hash ?? (await decoyHash()));
-      if (!user || !valid) return refused(messages.badCredentials);
+      if (!user || !valid) return refused(say(request, 'badCredentials'));
       await sessions.start(request, reply, Number(user.id));
-      return ok({ id: Number(user.id), email: user.email, name: user.name }, 'Signed in.');
+      return ok(
+        { id: Number(user.id), email: user.email, name: user.name },
+        say(request, 'signedIn'),
+      );
     },
   );
 
@@ -97,9 +91,9 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { name, email: address, password: secret } = request.body;
-      if (!validator.isEmail(address)) return refused(messages.badEmail);
-      if (!passwordLongEnough(secret)) return refused(messages.shortPassword);
-      if (name.trim() === '') return refused(messages.noName);
+      if (!validator.isEmail(address)) return refused(say(request, 'badEmail'));
+      if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
+      if (name.trim() === '') return refused(say(request, 'noName'));
       const key = emailKey(address);
       const taken = async () =>
         (await db
@@ -107,7 +101,7 @@ export async function account(app: FastifyInstance): Promise<void> {
           .select('id')
           .where('email_key', '=', key)
           .executeTakeFirst()) !== undefined;
-      if (await taken()) return refused(messages.taken);
+      if (await taken()) return refused(say(request, 'taken'));
       const passwordHash = await hashSecret(secret);
       let id: number;
       try {
@@ -125,11 +119,11 @@ export async function account(app: FastifyInstance): Promise<void> {
         id = Number(row.id);
       } catch (error) {
         // Two sign-ups for one address at once: the unique key lets only one through.
-        if (await taken()) return refused(messages.taken);
+        if (await taken()) return refused(say(request, 'taken'));
         throw error;
       }
       await sessions.start(request, reply, id);
-      return ok({ id, email: address, name }, 'Your account has been created.');
+      return ok({ id, email: address, name }, say(request, 'created'));
     },
   );
 
@@ -141,7 +135,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       await sessions.end(request, reply);
-      return ok({}, 'Signed out.');
+      return ok({}, say(request, 'signedOut'));
     },
   );
 
@@ -160,7 +154,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const address = request.body.email;
-      if (!validator.isEmail(address)) return refused(messages.badEmail);
+      if (!validator.isEmail(address)) return refused(say(request, 'badEmail'));
       const user = await db
         .selectFrom('users')
         .select(['id', 'email'])
@@ -200,7 +194,60 @@ export async function account(app: FastifyInstance): Promise<void> {
           .execute();
       });
       if (user) mailer.queue(resetMail(user.email, code), 'password reset');
-      return ok({ id: requestId }, messages.resetSent);
+      return ok({ id: requestId }, say(request, 'resetSent'));
+    },
+  );
+
+  /**
+   * Checks a reset code as one try: it counts against the request's tries before it is
+   * compared, in one statement, so that parallel guesses cannot get past the limit.
+   */
+  async function checkCode(
+    requestId: string,
+    code: string,
+  ): Promise<{ outcome: 'right'; userId: number } | { outcome: 'badCode' | 'expiredCode' }> {
+    const at = new Date(now()).toISOString();
+    const reset = await db
+      .selectFrom('password_resets')
+      .selectAll()
+      .where('id', '=', requestId)
+      .executeTakeFirst();
+    if (
+      !reset ||
+      reset.used_at !== null ||
+      reset.expires_at <= at ||
+      Number(reset.attempts) >= RESET_MAX_TRIES
+    ) {
+      return { outcome: 'expiredCode' };
+    }
+    const counted = await db
+      .updateTable('password_resets')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', requestId)
+      .where('attempts', '<', RESET_MAX_TRIES)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (counted.numUpdatedRows === 0n) return { outcome: 'expiredCode' };
+    const matches = reset.user_id !== null && (await verifySecret(code, reset.code_hash));
+    if (!matches) return { outcome: 'badCode' };
+    return { outcome: 'right', userId: Number(reset.user_id) };
+  }
+
+  // Lets the app tell a wrong code before asking for the new password. It is a try like any
+  // other and leaves the code usable for "user/change-password".
+  app.post<{ Body: { id: string | number; token: string | number } }>(
+    '/user/verify-code',
+    {
+      config,
+      schema: {
+        body: bodySchema({ id: idOrText, token: idOrText }),
+        response: responses(emptyData),
+      },
+    },
+    async (request) => {
+      const checked = await checkCode(String(request.body.id), String(request.body.token));
+      if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
+      return ok({}, say(request, 'codeRight'));
     },
   );
 
@@ -217,36 +264,12 @@ export async function account(app: FastifyInstance): Promise<void> {
       const requestId = String(request.body.id);
       const code = String(request.body.token);
       const secret = request.body.password;
-      if (!passwordLongEnough(secret)) return refused(messages.shortPassword);
+      if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
       const at = new Date(now()).toISOString();
-      const reset = await db
-        .selectFrom('password_resets')
-        .selectAll()
-        .where('id', '=', requestId)
-        .executeTakeFirst();
-      if (
-        !reset ||
-        reset.used_at !== null ||
-        reset.expires_at <= at ||
-        Number(reset.attempts) >= RESET_MAX_TRIES
-      ) {
-        return refused(messages.expiredCode);
-      }
-      // Count the try before checking it, in one statement, so that parallel guesses
-      // cannot get past the limit.
-      const counted = await db
-        .updateTable('password_resets')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', requestId)
-        .where('attempts', '<', RESET_MAX_TRIES)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (counted.numUpdatedRows === 0n) return refused(messages.expiredCode);
+      const checked = await checkCode(requestId, code);
+      if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
 
-      const matches = reset.user_id !== null && (await verifySecret(code, reset.code_hash));
-      if (!matches) return refused(messages.badCode);
-
-      const userId = Number(reset.user_id);
+      const { userId } = checked;
       const passwordHash = await hashSecret(secret);
       const changed = await db.transaction().execute(async (trx) => {
         const claimed = await trx
@@ -265,8 +288,8 @@ export async function account(app: FastifyInstance): Promise<void> {
         await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
         return true;
       });
-      if (!changed) return refused(messages.expiredCode);
-      return ok({}, messages.changed);
+      if (!changed) return refused(say(request, 'expiredCode'));
+      return ok({}, say(request, 'changed'));
     },
   );
 }

@@ -1,33 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import validator from 'validator';
 import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
+import { english, INQUIRY_LIMITS, say, type MessageKey } from '../http/messages.js';
 import { limited } from '../services.js';
 
-const limits = { name: 200, phone: 40, message: 5000 } as const;
+const limits = INQUIRY_LIMITS;
 
+/** The English texts; each answer speaks the language of its request. */
 export const inquiryMessages = {
-  noName: 'Please enter your name.',
-  longName: `The name may have at most ${limits.name} characters.`,
-  badEmail: 'Please enter a valid e-mail address.',
-  noPhone: 'Please enter your phone number.',
-  longPhone: `The phone number may have at most ${limits.phone} characters.`,
-  noMessage: 'Please enter a message.',
-  longMessage: `The message may have at most ${limits.message} characters.`,
-  sent: 'Thank you. Your inquiry has been sent.',
+  noName: english.inquiryNoName,
+  longName: english.inquiryLongName,
+  badEmail: english.inquiryBadEmail,
+  noPhone: english.inquiryNoPhone,
+  longPhone: english.inquiryLongPhone,
+  noMessage: english.inquiryNoMessage,
+  longMessage: english.inquiryLongMessage,
+  sent: english.inquirySent,
 } as const;
 
 type Inquiry = { email: string; name: string; phone: string; message: string };
 
 /** The first fault of an inquiry, in the order of the form's fields, or null. */
-function fault({ email, name, phone, message }: Inquiry): string | null {
+function fault({ email, name, phone, message }: Inquiry): MessageKey | null {
   const length = (text: string) => [...text].length;
-  if (name.trim() === '') return inquiryMessages.noName;
-  if (length(name) > limits.name) return inquiryMessages.longName;
-  if (!validator.isEmail(email)) return inquiryMessages.badEmail;
-  if (phone.trim() === '') return inquiryMessages.noPhone;
-  if (length(phone) > limits.phone) return inquiryMessages.longPhone;
-  if (message.trim() === '') return inquiryMessages.noMessage;
-  if (length(message) > limits.message) return inquiryMessages.longMessage;
+  if (name.trim() === '') return 'inquiryNoName';
+  if (length(name) > limits.name) return 'inquiryLongName';
+  if (!validator.isEmail(email)) return 'inquiryBadEmail';
+  if (phone.trim() === '') return 'inquiryNoPhone';
+  if (length(phone) > limits.phone) return 'inquiryLongPhone';
+  if (message.trim() === '') return 'inquiryNoMessage';
+  if (length(message) > limits.message) return 'inquiryLongMessage';
   return null;
 }
 
@@ -56,7 +58,7 @@ export async function inquiry(app: FastifyInstance): Promise<void> {
     async (request) => {
       const inquiry = request.body;
       const problem = fault(inquiry);
-      if (problem) return refused(problem);
+      if (problem) return refused(say(request, problem));
       // Stored exactly as typed: the query builder binds every value as a parameter.
       const row = await db
         .insertInto('inquiries')
@@ -95,7 +97,7 @@ export async function inquiry(app: FastifyInstance): Promise<void> {
             .execute();
         },
       );
-      return ok({}, inquiryMessages.sent);
+      return ok({}, say(request, 'inquirySent'));
     },
   );
 }

@@ -1,8 +1,33 @@
 import { BodyContainer } from '../../components/BodyContainer';
+import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
+import { listDecoder, useServerData } from '../../core/useServerData';
+import { navigator } from '../../navigation/Navigator';
+import { decodeEvent, type Event } from './Event';
+import { EventPage } from './EventPage';
+import { EventTile } from './EventTile';
 
-/** Stands as its titled frame until its own content is built. */
+const decodeEvents = listDecoder(decodeEvent);
+
+const openEvent = (event: Event) => void navigator.push(<EventPage event={event} />);
+
+/** The operator's upcoming events, in the server's order (no sorting, no date filter). */
 export function EventsPage() {
   const { t } = useTranslations();
-  return <BodyContainer title={t('Doctor_Dashboard_UpcomingEvents')} />;
+  // Doctors' answers stay in memory only, never on the device.
+  const data = useServerData('event/get-events', decodeEvents, { keep: 'session' });
+  return (
+    <BodyContainer title={t('Doctor_Dashboard_UpcomingEvents')} scroll>
+      <LoadView data={data}>
+        {(events) => (
+          // Keyed by place: the list is replaced whole, and a repeated id must not merge tiles.
+          <div className="events-page__list">
+            {events.map((event, i) => (
+              <EventTile key={i} event={event} onReadMore={openEvent} />
+            ))}
+          </div>
+        )}
+      </LoadView>
+    </BodyContainer>
+  );
 }

@@ -1,8 +1,58 @@
 import { BodyContainer } from '../../components/BodyContainer';
+import { IconLink } from '../../components/IconLink';
+import { LoadView } from '../../components/LoadView';
+import { ServerText } from '../../components/ServerText';
+import { ShadowContainer } from '../../components/ShadowContainer';
 import { useTranslations } from '../../core/translations';
+import { launch } from '../../core/urlLauncher';
+import { listDecoder, useServerData } from '../../core/useServerData';
+import { decodeGuideline, hasDocument, type Guideline } from './Guideline';
+import './GuidelinesPage.css';
 
-/** Stands as its titled frame until its own content is built. */
+const decodeGuidelines = listDecoder(decodeGuideline);
+
+/** The guideline documents; each opens outside the app. */
 export function GuidelinesPage() {
   const { t } = useTranslations();
-  return <BodyContainer title={t('Doctor_Dashboard_Guidelines')} />;
+  // Doctors' answers stay in memory only, never on the device.
+  const data = useServerData('faq/get-faq', decodeGuidelines, { keep: 'session' });
+  return (
+    <BodyContainer title={t('Doctor_Dashboard_Guidelines')} scroll>
+      <LoadView data={data}>
+        {(guidelines) => (
+          // Keyed by place: the list is replaced whole, and a repeated id must not merge tiles.
+          <div className="guidelines-page__list">
+            {guidelines.map((guideline, i) => (
+              <GuidelineTile key={i} guideline={guideline} />
+            ))}
+          </div>
+        )}
+      </LoadView>
+    </BodyContainer>
+  );
+}
+
+export function GuidelineTile({ guideline }: { guideline: Guideline }) {
+  const { t, isRTL } = useTranslations();
+  return (
+    <ShadowContainer className="guideline-tile">
+      <article className="guideline-tile__column">
+        <ServerText as="h2" className="guideline-tile__title" text={guideline.title} />
+        {hasDocument(guideline) && (
+          <div className="guideline-tile__more">
+            <IconLink
+              text={t('Advices_for_Patients_ReadMore')}
+              trailing="arrow-icon.svg"
+              color="var(--tavo-dark-red)"
+              // At the right edge in both languages: the row's start in Arabic.
+              mainAxisAlignment={isRTL ? 'start' : 'end'}
+              crossAxisAlignment="center"
+              // Handed over unchanged; an address that cannot be opened does nothing.
+              onTap={() => void launch(guideline.pdf)}
+            />
+          </div>
+        )}
+      </article>
+    </ShadowContainer>
+  );
 }

@@ -1,8 +1,275 @@
+import { useCallback, useMemo, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
+import { CustomBottomBar } from '../../components/CustomBottomBar';
+import { IconLink } from '../../components/IconLink';
+import { LoadView } from '../../components/LoadView';
+import { ServerText } from '../../components/ServerText';
+import { searchMatch } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
+import { useServerData } from '../../core/useServerData';
+import { navigator } from '../../navigation/Navigator';
+import {
+  categoryLabel,
+  choiceOf,
+  decodeCategories,
+  decodeTrays,
+  isListed,
+  totalsOf,
+  type Category,
+  type Portions,
+  type TabChoice,
+  type Tray,
+} from './Tray';
+import { TrayFigure } from './TrayFigure';
+import { wholeNumberFormat } from './trayNumbers';
+import { TrayPage } from './TrayPage';
+import { TrayTile } from './TrayTile';
+import './PrepareTrayPage.css';
 
-/** Stands as its titled frame until its own content is built. */
+export const CATEGORIES_ENDPOINT = 'tray-category/get-categories';
+export const TRAYS_ENDPOINT = 'tray/get-trays';
+
+const noTrays: readonly Tray[] = [];
+const noPortions: Portions = new Map();
+
+/** Where the choice stands once the categories are known: the first tab until one is tapped. */
+function effectiveChoice(categories: readonly Category[], tapped: TabChoice | undefined) {
+  if (tapped === undefined || tapped.categoryIndex >= categories.length) {
+    return choiceOf(categories, 0);
+  }
+  const subs = categories[tapped.categoryIndex]!.subcategories;
+  return tapped.subcategoryIndex < subs.length
+    ? tapped
+    : choiceOf(categories, tapped.categoryIndex);
+}
+
+/** The patients' meal planner: categories, search, amounts, and the running totals. */
 export function PrepareTrayPage() {
   const { t } = useTranslations();
-  return <BodyContainer title={t('Prepare_Your_Tray')} />;
+  // Both requests start together and may answer in any order.
+  const categories = useServerData(CATEGORIES_ENDPOINT, decodeCategories, { keep: 'device' });
+  const trays = useServerData(TRAYS_ENDPOINT, decodeTrays, { keep: 'device' });
+
+  const [tapped, setTapped] = useState<TabChoice>();
+  const [search, setSearch] = useState('');
+  const [portions, setPortions] = useState<Portions>(noPortions);
+
+  const items = trays.state.status === 'loaded' ? trays.state.data : noTrays;
+  const totals = useMemo(() => totalsOf(items, portions), [items, portions]);
+
+  const onPlus = useCallback((tray: Tray) => {
+    setPortions((p) => new Map(p).set(tray.id, (p.get(tray.id) ?? 0) + 1));
+  }, []);
+  const onMinus = useCallback((tray: Tray) => {
+    setPortions((p) => new Map(p).set(tray.id, Math.max(0, (p.get(tray.id) ?? 0) - 1)));
+  }, []);
+
+  const showTotals = totals.calories > 0 || totals.carbs > 0;
+  const viewTray = () => {
+    void navigator.push(
+      <TrayPage
+        trays={items.filter((tray) => (portions.get(tray.id) ?? 0) > 0)}
+        portions={portions}
+        totalCalories={totals.calories}
+        totalCarbs={totals.carbs}
+      />,
+    );
+  };
+
+  const bottom = (
+    <div className="prepare-tray-page__bottom">
+      {showTotals && (
+        <div className="prepare-tray-page__totals">
+          <div className="prepare-tray-page__totals-start">
+            <span className="prepare-tray-page__totals-label">
+              {t('Prepare_Your_Tray_TotalCalAndCarbs')}
+            </span>
+            <IconLink
+              text={t('Prepare_Your_Tray_ViewYourTray')}
+              color="#99000f"
+              trailing="arrow-icon.svg"
+              mainAxisAlignment="end"
+              crossAxisAlignment="end"
+              onTap={viewTray}
+            />
+          </div>
+          <div className="prepare-tray-page__totals-end">
+            <TrayFigure
+              value={wholeNumberFormat(totals.calories)}
+              label={t('Prepare_Your_Tray_Calories')}
+            />
+            {totals.carbs > 0 && (
+              <TrayFigure
+                value={wholeNumberFormat(totals.carbs)}
+                label={t('Prepare_Your_Tray_Carbs')}
+              />
+            )}
+          </div>
+        </div>
+      )}
+      <CustomBottomBar />
+    </div>
+  );
+
+  return (
+    <BodyContainer
+      title={t('Prepare_Your_Tray')}
+      scroll={false}
+      padding={0}
+      customBottomBar={bottom}
+    >
+      <div className="prepare-tray-page__body">
+        <LoadView data={categories}>
+          {(tree) => {
+            const choice = effectiveChoice(tree, tapped);
+            const chosen = tree[choice.categoryIndex];
+            return (
+              <>
+                <CategoryStrips tree={tree} choice={choice} onChosen={setTapped} />
+                <div className="prepare-tray-page__block">
+                  <SearchField value={search} onChange={setSearch} />
+                  <LoadView data={trays}>
+                    {(list) => (
+                      <TrayList
+                        trays={list}
+                        category={chosen}
+                        subcategoryIndex={choice.subcategoryIndex}
+                        search={search}
+                        portions={portions}
+                        onPlus={onPlus}
+                        onMinus={onMinus}
+                      />
+                    )}
+                  </LoadView>
+                </div>
+              </>
+            );
+          }}
+        </LoadView>
+      </div>
+    </BodyContainer>
+  );
+}
+
+function CategoryStrips({
+  tree,
+  choice,
+  onChosen,
+}: {
+  tree: readonly Category[];
+  choice: TabChoice;
+  onChosen: (choice: TabChoice) => void;
+}) {
+  const { t, isRTL } = useTranslations();
+  const subs = tree[choice.categoryIndex]?.subcategories ?? [];
+  return (
+    <>
+      <div
+        className="prepare-tray-page__strip"
+        role="tablist"
+        aria-label={t('Prepare_Your_Tray_Categories')}
+      >
+        {tree.map((category, i) => (
+          <button
+            // Ids may be absent or repeated; the position is what a tab stands for.
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === choice.categoryIndex}
+            className="prepare-tray-page__tab"
+            onClick={() => onChosen(choiceOf(tree, i))}
+          >
+            <ServerText text={categoryLabel(isRTL, category)} />
+          </button>
+        ))}
+      </div>
+      {subs.length > 0 && (
+        <div
+          className="prepare-tray-page__strip prepare-tray-page__strip--sub"
+          role="tablist"
+          aria-label={t('Prepare_Your_Tray_Subcategories')}
+        >
+          {subs.map((sub, i) => (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={i === choice.subcategoryIndex}
+              className="prepare-tray-page__subtab"
+              onClick={() => onChosen({ ...choice, subcategoryIndex: i })}
+            >
+              <ServerText text={categoryLabel(isRTL, sub)} />
+            </button>
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useTranslations();
+  return (
+    <div className="prepare-tray-page__search-row">
+      <span className="prepare-tray-page__search-space" />
+      <label className="prepare-tray-page__search">
+        <input
+          className="prepare-tray-page__search-input"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder={t('Medication_Search')}
+          aria-label={t('Medication_Search')}
+          value={value}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+          // The list already follows every keystroke; the search key only puts the keyboard away.
+          onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+        />
+        <svg className="prepare-tray-page__search-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+          <path d="M15.5 15.5l5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      </label>
+    </div>
+  );
+}
+
+function TrayList({
+  trays,
+  category,
+  subcategoryIndex,
+  search,
+  portions,
+  onPlus,
+  onMinus,
+}: {
+  trays: readonly Tray[];
+  category: Category | undefined;
+  subcategoryIndex: number;
+  search: string;
+  portions: Portions;
+  onPlus: (tray: Tray) => void;
+  onMinus: (tray: Tray) => void;
+}) {
+  const { t } = useTranslations();
+  const matches = (tray: Tray) => searchMatch(search, tray.name, tray.nameAr);
+  const listed = trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
+  if (listed.length === 0) {
+    return <p className="prepare-tray-page__nothing">{t('Prepare_Your_Tray_NoItems')}</p>;
+  }
+  return (
+    <div className="prepare-tray-page__list">
+      {listed.map((tray) => (
+        <TrayTile
+          key={tray.id}
+          tray={tray}
+          portions={portions.get(tray.id) ?? 0}
+          onPlus={onPlus}
+          onMinus={onMinus}
+        />
+      ))}
+    </div>
+  );
 }

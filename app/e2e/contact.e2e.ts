@@ -1,0 +1,233 @@
+import { randomUUID } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  expectAccessible,
+  langOf,
+  main,
+  screenshot,
+  seedPreferences,
+  text,
+  top,
+  type Lang,
+} from './helpers';
+
+// The operator's channels of the demo content (server/seed/content.json).
+const seeded = {
+  phone: '+971 4 555 0123',
+  email: 'hello@tavo.example',
+  website: 'https://tavo.example',
+  facebook: 'https://www.facebook.com/tavo.example',
+};
+
+async function expectContactPage(page: Page, lang: Lang) {
+  await expect(
+    top(page).getByRole('heading', { name: text(lang, 'Medication_ContactUs'), exact: true }),
+  ).toBeVisible();
+  await expect(main(page).getByText(seeded.phone)).toBeVisible();
+}
+
+/** Where the first and the last character of the phone number are drawn, left to right. */
+async function phoneEnds(page: Page) {
+  return main(page)
+    .getByText(seeded.phone)
+    .evaluate((element) => {
+      const node = element.firstChild as Text;
+      const at = (offset: number) => {
+        const range = document.createRange();
+        range.setStart(node, offset);
+        range.setEnd(node, offset + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { plus: at(0), last: at(node.length - 1) };
+    });
+}
+
+test.describe('contact page', () => {
+  test('from the patients’ dashboard: channels, reading order, a social page', async ({
+    page,
+    context,
+  }, info) => {
+    const lang = langOf(info);
+    // Nothing leaves the machine: the operator's social page is answered here.
+    await context.route('https://www.facebook.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Tavo on Facebook</title>' }),
+    );
+    await page.goto('/');
+    await top(page)
+      .getByRole('button', { name: text(lang, 'Patients_Section') })
+      .tap();
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Medication_ContactUs') })
+      .tap();
+    await expectContactPage(page, lang);
+    await expect(main(page).getByText(seeded.email)).toBeVisible();
+    await expect(main(page).getByText(seeded.website)).toBeVisible();
+    await expect(main(page).getByText(text(lang, 'ContactUs_FollowUs'))).toBeVisible();
+
+    // The number keeps its order in both languages: the plus sign is drawn leftmost.
+    const { plus, last } = await phoneEnds(page);
+    expect(plus).toBeLessThan(last);
+
+    // The icons run from the start side: the last one (youtube) sits furthest towards the end.
+    const socials = main(page).locator('.contact-us__social');
+    await expect(socials).toHaveCount(5);
+    const firstBox = (await socials.first().boundingBox())!;
+    const lastBox = (await socials.last().boundingBox())!;
+    if (lang === 'ar') expect(lastBox.x).toBeLessThan(firstBox.x);
+    else expect(lastBox.x).toBeGreaterThan(firstBox.x);
+
+    await screenshot(page, 'contact-us', lang);
+    await expectAccessible(page);
+
+    const opened = context.waitForEvent('page');
+    await main(page)
+      .getByRole('button', { name: text(lang, 'ContactUs_Facebook') })
+      .tap();
+    const social = await opened;
+    await social.waitForLoadState();
+    expect(social.url()).toBe(seeded.facebook);
+    // The app stays where it was.
+    await expectContactPage(page, lang);
+  });
+
+  test('from the doctors’ dashboard and the doctors’ bottom bar', async ({ page }, info) => {
+    const lang = langOf(info);
+    await seedPreferences(page, { id: 42, name: 'Doctor', email: 'dr.salma@tavo.example' });
+    await page.goto('/');
+    await top(page)
+      .getByRole('button', { name: text(lang, 'Doctors_Section') })
+      .tap();
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Medication_ContactUs') })
+      .tap();
+    await expectContactPage(page, lang);
+
+    // The doctors' bottom bar has the contact page third; its tap leaves it as the only page.
+    const tabs = top(page).locator('.custom-bottom-bar').getByRole('button');
+    await tabs.nth(1).tap();
+    await expect(
+      top(page).getByRole('heading', { name: text(lang, 'Doctor_Dashboard_Guidelines') }),
+    ).toBeVisible();
+    await expect(tabs.nth(2)).toHaveAccessibleName(text(lang, 'Medication_ContactUs'));
+    await tabs.nth(2).tap();
+    await expectContactPage(page, lang);
+    await expect(page.locator('.route')).toHaveCount(1);
+  });
+});
+
+/** The mails of every journey server on this machine that hold `token` (each has its own folder). */
+async function mailsWith(token: string): Promise<string[]> {
+  const found: string[] = [];
+  const folders = (await readdir(tmpdir())).filter((name) => name.startsWith('tavo-e2e-'));
+  for (const folder of folders) {
+    const outbox = join(tmpdir(), folder, 'outbox');
+    const files = await readdir(outbox).catch(() => [] as string[]);
+    for (const file of files.filter((f) => f.endsWith('.eml'))) {
+      const mail = await readFile(join(outbox, file), 'utf8').catch(() => '');
+      if (mail.includes(token)) found.push(mail);
+    }
+  }
+  return found;
+}
+
+async function openForm(page: Page, lang: Lang) {
+  await page.goto('/');
+  await top(page)
+    .getByRole('button', { name: text(lang, 'Patients_Section') })
+    .tap();
+  await main(page)
+    .getByRole('button', { name: text(lang, 'Medication_ContactUs') })
+    .tap();
+  await main(page)
+    .getByRole('button', { name: text(lang, 'ContactUs_SendUsAnInquiry') })
+    .tap();
+  await expect(
+    top(page).getByRole('heading', { name: text(lang, 'Contact_Inquiry_Top') }),
+  ).toBeVisible();
+}
+
+async function fillForm(
+  page: Page,
+  lang: Lang,
+  values: Record<'name' | 'email' | 'phone' | 'message', string>,
+) {
+  const form = main(page);
+  await form.getByLabel(text(lang, 'full_name')).fill(values.name);
+  await form.getByLabel(text(lang, 'email_address')).fill(values.email);
+  await form.getByLabel(text(lang, 'phone_number')).fill(values.phone);
+  await form.getByLabel(text(lang, 'message')).fill(values.message);
+}
+
+test.describe('inquiry form', () => {
+  test('an inquiry reaches the operator’s outbox', async ({ page }, info) => {
+    const lang = langOf(info);
+    await openForm(page, lang);
+    await screenshot(page, 'contact-form', lang);
+    await expectAccessible(page);
+
+    // Nothing is sent while the fields are empty.
+    await main(page)
+      .getByRole('button', { name: text(lang, 'submit') })
+      .tap();
+    await expect(main(page).getByText(text(lang, 'field_required'))).toHaveCount(4);
+    await screenshot(page, 'contact-form-required', lang);
+
+    const token = `journey-${randomUUID()}`;
+    await fillForm(page, lang, {
+      name: lang === 'ar' ? 'عمر حداد' : 'Omar Haddad',
+      email: 'omar@tavo.example',
+      phone: '+971 50 123 4567',
+      message: `When is the next health day? ${token}`,
+    });
+    await main(page)
+      .getByRole('button', { name: text(lang, 'submit') })
+      .tap();
+    await expect(main(page).getByText(text(lang, 'form_submitted'))).toBeVisible();
+    await expect(main(page).getByRole('button', { name: text(lang, 'submit') })).toHaveCount(0);
+    await screenshot(page, 'contact-form-sent', lang);
+    await expectAccessible(page);
+
+    await expect.poll(async () => (await mailsWith(token)).length).toBe(1);
+    const [mail] = await mailsWith(token);
+    expect(mail).toMatch(/^Content-Type: text\/plain/m);
+    expect(mail).toMatch(/^Reply-To: omar@tavo\.example$/m);
+    expect(mail).toContain('+971 50 123 4567');
+  });
+
+  test('a message of blanks is refused by the server, in red, and can be corrected', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    await openForm(page, lang);
+    await fillForm(page, lang, {
+      name: 'Omar Haddad',
+      email: 'omar@tavo.example',
+      phone: '+971 50 123 4567',
+      message: '     ',
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/web/form/send'));
+    await main(page)
+      .getByRole('button', { name: text(lang, 'submit') })
+      .tap();
+    const answer = (await (await answered).json()) as {
+      responseCode: number;
+      responseMessage: string;
+    };
+    expect(answer.responseCode).not.toBe(1);
+    const line = main(page).locator('.account-layout__message');
+    await expect(line).toHaveText(answer.responseMessage);
+    await expect(line).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await screenshot(page, 'contact-form-refused', lang);
+    await expectAccessible(page);
+
+    await main(page).getByLabel(text(lang, 'message')).fill('A real question.');
+    await main(page)
+      .getByRole('button', { name: text(lang, 'submit') })
+      .tap();
+    await expect(main(page).getByText(text(lang, 'form_submitted'))).toBeVisible();
+    await expect(line).toHaveText('');
+  });
+});

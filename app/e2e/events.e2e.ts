@@ -1,0 +1,195 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  backLabel,
+  expectAccessible,
+  langOf,
+  main,
+  screenshot,
+  seedPreferences,
+  text,
+  top,
+  type Lang,
+} from './helpers';
+
+interface Envelope<T> {
+  responseCode: number;
+  data: T;
+}
+interface EventJson {
+  id: number;
+  name: string | null;
+  name_ar: string | null;
+  from: string | null;
+  to: string | null;
+  content: string | null;
+  content_ar: string | null;
+}
+interface GuidelineJson {
+  id: number;
+  title: string | null;
+  pdf: string | null;
+}
+
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+
+/** A new demo doctor, signed up and signed in through the API; the app remembers them. */
+async function signInDoctor(page: Page, lang: Lang) {
+  const account = {
+    name: lang === 'ar' ? 'د. سلمى' : 'Dr Salma',
+    email: `events-${lang}-${Date.now()}-${Math.random().toString(36).slice(2)}@tavo.example`,
+    password: 'a-long-demo-password',
+  };
+  const saved = await page.request.post('api/web/user/save', {
+    headers: form,
+    data: JSON.stringify(account),
+  });
+  expect(saved.status()).toBe(200);
+  const login = await page.request.post('api/web/user/login', {
+    headers: form,
+    data: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  expect(login.status()).toBe(200);
+  const user = ((await login.json()) as Envelope<{ id: number; name: string; email: string }>).data;
+  await seedPreferences(page, { id: user.id, name: user.name, email: user.email });
+}
+
+/** What the server hands this session, to compare the screen with. */
+async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
+  const answer = await request.get(`api/web/${path}`);
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as Envelope<T[]>).data;
+}
+
+const shown = (lang: Lang, english: string | null, arabic: string | null) =>
+  (lang === 'ar' ? (arabic ?? english) : (english ?? arabic)) ?? '';
+
+async function openFromDashboard(page: Page, lang: Lang, key: Parameters<typeof text>[1]) {
+  await page.goto('/');
+  await top(page)
+    .getByRole('button', { name: text(lang, 'Doctors_Section') })
+    .tap();
+  await expect(
+    top(page).getByRole('heading', { name: text(lang, 'Doctor_Dashboard') }),
+  ).toBeVisible();
+  await main(page)
+    .getByRole('button', { name: text(lang, key) })
+    .tap();
+  await expect(top(page).getByRole('heading', { level: 1, name: text(lang, key) })).toBeVisible();
+}
+
+test('events: the list in the server order, one event in full, back to the list', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, lang);
+  const events = await list<EventJson>(page.request, 'event/get-events');
+  expect(events.length).toBeGreaterThan(1);
+
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
+  const titles = main(page).locator('article h2');
+  await expect(titles).toHaveText(events.map((e) => shown(lang, e.name, e.name_ar)));
+  const first = events[0]!;
+  await expect(main(page).locator('article .event-tile__day').first()).toHaveText(
+    first.from!.split(' ')[0]!,
+  );
+  await screenshot(page, 'events', lang);
+  await expectAccessible(page);
+
+  // An event without an end shows its start on both sides.
+  const open = events.find((e) => e.to === null) ?? events[1]!;
+  const title = shown(lang, open.name, open.name_ar);
+  const tile = main(page).locator('article', { has: page.getByRole('heading', { name: title }) });
+  await expect(tile.locator('.event-time')).toHaveText(`${open.from} - ${open.to ?? open.from}`);
+  await tile.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') }).tap();
+
+  await expect(top(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
+  const content = shown(lang, open.content, open.content_ar);
+  await expect(main(page).locator('.event-page__content')).toHaveText(content, {
+    useInnerText: false,
+  });
+  await screenshot(page, 'event', lang);
+  await expectAccessible(page);
+
+  await top(page)
+    .getByRole('button', { name: backLabel(lang) })
+    .tap();
+  await expect(
+    top(page).getByRole('heading', {
+      level: 1,
+      name: text(lang, 'Doctor_Dashboard_UpcomingEvents'),
+    }),
+  ).toBeVisible();
+  await expect(titles).toHaveCount(events.length);
+});
+
+test('guidelines: the list, and a document opening in a new page at its own address', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, lang);
+  const guidelines = await list<GuidelineJson>(page.request, 'faq/get-faq');
+  const withDocument = guidelines.filter((g) => g.pdf);
+  expect(withDocument.length).toBeGreaterThan(0);
+
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_Guidelines');
+  await expect(main(page).locator('article h2')).toHaveText(guidelines.map((g) => g.title ?? ''));
+  await screenshot(page, 'guidelines', lang);
+  await expectAccessible(page);
+
+  const chosen = withDocument[0]!;
+  const tile = main(page).locator('article', {
+    has: page.getByRole('heading', { name: chosen.title! }),
+  });
+  const served = page
+    .context()
+    .waitForEvent('response', (r) => r.url() === chosen.pdf && r.request().isNavigationRequest());
+  const opened = page.context().waitForEvent('page');
+  await tile.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') }).tap();
+  const pdfPage = await opened;
+  const response = await served;
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toMatch(/^application\/pdf/);
+  await expect.poll(() => pdfPage.url()).toBe(chosen.pdf);
+  // The app stays where it was.
+  await expect(
+    top(page).getByRole('heading', { level: 1, name: text(lang, 'Doctor_Dashboard_Guidelines') }),
+  ).toBeVisible();
+  await pdfPage.close();
+});
+
+test('a slow server shows the loader, a server that is down offers a retry that works', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, lang);
+  const events = await list<EventJson>(page.request, 'event/get-events');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/web/event/get-events', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
+  await expect(main(page).getByRole('progressbar')).toBeVisible();
+  await screenshot(page, 'events-loading', lang);
+  release();
+  await expect(main(page).locator('article h2')).toHaveCount(events.length);
+
+  await page.unroute('**/api/web/event/get-events');
+  await page.route('**/api/web/faq/get-faq', (route) => route.abort('connectionrefused'));
+  await top(page)
+    .getByRole('button', { name: backLabel(lang) })
+    .tap();
+  await main(page)
+    .getByRole('button', { name: text(lang, 'Doctor_Dashboard_Guidelines') })
+    .tap();
+  const failure = main(page).getByRole('alert');
+  await expect(failure).toContainText(text(lang, 'load_failed'));
+  await screenshot(page, 'guidelines-failed', lang);
+  await expectAccessible(page);
+
+  await page.unroute('**/api/web/faq/get-faq');
+  await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
+  await expect(main(page).locator('article h2').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});

@@ -1,0 +1,327 @@
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { Global } from '../core/Global';
+import { useTranslations } from '../core/translations';
+import { BodyContainer } from './BodyContainer';
+import { ServerText } from './ServerText';
+import { ShadowContainer } from './ShadowContainer';
+import './AccountPageLayout.css';
+
+export type FieldValues = Readonly<Record<string, string>>;
+
+export interface AccountField {
+  /** Key of the field's text in the values handed to validators and `onSubmit`. */
+  name: string;
+  /** Already translated. */
+  label: string;
+  /** File name in images/icons/, drawn at the start of the field. */
+  icon?: string;
+  /** 'password' hides the text and adds a show/hide button. */
+  type?: 'text' | 'email' | 'password' | 'tel';
+  autoComplete?: string;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
+  /**
+   * What the keyboard action does: move to the next field, only close the keyboard, or press the
+   * submit button. The browser's own Enter-submits is always suppressed, so the form is sent only
+   * when a field asks for it here.
+   */
+  onEnter?: 'next' | 'close' | 'submit';
+  /** Run only when the submit button is pressed; gives the (translated) message, or nothing. */
+  validate?: (value: string, values: FieldValues) => string | undefined;
+  /** A text area that grows from one to six lines as the text gets longer. */
+  multiline?: boolean;
+  maxLength?: number;
+}
+
+export interface AccountPageLayoutProps {
+  /** Page title in the header; already translated. */
+  title: string;
+  /** Large heading on the band above the card; already translated. */
+  heading: string;
+  fields: readonly AccountField[];
+  /** Label of the submit button; already translated. */
+  submitLabel: string;
+  /** Called when every validator passed and the page is not busy. */
+  onSubmit: (values: FieldValues) => void;
+  /** While set, the button ignores presses and shows only the loading indicator. */
+  busy?: boolean;
+  /** Whether the form starts with the message line. */
+  messageLine?: boolean;
+  /** Text of the message line; it may come from the server, so it is shown as a server text. */
+  message?: string | undefined;
+  /** Shown above the message line. */
+  intro?: ReactNode;
+  /** Shown instead of the submit button (for instance "sent" while the page leaves). */
+  submitReplacement?: ReactNode;
+  /** Links and rows below the submit button. */
+  footer?: ReactNode;
+  initialValues?: FieldValues;
+  /** A hidden user name for password managers on pages that set a new password. */
+  username?: string;
+}
+
+const emptyValues: FieldValues = {};
+
+/**
+ * The shared frame of the account pages and the contact form: a band with the heading, a card
+ * over its lower edge holding the form, a message line, outlined fields and the pill button.
+ */
+export function AccountPageLayout({
+  title,
+  heading,
+  fields,
+  submitLabel,
+  onSubmit,
+  busy = false,
+  messageLine = true,
+  message,
+  intro,
+  submitReplacement,
+  footer,
+  initialValues = emptyValues,
+  username,
+}: AccountPageLayoutProps) {
+  const { t, isRTL } = useTranslations();
+  const formId = useId();
+  const [values, setValues] = useState<FieldValues>(() => ({ ...initialValues }));
+  const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
+  const inputs = useRef(new Map<string, HTMLInputElement | HTMLTextAreaElement>());
+
+  const valueOf = (name: string) => values[name] ?? '';
+
+  const press = () => {
+    if (busy) return;
+    const found: Record<string, string> = {};
+    for (const field of fields) {
+      const problem = field.validate?.(valueOf(field.name), values);
+      if (problem !== undefined) found[field.name] = problem;
+    }
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      inputs.current.get(fields.find((f) => found[f.name])!.name)?.focus();
+      return;
+    }
+    onSubmit(values);
+  };
+
+  const keyDown = (field: AccountField, index: number, event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    // A text area takes Enter as a new line unless its page gave it a keyboard action.
+    if (field.multiline && (field.onEnter === undefined || event.shiftKey)) return;
+    event.preventDefault();
+    const action = field.onEnter ?? (index < fields.length - 1 ? 'next' : 'close');
+    if (action === 'submit') press();
+    else if (action === 'next') {
+      const next = fields[index + 1];
+      if (next) inputs.current.get(next.name)?.focus();
+      else (event.currentTarget as HTMLElement).blur();
+    } else (event.currentTarget as HTMLElement).blur();
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    press();
+  };
+
+  return (
+    <BodyContainer title={title} scroll padding={0}>
+      <div className="account-layout">
+        <div className="account-layout__band">
+          <h2 className="account-layout__heading">{heading}</h2>
+        </div>
+        <ShadowContainer
+          className="account-layout__card"
+          margin={{ start: 16, end: 16, bottom: 24 }}
+          padding={{ top: 16, bottom: 20, start: 18, end: 18 }}
+        >
+          <form className="account-layout__form" noValidate onSubmit={submit} aria-label={heading}>
+            {intro && <div className="account-layout__intro">{intro}</div>}
+            {messageLine && (
+              <div className="account-layout__message" role="status" aria-live="polite">
+                <ServerText text={message} />
+              </div>
+            )}
+            {username !== undefined && (
+              <input
+                className="visually-hidden"
+                type="text"
+                name="username"
+                autoComplete="username"
+                value={username}
+                readOnly
+                tabIndex={-1}
+                aria-hidden="true"
+              />
+            )}
+            {fields.map((field, index) => (
+              <OutlinedField
+                key={field.name}
+                id={`${formId}-${field.name}`}
+                field={field}
+                value={valueOf(field.name)}
+                error={errors[field.name]}
+                onChange={(text) => setValues((old) => ({ ...old, [field.name]: text }))}
+                onKeyDown={(event) => keyDown(field, index, event)}
+                register={(element) => {
+                  if (element) inputs.current.set(field.name, element);
+                  else inputs.current.delete(field.name);
+                }}
+                showLabel={t('show_password')}
+                hideLabel={t('hide_password')}
+              />
+            ))}
+            {submitReplacement ?? (
+              <button
+                type="submit"
+                className={`account-layout__submit${busy ? ' account-layout__submit--busy' : ''}`}
+                disabled={busy}
+                aria-busy={busy}
+                aria-label={busy ? submitLabel : undefined}
+              >
+                {busy ? (
+                  Global.loader()
+                ) : (
+                  <>
+                    <span className="account-layout__submit-label">{submitLabel}</span>
+                    <img
+                      className="account-layout__arrow"
+                      src="images/icons/arrow-white-icon.svg"
+                      alt=""
+                      style={isRTL ? { transform: 'rotate(0.5turn)' } : undefined}
+                    />
+                  </>
+                )}
+              </button>
+            )}
+            {footer}
+          </form>
+        </ShadowContainer>
+      </div>
+    </BodyContainer>
+  );
+}
+
+interface OutlinedFieldProps {
+  id: string;
+  field: AccountField;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+  register: (element: HTMLInputElement | HTMLTextAreaElement | null) => void;
+  showLabel: string;
+  hideLabel: string;
+}
+
+const MAX_LINES = 6;
+
+function OutlinedField({
+  id,
+  field,
+  value,
+  error,
+  onChange,
+  onKeyDown,
+  register,
+  showLabel,
+  hideLabel,
+}: OutlinedFieldProps) {
+  const [revealed, setRevealed] = useState(false);
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  const isPassword = field.type === 'password';
+  const isAddress = field.type === 'email' || field.type === 'password';
+  const errorId = `${id}-error`;
+
+  // A text area is as tall as its text, up to six lines; then it scrolls.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    element.style.blockSize = 'auto';
+    const line = Number.parseFloat(getComputedStyle(element).lineHeight) || 20;
+    const limit = line * MAX_LINES;
+    element.style.blockSize = `${Math.min(element.scrollHeight, limit)}px`;
+    element.style.overflowY = element.scrollHeight > limit ? 'auto' : 'hidden';
+  }, [value, field.multiline]);
+
+  const common = {
+    id,
+    name: field.name,
+    className: 'outlined-field__input',
+    value,
+    // An empty field follows the page; typed text keeps its own direction.
+    dir: value ? 'auto' : undefined,
+    autoComplete: field.autoComplete,
+    inputMode: field.inputMode,
+    enterKeyHint: field.enterKeyHint,
+    maxLength: field.maxLength,
+    'aria-invalid': error !== undefined,
+    'aria-describedby': error !== undefined ? errorId : undefined,
+    onKeyDown,
+    ...(isAddress || field.inputMode === 'numeric'
+      ? { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }
+      : {}),
+  } as const;
+
+  return (
+    <div
+      className={`outlined-field${value ? ' outlined-field--filled' : ''}${
+        error !== undefined ? ' outlined-field--error' : ''
+      }${field.multiline ? ' outlined-field--multiline' : ''}`}
+    >
+      <div className="outlined-field__box">
+        {field.icon && (
+          <img className="outlined-field__icon" src={`images/icons/${field.icon}`} alt="" />
+        )}
+        <div className="outlined-field__control">
+          {field.multiline ? (
+            <textarea
+              {...common}
+              rows={1}
+              ref={(element) => {
+                area.current = element;
+                register(element);
+              }}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          ) : (
+            <input
+              {...common}
+              ref={register}
+              type={isPassword && revealed ? 'text' : (field.type ?? 'text')}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          )}
+          <label className="outlined-field__label" htmlFor={id}>
+            {field.label}
+          </label>
+        </div>
+        {isPassword && (
+          <button
+            type="button"
+            className="outlined-field__reveal"
+            aria-label={revealed ? hideLabel : showLabel}
+            aria-pressed={revealed}
+            aria-controls={id}
+            onClick={() => setRevealed((shown) => !shown)}
+          >
+            <img src={`images/icons/${revealed ? 'eye-off-icon.svg' : 'eye-icon.svg'}`} alt="" />
+          </button>
+        )}
+      </div>
+      {error !== undefined && (
+        <p id={errorId} className="outlined-field__error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { z } from 'zod';
+import type { ExternalLink, YoutubeVideo } from '../../core/mediaLinks';
+import { imageUrl } from '../../core/settings';
+import { listDecoder } from '../../core/useServerData';
+
+/** One advice for patients, as "advice/get-advices" lists it. */
+export interface Advice {
+  id: number;
+  title?: string | undefined;
+  titleAr?: string | undefined;
+  summary?: string | undefined;
+  summaryAr?: string | undefined;
+  content?: string | undefined;
+  contentAr?: string | undefined;
+  image?: string | undefined;
+  video?: string | undefined;
+  youtube?: YoutubeVideo | undefined;
+  externalLink?: ExternalLink | undefined;
+}
+
+// A text is JSON text or nothing; null and a missing key read the same. An empty text is kept:
+// it counts as present.
+const text = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? undefined);
+
+const adviceJson = z
+  .object({
+    id: z.int(),
+    title: text,
+    title_ar: text,
+    summary: text,
+    summary_ar: text,
+    content: text,
+    content_ar: text,
+    image: text,
+    video: text,
+    youtube: text,
+    external_link: text,
+    // One preview file for both the YouTube video and the outside link.
+    placeholder: text,
+  })
+  .transform((j): Advice => ({
+    id: j.id,
+    title: j.title,
+    titleAr: j.title_ar,
+    summary: j.summary,
+    summaryAr: j.summary_ar,
+    content: j.content,
+    contentAr: j.content_ar,
+    image: j.image,
+    video: j.video,
+    // Unlike the other fields, an empty address means there is no video or link.
+    youtube: j.youtube ? { youtube: j.youtube, placeholder: j.placeholder } : undefined,
+    externalLink: j.external_link
+      ? { externalLink: j.external_link, placeholder: j.placeholder }
+      : undefined,
+  }));
+
+/** One element of the "data" list; undefined when it breaks the field rules. */
+export function decodeAdvice(element: unknown): Advice | undefined {
+  const parsed = adviceJson.safeParse(element);
+  return parsed.success ? parsed.data : undefined;
+}
+
+/** The whole answer: one bad element fails the list. */
+export const decodeAdvices = listDecoder(decodeAdvice);
+
+const fileUrl = (folder: string, file: string | undefined) =>
+  file === undefined ? undefined : imageUrl(folder, file);
+
+/** Addresses of an advice's files; the outside link's preview sits in the singular folder. */
+export const adviceFiles = {
+  image: (a: Advice) => fileUrl('advices/', a.image),
+  video: (a: Advice) => fileUrl('advices/', a.video),
+  youtubePlaceholder: (a: Advice) => fileUrl('advices/', a.youtube?.placeholder),
+  externalLinkPlaceholder: (a: Advice) => fileUrl('advice/', a.externalLink?.placeholder),
+};

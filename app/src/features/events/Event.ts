@@ -1,0 +1,96 @@
+import { z } from 'zod';
+import { byLanguage } from '../../core/languageRule';
+
+/** One of the operator's upcoming events, as the server lists it. */
+export interface Event {
+  id: number;
+  name?: string | undefined;
+  nameAr?: string | undefined;
+  /** Start, as the server wrote it: shown, never read as a date. */
+  from?: string | undefined;
+  /** End, as the server wrote it. */
+  to?: string | undefined;
+  summary?: string | undefined;
+  summaryAr?: string | undefined;
+  content?: string | undefined;
+  contentAr?: string | undefined;
+}
+
+// A text is JSON text or nothing; null and a missing key read the same.
+const text = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? undefined);
+
+const eventJson = z
+  .object({
+    id: z.int(),
+    name: text,
+    name_ar: text,
+    from: text,
+    to: text,
+    summary: text,
+    summary_ar: text,
+    content: text,
+    content_ar: text,
+  })
+  .transform((j): Event => ({
+    id: j.id,
+    name: j.name,
+    nameAr: j.name_ar,
+    from: j.from,
+    to: j.to,
+    summary: j.summary,
+    summaryAr: j.summary_ar,
+    content: j.content,
+    contentAr: j.content_ar,
+  }));
+
+/** One element of the "data" list; undefined when it breaks the field rules. */
+export function decodeEvent(element: unknown): Event | undefined {
+  const parsed = eventJson.safeParse(element);
+  return parsed.success ? parsed.data : undefined;
+}
+
+/** What one event shows in the current language. */
+export interface EventTexts {
+  title: string | undefined;
+  summary: string | undefined;
+  content: string | undefined;
+  /** The time row's text; undefined when the event has neither start nor end. */
+  time: string | undefined;
+  /** The thin line under the time row: only above a summary that has something to read. */
+  line: boolean;
+}
+
+/**
+ * The texts by the language rule. Blocks are shown or left out by the text that is actually
+ * shown, so an Arabic-only summary or full text still reaches the Arabic reader.
+ */
+export function eventTexts(event: Event, isRTL: boolean): EventTexts {
+  const summary = byLanguage(isRTL, event.summary, event.summaryAr);
+  return {
+    title: byLanguage(isRTL, event.name, event.nameAr),
+    summary,
+    content: byLanguage(isRTL, event.content, event.contentAr),
+    time: timeText(event.from, event.to),
+    line: summary !== undefined && summary !== '',
+  };
+}
+
+/** "from - to"; the start stands in for an absent end, and an absent start leaves the end alone. */
+export function timeText(from: string | undefined, to: string | undefined): string | undefined {
+  if (from === undefined) return to;
+  return `${from} - ${to ?? from}`;
+}
+
+/**
+ * The date box's two lines: the first word of `from`, and the first three characters of its
+ * second word. Words are the pieces between single spaces; a missing piece is an empty line.
+ */
+export function dateBox(from: string | undefined): { day: string; month: string } {
+  if (from === undefined) return { day: '', month: '' };
+  const [day = '', second = ''] = from.split(' ');
+  // By code points, so a character outside the basic plane is never cut in half.
+  return { day, month: Array.from(second).slice(0, 3).join('') };
+}

@@ -1,0 +1,32 @@
+import { BodyContainer } from '../../components/BodyContainer';
+import { ServerText } from '../../components/ServerText';
+import { ShadowContainer } from '../../components/ShadowContainer';
+import { useTranslations } from '../../core/translations';
+import { eventTexts, type Event } from './Event';
+import { EventTime } from './EventTime';
+import './EventPage.css';
+
+/** One event: its dates and summary, then its full text. */
+export function EventPage({ event }: { event: Event }) {
+  const { isRTL } = useTranslations();
+  const texts = eventTexts(event, isRTL);
+  return (
+    <BodyContainer title={texts.title ?? ''} scroll>
+      <div className="event-page">
+        <ShadowContainer>
+          {/* The header cuts a long title to one line; here it can be read whole. */}
+          <ServerText as="h2" className="event-page__title" text={texts.title} />
+          <EventTime texts={texts} />
+          {texts.summary !== undefined && (
+            <ServerText as="p" className="event-page__summary" text={texts.summary} />
+          )}
+        </ShadowContainer>
+        {texts.content !== undefined && (
+          <ShadowContainer>
+            <ServerText as="p" className="event-page__content" text={texts.content} />
+          </ShadowContainer>
+        )}
+      </div>
+    </BodyContainer>
+  );
+}

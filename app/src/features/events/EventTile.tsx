@@ -1,0 +1,50 @@
+import { IconLink } from '../../components/IconLink';
+import { ServerText } from '../../components/ServerText';
+import { ShadowContainer } from '../../components/ShadowContainer';
+import { useTranslations } from '../../core/translations';
+import { dateBox, eventTexts, type Event } from './Event';
+import { EventTime } from './EventTime';
+import './EventTile.css';
+
+export interface EventTileProps {
+  event: Event;
+  onReadMore: (event: Event) => void;
+}
+
+/** One event of the list: the date box beside its title, time, summary and read-more link. */
+export function EventTile({ event, onReadMore }: EventTileProps) {
+  const { t, isRTL } = useTranslations();
+  const texts = eventTexts(event, isRTL);
+  const box = dateBox(event.from);
+  return (
+    <ShadowContainer className="event-tile">
+      <article className="event-tile__row">
+        {/* The time row says the same in full; the box is only for the eye. */}
+        <div className="event-tile__date" aria-hidden="true">
+          <span className="event-tile__day">
+            <ServerText text={box.day} />
+          </span>
+          <span className="event-tile__month">
+            <ServerText text={box.month} />
+          </span>
+        </div>
+        <div className="event-tile__text">
+          <ServerText as="h2" className="event-tile__title" text={texts.title} />
+          <EventTime texts={texts} />
+          <ServerText as="p" className="event-tile__summary" text={texts.summary} />
+          <div className="event-tile__more">
+            <IconLink
+              text={t('Advices_for_Patients_ReadMore')}
+              trailing="arrow-icon.svg"
+              color="var(--tavo-dark-red)"
+              // At the right edge in both languages: the row's start in Arabic.
+              mainAxisAlignment={isRTL ? 'start' : 'end'}
+              crossAxisAlignment="center"
+              onTap={() => onReadMore(event)}
+            />
+          </div>
+        </div>
+      </article>
+    </ShadowContainer>
+  );
+}

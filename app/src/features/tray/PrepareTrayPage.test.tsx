@@ -1,0 +1,306 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { Global } from '../../core/Global';
+import { navigator } from '../../navigation/Navigator';
+import { CATEGORIES_ENDPOINT, PrepareTrayPage, TRAYS_ENDPOINT } from './PrepareTrayPage';
+
+const envelope = (data: unknown) => ({ responseCode: 1, responseMessage: '', data });
+const food = (id: number, category_id: number, name: string, name_ar: string, more = {}) => ({
+  id,
+  name,
+  name_ar,
+  calories: 100,
+  carbs: 20,
+  quantity: 1,
+  unit: 'pc',
+  unit_ar: 'حبة',
+  category_id,
+  ...more,
+});
+
+const breads = {
+  id: 1,
+  title: 'Breads',
+  title_ar: 'الخبز',
+  category: [
+    { id: 11, title: 'Flat', title_ar: 'مسطح' },
+    { id: '12', title: 'Rice & grains', title_ar: 'الأرز والحبوب' },
+  ],
+};
+const drinks = { id: '7', title: 'Drinks', title_ar: 'المشروبات' };
+const trays = [
+  food(1, 11, 'Khubz', 'خبز عربي', { note: 'about 60 g', note_ar: 'نحو 60 غ' }),
+  food(2, 12, 'White rice', 'أرز أبيض', {
+    calories: 130,
+    carbs: 28,
+    quantity: 50,
+    unit: 'g',
+    unit_ar: 'غ',
+  }),
+  food(3, 1, 'Boiled potato', 'بطاطا مسلوقة', { quantity: 0.5, unit: 'cup', unit_ar: 'كوب' }),
+  food(4, 12, 'Brown rice', 'أرز بني', { note_ar: 'ملاحظة بالعربية فقط' }),
+  food(5, 7, 'Water', 'ماء', { calories: 0, carbs: 0, quantity: 250, unit: 'ml' }),
+  food(6, 7, 'Cola', 'كولا', { calories: 139, carbs: 35, quantity: 0, unit: 'ml' }),
+  food(7, 7, 'Orange juice', undefined as unknown as string, { calories: 112, carbs: 0 }),
+];
+
+type Answer = unknown | Promise<unknown>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function openPlanner({
+  categories = envelope([breads, drinks]) as Answer,
+  items = envelope(trays) as Answer,
+  lang = 'en' as 'en' | 'ar',
+} = {}) {
+  await startTestApp({ lang });
+  const call = vi.spyOn(Global, 'call').mockImplementation(async (path: string) => {
+    if (path === CATEGORIES_ENDPOINT) return (await categories) as never;
+    if (path === TRAYS_ENDPOINT) return (await items) as never;
+    throw new Error(`unexpected ${path}`);
+  });
+  push(<p>dashboard</p>);
+  push(<PrepareTrayPage />);
+  await act(async () => {});
+  return call;
+}
+
+function deferred() {
+  let resolve!: (value: unknown) => void;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const tileNames = () =>
+  Array.from(
+    document.querySelectorAll('.route:not([inert]) .tray-tile__name'),
+    (n) => n.textContent,
+  );
+const tile = (name: string) => screen.getByRole('article', { name });
+const amountOf = (name: string) => tile(name).querySelector('.tray-tile__amount')!.textContent;
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTabs = () =>
+  screen.queryAllByRole('tab', { selected: true }).map((t) => t.textContent);
+const subStrip = () => screen.queryByRole('tablist', { name: 'Subcategories' });
+const loaderShown = () => screen.queryByRole('progressbar') !== null;
+const plus = (name: string) =>
+  userEvent.click(within(tile(name)).getByRole('button', { name: 'Add a portion' }));
+const minus = (name: string) =>
+  userEvent.click(within(tile(name)).getByRole('button', { name: 'Take off a portion' }));
+const totalsBar = () => document.querySelector('.prepare-tray-page__totals');
+const totalsText = () =>
+  Array.from(totalsBar()?.querySelectorAll('.tray-figure') ?? [], (f) => f.textContent);
+const searchField = () => screen.getByRole('searchbox', { name: /^(Search|بحث)$/ });
+
+describe('PrepareTrayPage loading', () => {
+  it('asks for both lists at once and opens on the first category and subcategory', async () => {
+    const call = await openPlanner();
+    expect(call.mock.calls.map((c) => c[0])).toEqual([CATEGORIES_ENDPOINT, TRAYS_ENDPOINT]);
+    expect(topTitle()).toBe('Prepare Your Tray');
+    expect(selectedTabs()).toEqual(['Breads', 'Flat']);
+    expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
+    expect(totalsBar()).toBeNull();
+  });
+
+  it('keeps the loader while only the items have arrived', async () => {
+    const categories = deferred();
+    const items = deferred();
+    await openPlanner({ categories: categories.promise, items: items.promise });
+    await act(async () => items.resolve(envelope(trays)));
+    expect(loaderShown()).toBe(true);
+    expect(tileNames()).toEqual([]);
+    expect(screen.queryByRole('searchbox')).toBeNull();
+
+    await act(async () => categories.resolve(envelope([breads, drinks])));
+    expect(loaderShown()).toBe(false);
+    expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
+  });
+
+  it('shows the strips and search while the items are still on their way', async () => {
+    const items = deferred();
+    await openPlanner({ items: items.promise });
+    expect(selectedTabs()).toEqual(['Breads', 'Flat']);
+    expect(searchField()).toBeTruthy();
+    expect(loaderShown()).toBe(true);
+    await act(async () => items.resolve(envelope(trays)));
+    expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
+  });
+
+  it('lists only the items of a first category without subcategories', async () => {
+    await openPlanner({ categories: envelope([drinks, breads]) });
+    expect(subStrip()).toBeNull();
+    expect(selectedTabs()).toEqual(['Drinks']);
+    expect(tileNames()).toEqual(['Water', 'Cola', 'Orange juice']);
+  });
+
+  it.each([
+    ['the categories fail', false as unknown],
+    ['one category is malformed', envelope([breads, { id: 1.5 }])],
+  ])('offers a retry when %s, and recovers', async (_case, categories) => {
+    const call = await openPlanner({ categories });
+    expect(loaderShown()).toBe(false);
+    expect(tileNames()).toEqual([]);
+    call.mockImplementation(async (path: string) =>
+      path === CATEGORIES_ENDPOINT ? envelope([breads]) : envelope(trays),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
+  });
+
+  it('keeps the categories and offers a retry in the list when the items fail', async () => {
+    await openPlanner({
+      items: envelope([...trays, { ...food(8, 1, 'Dates', 'تمر'), category_id: '1' }]),
+    });
+    expect(selectedTabs()).toEqual(['Breads', 'Flat']);
+    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
+    expect(tileNames()).toEqual([]);
+  });
+
+  it('says "coming soon" when the server has no category', async () => {
+    await openPlanner({ categories: envelope([]) });
+    expect(screen.getByText('Coming soon')).toBeTruthy();
+    expect(loaderShown()).toBe(false);
+  });
+});
+
+describe('PrepareTrayPage choosing and searching', () => {
+  it('switching the top tab resets the subcategory and keeps the search', async () => {
+    await openPlanner();
+    await userEvent.click(tab('Rice & grains'));
+    expect(tileNames()).toEqual(['White rice', 'Boiled potato', 'Brown rice']);
+    await userEvent.type(searchField(), 'RICE');
+    expect(tileNames()).toEqual(['White rice', 'Brown rice']);
+
+    await userEvent.click(tab('Drinks'));
+    expect(subStrip()).toBeNull();
+    expect(tileNames()).toEqual([]);
+    expect(screen.getByText('No food items match here.')).toBeTruthy();
+
+    await userEvent.click(tab('Breads'));
+    expect(selectedTabs()).toEqual(['Breads', 'Flat']);
+    expect((searchField() as HTMLInputElement).value).toBe('RICE');
+    expect(tileNames()).toEqual([]);
+    await userEvent.clear(searchField());
+    expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
+  });
+
+  it.each([
+    ['without hamza', 'ارز', ['أرز أبيض', 'أرز بني']],
+    ['with hamza', 'أرز ب', ['أرز بني']],
+    ['with diacritics typed', 'أَرُز', ['أرز أبيض', 'أرز بني']],
+    ['in English on the Arabic page', 'brown', ['أرز بني']],
+  ])('finds Arabic names %s', async (_case, text, names) => {
+    await openPlanner({ lang: 'ar' });
+    await userEvent.click(tab('الأرز والحبوب'));
+    await userEvent.type(searchField(), text);
+    expect(tileNames()).toEqual(names);
+  });
+});
+
+describe('PrepareTrayPage amounts and totals', () => {
+  it('steps an amount by its quantity, never below 0', async () => {
+    await openPlanner();
+    await userEvent.click(tab('Rice & grains'));
+    await plus('White rice');
+    await plus('White rice');
+    expect(amountOf('White rice')).toBe('100 g');
+    await minus('White rice');
+    await minus('White rice');
+    await minus('White rice');
+    expect(amountOf('White rice')).toBe('0 g');
+    await minus('White rice');
+    expect(amountOf('White rice')).toBe('0 g');
+  });
+
+  it('writes half portions with one decimal and whole ones without', async () => {
+    await openPlanner();
+    await plus('Boiled potato');
+    expect(amountOf('Boiled potato')).toBe('0.5 cup');
+    await plus('Boiled potato');
+    expect(amountOf('Boiled potato')).toBe('1 cup');
+    expect(totalsText()).toEqual(['200Calories', '40Carbs (g)']);
+  });
+
+  it('counts an item hidden by the category or the search, and hands it to the summary', async () => {
+    await openPlanner();
+    await plus('Khubz');
+    await userEvent.click(tab('Rice & grains'));
+    await plus('White rice');
+    await userEvent.type(searchField(), 'brown');
+    expect(tileNames()).toEqual(['Brown rice']);
+    expect(totalsText()).toEqual(['230Calories', '48Carbs (g)']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'View your tray' }));
+    expect(topTitle()).toBe('My Tray');
+    expect(
+      Array.from(
+        document.querySelectorAll('.route:not([inert]) .tray-page__name'),
+        (n) => n.textContent,
+      ),
+    ).toEqual(['Khubz', 'White rice']);
+
+    act(() => navigator.pop());
+    expect(topTitle()).toBe('Prepare Your Tray');
+    expect((searchField() as HTMLInputElement).value).toBe('brown');
+    await userEvent.clear(searchField());
+    expect(amountOf('White rice')).toBe('50 g');
+    await userEvent.click(tab('Flat'));
+    expect(amountOf('Khubz')).toBe('1 pc');
+    expect(totalsText()).toEqual(['230Calories', '48Carbs (g)']);
+  });
+
+  it('hides the bar, and the way to the summary, once every amount is back to 0', async () => {
+    await openPlanner();
+    await plus('Khubz');
+    await plus('Boiled potato');
+    expect(totalsBar()).not.toBeNull();
+    await minus('Khubz');
+    expect(totalsBar()).not.toBeNull();
+    await minus('Boiled potato');
+    expect(totalsBar()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'View your tray' })).toBeNull();
+  });
+
+  it.each([
+    ['calories only: the carbohydrate column stays away', 'Orange juice', ['112Calories']],
+    ['nothing to count: no bar at all', 'Water', null],
+  ])('%s', async (_case, name, figures) => {
+    await openPlanner({ categories: envelope([drinks]) });
+    await plus(name);
+    expect(totalsBar() === null ? null : totalsText()).toEqual(figures);
+  });
+
+  it('cannot put an item with a quantity of 0 on the tray', async () => {
+    await openPlanner({ categories: envelope([drinks]) });
+    for (const button of within(tile('Cola')).getAllByRole('button')) {
+      expect((button as HTMLButtonElement).disabled).toBe(true);
+    }
+    expect(amountOf('Cola')).toBe('0 ml');
+  });
+});
+
+describe('TrayTile texts', () => {
+  it.each([
+    ['English', 'en', 'Khubz', '1 pc: about 60 g'],
+    ['Arabic', 'ar', 'خبز عربي', '1 حبة: نحو 60 غ'],
+  ] as const)('shows the note line in %s', async (_case, lang, name, note) => {
+    await openPlanner({ lang });
+    expect(tile(name).querySelector('.tray-tile__note')!.textContent).toBe(note);
+  });
+
+  it('shows no note line when only the Arabic note is there, even in Arabic', async () => {
+    await openPlanner({ lang: 'ar' });
+    await userEvent.click(tab('الأرز والحبوب'));
+    expect(tile('أرز بني').querySelector('.tray-tile__note')).toBeNull();
+  });
+
+  it('falls back to the English name when the Arabic one is absent', async () => {
+    await openPlanner({ lang: 'ar', categories: envelope([drinks]) });
+    expect(tileNames()).toEqual(['ماء', 'كولا', 'Orange juice']);
+    expect(selectedTabs()).toEqual(['المشروبات']);
+  });
+});

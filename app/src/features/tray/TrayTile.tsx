@@ -1,0 +1,135 @@
+import { memo, useId, useState } from 'react';
+import { FullscreenImage } from '../../components/FullscreenImage';
+import { ServerText } from '../../components/ServerText';
+import { ShadowContainer } from '../../components/ShadowContainer';
+import { byLanguage } from '../../core/languageRule';
+import { imageUrl } from '../../core/settings';
+import { useTranslations } from '../../core/translations';
+import { navigator } from '../../navigation/Navigator';
+import { canBeOnTray, type Tray } from './Tray';
+import { amountOf, removeDecimalZeroFormat } from './trayNumbers';
+import './TrayTile.css';
+
+export const PLACEHOLDER = 'images/placeholders/tray.png';
+
+export interface TrayTileProps {
+  tray: Tray;
+  /** Steps of the item on the tray. */
+  portions: number;
+  onPlus: (tray: Tray) => void;
+  onMinus: (tray: Tray) => void;
+}
+
+/** A number and the unit after it; the number keeps its digits in order inside Arabic text. */
+export function Quantity({ value, unit }: { value: string; unit: string | undefined }) {
+  return (
+    <span className="tray-quantity">
+      <bdi dir="ltr">{value}</bdi>
+      {unit !== undefined && unit !== '' && (
+        <>
+          {' '}
+          <ServerText text={unit} />
+        </>
+      )}
+    </span>
+  );
+}
+
+/** One food item: picture, name, the amount with its minus and plus, and the portion's note. */
+export const TrayTile = memo(function TrayTile({ tray, portions, onPlus, onMinus }: TrayTileProps) {
+  const { t, isRTL } = useTranslations();
+  const nameId = useId();
+  const name = byLanguage(isRTL, tray.name, tray.nameAr);
+  const unit = byLanguage(isRTL, tray.sign, tray.signAr);
+  const usable = canBeOnTray(tray);
+  const amount = amountOf(portions, tray.increment);
+
+  return (
+    <article className="tray-tile" aria-labelledby={nameId}>
+      <ShadowContainer padding={0} margin={0}>
+        <Picture file={tray.image} name={name} />
+        <h3 className="tray-tile__name" id={nameId}>
+          <ServerText text={name} />
+        </h3>
+        <div className="tray-tile__amount-row">
+          <button
+            type="button"
+            className="tray-tile__step"
+            aria-label={t('Prepare_Your_Tray_Less')}
+            aria-describedby={nameId}
+            disabled={!usable}
+            onClick={() => onMinus(tray)}
+          >
+            <StepIcon plus={false} />
+          </button>
+          <p className="tray-tile__amount" aria-live="polite">
+            <Quantity value={removeDecimalZeroFormat(amount)} unit={unit} />
+          </p>
+          <button
+            type="button"
+            className="tray-tile__step"
+            aria-label={t('Prepare_Your_Tray_More')}
+            aria-describedby={nameId}
+            disabled={!usable}
+            onClick={() => onPlus(tray)}
+          >
+            <StepIcon plus />
+          </button>
+        </div>
+        {tray.note !== undefined && (
+          <p className="tray-tile__note">
+            <Quantity value={removeDecimalZeroFormat(tray.increment)} unit={unit} />
+            {': '}
+            <ServerText text={byLanguage(isRTL, tray.note, tray.noteAr)} />
+          </p>
+        )}
+      </ShadowContainer>
+    </article>
+  );
+});
+
+function Picture({ file, name }: { file: string | undefined; name: string | undefined }) {
+  // A picture that cannot be loaded leaves the placeholder; the area keeps its size.
+  const [failed, setFailed] = useState(false);
+  const style = { backgroundImage: `url("${PLACEHOLDER}")` };
+  if (file === undefined || file === '') {
+    return <div className="tray-tile__picture" style={style} />;
+  }
+  const url = imageUrl('tray/', file);
+  return (
+    <button
+      type="button"
+      className="tray-tile__picture"
+      style={style}
+      aria-label={name}
+      onClick={() => void navigator.push(<FullscreenImage url={url} />)}
+    >
+      {!failed && (
+        <img
+          className="tray-tile__image"
+          src={url}
+          alt=""
+          width={600}
+          height={400}
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </button>
+  );
+}
+
+function StepIcon({ plus }: { plus: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+      <path
+        d={plus ? 'M7 12h10M12 7v10' : 'M7 12h10'}
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,116 @@
+import type { FastifyRequest } from 'fastify';
+
+// Every "responseMessage" a person reads, in the two languages of the app. The app names its
+// language in Accept-Language on every request; anything else is answered in English.
+
+export type Language = 'en' | 'ar';
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const INQUIRY_LIMITS = { name: 200, phone: 40, message: 5000 } as const;
+
+const table = {
+  signedIn: { en: 'Signed in.', ar: 'تم تسجيل الدخول.' },
+  signedOut: { en: 'Signed out.', ar: 'تم تسجيل الخروج.' },
+  created: { en: 'Your account has been created.', ar: 'تم إنشاء حسابك.' },
+  badCredentials: {
+    en: 'Invalid username/password.',
+    ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  },
+  badEmail: {
+    en: 'Please enter a valid e-mail address.',
+    ar: 'يُرجى إدخال بريد إلكتروني صحيح.',
+  },
+  shortPassword: {
+    en: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+    ar: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD_LENGTH} أحرف على الأقل.`,
+  },
+  taken: {
+    en: 'An account with this e-mail address already exists. Please sign in instead.',
+    ar: 'يوجد حساب بهذا البريد الإلكتروني بالفعل. يُرجى تسجيل الدخول بدلًا من ذلك.',
+  },
+  noName: { en: 'Please enter a name.', ar: 'يُرجى إدخال اسم.' },
+  resetSent: {
+    en: 'If an account uses this address, an e-mail with a verification code is on its way to it.',
+    ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فستصله رسالة تحتوي على رمز التحقق.',
+  },
+  codeRight: {
+    en: 'The code is right. Please choose a new password.',
+    ar: 'الرمز صحيح. يُرجى اختيار كلمة مرور جديدة.',
+  },
+  badCode: { en: 'Invalid token.', ar: 'رمز التحقق غير صحيح.' },
+  expiredCode: {
+    en: 'This code has expired or has been used. Please request a new one.',
+    ar: 'انتهت صلاحية هذا الرمز أو سبق استخدامه. يُرجى طلب رمز جديد.',
+  },
+  changed: {
+    en: 'Your password has been changed. Please sign in.',
+    ar: 'تم تغيير كلمة المرور. يُرجى تسجيل الدخول.',
+  },
+  inquiryNoName: { en: 'Please enter your name.', ar: 'يُرجى إدخال اسمك.' },
+  inquiryLongName: {
+    en: `The name may have at most ${INQUIRY_LIMITS.name} characters.`,
+    ar: `يجب ألا يتجاوز الاسم ${INQUIRY_LIMITS.name} حرف.`,
+  },
+  inquiryBadEmail: {
+    en: 'Please enter a valid e-mail address.',
+    ar: 'يُرجى إدخال بريد إلكتروني صحيح.',
+  },
+  inquiryNoPhone: { en: 'Please enter your phone number.', ar: 'يُرجى إدخال رقم هاتفك.' },
+  inquiryLongPhone: {
+    en: `The phone number may have at most ${INQUIRY_LIMITS.phone} characters.`,
+    ar: `يجب ألا يتجاوز رقم الهاتف ${INQUIRY_LIMITS.phone} حرفًا.`,
+  },
+  inquiryNoMessage: { en: 'Please enter a message.', ar: 'يُرجى كتابة رسالة.' },
+  inquiryLongMessage: {
+    en: `The message may have at most ${INQUIRY_LIMITS.message} characters.`,
+    ar: `يجب ألا تتجاوز الرسالة ${INQUIRY_LIMITS.message} حرف.`,
+  },
+  inquirySent: {
+    en: 'Thank you. Your inquiry has been sent.',
+    ar: 'شكرًا لك. تم إرسال استفسارك.',
+  },
+} as const satisfies Record<string, Record<Language, string>>;
+
+export type MessageKey = keyof typeof table;
+
+export const MESSAGE_KEYS = Object.keys(table) as MessageKey[];
+
+export function message(key: MessageKey, language: Language): string {
+  return table[key][language];
+}
+
+/** The English texts by key, for code and tests that name a message. */
+export const english = Object.fromEntries(MESSAGE_KEYS.map((key) => [key, table[key].en])) as {
+  readonly [K in MessageKey]: string;
+};
+
+/**
+ * The supported language the header prefers most ("ar-AE,en;q=0.8" → ar); English when the
+ * header is missing, unreadable or names neither language.
+ */
+export function preferredLanguage(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: Language = 'en';
+  let bestQ = 0;
+  for (const part of text.split(',').slice(0, 20)) {
+    const [tag = '', ...params] = part.trim().split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    if (primary !== 'en' && primary !== 'ar') continue;
+    let q = 1;
+    for (const param of params) {
+      const [name, value] = param.split('=');
+      if (name?.trim().toLowerCase() === 'q') q = Number(value);
+    }
+    if (!Number.isFinite(q) || q <= 0 || q > 1) continue;
+    if (q > bestQ) {
+      best = primary;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** The message in the language of this request. */
+export function say(request: FastifyRequest, key: MessageKey): string {
+  return message(key, preferredLanguage(request.headers['accept-language']));
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { sendEnvelope } from './envelope.js';
+
+/** Fields that may hold several lines: the inquiry's message only. */
+const MULTI_LINE_FIELDS = new Set(['message']);
+
+// A lone surrogate cannot be encoded (the address check throws on it), NUL is refused by
+// PostgreSQL, and other control characters have no place in what people type. Line breaks
+// in a name, address or phone number would forge lines in the operator's mail.
+// With the u flag a paired surrogate is one code point, so the range matches lone ones only.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const CONTROL_ONE_LINE = /\p{Cc}/u;
+const CONTROL_MULTI_LINE = /[^\P{Cc}\t\n\r]/u;
+
+/** Why a text is refused, or null when it is fine. */
+export function textFault(field: string, value: string): string | null {
+  if (LONE_SURROGATE.test(value)) return `${field} is not valid Unicode text`;
+  const control = MULTI_LINE_FIELDS.has(field) ? CONTROL_MULTI_LINE : CONTROL_ONE_LINE;
+  if (control.test(value)) return `${field} holds a control character`;
+  return null;
+}
+
+function findFault(value: unknown, field: string): string | null {
+  if (typeof value === 'string') return textFault(field, value);
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const fault = findFault(item, field);
+      if (fault) return fault;
+    }
+    return null;
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const fault = textFault('a field name', key) ?? findFault(item, key);
+      if (fault) return fault;
+    }
+  }
+  return null;
+}
+
+/** Refuses bad text in any field of any body with a 400, before a route sees it. */
+export function registerTextCheck(app: FastifyInstance): void {
+  app.addHook('preValidation', (request, reply, done) => {
+    const fault = findFault(request.body, 'the request');
+    if (fault) {
+      sendEnvelope(reply, 400, `The request is not valid: ${fault}.`);
+      return;
+    }
+    done();
+  });
+}

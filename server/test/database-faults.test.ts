@@ -1,0 +1,84 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { Cluster, postgresAvailable } from './support/cluster.js';
+import { fixtureContent, get, post } from './helpers.js';
+
+// Its own cluster: restarting the shared one would pull the database from under the other
+// test files running meanwhile.
+const FAULT_PORT = Number(process.env.TAVO_TEST_PG_FAULT_PORT ?? 9071);
+const available = postgresAvailable() && process.env.TAVO_TEST_PG !== '0';
+if (!available) {
+  console.warn('PostgreSQL 15 was not found: the database fault tests are skipped.');
+}
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+describe.runIf(available)('a real PostgreSQL that ends connections or restarts', () => {
+  let cluster: Cluster;
+  let app: FastifyInstance;
+  const credentials = { email: 'doctor@tavo.test', password: 'correct horse' };
+  const signIn = async () => (await post(app, 'user/login', credentials)).json();
+
+  beforeAll(async () => {
+    cluster = Cluster.create(FAULT_PORT);
+    app = await buildServer({
+      database: cluster.url,
+      dataDir: await mkdtemp(path.join(tmpdir(), 'tavo-test-')),
+      operatorEmail: 'operator@tavo.test',
+      seedFile: fixtureContent,
+      rateLimit: false,
+      contentRefreshMs: 0,
+      logger: false,
+    });
+    const signUp = await post(app, 'user/save', { name: 'Doctor', ...credentials });
+    expect(signUp.json().responseCode).toBe(1);
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+    cluster?.remove();
+  });
+
+  it('keeps answering after the server’s idle connections are terminated', async () => {
+    // Several parallel sign-ins leave several idle connections in the pool.
+    await Promise.all(Array.from({ length: 4 }, signIn));
+    const ended = cluster.sql(
+      "SELECT count(pg_terminate_backend(pid)) FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()",
+    );
+    expect(Number(ended)).toBeGreaterThan(0);
+    // The pool learns of the ends asynchronously; the process must still be here then.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await signIn()).toMatchObject({ responseCode: 1 });
+  });
+
+  it('answers 503 envelopes while the database is down, and recovers without a restart', async () => {
+    cluster.stop();
+    const down = await post(app, 'user/login', credentials);
+    expect(down.statusCode).toBe(503);
+    expect(down.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(down.json()).toMatchObject({ responseCode: 0, data: {} });
+    const inquiry = await post(app, 'form/send', {
+      email: 'p@tavo.test',
+      name: 'Patient',
+      phone: '1',
+      message: 'hello',
+    });
+    expect(inquiry.statusCode).toBe(503);
+    // The catalogue is served from memory meanwhile.
+    expect((await get(app, 'medicine/get-medicines')).statusCode).toBe(200);
+
+    cluster.start();
+    await until(async () => (await signIn()).responseCode === 1, 'the database to come back');
+    expect(await signIn()).toMatchObject({ responseCode: 1, data: { email: credentials.email } });
+  });
+});
