@@ -243,7 +243,7 @@ describe('PrepareTrayPage amounts and totals', () => {
       ),
     ).toEqual(['Khubz', 'White rice']);
 
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     expect(topTitle()).toBe('Prepare Your Tray');
     expect((searchField() as HTMLInputElement).value).toBe('brown');
     await userEvent.clear(searchField());
