@@ -193,3 +193,60 @@ test('a slow server shows the loader, a server that is down offers a retry that 
   await expect(main(page).locator('article h2').first()).toBeVisible();
   await expect(failure).toHaveCount(0);
 });
+
+test('odd events keep the date box whole, and Arabic-only texts are never hidden', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, lang);
+  const odd = [
+    { id: 1, name: 'Start of one word', from: '12', to: null, summary: 'One word' },
+    { id: 2, name: 'No start at all', from: null, to: '3 June 2027', summary: 'No start' },
+    { id: 3, name: 'Empty start', from: '', summary: '' },
+    {
+      id: 4,
+      name: 'Very long first word',
+      from: 'Wednesday-the-twelfth-of-March 2027',
+      summary: 'Long',
+    },
+    {
+      id: 5,
+      name_ar: 'ندوة بالعربية فقط',
+      from: '9 Oct 2027 18:00',
+      summary_ar: 'ملخص بالعربية فقط',
+      content_ar: 'نص كامل بالعربية فقط.',
+    },
+  ];
+  await page.route('**/api/web/event/get-events', (route) =>
+    route.fulfill({ json: { responseCode: 1, responseMessage: '', data: odd } }),
+  );
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
+  const boxes = main(page).locator('.event-tile__date');
+  await expect(boxes).toHaveCount(odd.length);
+  const sizes = await boxes.evaluateAll((all) =>
+    all.map((b) => {
+      const r = b.getBoundingClientRect();
+      return `${r.width}x${r.height}`;
+    }),
+  );
+  expect(new Set(sizes).size).toBe(1);
+  await expect(main(page).locator('.event-tile__day')).toHaveText([
+    '12',
+    '',
+    '',
+    'Wednesday-the-twelfth-of-March',
+    '9',
+  ]);
+  await screenshot(page, 'events-odd', lang);
+
+  const arabic = main(page).locator('article', {
+    has: page.getByRole('heading', { name: 'ندوة بالعربية فقط' }),
+  });
+  await expect(arabic.locator('hr')).toHaveCount(1);
+  await arabic.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') }).tap();
+  await expect(
+    top(page).getByRole('heading', { level: 1, name: 'ندوة بالعربية فقط' }),
+  ).toBeVisible();
+  await expect(main(page).locator('.event-page__summary')).toHaveText('ملخص بالعربية فقط');
+  await expect(main(page).locator('.event-page__content')).toHaveText('نص كامل بالعربية فقط.');
+});

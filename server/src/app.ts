@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
@@ -56,8 +56,9 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** How often to look for content stored by another process; 0 never. Default 5 s. */
   contentRefreshMs?: number;
-  /** Trust X-Forwarded-* from a reverse proxy (client address, https). */
-  trustProxy?: boolean;
+  /** Hops whose X-Forwarded-* are believed (client address, https): how many proxies stand
+   * in front of the server, or their addresses. Default: none. */
+  trustProxy?: number | string[] | false;
   /** The clock, for tests of expiry. */
   now?: () => number;
 }
@@ -74,6 +75,22 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
     // Fastify logs no headers or bodies by default; this keeps it so if that ever changes.
     redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
   };
+}
+
+/**
+ * A hop count trusts that many hops next to the server, whoever they are (Fastify itself
+ * refuses counts); it is right only when the server is reachable through the proxies alone.
+ */
+function trustProxyOption(trust: ServerOptions['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false;
+  return trust ?? false;
+}
+
+/** Folders that already exist pass mkdir even when read-only; the outbox would fail later. */
+function checkWritable(dir: string): void {
+  const probe = path.join(dir, `.write-check-${process.pid}`);
+  writeFileSync(probe, '');
+  rmSync(probe, { force: true });
 }
 
 async function seedIfEmpty(
@@ -106,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOption(options.logger),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustProxyOption(options.trustProxy),
     frameworkErrors: frameworkErrorHandler(https),
     clientErrorHandler: clientErrorHandler(https),
     // A field is a number or a text as the schema says; nothing is coerced in between.
@@ -134,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const folder of [...IMAGE_FOLDERS, FILES_FOLDER]) {
       mkdirSync(path.join(mediaDir, folder), { recursive: true });
     }
+    checkWritable(options.dataDir);
     mailer = new Mailer(
       options.mail ?? { outboxDir: path.join(options.dataDir, 'outbox') },
       options.mailFrom ?? 'Tavo <no-reply@localhost>',

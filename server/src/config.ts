@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.js';
@@ -42,6 +43,40 @@ function baseUrl(value: string | undefined): string | undefined {
   return value.replace(/\/+$/, '');
 }
 
+const PROXY_WORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_WORDS.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const size = Number(bits);
+  return /^\d+$/.test(bits) && size <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Which hops may say who the client is: a count of proxies in front of the server, or
+ * their addresses. Never "all": then every client could name its own address in
+ * X-Forwarded-For and escape every limit.
+ */
+export function trustProxySetting(value: string | undefined): number | string[] | false {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const bad = entries.find((entry) => !proxyAddress(entry));
+  if (bad !== undefined || entries.length === 0) {
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front of the server (1 behind one) or a comma-separated list of their addresses, not "${text}"`,
+    );
+  }
+  return entries;
+}
+
 /** The server's settings from the environment (see README for each variable). */
 export function readConfig(env: NodeJS.ProcessEnv): Config {
   const dataDir = path.resolve(env.DATA_DIR || defaults.dataDir);
@@ -62,7 +97,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     seedFile: defaults.seedFile,
     seedMediaDir: defaults.seedMediaDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000 },
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
   return {
     port: positiveInteger('PORT', env.PORT, 8080),

@@ -1,16 +1,31 @@
 import { existsSync } from 'node:fs';
 import { buildServer } from './app.js';
-import { readConfig } from './config.js';
+import { readConfig, type Config } from './config.js';
 import { describeDatabase } from './db/connect.js';
+import { startupFault } from './startup.js';
 
-const config = readConfig(process.env);
+let config: Config;
+try {
+  config = readConfig(process.env);
+} catch (error) {
+  console.error(`Tavo server cannot start: ${(error as Error).message}.`);
+  process.exit(1);
+}
 const { options } = config;
+
+/** A fault the operator can fix is one line on stderr; anything else keeps its stack. */
+function failStart(error: unknown): never {
+  const line = startupFault(error, options);
+  if (line) console.error(`Tavo server cannot start: ${line}`);
+  else console.error(error);
+  process.exit(1);
+}
 if (options.appDir && !existsSync(options.appDir)) {
   console.warn(`The app is not built (${options.appDir} is missing); serving the API only.`);
   options.appDir = undefined;
 }
 
-const app = await buildServer({ ...options, logger: { level: config.logLevel } });
+const app = await buildServer({ ...options, logger: { level: config.logLevel } }).catch(failStart);
 app.log.info(
   {
     database: describeDatabase(options.database),
@@ -38,4 +53,4 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
+await app.listen({ port: config.port, host: config.host }).catch(failStart);

@@ -58,3 +58,20 @@ describe('settings from the environment', () => {
     expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    { value: undefined, trust: false },
+    { value: '0', trust: false },
+    { value: '1', trust: 1 },
+    { value: '2', trust: 2 },
+    { value: '10.0.0.5, 10.0.1.0/24,loopback', trust: ['10.0.0.5', '10.0.1.0/24', 'loopback'] },
+    { value: '::1,fd00::/8', trust: ['::1', 'fd00::/8'] },
+  ])('reads $value', ({ value, trust }) => {
+    expect(readConfig({ TRUST_PROXY: value }).options.trustProxy).toEqual(trust);
+  });
+
+  it.each(['true', 'yes', '10.0.0.300', '10.0.0.0/33', '1.5', '*'])('refuses "%s"', (value) => {
+    expect(() => readConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+});

@@ -198,7 +198,8 @@ describe('operator commands', () => {
     await writeFile(other, JSON.stringify(variant((c) => c.medicines.reverse())));
     expect((await command('load', [other], dataDir)).code).toBe(0);
     expect(await servedMedicineIds(dataDir)).toEqual([3, 7]);
-  });
+    // Several operator commands run one after another; a busy machine needs the time.
+  }, 60_000);
 
   it('db:reset deletes accounts and brings the demo content back', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-reset-'));

@@ -95,6 +95,38 @@ describe.each(dialects)('inquiries on %s', (dialect) => {
     for (const text of Object.values(valid)) expect(mail).toContain(text);
   });
 
+  it.each([
+    { case: 'a name', fields: { name: 'Omar\r\nBcc: attacker@evil.example' } },
+    { case: 'a name with a bare LF', fields: { name: 'Omar\nX-Injected: yes' } },
+    { case: 'a phone', fields: { phone: '123\r\nBcc: attacker@evil.example' } },
+    {
+      case: 'a message',
+      fields: { message: 'Hi\r\n\r\nBcc: attacker@evil.example\r\nContent-Type: text/html' },
+    },
+    { case: 'an address', fields: { email: 'patient@tavo.test\r\nBcc: attacker@evil.example' } },
+  ])('line breaks in $case add no header to a plain-text mail', async ({ fields }) => {
+    const { app, outbox } = await build();
+    const response = await post(app, 'form/send', { ...valid, ...fields });
+    const mails = await outboxMails(app, outbox);
+    // Refusing the inquiry is as good as mailing it harmlessly; a mail must be one plain text.
+    expect(mails).toHaveLength(response.json().responseCode === 1 ? 1 : 0);
+    for (const mail of mails) {
+      const headers = mail.slice(0, mail.indexOf('\r\n\r\n')).split('\r\n');
+      const names = headers
+        .filter((h) => !/^\s/.test(h))
+        .map((h) => h.split(':')[0]!.toLowerCase());
+      expect(names).not.toContain('bcc');
+      expect(names).not.toContain('x-injected');
+      // One recipient line and one body type: nothing a visitor typed became a header.
+      expect(names.filter((n) => n === 'to' || n === 'content-type').sort()).toEqual([
+        'content-type',
+        'to',
+      ]);
+      expect(headers).toContain('To: operator@tavo.test');
+      expect(headers.find((h) => /^content-type:/i.test(h))).toMatch(/^Content-Type: text\/plain/);
+    }
+  });
+
   it('keeps an inquiry whose mail fails, and answers it all the same', async () => {
     const lines: string[] = [];
     const failing = nodemailer.createTransport({

@@ -19,9 +19,10 @@ export interface ServerTextProps {
 }
 
 // Runs that must keep their left-to-right order inside Arabic text: e-mail addresses, web
-// addresses, phone numbers and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%").
+// addresses, phone numbers and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%"). The blank
+// before a unit belongs to the run only when a Latin unit follows, so "60 غ" keeps its blank outside.
 const ltrRun =
-  /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?)?/g;
+  /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?(?:\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?))?/g;
 
 // Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
 const rightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;

@@ -108,8 +108,31 @@ const initial: Migration = {
   },
 };
 
+// Sign-in and reset-code tries per account, whatever address they come from: a guesser
+// who spreads over many client addresses or many reset requests still meets one limit.
+const accountAttempts: Migration = {
+  async up(db: AnyDb) {
+    await withSerialId(db, db.schema.createTable('account_attempts'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('account_attempts_user_kind_at')
+      .on('account_attempts')
+      .columns(['user_id', 'kind', 'at'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('account_attempts').ifExists().execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_account_attempts': accountAttempts,
 };
 
 const provider: MigrationProvider = {

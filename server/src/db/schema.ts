@@ -43,6 +43,14 @@ export interface InquiriesTable {
   mailed_at: string | null;
 }
 
+export interface AccountAttemptsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "login" or "reset". */
+  kind: string;
+  at: string;
+}
+
 export interface ContentRecordsTable {
   kind: string;
   position: number;
@@ -60,6 +68,7 @@ export interface Database {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   inquiries: InquiriesTable;
+  account_attempts: AccountAttemptsTable;
   content_records: ContentRecordsTable;
   content_state: ContentStateTable;
 }

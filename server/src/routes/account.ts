@@ -7,6 +7,7 @@ import {
   verificationCode,
   verifySecret,
 } from '../auth/secrets.js';
+import { AccountAttempts } from '../auth/attempts.js';
 import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
 import { english, MIN_PASSWORD_LENGTH, say } from '../http/messages.js';
 import { limited } from '../services.js';
@@ -14,6 +15,12 @@ import { limited } from '../services.js';
 export { MIN_PASSWORD_LENGTH };
 export const RESET_LIFETIME_MS = 15 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
+/** Wrong codes per account across all its requests; then no code is taken for the hour. */
+export const RESET_ACCOUNT_LIMIT = { max: 10, windowMs: 60 * 60 * 1000 };
+/** Reset mails per account: a flood of requests does not flood the inbox. */
+export const RESET_MAILS_PER_HOUR = 5;
+/** Wrong passwords per account, from any address; then sign-in pauses for the window. */
+export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
 
 /** The English texts; each answer speaks the language of its request. */
 export const messages = english;
@@ -55,6 +62,7 @@ export async function account(app: FastifyInstance): Promise<void> {
   const services = app.tavo;
   const { db, sessions, mailer, now } = services;
   const config = limited(services);
+  const attempts = new AccountAttempts(db, now);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/user/login',
@@ -70,8 +78,15 @@ export async function account(app: FastifyInstance): Promise<void> {
         .where('email_key', '=', emailKey(address))
         .executeTakeFirst();
       // An unknown address costs one hash too, and gets the very same refusal.
-      const valid = await verifySecret(secret, user?.password_hash ?? (await decoyHash()));
-      if (!user || !valid) return refused(say(request, 'badCredentials'));
+      // Past the account's limit the password is not even tried; a hash is still computed,
+      // so that neither the answer nor its timing tells a paused account apart.
+      const allowed = user
+        ? await attempts.begin(Number(user.id), 'login', LOGIN_ACCOUNT_LIMIT)
+        : true;
+      const stored = user && allowed ? user.password_hash : await decoyHash();
+      const valid = await verifySecret(secret, stored);
+      if (!user || !allowed || !valid) return refused(say(request, 'badCredentials'));
+      await attempts.clear(Number(user.id), 'login');
       await sessions.start(request, reply, Number(user.id));
       return ok(
         { id: Number(user.id), email: user.email, name: user.name },
@@ -163,6 +178,17 @@ export async function account(app: FastifyInstance): Promise<void> {
       const code = verificationCode();
       const requestId = randomToken(18);
       const at = now();
+      // Past the account's hourly mails, a request is made like one for an unknown address:
+      // the same answer, no mail, and the code already sent stays valid.
+      const recentMails = user
+        ? await db
+            .selectFrom('password_resets')
+            .select((eb) => eb.fn.countAll<string | number>().as('mails'))
+            .where('user_id', '=', Number(user.id))
+            .where('created_at', '>', new Date(at - 60 * 60 * 1000).toISOString())
+            .executeTakeFirstOrThrow()
+        : undefined;
+      const mailTo = user && Number(recentMails?.mails) < RESET_MAILS_PER_HOUR ? user : undefined;
       // The same work and the same answer with or without an account; the code of an
       // unknown address is simply never sent, so its request can never succeed.
       const codeHash = await hashSecret(code);
@@ -171,12 +197,12 @@ export async function account(app: FastifyInstance): Promise<void> {
           .deleteFrom('password_resets')
           .where('expires_at', '<', new Date(at - 24 * 60 * 60 * 1000).toISOString())
           .execute();
-        if (user) {
+        if (mailTo) {
           // A new code replaces any earlier one.
           await trx
             .updateTable('password_resets')
             .set({ used_at: new Date(at).toISOString() })
-            .where('user_id', '=', user.id)
+            .where('user_id', '=', mailTo.id)
             .where('used_at', 'is', null)
             .execute();
         }
@@ -184,7 +210,7 @@ export async function account(app: FastifyInstance): Promise<void> {
           .insertInto('password_resets')
           .values({
             id: requestId,
-            user_id: user ? Number(user.id) : null,
+            user_id: mailTo ? Number(mailTo.id) : null,
             code_hash: codeHash,
             attempts: 0,
             created_at: new Date(at).toISOString(),
@@ -193,7 +219,7 @@ export async function account(app: FastifyInstance): Promise<void> {
           })
           .execute();
       });
-      if (user) mailer.queue(resetMail(user.email, code), 'password reset');
+      if (mailTo) mailer.queue(resetMail(mailTo.email, code), 'password reset');
       return ok({ id: requestId }, say(request, 'resetSent'));
     },
   );
@@ -228,9 +254,19 @@ export async function account(app: FastifyInstance): Promise<void> {
       .where('used_at', 'is', null)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return { outcome: 'expiredCode' };
-    const matches = reset.user_id !== null && (await verifySecret(code, reset.code_hash));
-    if (!matches) return { outcome: 'badCode' };
-    return { outcome: 'right', userId: Number(reset.user_id) };
+    if (reset.user_id === null) {
+      await verifySecret(code, await decoyHash());
+      return { outcome: 'badCode' };
+    }
+    const userId = Number(reset.user_id);
+    // Counted per account too, across all its requests: fresh requests bring fresh tries on
+    // a request, not on the account. Past the limit no code is taken, right or wrong, with
+    // the answer of a wrong one.
+    const allowed = await attempts.begin(userId, 'reset', RESET_ACCOUNT_LIMIT);
+    const matches = await verifySecret(code, allowed ? reset.code_hash : await decoyHash());
+    if (!allowed || !matches) return { outcome: 'badCode' };
+    await attempts.clear(userId, 'reset');
+    return { outcome: 'right', userId };
   }
 
   // Lets the app tell a wrong code before asking for the new password. It is a try like any

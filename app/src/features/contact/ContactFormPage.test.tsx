@@ -52,10 +52,11 @@ const labelsOf = {
   ar: { name: 'الاسم الكامل', email: 'البريد الإلكتروني', phone: 'رقم الهاتف', message: 'الرسالة' },
 };
 
-async function fill(values: Partial<typeof typed> = typed, lang: 'en' | 'ar' = 'en') {
+function fill(values: Partial<typeof typed> = typed, lang: 'en' | 'ar' = 'en') {
   const labels = labelsOf[lang];
+  // Whole texts at once: typing key by key is slow on a busy machine and tests nothing here.
   for (const [key, value] of Object.entries(values)) {
-    await userEvent.type(field(labels[key as keyof typeof labels]), value);
+    fireEvent.change(field(labels[key as keyof typeof labels]), { target: { value } });
   }
 }
 
@@ -91,7 +92,7 @@ describe('ContactFormPage', () => {
 
   it('an address without a dotted domain is refused locally', async () => {
     const post = await openForm();
-    await fill({ ...typed, email: 'omar@tavo' });
+    fill({ ...typed, email: 'omar@tavo' });
     await userEvent.click(sendButton());
     expect(screen.getByText('Enter a valid email address')).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
@@ -99,7 +100,7 @@ describe('ContactFormPage', () => {
 
   it('keyboard actions: next moves on, the message field only closes the keyboard', async () => {
     const post = await openForm();
-    await fill();
+    fill();
     field('Full name').focus();
     await userEvent.keyboard('{Enter}');
     expect(document.activeElement).toBe(field('Email address'));
@@ -116,7 +117,7 @@ describe('ContactFormPage', () => {
   it('a refusal shows the server’s words in red; a later success removes them', async () => {
     const post = await openForm();
     post.mockResolvedValueOnce(refusal('Please enter a message.')).mockResolvedValueOnce(sent);
-    await fill({ ...typed, message: '   ' });
+    fill({ ...typed, message: '   ' });
     await userEvent.click(sendButton());
     expect(post).toHaveBeenCalledTimes(1);
     const [path, body] = post.mock.calls[0]!;
@@ -140,16 +141,20 @@ describe('ContactFormPage', () => {
   it('while busy the button shows only the loader and ignores presses', async () => {
     const post = await openForm();
     const answer = deferred();
-    post.mockReturnValue(answer.promise as Promise<never>);
-    await fill();
+    post.mockResolvedValueOnce(refusal('Please enter a message.'));
+    post.mockReturnValueOnce(answer.promise as Promise<never>);
+    fill();
     await userEvent.click(sendButton());
+    await userEvent.click(sendButton());
+    // The earlier refusal stays while the new attempt is under way.
+    expect(messageLine().textContent).toBe('Please enter a message.');
     const busy = screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
     expect(busy.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(busy.textContent).toBe('');
     fireEvent.click(busy);
     fireEvent.submit(busy.closest('form')!);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledTimes(2);
     await act(async () => answer.resolve(sent));
     expect(screen.getByText('Thank you! Your inquiry has been sent.')).toBeTruthy();
   });
@@ -162,7 +167,7 @@ describe('ContactFormPage', () => {
   ])('$case ends the busy state and says so in the reader’s language', async ({ answer }) => {
     const post = await openForm('ar');
     post.mockImplementation(answer as () => Promise<never>);
-    await fill(typed, 'ar');
+    fill(typed, 'ar');
     await userEvent.click(screen.getByRole('button', { name: 'إرسال' }));
     expect(messageLine().textContent).toBe('تعذّر إرسال استفسارك. تحقّق من اتصالك وحاول مرة أخرى.');
     const button = screen.getByRole('button', { name: 'إرسال' }) as HTMLButtonElement;
@@ -175,7 +180,7 @@ describe('ContactFormPage', () => {
   it('a refusal without words says it was not sent, and follows a language switch', async () => {
     const post = await openForm();
     post.mockResolvedValue(refusal());
-    await fill();
+    fill();
     await userEvent.click(sendButton());
     expect(messageLine().textContent).toBe(
       'Your inquiry could not be sent. Please check the fields and try again.',
@@ -190,7 +195,7 @@ describe('ContactFormPage', () => {
     const post = await openForm();
     const answer = deferred();
     post.mockReturnValue(answer.promise as Promise<never>);
-    await fill();
+    fill();
     await userEvent.click(sendButton());
     act(() => void navigator.pop());
     await act(async () => answer.resolve(refusal('Too late.')));

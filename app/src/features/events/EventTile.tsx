@@ -21,10 +21,11 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
       <article className="event-tile__row">
         {/* The time row says the same in full; the box is only for the eye. */}
         <div className="event-tile__date" aria-hidden="true">
-          <span className="event-tile__day">
+          {/* Each line takes its text's own direction, so a cut word loses its end. */}
+          <span className="event-tile__day" dir="auto">
             <ServerText text={box.day} />
           </span>
-          <span className="event-tile__month">
+          <span className="event-tile__month" dir="auto">
             <ServerText text={box.month} />
           </span>
         </div>

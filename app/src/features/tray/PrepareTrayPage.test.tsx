@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
@@ -44,6 +45,7 @@ const trays = [
   food(5, 7, 'Water', 'ماء', { calories: 0, carbs: 0, quantity: 250, unit: 'ml' }),
   food(6, 7, 'Cola', 'كولا', { calories: 139, carbs: 35, quantity: 0, unit: 'ml' }),
   food(7, 7, 'Orange juice', undefined as unknown as string, { calories: 112, carbs: 0 }),
+  food(8, 7, 'Sweetener syrup', 'شراب محلى', { calories: 0, carbs: 4.5, unit: 'tsp' }),
 ];
 
 type Answer = unknown | Promise<unknown>;
@@ -56,6 +58,7 @@ async function openPlanner({
   categories = envelope([breads, drinks]) as Answer,
   items = envelope(trays) as Answer,
   lang = 'en' as 'en' | 'ar',
+  strict = false,
 } = {}) {
   await startTestApp({ lang });
   const call = vi.spyOn(Global, 'call').mockImplementation(async (path: string) => {
@@ -64,7 +67,15 @@ async function openPlanner({
     throw new Error(`unexpected ${path}`);
   });
   push(<p>dashboard</p>);
-  push(<PrepareTrayPage />);
+  push(
+    strict ? (
+      <StrictMode>
+        <PrepareTrayPage />
+      </StrictMode>
+    ) : (
+      <PrepareTrayPage />
+    ),
+  );
   await act(async () => {});
   return call;
 }
@@ -134,7 +145,7 @@ describe('PrepareTrayPage loading', () => {
     await openPlanner({ categories: envelope([drinks, breads]) });
     expect(subStrip()).toBeNull();
     expect(selectedTabs()).toEqual(['Drinks']);
-    expect(tileNames()).toEqual(['Water', 'Cola', 'Orange juice']);
+    expect(tileNames()).toEqual(['Water', 'Cola', 'Orange juice', 'Sweetener syrup']);
   });
 
   it.each([
@@ -216,14 +227,17 @@ describe('PrepareTrayPage amounts and totals', () => {
     expect(amountOf('White rice')).toBe('0 g');
   });
 
-  it('writes half portions with one decimal and whole ones without', async () => {
-    await openPlanner();
-    await plus('Boiled potato');
-    expect(amountOf('Boiled potato')).toBe('0.5 cup');
-    await plus('Boiled potato');
-    expect(amountOf('Boiled potato')).toBe('1 cup');
-    expect(totalsText()).toEqual(['200Calories', '40Carbs (g)']);
-  });
+  it.each([false, true])(
+    'writes half portions with one decimal and whole ones without (strict mode: %s)',
+    async (strict) => {
+      await openPlanner({ strict });
+      await plus('Boiled potato');
+      expect(amountOf('Boiled potato')).toBe('0.5 cup');
+      await plus('Boiled potato');
+      expect(amountOf('Boiled potato')).toBe('1 cup');
+      expect(totalsText()).toEqual(['200Calories', '40Carbs (g)']);
+    },
+  );
 
   it('counts an item hidden by the category or the search, and hands it to the summary', async () => {
     await openPlanner();
@@ -267,6 +281,7 @@ describe('PrepareTrayPage amounts and totals', () => {
 
   it.each([
     ['calories only: the carbohydrate column stays away', 'Orange juice', ['112Calories']],
+    ['carbohydrates only: the calories read 0', 'Sweetener syrup', ['0Calories', '5Carbs (g)']],
     ['nothing to count: no bar at all', 'Water', null],
   ])('%s', async (_case, name, figures) => {
     await openPlanner({ categories: envelope([drinks]) });
@@ -285,11 +300,14 @@ describe('PrepareTrayPage amounts and totals', () => {
 
 describe('TrayTile texts', () => {
   it.each([
-    ['English', 'en', 'Khubz', '1 pc: about 60 g'],
-    ['Arabic', 'ar', 'خبز عربي', '1 حبة: نحو 60 غ'],
-  ] as const)('shows the note line in %s', async (_case, lang, name, note) => {
+    ['English', 'en', 'Khubz', '1 pc: about 60 g', ['1', '60 g']],
+    ['Arabic', 'ar', 'خبز عربي', '1 حبة: نحو 60 غ', ['1', '60']],
+  ] as const)('shows the note line in %s', async (_case, lang, name, note, isolated) => {
     await openPlanner({ lang });
-    expect(tile(name).querySelector('.tray-tile__note')!.textContent).toBe(note);
+    const line = tile(name).querySelector('.tray-tile__note')!;
+    expect(line.textContent).toBe(note);
+    // Only the numbers (with a Latin unit) are isolated; the blanks stay in the text around them.
+    expect(Array.from(line.querySelectorAll('bdi'), (b) => b.textContent)).toEqual(isolated);
   });
 
   it('shows no note line when only the Arabic note is there, even in Arabic', async () => {
@@ -300,7 +318,7 @@ describe('TrayTile texts', () => {
 
   it('falls back to the English name when the Arabic one is absent', async () => {
     await openPlanner({ lang: 'ar', categories: envelope([drinks]) });
-    expect(tileNames()).toEqual(['ماء', 'كولا', 'Orange juice']);
+    expect(tileNames()).toEqual(['ماء', 'كولا', 'Orange juice', 'شراب محلى']);
     expect(selectedTabs()).toEqual(['المشروبات']);
   });
 });
