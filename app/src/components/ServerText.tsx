@@ -26,11 +26,14 @@ const ltrRun =
 
 // Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
 const rightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+const latinLetter = /[A-Za-z\u00c0-\u024f]/;
 
 /** Splits a text into plain pieces and pieces that are isolated left to right. */
 export function splitRuns(text: string): { text: string; ltr: boolean }[] {
-  // Without right-to-left letters nothing can be reordered: the whole text is one plain piece.
-  if (!rightToLeft.test(text)) return [{ text, ltr: false }];
+  // A Latin text without right-to-left letters runs left to right by itself (its element takes
+  // its direction from its first letter), so nothing in it can be reordered. A text without any
+  // letter, such as a bare phone number, would take the page's direction: it is split as usual.
+  if (latinLetter.test(text) && !rightToLeft.test(text)) return [{ text, ltr: false }];
   const out: { text: string; ltr: boolean }[] = [];
   let last = 0;
   for (const match of text.matchAll(ltrRun)) {

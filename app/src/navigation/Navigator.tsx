@@ -204,7 +204,10 @@ function RouteView({
   closing?: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [entering, setEntering] = useState(!closing);
+  // Where pages are laid out for a finger (not in a DOM emulation without media queries).
+  const [entering, setEntering] = useState(
+    () => !closing && typeof window !== 'undefined' && typeof window.matchMedia === 'function',
+  );
   useEffect(() => {
     const timer = setTimeout(() => setEntering(false), ENTRY_GUARD_MS);
     return () => clearTimeout(timer);
