@@ -63,7 +63,7 @@ async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
 const shown = (lang: Lang, english: string | null, arabic: string | null) =>
   (lang === 'ar' ? (arabic ?? english) : (english ?? arabic)) ?? '';
 
-async function openFromDashboard(page: Page, lang: Lang, key: Parameters<typeof text>[1]) {
+async function tapDashboardTile(page: Page, lang: Lang, key: Parameters<typeof text>[1]) {
   await page.goto('/');
   await top(page)
     .getByRole('button', { name: text(lang, 'Doctors_Section') })
@@ -74,6 +74,10 @@ async function openFromDashboard(page: Page, lang: Lang, key: Parameters<typeof 
   await main(page)
     .getByRole('button', { name: text(lang, key) })
     .tap();
+}
+
+async function openFromDashboard(page: Page, lang: Lang, key: Parameters<typeof text>[1]) {
+  await tapDashboardTile(page, lang, key);
   await expect(top(page).getByRole('heading', { level: 1, name: text(lang, key) })).toBeVisible();
 }
 
@@ -250,3 +254,28 @@ test('odd events keep the date box whole, and Arabic-only texts are never hidden
   await expect(main(page).locator('.event-page__summary')).toHaveText('ملخص بالعربية فقط');
   await expect(main(page).locator('.event-page__content')).toHaveText('نص كامل بالعربية فقط.');
 });
+
+for (const key of ['Doctor_Dashboard_UpcomingEvents', 'Doctor_Dashboard_Guidelines'] as const) {
+  test(`${key}: a remembered doctor the server no longer knows lands on the sign-in page`, async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    // Remembered on the device, but never signed in with this browser: the list answers 401.
+    await seedPreferences(page, { id: 7, name: 'Doctor', email: 'gone@tavo.example' });
+    await tapDashboardTile(page, lang, key);
+    await expect(
+      top(page).getByRole('heading', { name: text(lang, 'Doctor_Sign_In') }),
+    ).toBeVisible();
+    await expect(top(page).getByText(text(lang, 'session_ended'))).toBeVisible();
+    await expect(page.locator('.route')).toHaveCount(1);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /\.(id|name|email)$/.test(k)),
+    );
+    expect(stored).toEqual([]);
+    await screenshot(
+      page,
+      `session-ended-${key === 'Doctor_Dashboard_Guidelines' ? 'guidelines' : 'events'}`,
+      lang,
+    );
+  });
+}

@@ -75,9 +75,10 @@ test.describe('landing and dashboards', () => {
     await screenshot(page, 'doctor-dashboard', lang);
     await expectAccessible(page);
 
-    // Open a dashboard tile first so that sign-out has pages to remove.
+    // Open a dashboard tile first so that sign-out has pages to remove. Not a doctors' list:
+    // this remembered doctor has no session on the server, so that would sign out at once.
     await main(page)
-      .getByRole('button', { name: text(lang, 'Doctor_Dashboard_Guidelines') })
+      .getByRole('button', { name: text(lang, 'Medication_ContactUs') })
       .tap();
     await top(page).locator('.menu-icon').tap();
     const items = page.getByRole('menuitem');

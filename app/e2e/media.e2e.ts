@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, langOf, main, screenshot, text, top, type Lang } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  expectAccessible,
+  langOf,
+  main,
+  screenshot,
+  seedPreferences,
+  text,
+  top,
+  type Lang,
+} from './helpers';
 
 // Demo advices the journey relies on (server/seed/content.json).
 const glucose = { en: 'Checking your blood sugar at home', ar: 'قياس سكر الدم في المنزل' }; // picture + video
@@ -99,5 +108,191 @@ test.describe('advices', () => {
       .getByRole('button', { name: text(lang, 'Media_Open_Link') })
       .tap();
     expect((await popup).url()).toBe('https://tavo.example/videos/home-blood-pressure');
+  });
+});
+
+const walk = { en: 'World Diabetes Day walk 2026', ar: 'مسيرة اليوم العالمي للسكري 2026' };
+const forum = { en: 'Tavo Diabetes Forum 2026', ar: 'ملتقى تافو للسكري 2026' };
+
+const albumTile = (page: Page, title: string) =>
+  main(page).locator('.gallery-tile', {
+    has: page.getByRole('heading', { name: title, exact: true }),
+  });
+
+/**
+ * A one-finger swipe towards the reading direction's next item ("onward") or back, as the
+ * phone's touch screen sends it.
+ */
+async function swipe(page: Page, on: Locator, lang: Lang, way: 'onward' | 'back') {
+  const box = (await on.boundingBox())!;
+  // Onward means the finger moves against the reading direction.
+  const fingerRight = (way === 'onward') === (lang === 'ar');
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const dx = fingerRight ? 260 : -260;
+  await touches(page, [[{ x, y }]].concat(steps((t) => [{ x: x + dx * t, y }])));
+}
+
+/** Ten even steps from 0.1 to 1. */
+const steps = <T>(at: (t: number) => T): T[] =>
+  Array.from({ length: 10 }, (_, i) => at((i + 1) / 10));
+
+/** Touch points as the screen reports them: the first set starts, the others move, then all lift. */
+async function touches(page: Page, frames: { x: number; y: number }[][]) {
+  const client = await page.context().newCDPSession(page);
+  const [first, ...moves] = frames;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first! });
+  for (const points of moves) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+test.describe('gallery', () => {
+  test('an album on its videos tab, a swipe to the photos, a photo full screen and the next', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    await page.goto('/');
+    await top(page)
+      .getByRole('button', { name: text(lang, 'Patients_Section') })
+      .tap();
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Gallery') })
+      .tap();
+    const tile = albumTile(page, walk[lang]);
+    await expect(tile).toContainText(`6 ${text(lang, 'Gallery_Photos_and_Videos')}`);
+    await expect(tile).toContainText('14 November 2026');
+    await screenshot(page, 'gallery', lang);
+    await expectAccessible(page);
+
+    await tile.getByRole('button', { name: text(lang, 'Gallery_View_Videos') }).tap();
+    await expect(top(page).getByRole('heading', { level: 1, name: walk[lang] })).toBeVisible();
+    await expect(top(page).getByRole('tab', { selected: true })).toHaveText(text(lang, 'Videos'));
+    const videos = main(page).locator('.gallery-single__video');
+    await expect(videos).toHaveCount(3);
+    await expect(videos.nth(0).locator('.media-preview')).toBeVisible();
+    await expect(videos.nth(1).locator('.media-preview')).toBeVisible();
+    await expect(videos.nth(2).locator('video')).toHaveAttribute(
+      'src',
+      /\/images\/gallery\/tavo-highlights-2026\.mp4$/,
+    );
+    // Only the metadata of an album's video loads until it is played.
+    await expect(videos.nth(2).locator('video')).toHaveAttribute('preload', 'metadata');
+    await expect(videos.nth(0).locator('.network-picture--loaded')).toHaveCount(1);
+    await screenshot(page, 'album-videos', lang);
+    await expectAccessible(page);
+
+    await videos.nth(0).locator('.media-preview').tap();
+    await expect(page.locator('iframe.youtube-player__iframe')).toHaveAttribute(
+      'src',
+      'https://www.youtube-nocookie.com/embed/Zk5sJw1NqT8?autoplay=0&playsinline=1&rel=0',
+    );
+    await page.goBack();
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    await swipe(page, main(page).locator('.gallery-single__band'), lang, 'back');
+    await expect(top(page).getByRole('tab', { selected: true })).toHaveText(text(lang, 'Photos'));
+    const thumbnails = main(page).locator('.gallery-single__thumbnail');
+    await expect(thumbnails).toHaveCount(3);
+    await expect(
+      main(page).locator('.gallery-single__photos .network-picture--loaded'),
+    ).toHaveCount(3);
+    // Two side by side, 8 apart (once the swipe has settled on its pane).
+    const gap = async () => {
+      const [first, second] = [
+        (await thumbnails.nth(0).boundingBox())!,
+        (await thumbnails.nth(1).boundingBox())!,
+      ];
+      return first.y === second.y ? Math.round(Math.abs(second.x - first.x) - first.width) : -1;
+    };
+    await expect.poll(gap).toBe(8);
+    await screenshot(page, 'album-photos', lang);
+    await expectAccessible(page);
+
+    // Full screen, then a swipe to the album's next photo.
+    await thumbnails.nth(0).tap();
+    const viewer = top(page).locator('.fullscreen-image');
+    const shown = viewer.locator('.fullscreen-image__slide:not([inert]) .fullscreen-image__image');
+    await expect(shown).toHaveAttribute('src', /walk-start\.jpg$/);
+    await expect(shown).toHaveJSProperty('complete', true);
+    await swipe(page, viewer, lang, 'onward');
+    await expect(shown).toHaveAttribute('src', /walk-corniche\.jpg$/);
+    await expect(viewer.locator('.fullscreen-image__slide:not([inert])')).toContainText('2 / 3');
+    await screenshot(page, 'fullscreen-album', lang);
+    await expectAccessible(page);
+
+    // Two fingers zoom the shown picture (and not the page).
+    const box = (await viewer.boundingBox())!;
+    const [cx, cy] = [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+    const apart = (d: number) => [
+      { x: cx - d, y: cy },
+      { x: cx + d, y: cy },
+    ];
+    await touches(page, [apart(40)].concat(steps((t) => apart(40 + 80 * t))));
+    await expect(viewer.locator('.fullscreen-image__slide--zoomed')).toHaveCount(1);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await screenshot(page, 'fullscreen-zoomed', lang);
+
+    await viewer
+      .locator('.fullscreen-image__slide:not([inert])')
+      .getByRole('button', { name: text(lang, 'close') })
+      .tap();
+    await expect(top(page).getByRole('tab', { selected: true })).toHaveText(text(lang, 'Photos'));
+  });
+
+  test('the doctors’ gallery after signing in shows the doctors’ albums', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    const email = `gallery.${lang}@tavo.example`;
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    const saved = await page.request.post('api/web/user/save', {
+      headers: form,
+      data: JSON.stringify({ name: 'Doctor', email, password: 'a-long-secret-1' }),
+    });
+    const { data } = (await saved.json()) as { data: { id: number } };
+    await page.request.post('api/web/user/login', {
+      headers: form,
+      data: JSON.stringify({ email, password: 'a-long-secret-1' }),
+    });
+    await seedPreferences(page, { id: data.id, name: 'Doctor', email });
+    await page.goto('/');
+    await top(page)
+      .getByRole('button', { name: text(lang, 'Doctors_Section') })
+      .tap();
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Photos') })
+      .tap();
+    await expect(albumTile(page, forum[lang])).toBeVisible();
+    await expect(albumTile(page, walk[lang])).toHaveCount(0);
+    await screenshot(page, 'doctor-gallery', lang);
+    await expectAccessible(page);
+
+    await albumTile(page, forum[lang])
+      .getByRole('button', { name: text(lang, 'Gallery_View_Photos') })
+      .tap();
+    await expect(top(page).getByRole('tab', { selected: true })).toHaveText(text(lang, 'Photos'));
+    await expect(main(page).locator('.gallery-single__thumbnail')).toHaveCount(3);
+  });
+
+  test('the doctors’ gallery without a session leads to the sign-in page', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    // Remembered on the device, unknown to the server (no session cookie).
+    await seedPreferences(page, { id: 999, name: 'Doctor', email: 'gone@tavo.example' });
+    await page.goto('/');
+    await top(page)
+      .getByRole('button', { name: text(lang, 'Doctors_Section') })
+      .tap();
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Photos') })
+      .tap();
+    await expect(
+      top(page).getByRole('heading', { name: text(lang, 'Doctor_Sign_In') }),
+    ).toBeVisible();
+    await expect(top(page).getByText(text(lang, 'session_ended'))).toBeVisible();
   });
 });

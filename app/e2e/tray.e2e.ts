@@ -159,7 +159,7 @@ test('plan a tray across categories, see the summary, come back, empty it again'
   await expect(amount(page, sukkari[lang])).toHaveText(`0 ${sukkari.unit[lang]}`);
 });
 
-test('a language switch on the planner keeps the tray; the summary names follow it', async ({
+test('the picture opens full screen; a language switch keeps the tray, the summary follows it', async ({
   page,
 }, info) => {
   const lang = langOf(info);
@@ -167,6 +167,19 @@ test('a language switch on the planner keeps the tray; the summary names follow 
   await openPlanner(page, lang);
   await tab(page, riceSub[lang]).tap();
   await step(page, basmati[lang], lang, true).tap();
+
+  // The picture opens full screen; closing it comes back to the same tray.
+  await tile(page, basmati[lang]).locator('.tray-tile__picture').tap();
+  const viewer = top(page).locator('.fullscreen-image');
+  await expect(viewer.locator('.fullscreen-image__image')).toHaveJSProperty('complete', true);
+  expect(
+    await viewer
+      .locator('.fullscreen-image__image')
+      .evaluate((i: HTMLImageElement) => i.naturalWidth),
+  ).toBeGreaterThan(0);
+  await viewer.getByRole('button', { name: text(lang, 'close') }).tap();
+  await expect(amount(page, basmati[lang])).toHaveText(`0.5 ${basmati.unit[lang]}`);
+
   await top(page)
     .getByRole('button', { name: next === 'ar' ? 'العربية' : 'English' })
     .tap();

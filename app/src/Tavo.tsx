@@ -3,6 +3,7 @@ import { Global } from './core/Global';
 import { NavigatorView, navigator } from './navigation/Navigator';
 import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
+import { installSessionGuard } from './features/account/sessionGuard';
 import { LandingPage } from './features/dashboard/LandingPage';
 
 /**
@@ -78,9 +79,13 @@ export function Tavo() {
     document.title = 'Tavo';
     if (navigator.depth === 0) void navigator.push(<LandingPage />);
     const disconnect = connectSystemBack();
+    const stopGuard = installSessionGuard(
+      () => void navigator.pushAndRemoveAll(pages.login.render({ sessionEnded: true })),
+    );
     const stopPrefetch = prefetchLikelyPages();
     return () => {
       disconnect();
+      stopGuard();
       stopPrefetch();
     };
   }, []);

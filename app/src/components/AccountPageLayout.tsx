@@ -24,7 +24,7 @@ export interface AccountField {
   label: string;
   /** File name in images/icons/, drawn at the start of the field. */
   icon?: string;
-  /** 'password' hides the text and adds a show/hide button. */
+  /** 'password' hides the text and adds a show/hide button; 'email' gets the e-mail keyboard. */
   type?: 'text' | 'email' | 'password' | 'tel';
   autoComplete?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -140,7 +140,8 @@ export function AccountPageLayout({
         </div>
         <ShadowContainer
           className="account-layout__card"
-          margin={{ start: 16, end: 16, bottom: 24 }}
+          // Moved up over the lower part of the band.
+          margin={{ top: -48, start: 16, end: 16, bottom: 24 }}
           padding={{ top: 16, bottom: 20, start: 18, end: 18 }}
         >
           <form className="account-layout__form" noValidate onSubmit={submit} aria-label={heading}>
@@ -224,6 +225,16 @@ interface OutlinedFieldProps {
 
 const MAX_LINES = 6;
 
+/**
+ * An e-mail field is a text input with the e-mail keyboard: the browser trims the value of an
+ * `type="email"` input, and addresses are checked exactly as typed.
+ */
+function inputType(type: AccountField['type'], revealed: boolean): string {
+  if (type === 'password') return revealed ? 'text' : 'password';
+  if (type === 'email' || type === undefined) return 'text';
+  return type;
+}
+
 function OutlinedField({
   id,
   field,
@@ -260,7 +271,7 @@ function OutlinedField({
     // An empty field follows the page; typed text keeps its own direction.
     dir: value ? 'auto' : undefined,
     autoComplete: field.autoComplete,
-    inputMode: field.inputMode,
+    inputMode: field.inputMode ?? (field.type === 'email' ? 'email' : undefined),
     enterKeyHint: field.enterKeyHint,
     maxLength: field.maxLength,
     'aria-invalid': error !== undefined,
@@ -296,7 +307,7 @@ function OutlinedField({
             <input
               {...common}
               ref={register}
-              type={isPassword && revealed ? 'text' : (field.type ?? 'text')}
+              type={inputType(field.type, revealed)}
               onChange={(event) => onChange(event.target.value)}
             />
           )}

@@ -1,24 +1,231 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslations } from '../core/translations';
 import { useRoute } from '../navigation/Navigator';
 import './FullscreenImage.css';
 
-/** A page that shows one server image across the screen, on black. */
-export function FullscreenImage({ url }: { url: string }) {
+export interface FullscreenImageProps {
+  /** The image shown first. */
+  url: string;
+  /** Opened from an album: a swipe goes to the neighbouring pictures. */
+  album?: { urls: readonly string[]; index: number };
+}
+
+const MAX_ZOOM = 4;
+const DOUBLE_TAP_ZOOM = 2.5;
+const DOUBLE_TAP_MS = 300;
+
+const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(1, z));
+
+/** Scroll positions of a right-to-left strip run negative. */
+const stripSign = (strip: HTMLElement) => (getComputedStyle(strip).direction === 'rtl' ? -1 : 1);
+
+/**
+ * A page that shows server images across the screen, on black. From an album the pictures lie
+ * side by side and a swipe snaps to the next; two fingers (or a double tap) zoom the one shown.
+ */
+export function FullscreenImage({ url, album }: FullscreenImageProps) {
   const { t } = useTranslations();
   const route = useRoute();
+  const urls = album && album.urls.length > 0 ? album.urls : [url];
+  const start = album ? Math.min(Math.max(0, album.index), urls.length - 1) : 0;
+  const [current, setCurrent] = useState(start);
+  const strip = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el && start > 0) el.scrollLeft = stripSign(el) * start * el.clientWidth;
+  }, [start]);
+
+  const go = (index: number) => {
+    const el = strip.current;
+    if (!el || index < 0 || index >= urls.length) return;
+    setCurrent(index);
+    const left = stripSign(el) * index * el.clientWidth;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+    else el.scrollLeft = left;
+  };
+
+  const onScroll = () => {
+    const el = strip.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (index !== current && index >= 0 && index < urls.length) setCurrent(index);
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (urls.length < 2 || !strip.current) return;
+    // The arrow that points onward follows the reading direction.
+    const forward = stripSign(strip.current) === 1 ? 'ArrowRight' : 'ArrowLeft';
+    const back = forward === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
+    if (e.key === forward) go(current + 1);
+    else if (e.key === back) go(current - 1);
+    else return;
+    e.preventDefault();
+  };
+
+  const many = urls.length > 1;
   return (
-    <div className="fullscreen-image">
+    <div className="fullscreen-image" onKeyDown={onKeyDown}>
+      <div className="fullscreen-image__strip" ref={strip} onScroll={onScroll}>
+        {urls.map((src, i) => (
+          <Slide
+            key={i}
+            src={src}
+            shown={i === current}
+            onClose={() => route.pop()}
+            closeLabel={t('close')}
+            position={many ? `${i + 1} / ${urls.length}` : undefined}
+          />
+        ))}
+      </div>
+      {many && (
+        <>
+          <button
+            type="button"
+            className="fullscreen-image__step fullscreen-image__step--previous"
+            aria-label={t('Media_Previous')}
+            disabled={current === 0}
+            onClick={() => go(current - 1)}
+          >
+            <img src="images/icons/arrow-white-icon.svg" alt="" />
+          </button>
+          <button
+            type="button"
+            className="fullscreen-image__step fullscreen-image__step--next"
+            aria-label={t('Media_Next')}
+            disabled={current === urls.length - 1}
+            onClick={() => go(current + 1)}
+          >
+            <img src="images/icons/arrow-white-icon.svg" alt="" />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface SlideProps {
+  src: string;
+  /** The picture in view; the others are inert and drop their zoom. */
+  shown: boolean;
+  onClose: () => void;
+  closeLabel: string;
+  position: string | undefined;
+}
+
+function Slide({ src, shown, onClose, closeLabel, position }: SlideProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Width of the zoomed picture in pixels; undefined at the screen's width.
+  const [zoomWidth, setZoomWidth] = useState<number>();
+  const zoomRef = useRef(1);
+
+  // Swiped away: back to the whole picture.
+  useEffect(() => {
+    if (!shown) {
+      zoomRef.current = 1;
+      setZoomWidth(undefined);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    /** Zooms to `zoom`, keeping the point at (x, y) of the box under the same place. */
+    const zoomTo = (zoom: number, x: number, y: number) => {
+      const old = zoomRef.current;
+      const next = clampZoom(zoom);
+      if (next === old) return;
+      const contentX = el.scrollLeft + x;
+      const contentY = el.scrollTop + y;
+      zoomRef.current = next;
+      setZoomWidth(next === 1 ? undefined : next * el.clientWidth);
+      // After the new size is laid out, scroll so the focal point stays put.
+      requestAnimationFrame(() => {
+        el.scrollLeft = (contentX * next) / old - x;
+        el.scrollTop = (contentY * next) / old - y;
+      });
+    };
+
+    let pinch: { distance: number; zoom: number } | undefined;
+    let lastTap: { time: number; x: number; y: number } | undefined;
+    let moved = false;
+    const distance = (a: Touch, b: Touch) =>
+      Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+    const local = (x: number, y: number) => {
+      const r = el.getBoundingClientRect();
+      return [x - r.left, y - r.top] as const;
+    };
+
+    const onStart = (e: TouchEvent) => {
+      moved = false;
+      if (e.touches.length === 2) {
+        pinch = { distance: distance(e.touches[0]!, e.touches[1]!), zoom: zoomRef.current };
+      }
+    };
+    // Two fingers are ours (the page itself must not zoom); one finger scrolls and swipes.
+    const onMove = (e: TouchEvent) => {
+      moved = true;
+      if (!pinch || e.touches.length !== 2) return;
+      e.preventDefault();
+      const [a, b] = [e.touches[0]!, e.touches[1]!];
+      const [x, y] = local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
+      if (pinch.distance > 0) zoomTo((pinch.zoom * distance(a, b)) / pinch.distance, x, y);
+    };
+    const onEnd = (e: TouchEvent) => {
+      if (e.touches.length < 2) pinch = undefined;
+      if (e.touches.length > 0 || moved || e.changedTouches.length !== 1) return;
+      const touch = e.changedTouches[0]!;
+      const now = performance.now();
+      if (
+        lastTap &&
+        now - lastTap.time < DOUBLE_TAP_MS &&
+        Math.hypot(touch.clientX - lastTap.x, touch.clientY - lastTap.y) < 30
+      ) {
+        lastTap = undefined;
+        const [x, y] = local(touch.clientX, touch.clientY);
+        zoomTo(zoomRef.current > 1 ? 1 : DOUBLE_TAP_ZOOM, x, y);
+        e.preventDefault();
+      } else {
+        lastTap = { time: now, x: touch.clientX, y: touch.clientY };
+      }
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+    };
+  }, []);
+
+  const zoomed = zoomWidth !== undefined;
+  return (
+    <div
+      ref={box}
+      className={`fullscreen-image__slide${zoomed ? ' fullscreen-image__slide--zoomed' : ''}`}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      data-zoomed={zoomed || undefined}
+    >
       <div className="fullscreen-image__column">
         <button
           type="button"
           className="fullscreen-image__close"
-          aria-label={t('close')}
-          onClick={() => route.pop()}
+          aria-label={closeLabel}
+          onClick={onClose}
         >
           <img src="images/icons/close-icon.svg" alt="" />
         </button>
-        <img className="fullscreen-image__image" src={url} alt="" />
-        <div />
+        <img
+          className="fullscreen-image__image"
+          src={src}
+          alt=""
+          style={zoomed ? { inlineSize: zoomWidth } : undefined}
+        />
+        <div className="fullscreen-image__position" aria-hidden={position ? undefined : true}>
+          {position}
+        </div>
       </div>
     </div>
   );

@@ -9,6 +9,8 @@ let playing: HTMLVideoElement | undefined;
 export interface VideoPlayerProps {
   /** Complete address of an uploaded video. */
   src: string;
+  /** false while its pane is swiped away: it pauses. */
+  active?: boolean;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface VideoPlayerProps {
  * metadata loads until it is played, so an album of many videos costs little data. It pauses
  * while its page is covered and lets go of the video when the page closes.
  */
-export function VideoPlayer({ src }: VideoPlayerProps) {
+export function VideoPlayer({ src, active = true }: VideoPlayerProps) {
   const { t } = useTranslations();
   const { isTop } = useRoute();
   const ref = useRef<HTMLVideoElement>(null);
@@ -37,8 +39,8 @@ export function VideoPlayer({ src }: VideoPlayerProps) {
   }, [src]);
 
   useEffect(() => {
-    if (!isTop) ref.current?.pause();
-  }, [isTop]);
+    if (!isTop || !active) ref.current?.pause();
+  }, [isTop, active]);
 
   if (failed === src) {
     return (

@@ -103,10 +103,27 @@ describe('login', () => {
     expect(user.id).toBe(id);
   });
 
+  it('keeps the server’s message of a refusal for the page', async () => {
+    vi.spyOn(Global, 'post').mockResolvedValue({ ...envelope(0, {}), responseMessage: 'Nope.' });
+    const user = new User();
+    expect(await user.login({ email: 'a@b.co', password: 'x' })).toBe(false);
+    expect(user.lastMessage).toBe('Nope.');
+  });
+
+  it('a request that gets no answer fails and leaves the signed-in flag as it was', async () => {
+    vi.spyOn(Global, 'post').mockRejectedValue(new TypeError('Failed to fetch'));
+    const user = new User();
+    user.loggedIn = true;
+    await expect(user.login({ email: 'a@b.co', password: 'x' })).rejects.toThrow();
+    expect(user.loggedIn).toBe(true);
+  });
+
   it.each([
     ['status other than 200', false],
     ['name not text', envelope(1, { id: 1, email: 'a@b.co', name: 3 })],
+    ['e-mail not text', envelope(1, { id: 1, email: null, name: 'Doctor' })],
     ['not an envelope', 'hello'],
+    ['a list as the envelope', [envelope(1, { id: 1 })]],
   ])('fails on %s and changes no field', async (_case, answer) => {
     vi.spyOn(Global, 'post').mockResolvedValue(answer);
     const user = new User();
@@ -139,11 +156,46 @@ describe('register', () => {
     expect(user).toMatchObject({ id: 9, name: 'Doctor', email: 'n@b.co' });
   });
 
-  it('an empty data gives false and stores nothing', async () => {
-    vi.spyOn(Global, 'post').mockResolvedValue(envelope(0, []));
+  it.each([
+    ['integer id', envelope(1, { id: 42, name: 'Doctor', email: 'n@b.co' }), true, 42],
+    ['id as digit text', envelope(1, { id: '42', name: 'Doctor', email: 'n@b.co' }), true, 42],
+    ['id as letters', envelope(1, { id: 'x', name: 'Doctor', email: 'n@b.co' }), true, 0],
+    ['success with empty data list', envelope(1, []), false, undefined],
+    ['success with empty data object', envelope(1, {}), false, undefined],
+    // A refusal that carries data is not a created account.
+    [
+      'refusal with data',
+      envelope(0, { id: 5, name: 'Doctor', email: 'n@b.co' }),
+      false,
+      undefined,
+    ],
+    ['refusal with a list', envelope(0, ['taken']), false, undefined],
+  ])('%s', async (_case, answer, result, id) => {
+    vi.spyOn(Global, 'post').mockResolvedValue({ ...answer, responseMessage: 'Said so.' });
     const user = new User();
-    expect(await user.register({ email: 'n@b.co', password: 'x' })).toBe(false);
+    user.loggedIn = true;
+    expect(await user.register({ email: 'n@b.co', password: 'longenough' })).toBe(result);
+    expect(user.loggedIn).toBe(false);
+    expect(user.id).toBe(id);
+    expect(user.email).toBe(result ? 'n@b.co' : undefined);
+    expect(user.lastMessage).toBe('Said so.');
     expect(Global.prefs.has('email')).toBe(false);
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['status other than 200', () => Promise.resolve(false)],
+    ['name not text', () => Promise.resolve(envelope(1, { id: 1, name: null, email: 'n@b.co' }))],
+    ['e-mail not text', () => Promise.resolve(envelope(1, { id: 1, name: 'Doctor', email: 7 }))],
+    ['a list for an account', () => Promise.resolve(envelope(1, [{ id: 1 }]))],
+  ])('fails on %s, signed out, fields unchanged', async (_case, answer) => {
+    vi.spyOn(Global, 'post').mockImplementation(answer);
+    const user = new User();
+    user.loggedIn = true;
+    user.email = 'old@b.co';
+    await expect(user.register({ email: 'n@b.co', password: 'x' })).rejects.toThrow();
+    expect(user.loggedIn).toBe(false);
+    expect([user.id, user.name, user.email]).toEqual([undefined, undefined, 'old@b.co']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isSuccess } from './api';
+import { isSuccess, responseMessage } from './api';
 import { Global } from './Global';
 import { forgetSessionAnswers } from './useServerData';
 
@@ -20,6 +20,10 @@ function text(data: Record<string, unknown>, key: string): string {
   return v;
 }
 
+function isEnvelope(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+}
+
 function dataObject(answer: unknown): Record<string, unknown> | undefined {
   if (typeof answer !== 'object' || answer === null) throw new TypeError('Not an envelope');
   const data = (answer as { data?: unknown }).data;
@@ -34,6 +38,12 @@ export class User {
   name: string | undefined;
   email: string | undefined;
   loggedIn = false;
+  /**
+   * The server's "responseMessage" of the last sign-in or sign-up answer, in the reader's
+   * language, so a page can show why it was refused (a wrong password, a taken address, too
+   * many tries).
+   */
+  lastMessage: string | undefined;
 
   /** Restores the remembered account; a user counts as remembered with both "id" and "email". */
   load(): boolean {
@@ -82,8 +92,11 @@ export class User {
     const answer = await Global.post('user/login', { email, password });
     this.loggedIn = false;
     if (answer === false) throw new Error('Sign-in request refused by the server');
+    if (!isEnvelope(answer)) throw new TypeError('Not an envelope');
+    this.lastMessage = responseMessage(answer);
+    if (!isSuccess(answer)) return false;
     const data = dataObject(answer);
-    if (!data || !isSuccess(answer)) return false;
+    if (!data) return false;
     const id = toId(data.id);
     const mail = text(data, 'email');
     const name = text(data, 'name');
@@ -97,6 +110,10 @@ export class User {
     this.loggedIn = false;
     const answer = await Global.post('user/save', { name: 'Doctor', email, password });
     if (answer === false) throw new Error('Sign-up request refused by the server');
+    if (!isEnvelope(answer)) throw new TypeError('Not an envelope');
+    this.lastMessage = responseMessage(answer);
+    // A refusal may carry data too; only a success with the new account counts.
+    if (!isSuccess(answer)) return false;
     const data = dataObject(answer);
     if (!data) return false;
     const id = toId(data.id);

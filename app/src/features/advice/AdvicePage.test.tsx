@@ -1,5 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
@@ -38,10 +39,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openAdvice(a: ReturnType<typeof advice>, lang: 'en' | 'ar' = 'en') {
+async function openAdvice(a: ReturnType<typeof advice>, lang: 'en' | 'ar' = 'en', strict = false) {
   await startTestApp({ lang });
   push(<p>list</p>);
-  push(<AdvicePage advice={a} />);
+  push(
+    strict ? (
+      <StrictMode>
+        <AdvicePage advice={a} />
+      </StrictMode>
+    ) : (
+      <AdvicePage advice={a} />
+    ),
+  );
 }
 
 /** The page's blocks in order, each named by what it holds. */
@@ -116,7 +125,8 @@ describe('AdvicePage', () => {
   });
 
   it('plays the uploaded video only on request, looping, inline, loading only its metadata', async () => {
-    await openAdvice(full);
+    // StrictMode mounts twice: letting go of the video at the first unmount must not lose it.
+    await openAdvice(full, 'en', true);
     const video = document.querySelector('video')!;
     expect(video.getAttribute('src')).toBe(`${images}advices/cuff.mp4`);
     expect(video.controls).toBe(true);

@@ -1,13 +1,39 @@
 import { BodyContainer } from '../../components/BodyContainer';
+import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
+import { useServerData } from '../../core/useServerData';
+import { navigator } from '../../navigation/Navigator';
+import { decodeGallery, type GalleryItem } from './GalleryItem';
+import { GallerySinglePage } from './GallerySinglePage';
+import { GalleryTile } from './GalleryTile';
 
 export interface GalleryPageProps {
   /** The doctors' gallery instead of the patients'. */
   forDoctors: boolean;
 }
 
-/** Stands as its titled frame until its own content is built. */
-export function GalleryPage(_props: GalleryPageProps) {
+export const USER_GALLERY = 'gallery/get-user-gallery';
+export const DOCTOR_GALLERY = 'gallery/get-doctor-gallery';
+
+const openAlbum = (item: GalleryItem, index: 0 | 1) =>
+  void navigator.push(<GallerySinglePage item={item} index={index} />);
+
+/** The albums of one section's gallery, in the server's order. */
+export function GalleryPage({ forDoctors }: GalleryPageProps) {
   const { t } = useTranslations();
-  return <BodyContainer title={t('Gallery')} />;
+  const data = useServerData(forDoctors ? DOCTOR_GALLERY : USER_GALLERY, decodeGallery, {
+    // The doctors' albums are kept only for the session, never on the device.
+    keep: forDoctors ? 'session' : 'device',
+  });
+  return (
+    <BodyContainer title={t('Gallery')} scroll>
+      <LoadView data={data}>
+        {(items) =>
+          items.map((item, i) => (
+            <GalleryTile key={`${i}-${item.id ?? ''}`} item={item} onOpen={openAlbum} />
+          ))
+        }
+      </LoadView>
+    </BodyContainer>
+  );
 }

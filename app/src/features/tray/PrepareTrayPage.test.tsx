@@ -1,5 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
@@ -86,6 +85,17 @@ function deferred() {
   return { promise, resolve };
 }
 
+// Plain DOM events: these tests are about the page's logic, and stay quick on a busy machine.
+const tap = async (element: Element) => {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+};
+const typeSearch = async (value: string) => {
+  await act(async () => {
+    fireEvent.change(searchField(), { target: { value } });
+  });
+};
 const tileNames = () =>
   Array.from(
     document.querySelectorAll('.route:not([inert]) .tray-tile__name'),
@@ -99,9 +109,9 @@ const selectedTabs = () =>
 const subStrip = () => screen.queryByRole('tablist', { name: 'Subcategories' });
 const loaderShown = () => screen.queryByRole('progressbar') !== null;
 const plus = (name: string) =>
-  userEvent.click(within(tile(name)).getByRole('button', { name: 'Add a portion' }));
+  tap(within(tile(name)).getByRole('button', { name: 'Add a portion' }));
 const minus = (name: string) =>
-  userEvent.click(within(tile(name)).getByRole('button', { name: 'Take off a portion' }));
+  tap(within(tile(name)).getByRole('button', { name: 'Take off a portion' }));
 const totalsBar = () => document.querySelector('.prepare-tray-page__totals');
 const totalsText = () =>
   Array.from(totalsBar()?.querySelectorAll('.tray-figure') ?? [], (f) => f.textContent);
@@ -158,7 +168,7 @@ describe('PrepareTrayPage loading', () => {
     call.mockImplementation(async (path: string) =>
       path === CATEGORIES_ENDPOINT ? envelope([breads]) : envelope(trays),
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await tap(screen.getByRole('button', { name: 'Try again' }));
     expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
   });
 
@@ -181,21 +191,21 @@ describe('PrepareTrayPage loading', () => {
 describe('PrepareTrayPage choosing and searching', () => {
   it('switching the top tab resets the subcategory and keeps the search', async () => {
     await openPlanner();
-    await userEvent.click(tab('Rice & grains'));
+    await tap(tab('Rice & grains'));
     expect(tileNames()).toEqual(['White rice', 'Boiled potato', 'Brown rice']);
-    await userEvent.type(searchField(), 'RICE');
+    await typeSearch('RICE');
     expect(tileNames()).toEqual(['White rice', 'Brown rice']);
 
-    await userEvent.click(tab('Drinks'));
+    await tap(tab('Drinks'));
     expect(subStrip()).toBeNull();
     expect(tileNames()).toEqual([]);
     expect(screen.getByText('No food items match here.')).toBeTruthy();
 
-    await userEvent.click(tab('Breads'));
+    await tap(tab('Breads'));
     expect(selectedTabs()).toEqual(['Breads', 'Flat']);
     expect((searchField() as HTMLInputElement).value).toBe('RICE');
     expect(tileNames()).toEqual([]);
-    await userEvent.clear(searchField());
+    await typeSearch('');
     expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
   });
 
@@ -206,8 +216,8 @@ describe('PrepareTrayPage choosing and searching', () => {
     ['in English on the Arabic page', 'brown', ['أرز بني']],
   ])('finds Arabic names %s', async (_case, text, names) => {
     await openPlanner({ lang: 'ar' });
-    await userEvent.click(tab('الأرز والحبوب'));
-    await userEvent.type(searchField(), text);
+    await tap(tab('الأرز والحبوب'));
+    await typeSearch(text);
     expect(tileNames()).toEqual(names);
   });
 });
@@ -215,7 +225,7 @@ describe('PrepareTrayPage choosing and searching', () => {
 describe('PrepareTrayPage amounts and totals', () => {
   it('steps an amount by its quantity, never below 0', async () => {
     await openPlanner();
-    await userEvent.click(tab('Rice & grains'));
+    await tap(tab('Rice & grains'));
     await plus('White rice');
     await plus('White rice');
     expect(amountOf('White rice')).toBe('100 g');
@@ -242,13 +252,13 @@ describe('PrepareTrayPage amounts and totals', () => {
   it('counts an item hidden by the category or the search, and hands it to the summary', async () => {
     await openPlanner();
     await plus('Khubz');
-    await userEvent.click(tab('Rice & grains'));
+    await tap(tab('Rice & grains'));
     await plus('White rice');
-    await userEvent.type(searchField(), 'brown');
+    await typeSearch('brown');
     expect(tileNames()).toEqual(['Brown rice']);
     expect(totalsText()).toEqual(['230Calories', '48Carbs (g)']);
 
-    await userEvent.click(screen.getByRole('button', { name: 'View your tray' }));
+    await tap(screen.getByRole('button', { name: 'View your tray' }));
     expect(topTitle()).toBe('My Tray');
     expect(
       Array.from(
@@ -260,9 +270,9 @@ describe('PrepareTrayPage amounts and totals', () => {
     act(() => void navigator.pop());
     expect(topTitle()).toBe('Prepare Your Tray');
     expect((searchField() as HTMLInputElement).value).toBe('brown');
-    await userEvent.clear(searchField());
+    await typeSearch('');
     expect(amountOf('White rice')).toBe('50 g');
-    await userEvent.click(tab('Flat'));
+    await tap(tab('Flat'));
     expect(amountOf('Khubz')).toBe('1 pc');
     expect(totalsText()).toEqual(['230Calories', '48Carbs (g)']);
   });
@@ -313,7 +323,7 @@ describe('TrayTile texts', () => {
 
   it('shows no note line when only the Arabic note is there, even in Arabic', async () => {
     await openPlanner({ lang: 'ar' });
-    await userEvent.click(tab('الأرز والحبوب'));
+    await tap(tab('الأرز والحبوب'));
     expect(tile('أرز بني').querySelector('.tray-tile__note')).toBeNull();
   });
 

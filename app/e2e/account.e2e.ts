@@ -1,0 +1,239 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  backLabel,
+  expectAccessible,
+  expectDirection,
+  langOf,
+  main,
+  screenshot,
+  text,
+  top,
+  type Key,
+  type Lang,
+} from './helpers';
+
+/** An address no other journey uses, so its mails are told apart in every server's outbox. */
+const newAddress = (lang: Lang, what: string) =>
+  `dr.${what}.${lang}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@tavo.example`;
+
+/** The verification code of the latest mail to `address` (each journey server has a folder). */
+async function latestCode(address: string, after = ''): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const found: { name: string; mail: string }[] = [];
+        const folders = (await readdir(tmpdir())).filter((n) => n.startsWith('tavo-e2e-'));
+        for (const folder of folders) {
+          const outbox = join(tmpdir(), folder, 'outbox');
+          const files = await readdir(outbox).catch(() => [] as string[]);
+          for (const name of files.filter((f) => f.endsWith('.eml'))) {
+            const mail = await readFile(join(outbox, name), 'utf8').catch(() => '');
+            if (mail.includes(address)) found.push({ name, mail });
+          }
+        }
+        found.sort((a, b) => a.name.localeCompare(b.name));
+        code = /code is: (\d{6})/.exec(found.at(-1)?.mail ?? '')?.[1];
+        return code !== undefined && code !== after;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return code!;
+}
+
+const heading = (page: Page, lang: Lang, key: Key) =>
+  top(page).getByRole('heading', { level: 1, name: text(lang, key), exact: true });
+
+const field = (page: Page, lang: Lang, key: Key) =>
+  main(page).getByLabel(text(lang, key), { exact: true });
+
+const button = (page: Page, lang: Lang, key: Key) =>
+  main(page).getByRole('button', { name: text(lang, key), exact: true });
+
+const messageLine = (page: Page) => main(page).locator('.account-layout__message');
+
+async function openSignIn(page: Page, lang: Lang) {
+  await page.goto('/');
+  await top(page)
+    .getByRole('button', { name: text(lang, 'Doctors_Section') })
+    .tap();
+  await expect(heading(page, lang, 'Doctor_Sign_In')).toBeVisible();
+}
+
+async function signIn(page: Page, lang: Lang, email: string, password: string) {
+  await field(page, lang, 'email_address').fill(email);
+  await field(page, lang, 'password').fill(password);
+  await button(page, lang, 'SignIn').tap();
+}
+
+async function expectDashboardAlone(page: Page, lang: Lang) {
+  await expect(heading(page, lang, 'Doctor_Dashboard')).toBeVisible();
+  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(top(page).getByRole('button', { name: backLabel(lang), exact: true })).toHaveCount(
+    0,
+  );
+}
+
+test.describe('doctor account', () => {
+  test('sign up, sign out, a refused and an accepted sign-in, the session ending on the server', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    const email = newAddress(lang, 'signup');
+    const password = 'correct horse 1';
+    await openSignIn(page, lang);
+    await expectDirection(page, lang);
+    await screenshot(page, 'account-login', lang);
+    await expectAccessible(page);
+
+    // Nothing typed: each field says so and nothing is sent.
+    await button(page, lang, 'SignIn').tap();
+    await expect(main(page).getByText(text(lang, 'field_required'))).toHaveCount(2);
+
+    await button(page, lang, 'Doctor_CreateAccount').tap();
+    await expect(heading(page, lang, 'Doctor_Sign_Up')).toBeVisible();
+    await field(page, lang, 'email_address').fill(email);
+    await field(page, lang, 'password').fill(password);
+    await field(page, lang, 'confirm_password').fill(password.toUpperCase());
+    await button(page, lang, 'SignUp').tap();
+    await expect(main(page).getByText(text(lang, 'passwords_dont_match'))).toBeVisible();
+    await screenshot(page, 'account-register', lang);
+    await expectAccessible(page);
+    await field(page, lang, 'confirm_password').fill(password);
+    await button(page, lang, 'SignUp').tap();
+    await expectDashboardAlone(page, lang);
+
+    // The same address again is refused with the server's words, in the reader's language.
+    await top(page).locator('.menu-icon').tap();
+    await page
+      .getByRole('menuitem')
+      .filter({ hasText: text(lang, 'Logout') })
+      .tap();
+    await expect(heading(page, lang, 'Patient_Dashboard')).toBeVisible();
+    await top(page).locator('.menu-icon').tap();
+    await page
+      .getByRole('menuitem')
+      .filter({ hasText: text(lang, 'Doctors_Section') })
+      .tap();
+    await expect(heading(page, lang, 'Doctor_Sign_In')).toBeVisible();
+
+    await signIn(page, lang, email, 'wrong password');
+    await expect(messageLine(page)).toHaveText(text(lang, 'invalid_credentials'));
+    await screenshot(page, 'account-login-refused', lang);
+
+    await signIn(page, lang, email, password);
+    await expectDashboardAlone(page, lang);
+
+    // A doctors' endpoint answers with the session.
+    const events = page.waitForResponse((r) => r.url().includes('event/get-events'));
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Doctor_Dashboard_UpcomingEvents') })
+      .tap();
+    expect((await events).status()).toBe(200);
+    await top(page)
+      .getByRole('button', { name: backLabel(lang), exact: true })
+      .tap();
+
+    // The server forgets the session (signed out elsewhere); the next doctors' request is 401.
+    const ended = await page.evaluate(async () => {
+      const r = await fetch('api/web/user/logout', {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: '{}',
+      });
+      return r.status;
+    });
+    expect(ended).toBe(200);
+    await main(page)
+      .getByRole('button', { name: text(lang, 'Doctor_Dashboard_Guidelines') })
+      .tap();
+    await expect(heading(page, lang, 'Doctor_Sign_In')).toBeVisible();
+    await expect(messageLine(page)).toHaveText(text(lang, 'session_ended'));
+    await expect(page.locator('.route')).toHaveCount(1);
+    await screenshot(page, 'account-session-ended', lang);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /\.(id|name|email)$/.test(k)),
+    );
+    expect(stored).toEqual([]);
+
+    await signIn(page, lang, email, password);
+    await expectDashboardAlone(page, lang);
+  });
+
+  test('password recovery with the mailed code, then a sign-in with the new password', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    const email = newAddress(lang, 'reset');
+    const created = await page.request.post('api/web/user/save', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      data: JSON.stringify({ name: 'Doctor', email, password: 'forgotten password' }),
+    });
+    expect((await created.json()).responseCode).toBe(1);
+    await page.context().clearCookies();
+
+    await openSignIn(page, lang);
+    await button(page, lang, 'Doctor_ForgetPassword').tap();
+    await expect(heading(page, lang, 'Doctor_Forgot_Password')).toBeVisible();
+    await screenshot(page, 'account-forgot', lang);
+    await expectAccessible(page);
+    await field(page, lang, 'email_address').fill(email);
+    await button(page, lang, 'Doctor_Request_Password').tap();
+    await expect(heading(page, lang, 'Doctor_Verification')).toBeVisible();
+    const firstCode = await latestCode(email);
+
+    // Back leads to the sign-in page that started the recovery.
+    await top(page)
+      .getByRole('button', { name: backLabel(lang), exact: true })
+      .tap();
+    await expect(heading(page, lang, 'Doctor_Sign_In')).toBeVisible();
+    await expect(page.locator('.route')).toHaveCount(1);
+
+    await button(page, lang, 'Doctor_ForgetPassword').tap();
+    await field(page, lang, 'email_address').fill(email);
+    await button(page, lang, 'Doctor_Request_Password').tap();
+    await expect(heading(page, lang, 'Doctor_Verification')).toBeVisible();
+    const code = await latestCode(email, firstCode);
+
+    const wrong = code === '123456' ? '654321' : '123456';
+    await field(page, lang, 'verification_code').fill(wrong);
+    await button(page, lang, 'Doctor_Verify').tap();
+    await expect(messageLine(page)).toHaveText(text(lang, 'invalid_token'));
+    await screenshot(page, 'account-verification', lang);
+    await expectAccessible(page);
+
+    await field(page, lang, 'verification_code').fill(code);
+    await button(page, lang, 'Doctor_Verify').tap();
+    await expect(heading(page, lang, 'Doctor_Reset')).toBeVisible();
+    await expect(page.locator('.route')).toHaveCount(2);
+
+    await field(page, lang, 'new_password').fill('short');
+    await field(page, lang, 'confirm_password').fill('shorter');
+    await button(page, lang, 'change_password').tap();
+    await expect(messageLine(page)).toHaveText(text(lang, 'passwords_dont_match'));
+    // The server's rule comes back in the reader's language.
+    await field(page, lang, 'confirm_password').fill('short');
+    await button(page, lang, 'change_password').tap();
+    await expect(messageLine(page)).toHaveText(lang === 'ar' ? /8/ : /at least 8 characters/);
+    await screenshot(page, 'account-change-password', lang);
+    await expectAccessible(page);
+
+    const newPassword = 'remembered password 2';
+    await field(page, lang, 'new_password').fill(newPassword);
+    await field(page, lang, 'confirm_password').fill(newPassword);
+    await button(page, lang, 'change_password').tap();
+    await expect(heading(page, lang, 'Doctor_Sign_In')).toBeVisible();
+    // The new sign-in page stands on the one that started the recovery.
+    await expect(page.locator('.route')).toHaveCount(2);
+
+    await signIn(page, lang, email, 'forgotten password');
+    await expect(messageLine(page)).toHaveText(text(lang, 'invalid_credentials'));
+    await signIn(page, lang, email, newPassword);
+    await expectDashboardAlone(page, lang);
+  });
+});

@@ -1,0 +1,311 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BodyContainer } from '../../components/BodyContainer';
+import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { Global } from '../../core/Global';
+import { navigator } from '../../navigation/Navigator';
+import { ForgotPassPage } from './ForgotPassPage';
+import { LoginPage } from './LoginPage';
+import { RegisterPage } from './RegisterPage';
+import { call } from '../../core/api';
+import { installSessionGuard } from './sessionGuard';
+import { VerificationPage } from './VerificationPage';
+
+const envelope = (responseCode: number, data: unknown, responseMessage = '') => ({
+  responseCode,
+  responseMessage,
+  data,
+});
+const account = { id: 7, email: 'dr@tavo.example', name: 'Doctor' };
+
+/** A POST that stays open until the test answers it. */
+function pendingPosts() {
+  const answers: ((value: unknown) => void)[] = [];
+  const post = vi.spyOn(Global, 'post').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answers.push(resolve);
+      }),
+  );
+  const answer = async (value: unknown) => {
+    await act(async () => {
+      answers.shift()!(value);
+    });
+  };
+  return { post, answer };
+}
+
+/** The page on top; covered pages stay mounted. */
+const topPage = () =>
+  within([...document.querySelectorAll<HTMLElement>('.route:not([inert])')].at(-1)!);
+const field = (label: string) => topPage().getByLabelText(label);
+const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
+const messageLine = () => screen.getByRole('status');
+const routes = () => document.querySelectorAll('.route').length;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('LoginPage', () => {
+  it('keeps the refusal visible while the next attempt runs, the button busy meanwhile', async () => {
+    await startTestApp();
+    const { post, answer } = pendingPosts();
+    push(<LoginPage />);
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await userEvent.type(field('Password'), 'wrong');
+    await press('Sign In');
+    await answer(envelope(0, {}, 'Invalid username/password.'));
+    expect(messageLine().textContent).toBe('Invalid username/password.');
+
+    await press('Sign In');
+    const busy = screen.getByRole('button', { name: 'Sign In' });
+    expect(busy.textContent).toBe('');
+    await userEvent.click(busy);
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(messageLine().textContent).toBe('Invalid username/password.');
+    await answer(envelope(0, {}, ''));
+    // No words from the server: our own text for a refused sign-in.
+    expect(messageLine().textContent).toBe('Invalid username/password.');
+    expect(Global.prefs.has('id')).toBe(false);
+  });
+
+  it('signs in: saves the account and leaves the dashboard as the only page', async () => {
+    await startTestApp();
+    const { post, answer } = pendingPosts();
+    push(<LoginPage />);
+    await userEvent.type(field('Email address'), ' dr@tavo.example');
+    await press('Sign In');
+    // Texts are checked as typed: a leading blank is no address, and nothing is sent.
+    expect(screen.getByText('Enter a valid email address')).toBeTruthy();
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+
+    await userEvent.clear(field('Email address'));
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await userEvent.type(field('Password'), 'pw 1');
+    await press('Sign In');
+    expect(post).toHaveBeenCalledWith('user/login', {
+      email: 'dr@tavo.example',
+      password: 'pw 1',
+    });
+    await answer(envelope(1, account));
+    expect(topTitle()).toBe('doctorDashboard');
+    expect(routes()).toBe(1);
+    expect(Global.prefs.getInt('id')).toBe(7);
+  });
+
+  it('"go" on the password field sends nothing', async () => {
+    await startTestApp();
+    const { post } = pendingPosts();
+    push(<LoginPage />);
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await userEvent.type(field('Password'), 'pw{Enter}');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a status other than 200', () => Promise.resolve(false)],
+    ['an answer that is no envelope', () => Promise.resolve('<html>')],
+  ])('after %s says the server could not be reached, ready again', async (_case, answer) => {
+    await startTestApp({ lang: 'ar' });
+    vi.spyOn(Global, 'post').mockImplementation(answer);
+    push(<LoginPage />);
+    await userEvent.type(field('البريد الإلكتروني'), 'dr@tavo.example');
+    await userEvent.type(field('كلمة المرور'), 'pw');
+    await press('تسجيل الدخول');
+    expect(await screen.findByText(/تعذّر الوصول إلى الخادم/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' }).textContent).toBe('تسجيل الدخول');
+  });
+
+  it('drops an answer that arrives after the page was closed', async () => {
+    await startTestApp();
+    const { answer } = pendingPosts();
+    push(<BodyContainer title="Below" />);
+    push(<LoginPage />);
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await userEvent.type(field('Password'), 'pw');
+    await press('Sign In');
+    act(() => void navigator.pop());
+    expect(topTitle()).toBe('Below');
+    await answer(envelope(1, account));
+    expect(Global.prefs.has('id')).toBe(false);
+    expect(routes()).toBe(1);
+  });
+});
+
+describe('RegisterPage', () => {
+  it('shows the server’s refusal and stays signed out; then signs up with the name "Doctor"', async () => {
+    await startTestApp();
+    const { post, answer } = pendingPosts();
+    push(<RegisterPage />);
+    await userEvent.type(field('Email address'), 'new@tavo.example');
+    await userEvent.type(field('Password'), 'Secret words');
+    await userEvent.type(field('Confirm password'), 'secret words');
+    await press('Sign Up');
+    // Letter case counts; nothing is sent.
+    expect(screen.getByText('The passwords do not match.')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+
+    await userEvent.clear(field('Confirm password'));
+    await userEvent.type(field('Confirm password'), 'Secret words');
+    await press('Sign Up');
+    await answer(envelope(0, { id: 3, email: 'x', name: 'y' }, 'An account exists.'));
+    expect(messageLine().textContent).toBe('An account exists.');
+    expect(Global.user.loggedIn).toBe(false);
+    expect(topTitle()).toBe('Doctor Sign Up');
+
+    await press('Sign Up');
+    expect(post).toHaveBeenLastCalledWith('user/save', {
+      name: 'Doctor',
+      email: 'new@tavo.example',
+      password: 'Secret words',
+    });
+    await answer(envelope(1, { ...account, email: 'new@tavo.example' }));
+    expect(topTitle()).toBe('doctorDashboard');
+    expect(routes()).toBe(1);
+  });
+});
+
+describe('password recovery', () => {
+  it('request, a wrong then the right code, the new password; back ends at the first sign-in', async () => {
+    await startTestApp();
+    const { post, answer } = pendingPosts();
+    push(<LoginPage />);
+    await press('Forgot your password?');
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await press('Send verification code');
+    expect(post).toHaveBeenLastCalledWith('user/request-password', { email: 'dr@tavo.example' });
+    await answer(envelope(1, { id: 'opaque-1' }, 'Sent.'));
+    expect(topTitle()).toBe('Verification');
+    expect(routes()).toBe(2);
+
+    // An empty code is refused here; it would only use up a try on the server.
+    await press('Verify');
+    expect(messageLine().textContent).toBe('Invalid token.');
+    expect(post).toHaveBeenCalledTimes(1);
+
+    await userEvent.type(field('Verification code'), '012345');
+    await press('Verify');
+    expect(post).toHaveBeenLastCalledWith('user/verify-code', {
+      id: 'opaque-1',
+      token: '012345',
+    });
+    expect(screen.getByRole('button', { name: 'Verify' }).textContent).toBe('');
+    await answer(envelope(0, {}, 'Invalid token.'));
+    expect(messageLine().textContent).toBe('Invalid token.');
+
+    await userEvent.clear(field('Verification code'));
+    await userEvent.type(field('Verification code'), '123456');
+    await press('Verify');
+    await answer(envelope(1, {}));
+    expect(topTitle()).toBe('Reset Password');
+    expect(routes()).toBe(2);
+
+    // Nothing typed: refused here, under the field.
+    await press('Change Password');
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    await userEvent.type(field('New password'), 'abc');
+    await userEvent.type(field('Confirm password'), 'abd');
+    await press('Change Password');
+    expect(messageLine().textContent).toBe('The passwords do not match.');
+    expect(post).toHaveBeenCalledTimes(3);
+
+    await userEvent.clear(field('Confirm password'));
+    await userEvent.type(field('Confirm password'), 'abc');
+    await press('Change Password');
+    expect(post).toHaveBeenLastCalledWith('user/change-password', {
+      id: 'opaque-1',
+      token: '123456',
+      password: 'abc',
+    });
+    await answer(envelope(0, {}, 'At least 8 characters.'));
+    expect(messageLine().textContent).toBe('At least 8 characters.');
+
+    await press('Change Password');
+    await answer(envelope(1, {}));
+    expect(topTitle()).toBe('Doctor Sign In');
+    expect(routes()).toBe(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(topTitle()).toBe('Doctor Sign In');
+    expect(routes()).toBe(1);
+  });
+
+  it.each([
+    ['a refusal without words', envelope(0, {}), ''],
+    ['a refusal with words', envelope(0, {}, 'Unknown.'), 'Unknown.'],
+    [
+      'an accepted answer without an id',
+      envelope(1, {}),
+      'Could not reach the server. Please check your connection and try again.',
+    ],
+    [
+      'an id that is an object',
+      envelope(1, { id: { x: 1 } }),
+      'Could not reach the server. Please check your connection and try again.',
+    ],
+    ['no answer', false, 'Could not reach the server. Please check your connection and try again.'],
+  ])('a code request with %s stays with its message', async (_case, reply, shown) => {
+    await startTestApp();
+    const { answer } = pendingPosts();
+    push(<ForgotPassPage />);
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await press('Send verification code');
+    await answer(reply);
+    expect(topTitle()).toBe('Forgot Password');
+    expect(messageLine().textContent).toBe(shown);
+    expect(screen.getByRole('button', { name: 'Send verification code' })).toBeTruthy();
+  });
+
+  it('hands on a numeric request id unchanged in type', async () => {
+    await startTestApp();
+    const { post, answer } = pendingPosts();
+    push(<VerificationPage request={{ id: 42, email: 'dr@tavo.example' }} />);
+    await userEvent.type(field('Verification code'), '000042');
+    await press('Verify');
+    expect(post).toHaveBeenLastCalledWith('user/verify-code', { id: 42, token: '000042' });
+    await answer(envelope(0, {}, 'Invalid token.'));
+    expect(messageLine().textContent).toBe('Invalid token.');
+  });
+});
+
+describe('session guard', () => {
+  it('a 401 while signed in signs out and shows only the sign-in page with its message', async () => {
+    await startTestApp({
+      stored: { id: '7', email: '"dr@tavo.example"', name: '"Doctor"' },
+      pages: { login: () => <LoginPage /> },
+    });
+    vi.spyOn(Global, 'post').mockResolvedValue(envelope(1, {}));
+    const stop = installSessionGuard(
+      () => void navigator.pushAndRemoveAll(<LoginPage sessionEnded />),
+    );
+    push(<LoginPage />);
+    push(<RegisterPage />);
+    Global.showUserBar = false;
+    await act(async () => {
+      await notifyUnauthorized();
+    });
+    expect(Global.user.loggedIn).toBe(false);
+    expect(Global.prefs.has('id')).toBe(false);
+    expect(Global.showUserBar).toBe(true);
+    expect(routes()).toBe(1);
+    expect(messageLine().textContent).toBe('Your session has ended. Please sign in again.');
+
+    // A second late 401 finds the device signed out and leaves the page alone.
+    await userEvent.type(field('Email address'), 'typed');
+    await act(async () => {
+      await notifyUnauthorized();
+    });
+    expect((field('Email address') as HTMLInputElement).value).toBe('typed');
+    stop();
+  });
+});
+
+/** Sends one request that the server answers with 401, through the real API client. */
+async function notifyUnauthorized() {
+  const fetchMock = vi
+    .spyOn(globalThis, 'fetch')
+    .mockResolvedValue(new Response('{}', { status: 401 }));
+  expect(await call('faq/get-faq')).toBe(false);
+  fetchMock.mockRestore();
+}

@@ -1,0 +1,15 @@
+import { isValidEmail } from '../../core/emailCheck';
+import type { TranslationKey } from '../../core/translations';
+
+// Each check gives the key of its message, or nothing. Texts are checked as typed: an address
+// with a blank before or after it is not an address.
+
+export const requiredProblem = (text: string): TranslationKey | undefined =>
+  text === '' ? 'field_required' : undefined;
+
+export const emailProblem = (text: string): TranslationKey | undefined =>
+  requiredProblem(text) ?? (isValidEmail(text) ? undefined : 'invalid_email');
+
+/** The confirmation must be typed, and be exactly the password (letter case included). */
+export const confirmationProblem = (text: string, password: string): TranslationKey | undefined =>
+  requiredProblem(text) ?? (text === password ? undefined : 'passwords_dont_match');
