@@ -1,6 +1,7 @@
 // Starts the real server for the journeys: the built app and the API on one origin, on a fresh
-// database seeded with the demo content in a temporary folder.
-import { spawn } from 'node:child_process';
+// database seeded with the demo content in a temporary folder. The server is built and run the
+// way `npm start` runs it, so the journeys also check the compiled server.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,7 +12,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
 process.env.TAVO_E2E_DATA_DIR = dataDir;
 
-const child = spawn('npx', ['tsx', 'src/main.ts'], {
+const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const child = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: {

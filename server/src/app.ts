@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Sessions } from './auth/sessions.js';
 import { checkContent } from './content/schema.js';
@@ -14,6 +14,8 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerErrorHandlers } from './http/errors.js';
+import { lazySchemaController } from './http/lazySchemas.js';
+import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders } from './http/security.js';
 import { registerTextCheck } from './http/text.js';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   /** Limit of each POST endpoint; false switches limits off. Default 20 per minute. */
   rateLimit?: RateLimitOptions | false;
   logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** Answers slower than this are logged (server errors always are). Default 1000 ms. */
+  slowRequestMs?: number;
   /** How often to look for content stored by another process; 0 never. Default 5 s. */
   contentRefreshMs?: number;
   /** Hops whose X-Forwarded-* are believed (client address, https): how many proxies stand
@@ -122,10 +126,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: loggerOption(options.logger),
+    // A line per answer costs every answer; errors and slow answers are logged below.
+    logController: new LogController({
+      disableRequestLogging: !logsEveryRequest(
+        typeof options.logger === 'object' ? (options.logger.level ?? 'info') : undefined,
+      ),
+    }),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(options.trustProxy),
     frameworkErrors: frameworkErrorHandler(https),
     clientErrorHandler: clientErrorHandler(https),
+    schemaController: lazySchemaController,
     // A field is a number or a text as the schema says; nothing is coerced in between.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -170,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     registerSecurityHeaders(app, https);
     registerErrorHandlers(app);
+    if (options.logger) registerRequestLog(app, options.slowRequestMs ?? 1000);
     registerBodyParsers(app);
     await app.register(fastifyCookie);
     await app.register(fastifyRateLimit, { global: false });

@@ -98,6 +98,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     seedMediaDir: defaults.seedMediaDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000 },
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    slowRequestMs: positiveInteger('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000),
   };
   return {
     port: positiveInteger('PORT', env.PORT, 8080),

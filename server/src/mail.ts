@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type nodemailerModule from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 
 export interface MailMessage {
@@ -13,6 +15,11 @@ export interface MailMessage {
 
 /** Where mail goes: an SMTP server, a folder of .eml files, or a nodemailer transport. */
 export type MailOption = { smtpUrl: string } | { outboxDir: string } | { transport: Transporter };
+
+/** nodemailer on first use: a server that writes its mails to the outbox and sends none
+ * (most starts) never loads it. */
+const nodemailer = (): typeof nodemailerModule =>
+  createRequire(import.meta.url)('nodemailer') as typeof nodemailerModule;
 
 /**
  * Sends in the background: an answer never waits for (or reveals by its timing) a mail,
@@ -29,9 +36,10 @@ export class Mailer {
     private readonly log: FastifyBaseLogger,
   ) {
     if ('outboxDir' in option) {
-      const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+      let transport: Transporter | undefined;
       const dir = option.outboxDir;
       this.send = async (message) => {
+        transport ??= nodemailer().createTransport({ streamTransport: true, buffer: true });
         const info = await transport.sendMail(message);
         await mkdir(dir, { recursive: true });
         const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
@@ -41,10 +49,10 @@ export class Mailer {
         await writeFile(temporary, info.message as Buffer, { mode: 0o600 });
         await rename(temporary, path.join(dir, name));
       };
-      this.closeTransport = () => transport.close();
+      this.closeTransport = () => transport?.close();
     } else {
       const transport =
-        'transport' in option ? option.transport : nodemailer.createTransport(option.smtpUrl);
+        'transport' in option ? option.transport : nodemailer().createTransport(option.smtpUrl);
       this.send = (message) => transport.sendMail(message);
       this.closeTransport = () => transport.close();
     }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 // One schema per kind of record, read two ways: parsing an operator's file (a missing text
 // becomes null, an unknown key is refused so that a typo cannot vanish silently) and, via

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database } from './schema.js';
 
 export type DatabaseOption = Dialect | string;
@@ -44,7 +45,9 @@ export type DatabaseFaultListener = (error: Error) => void;
  * one; until the database is back, queries fail and the requests answer 503.
  */
 export function postgresPool(url: string, onFault: DatabaseFaultListener): pg.Pool {
-  const pool = new pg.Pool({
+  // Loaded only for PostgreSQL: a SQLite server never pays for its import.
+  const { Pool } = createRequire(import.meta.url)('pg') as typeof pg;
+  const pool = new Pool({
     connectionString: url,
     max: 10,
     // A database that does not answer at all must not hold requests for minutes.

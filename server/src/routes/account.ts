@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import validator from 'validator';
+// The one check needed, not the whole library (a start-up cost for the server).
+import isEmail from 'validator/lib/isEmail.js';
 import {
   decoyHash,
   hashSecret,
@@ -106,7 +107,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { name, email: address, password: secret } = request.body;
-      if (!validator.isEmail(address)) return refused(say(request, 'badEmail'));
+      if (!isEmail(address)) return refused(say(request, 'badEmail'));
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
       if (name.trim() === '') return refused(say(request, 'noName'));
       const key = emailKey(address);
@@ -169,7 +170,7 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const address = request.body.email;
-      if (!validator.isEmail(address)) return refused(say(request, 'badEmail'));
+      if (!isEmail(address)) return refused(say(request, 'badEmail'));
       const user = await db
         .selectFrom('users')
         .select(['id', 'email'])

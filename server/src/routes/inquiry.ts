@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import validator from 'validator';
+// The one check needed, not the whole library (a start-up cost for the server).
+import isEmail from 'validator/lib/isEmail.js';
 import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
 import { english, INQUIRY_LIMITS, say, type MessageKey } from '../http/messages.js';
 import { limited } from '../services.js';
@@ -25,7 +26,7 @@ function fault({ email, name, phone, message }: Inquiry): MessageKey | null {
   const length = (text: string) => [...text].length;
   if (name.trim() === '') return 'inquiryNoName';
   if (length(name) > limits.name) return 'inquiryLongName';
-  if (!validator.isEmail(email)) return 'inquiryBadEmail';
+  if (!isEmail(email)) return 'inquiryBadEmail';
   if (phone.trim() === '') return 'inquiryNoPhone';
   if (length(phone) > limits.phone) return 'inquiryLongPhone';
   if (message.trim() === '') return 'inquiryNoMessage';
