@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-    testTimeout: 20000,
+    // Generous: PGlite and the throwaway PostgreSQL start slowly on a busy shared machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     pool: 'forks',
     // One throwaway PostgreSQL for the whole run when its binaries are on this machine.
     globalSetup: ['test/support/global-postgres.ts'],

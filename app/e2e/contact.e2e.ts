@@ -95,7 +95,15 @@ test.describe('contact page', () => {
 
   test('from the doctors’ dashboard and the doctors’ bottom bar', async ({ page }, info) => {
     const lang = langOf(info);
-    await seedPreferences(page, { id: 42, name: 'Doctor', email: 'dr.salma@tavo.example' });
+    // A doctor with a session on the server: the doctors' lists on the way answer 401 otherwise,
+    // which signs the device out.
+    const email = `contact-${lang}-${Date.now()}@tavo.example`;
+    const saved = await page.request.post('api/web/user/save', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      data: JSON.stringify({ name: 'Doctor', email, password: 'a-long-demo-password' }),
+    });
+    const { id } = ((await saved.json()) as { data: { id: number } }).data;
+    await seedPreferences(page, { id, name: 'Doctor', email });
     await page.goto('/');
     await top(page)
       .getByRole('button', { name: text(lang, 'Doctors_Section') })
@@ -175,6 +183,19 @@ test.describe('inquiry form', () => {
     await expect(main(page).getByText(text(lang, 'field_required'))).toHaveCount(4);
     await screenshot(page, 'contact-form-required', lang);
 
+    // The message field starts one line tall, grows with its text and stops at six lines.
+    const area = main(page).getByLabel(text(lang, 'message'));
+    const height = () => area.evaluate((e) => e.getBoundingClientRect().height);
+    const lineHeight = await area.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+    await area.fill('one');
+    const one = await height();
+    // Two more lines add two line heights: so one line of text was one line tall.
+    await area.fill('1\n2\n3');
+    expect(await height()).toBeCloseTo(one + 2 * lineHeight, 0);
+    await area.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));
+    expect(await height()).toBeCloseTo(one + 5 * lineHeight, 0);
+    await expect(area).toHaveCSS('overflow-y', 'auto');
+
     const token = `journey-${randomUUID()}`;
     await fillForm(page, lang, {
       name: lang === 'ar' ? 'عمر حداد' : 'Omar Haddad',
@@ -208,6 +229,16 @@ test.describe('inquiry form', () => {
       phone: '+971 50 123 4567',
       message: '     ',
     });
+    // No connection: the busy state ends and the line says so in the reader's language.
+    await page.route('**/api/web/form/send', (route) => route.abort('internetdisconnected'));
+    await main(page)
+      .getByRole('button', { name: text(lang, 'submit') })
+      .tap();
+    const line = main(page).locator('.account-layout__message');
+    await expect(line).toHaveText(text(lang, 'form_send_failed'));
+    await expect(main(page).getByRole('button', { name: text(lang, 'submit') })).toBeEnabled();
+    await page.unroute('**/api/web/form/send');
+
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/web/form/send'));
     await main(page)
       .getByRole('button', { name: text(lang, 'submit') })
@@ -217,7 +248,6 @@ test.describe('inquiry form', () => {
       responseMessage: string;
     };
     expect(answer.responseCode).not.toBe(1);
-    const line = main(page).locator('.account-layout__message');
     await expect(line).toHaveText(answer.responseMessage);
     await expect(line).toHaveCSS('color', 'rgb(211, 47, 47)');
     await screenshot(page, 'contact-form-refused', lang);

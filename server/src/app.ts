@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
@@ -19,6 +20,7 @@ import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders } from './http/security.js';
 import { registerTextCheck } from './http/text.js';
+import { InquiryMail } from './inquiry-mail.js';
 import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
 import { catalogue } from './routes/catalogue.js';
@@ -63,9 +65,43 @@ export interface ServerOptions {
   /** Hops whose X-Forwarded-* are believed (client address, https): how many proxies stand
    * in front of the server, or their addresses. Default: none. */
   trustProxy?: number | string[] | false;
+  /** Outbox mails older than this many days are deleted; 0 keeps them. Default 30. */
+  outboxMaxAgeDays?: number;
+  /** How often unmailed inquiries are looked for; 0 only at start and after a new one.
+   * Default 30 s. */
+  mailRetryMs?: number;
+  /** Time limits and connection counts; each field falls back to its default. Behind a
+   * proxy (trustProxy set) the per-client count is off unless given: all come from it. */
+  connections?: Partial<ConnectionLimits>;
   /** The clock, for tests of expiry. */
   now?: () => number;
 }
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections from one address; more are closed at once. 0: no limit. */
+  maxPerClient: number;
+  /** Open connections in all, kept below the process's file limit. */
+  maxConnections: number;
+  /** How often requests are checked against their time limits. */
+  checkIntervalMs: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  maxPerClient: 64,
+  maxConnections: 4096,
+  checkIntervalMs: 2_000,
+};
 
 export const BODY_LIMIT = 64 * 1024;
 const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 20, timeWindowMs: 60_000 };
@@ -88,6 +124,27 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
 function trustProxyOption(trust: ServerOptions['trustProxy']): FastifyServerOptions['trustProxy'] {
   if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false;
   return trust ?? false;
+}
+
+/** Refuses a client's connections past its share, before any byte of them is read. */
+function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  app.server.maxConnections = limits.maxConnections;
+  if (limits.maxPerClient <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.maxPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** Folders that already exist pass mkdir even when read-only; the outbox would fail later. */
@@ -124,8 +181,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const https = publicBaseUrl?.startsWith('https://') ?? false;
   const rateLimit = options.rateLimit === undefined ? DEFAULT_RATE_LIMIT : options.rateLimit;
 
+  const limits: ConnectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...(options.trustProxy ? { maxPerClient: 0 } : {}),
+    ...options.connections,
+  };
   const app = Fastify({
     logger: loggerOption(options.logger),
+    // Slow clients (a body sent a byte at a time, headers that never end, idle sockets)
+    // are cut off instead of holding connections and file handles for minutes.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
     // A line per answer costs every answer; errors and slow answers are logged below.
     logController: new LogController({
       disableRequestLogging: !logsEveryRequest(
@@ -141,13 +213,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
+  limitConnections(app, limits);
+
   const db = connect(options.database, (error) => {
     app.log.warn({ code: (error as { code?: string }).code }, 'database connection lost');
   });
   let timer: NodeJS.Timeout | undefined;
+  let tidyTimer: NodeJS.Timeout | undefined;
   let mailer: Mailer | undefined;
+  let inquiryMail: InquiryMail | undefined;
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    if (tidyTimer) clearInterval(tidyTimer);
+    inquiryMail?.stop();
     await mailer?.close();
     await db.destroy();
   });
@@ -168,10 +246,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.mailFrom ?? 'Tavo <no-reply@localhost>',
       app.log,
     );
+    const outboxMaxAgeMs = (options.outboxMaxAgeDays ?? 30) * 24 * 60 * 60 * 1000;
+    const tidy = async () => {
+      const { removed } = await mailer!.tidyOutbox(outboxMaxAgeMs, now());
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'outbox tidied');
+    };
+    await tidy();
+    tidyTimer = setInterval(() => void tidy().catch(() => undefined), 6 * 60 * 60 * 1000);
+    tidyTimer.unref();
+    inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, app.log);
     const services: Services = {
       db,
       content,
       mailer,
+      inquiryMail,
       sessions: new Sessions(db, now, https),
       now,
       operatorEmail: options.operatorEmail,
@@ -220,6 +308,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       timer.unref();
     }
     await app.ready();
+    // Inquiries a previous process could not mail go out now.
+    inquiryMail.start(options.mailRetryMs ?? 30_000);
   } catch (error) {
     try {
       await app.close();

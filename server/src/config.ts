@@ -98,6 +98,14 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     seedMediaDir: defaults.seedMediaDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000 },
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    ...(env.MAX_CLIENT_CONNECTIONS
+      ? {
+          connections: {
+            maxPerClient: positiveInteger('MAX_CLIENT_CONNECTIONS', env.MAX_CLIENT_CONNECTIONS, 64),
+          },
+        }
+      : {}),
+    outboxMaxAgeDays: positiveInteger('OUTBOX_MAX_AGE_DAYS', env.OUTBOX_MAX_AGE_DAYS, 30),
     slowRequestMs: positiveInteger('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000),
   };
   return {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type nodemailerModule from 'nodemailer';
@@ -29,6 +29,7 @@ export class Mailer {
   private readonly inFlight = new Set<Promise<void>>();
   private readonly send: (message: MailMessage & { from: string }) => Promise<unknown>;
   private readonly closeTransport: () => void;
+  private readonly outboxDir: string | undefined;
 
   constructor(
     option: MailOption,
@@ -38,6 +39,7 @@ export class Mailer {
     if ('outboxDir' in option) {
       let transport: Transporter | undefined;
       const dir = option.outboxDir;
+      this.outboxDir = dir;
       this.send = async (message) => {
         transport ??= nodemailer().createTransport({ streamTransport: true, buffer: true });
         const info = await transport.sendMail(message);
@@ -56,6 +58,50 @@ export class Mailer {
       this.send = (message) => transport.sendMail(message);
       this.closeTransport = () => transport.close();
     }
+  }
+
+  /** Sends one mail now; rejects when it could not be handed over. */
+  deliver(message: MailMessage): Promise<void> {
+    return this.send({ ...message, from: this.from }).then(() => undefined);
+  }
+
+  /** Lets `flush` wait for work that sends mails outside `queue`. */
+  track(work: Promise<unknown>): void {
+    const tracked: Promise<void> = work
+      .then(() => undefined)
+      .catch(() => undefined)
+      .finally(() => this.inFlight.delete(tracked));
+    this.inFlight.add(tracked);
+  }
+
+  /**
+   * Removes what a killed process left half-written, and mails older than `maxAgeMs`
+   * (0 keeps them all). Only the outbox folder has anything to tidy.
+   */
+  async tidyOutbox(maxAgeMs: number, now: number): Promise<{ removed: string[] }> {
+    const dir = this.outboxDir;
+    const removed: string[] = [];
+    if (!dir) return { removed };
+    let names: string[];
+    try {
+      names = await readdir(dir);
+    } catch {
+      return { removed };
+    }
+    for (const name of names) {
+      const file = path.join(dir, name);
+      const stale = name.startsWith('.') && name.endsWith('.tmp');
+      let old = false;
+      if (!stale && maxAgeMs > 0 && name.endsWith('.eml')) {
+        const info = await stat(file).catch(() => undefined);
+        old = info !== undefined && now - info.mtimeMs > maxAgeMs;
+      }
+      if (stale || old) {
+        await unlink(file).catch(() => undefined);
+        removed.push(name);
+      }
+    }
+    return { removed };
   }
 
   /** Queues a mail; `onSent` runs after delivery. Failures are logged without the content. */

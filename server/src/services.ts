@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Sessions } from './auth/sessions.js';
 import type { ContentStore } from './content/store.js';
 import type { Database } from './db/schema.js';
+import type { InquiryMail } from './inquiry-mail.js';
 import type { Mailer } from './mail.js';
 
 /** What the routes share; hung on the Fastify instance as `tavo`. */
@@ -9,6 +10,7 @@ export interface Services {
   db: Kysely<Database>;
   content: ContentStore;
   mailer: Mailer;
+  inquiryMail: InquiryMail;
   sessions: Sessions;
   now: () => number;
   operatorEmail: string;

@@ -10,6 +10,8 @@ import { fixtureContent, get, post } from './helpers.js';
 // Its own cluster: restarting the shared one would pull the database from under the other
 // test files running meanwhile.
 const FAULT_PORT = Number(process.env.TAVO_TEST_PG_FAULT_PORT ?? 9071);
+// Also when the run is interrupted: no cluster outlives it.
+process.once('exit', () => cluster?.remove());
 const available = postgresAvailable() && process.env.TAVO_TEST_PG !== '0';
 if (!available) {
   console.warn('PostgreSQL 15 was not found: the database fault tests are skipped.');
@@ -23,8 +25,9 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   throw new Error(`gave up waiting for ${what}`);
 }
 
+let cluster: Cluster | undefined;
+
 describe.runIf(available)('a real PostgreSQL that ends connections or restarts', () => {
-  let cluster: Cluster;
   let app: FastifyInstance;
   const credentials = { email: 'doctor@tavo.test', password: 'correct horse' };
   const signIn = async () => (await post(app, 'user/login', credentials)).json();
@@ -52,7 +55,7 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
   it('keeps answering after the server’s idle connections are terminated', async () => {
     // Several parallel sign-ins leave several idle connections in the pool.
     await Promise.all(Array.from({ length: 4 }, signIn));
-    const ended = cluster.sql(
+    const ended = cluster!.sql(
       "SELECT count(pg_terminate_backend(pid)) FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()",
     );
     expect(Number(ended)).toBeGreaterThan(0);
@@ -62,7 +65,7 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
   });
 
   it('answers 503 envelopes while the database is down, and recovers without a restart', async () => {
-    cluster.stop();
+    cluster!.stop();
     const down = await post(app, 'user/login', credentials);
     expect(down.statusCode).toBe(503);
     expect(down.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -77,7 +80,7 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
     // The catalogue is served from memory meanwhile.
     expect((await get(app, 'medicine/get-medicines')).statusCode).toBe(200);
 
-    cluster.start();
+    cluster!.start();
     await until(async () => (await signIn()).responseCode === 1, 'the database to come back');
     expect(await signIn()).toMatchObject({ responseCode: 1, data: { email: credentials.email } });
   });

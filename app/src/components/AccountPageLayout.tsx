@@ -257,10 +257,15 @@ function OutlinedField({
     const element = area.current;
     if (!element) return;
     element.style.blockSize = 'auto';
-    const line = Number.parseFloat(getComputedStyle(element).lineHeight) || 20;
-    const limit = line * MAX_LINES;
-    element.style.blockSize = `${Math.min(element.scrollHeight, limit)}px`;
-    element.style.overflowY = element.scrollHeight > limit ? 'auto' : 'hidden';
+    const style = getComputedStyle(element);
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    const line = px(style.lineHeight) || 20;
+    // The box holds padding and borders besides the six lines; scrollHeight counts the padding.
+    const borders = px(style.borderTopWidth) + px(style.borderBottomWidth);
+    const limit = line * MAX_LINES + px(style.paddingTop) + px(style.paddingBottom) + borders;
+    const needed = element.scrollHeight + borders;
+    element.style.blockSize = `${Math.min(needed, limit)}px`;
+    element.style.overflowY = needed > limit ? 'auto' : 'hidden';
   }, [value, field.multiline]);
 
   const common = {

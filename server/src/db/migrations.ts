@@ -130,9 +130,31 @@ const accountAttempts: Migration = {
   },
 };
 
+// Inquiries whose mail failed are tried again, with growing pauses, until it is sent.
+const inquiryMailRetries: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('inquiries')
+      .addColumn('mail_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('inquiries').addColumn('next_mail_at', 'text').execute();
+    await db.schema
+      .createIndex('inquiries_unmailed')
+      .on('inquiries')
+      .columns(['mailed_at', 'next_mail_at'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('inquiries_unmailed').ifExists().execute();
+    await db.schema.alterTable('inquiries').dropColumn('next_mail_at').execute();
+    await db.schema.alterTable('inquiries').dropColumn('mail_attempts').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
+  '0003_inquiry_mail_retries': inquiryMailRetries,
 };
 
 const provider: MigrationProvider = {

@@ -41,6 +41,10 @@ export interface InquiriesTable {
   message: string;
   created_at: string;
   mailed_at: string | null;
+  /** Failed mails so far; the next try waits longer each time. */
+  mail_attempts: Generated<number>;
+  /** When the mail is tried next; null: as soon as possible. */
+  next_mail_at: string | null;
 }
 
 export interface AccountAttemptsTable {

@@ -36,7 +36,7 @@ function fault({ email, name, phone, message }: Inquiry): MessageKey | null {
 
 export async function inquiry(app: FastifyInstance): Promise<void> {
   const services = app.tavo;
-  const { db, mailer, now, operatorEmail } = services;
+  const { db, inquiryMail, now } = services;
   const field = { type: 'string', maxLength: 20000 };
 
   app.post<{ Body: Inquiry }>(
@@ -60,8 +60,9 @@ export async function inquiry(app: FastifyInstance): Promise<void> {
       const inquiry = request.body;
       const problem = fault(inquiry);
       if (problem) return refused(say(request, problem));
-      // Stored exactly as typed: the query builder binds every value as a parameter.
-      const row = await db
+      // Stored exactly as typed: the query builder binds every value as a parameter. The
+      // answer waits for the row, not for the mail, which the stored row guarantees.
+      await db
         .insertInto('inquiries')
         .values({
           email: inquiry.email,
@@ -70,34 +71,10 @@ export async function inquiry(app: FastifyInstance): Promise<void> {
           message: inquiry.message,
           created_at: new Date(now()).toISOString(),
           mailed_at: null,
+          next_mail_at: null,
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const id = Number(row.id);
-      mailer.queue(
-        {
-          to: operatorEmail,
-          replyTo: inquiry.email,
-          subject: `Tavo inquiry #${id} from ${inquiry.name.replace(/\s+/g, ' ').slice(0, 80)}`,
-          text: [
-            `Inquiry #${id}, sent from the Tavo app.`,
-            '',
-            `Name: ${inquiry.name}`,
-            `E-mail: ${inquiry.email}`,
-            `Phone: ${inquiry.phone}`,
-            '',
-            inquiry.message,
-          ].join('\n'),
-        },
-        'inquiry',
-        async () => {
-          await db
-            .updateTable('inquiries')
-            .set({ mailed_at: new Date(now()).toISOString() })
-            .where('id', '=', id)
-            .execute();
-        },
-      );
+        .execute();
+      inquiryMail.kick();
       return ok({}, say(request, 'inquirySent'));
     },
   );

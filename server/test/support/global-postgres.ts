@@ -19,16 +19,31 @@ export default function setup(project: TestProject): () => void {
     project.provide('postgresUrl', null);
     return () => undefined;
   }
-  let cluster: Cluster;
-  try {
-    cluster = Cluster.create(SHARED_PORT);
-  } catch (error) {
+  let cluster: Cluster | undefined;
+  let failure = '';
+  // A port still held (say, by a run that was killed) moves us to the next one.
+  for (const port of [SHARED_PORT, SHARED_PORT + 2, SHARED_PORT + 3, SHARED_PORT + 4]) {
+    try {
+      cluster = Cluster.create(port);
+      break;
+    } catch (error) {
+      failure = (error as Error).message.trim();
+    }
+  }
+  if (!cluster) {
     console.warn(
-      `A throwaway PostgreSQL could not be started (${(error as Error).message.trim()}): the PostgreSQL tests run on PGlite only.`,
+      `A throwaway PostgreSQL could not be started (${failure}): the PostgreSQL tests run on PGlite only.`,
     );
     project.provide('postgresUrl', null);
     return () => undefined;
   }
-  project.provide('postgresUrl', cluster.url);
-  return () => cluster.remove();
+  const started = cluster;
+  // Also when the run is interrupted: no cluster outlives it.
+  const stop = () => started.remove();
+  process.once('exit', stop);
+  project.provide('postgresUrl', started.url);
+  return () => {
+    process.off('exit', stop);
+    started.remove();
+  };
 }

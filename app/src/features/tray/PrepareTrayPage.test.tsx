@@ -210,6 +210,30 @@ describe('PrepareTrayPage choosing and searching', () => {
   });
 
   it.each([
+    ['en', 'ArrowRight', ['Drinks']],
+    ['en', 'ArrowLeft', ['Dairy']],
+    ['en', 'End', ['Dairy']],
+    ['ar', 'ArrowLeft', ['المشروبات']],
+    ['ar', 'ArrowRight', ['الألبان']],
+    ['ar', 'Home', ['الخبز', 'مسطح']],
+  ] as const)('in %s, %s moves the chosen tab and the focus', async (lang, key, selected) => {
+    const dairy = { id: 5, title: 'Dairy', title_ar: 'الألبان' };
+    await openPlanner({ lang, categories: envelope([breads, drinks, dairy]) });
+    const first = screen.getAllByRole('tab', { selected: true })[0]!;
+    await act(async () => {
+      fireEvent.keyDown(first, { key });
+    });
+    expect(selectedTabs()).toEqual(selected);
+    expect(document.activeElement?.textContent).toBe(selected[0]);
+    expect(
+      screen
+        .getAllByRole('tab')
+        .filter((t) => t.tabIndex === 0)
+        .map((t) => t.textContent),
+    ).toEqual(selected);
+  });
+
+  it.each([
     ['without hamza', 'ارز', ['أرز أبيض', 'أرز بني']],
     ['with hamza', 'أرز ب', ['أرز بني']],
     ['with diacritics typed', 'أَرُز', ['أرز أبيض', 'أرز بني']],

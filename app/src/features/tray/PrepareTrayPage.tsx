@@ -86,7 +86,7 @@ export function PrepareTrayPage() {
             </span>
             <IconLink
               text={t('Prepare_Your_Tray_ViewYourTray')}
-              color="#99000f"
+              color="var(--tavo-tray-link)"
               trailing="arrow-icon.svg"
               mainAxisAlignment="end"
               crossAxisAlignment="end"
@@ -151,6 +151,36 @@ export function PrepareTrayPage() {
   );
 }
 
+/**
+ * Arrow keys (mirrored in Arabic), Home and End move the choice along a strip of tabs and the
+ * focus with it; only the chosen tab is in the tab order.
+ */
+function onStripKey(
+  e: KeyboardEvent<HTMLDivElement>,
+  isRTL: boolean,
+  count: number,
+  chosen: number,
+  choose: (index: number) => void,
+) {
+  const forward = isRTL ? 'ArrowLeft' : 'ArrowRight';
+  const back = isRTL ? 'ArrowRight' : 'ArrowLeft';
+  const next =
+    e.key === forward
+      ? (chosen + 1) % count
+      : e.key === back
+        ? (chosen - 1 + count) % count
+        : e.key === 'Home'
+          ? 0
+          : e.key === 'End'
+            ? count - 1
+            : undefined;
+  if (next === undefined || count === 0) return;
+  e.preventDefault();
+  choose(next);
+  const tabs = e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]');
+  tabs[next]?.focus();
+}
+
 function CategoryStrips({
   tree,
   choice,
@@ -168,6 +198,11 @@ function CategoryStrips({
         className="prepare-tray-page__strip"
         role="tablist"
         aria-label={t('Prepare_Your_Tray_Categories')}
+        onKeyDown={(e) =>
+          onStripKey(e, isRTL, tree.length, choice.categoryIndex, (i) =>
+            onChosen(choiceOf(tree, i)),
+          )
+        }
       >
         {tree.map((category, i) => (
           <button
@@ -176,6 +211,7 @@ function CategoryStrips({
             type="button"
             role="tab"
             aria-selected={i === choice.categoryIndex}
+            tabIndex={i === choice.categoryIndex ? 0 : -1}
             className="prepare-tray-page__tab"
             onClick={() => onChosen(choiceOf(tree, i))}
           >
@@ -188,6 +224,11 @@ function CategoryStrips({
           className="prepare-tray-page__strip prepare-tray-page__strip--sub"
           role="tablist"
           aria-label={t('Prepare_Your_Tray_Subcategories')}
+          onKeyDown={(e) =>
+            onStripKey(e, isRTL, subs.length, choice.subcategoryIndex, (i) =>
+              onChosen({ ...choice, subcategoryIndex: i }),
+            )
+          }
         >
           {subs.map((sub, i) => (
             <button
@@ -195,6 +236,7 @@ function CategoryStrips({
               type="button"
               role="tab"
               aria-selected={i === choice.subcategoryIndex}
+              tabIndex={i === choice.subcategoryIndex ? 0 : -1}
               className="prepare-tray-page__subtab"
               onClick={() => onChosen({ ...choice, subcategoryIndex: i })}
             >

@@ -1,0 +1,97 @@
+import { mkdir, mkdtemp, readdir, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import { describe, expect, it } from 'vitest';
+import { MAIL_RETRY_FIRST_MS, retryDelay } from '../src/inquiry-mail.js';
+import { outboxMails, post, useServer } from './helpers.js';
+
+const inquiry = { email: 'patient@tavo.test', name: 'Patient', phone: '1', message: 'Hello there' };
+
+/** A transport that refuses while `down` is true, like an SMTP server that is away. */
+function flakyTransport() {
+  const state = { down: true, sent: [] as string[] };
+  const transport = nodemailer.createTransport({
+    name: 'flaky',
+    version: '1',
+    send: (mail, callback) => {
+      if (state.down) {
+        callback(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }), undefined as never);
+        return;
+      }
+      state.sent.push(String(mail.data.subject));
+      callback(null, { envelope: mail.message.getEnvelope(), messageId: 'x' } as never);
+    },
+  });
+  return { state, transport };
+}
+
+describe('inquiry mails that cannot go out at once', () => {
+  const build = useServer('sqlite');
+
+  it('after a restart: mails what was not mailed, and tidies the outbox', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-outbox-'));
+    const database = path.join(dataDir, 'tavo.sqlite');
+    const { transport } = flakyTransport();
+    const first = await build({ database, dataDir, mail: { transport } });
+    expect((await post(first.app, 'form/send', inquiry)).json().responseCode).toBe(1);
+    await first.app.tavo.mailer.flush();
+    await first.app.close();
+
+    // What a killed process leaves behind, and a mail from long ago.
+    const outbox = path.join(dataDir, 'outbox');
+    await mkdir(outbox, { recursive: true });
+    await writeFile(path.join(outbox, '.2027-01-01-half.eml.tmp'), 'From: half a mail');
+    const old = path.join(outbox, '2026-01-01-old.eml');
+    await writeFile(old, 'From: an old mail');
+    const longAgo = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000);
+    await utimes(old, longAgo, longAgo);
+    await writeFile(path.join(outbox, '2027-01-01-recent.eml'), 'From: a recent mail');
+
+    // The next process starts once the pause after the failure is over.
+    const later = Date.now() + MAIL_RETRY_FIRST_MS + 1000;
+    const second = await build({ database, dataDir, outboxMaxAgeDays: 30, now: () => later });
+    const mails = await outboxMails(second.app, outbox);
+    expect(mails.filter((mail) => mail.includes('Hello there'))).toHaveLength(1);
+    const names = await readdir(outbox);
+    expect(names.filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(names).not.toContain('2026-01-01-old.eml');
+    expect(names).toContain('2027-01-01-recent.eml');
+    const row = await second.app.tavo.db
+      .selectFrom('inquiries')
+      .selectAll()
+      .executeTakeFirstOrThrow();
+    expect(row.mailed_at).not.toBeNull();
+  });
+
+  it('tries again with growing pauses until the mail is sent, and once only', async () => {
+    let clock = Date.parse('2027-03-14T10:00:00Z');
+    const { state, transport } = flakyTransport();
+    const { app } = await build({ mail: { transport }, now: () => clock, mailRetryMs: 0 });
+    expect((await post(app, 'form/send', inquiry)).json().responseCode).toBe(1);
+    await app.tavo.mailer.flush();
+    const row = () => app.tavo.db.selectFrom('inquiries').selectAll().executeTakeFirstOrThrow();
+    expect(await row()).toMatchObject({ mail_attempts: 1, mailed_at: null });
+
+    // Before the pause is over nothing is tried; after it, one more try fails.
+    clock += MAIL_RETRY_FIRST_MS - 1000;
+    await app.tavo.inquiryMail.kick();
+    expect((await row()).mail_attempts).toBe(1);
+    clock += 2000;
+    await app.tavo.inquiryMail.kick();
+    expect((await row()).mail_attempts).toBe(2);
+    expect(Date.parse((await row()).next_mail_at!)).toBe(clock + retryDelay(2));
+
+    state.down = false;
+    clock += retryDelay(2) + 1000;
+    await app.tavo.inquiryMail.kick();
+    await app.tavo.inquiryMail.kick();
+    expect((await row()).mailed_at).not.toBeNull();
+    expect(state.sent).toHaveLength(1);
+    expect(state.sent[0]).toMatch(/^Tavo inquiry #\d+ from Patient$/);
+  });
+
+  it('doubles the pause up to an hour', () => {
+    expect([1, 2, 3, 4, 20].map(retryDelay)).toEqual([30_000, 60_000, 120_000, 240_000, 3_600_000]);
+  });
+});
