@@ -225,6 +225,9 @@ async function lighthouse(url, name) {
     lcp: audit('largest-contentful-paint'),
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
+    lcpElement:
+      report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+        ?.snippet ?? '?',
     observedLcp: report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? 0,
     requests,
   };
@@ -288,6 +291,7 @@ try {
   console.log(
     `  ratio        LCP ${ratio('lcp').toFixed(2)}      FCP ${ratio('fcp').toFixed(2)}  (median of per-round ratios)`,
   );
+  console.log(`  largest paint (last Tavo run): ${last.lcpElement}`);
   console.log(
     `\nLanding JavaScript (asked for before the largest paint): ${early.length} files, ${kb(early)} KB gzip`,
   );

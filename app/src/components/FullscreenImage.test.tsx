@@ -53,6 +53,18 @@ describe('FullscreenImage from an album', () => {
     expect(topTitle()).toBe('Album');
   });
 
+  it.each([
+    ['en', 'ArrowRight', 'ArrowLeft'],
+    ['ar', 'ArrowLeft', 'ArrowRight'],
+  ] as const)('in %s, %s steps onward and %s back', async (lang, onward, back) => {
+    await startTestApp({ lang });
+    push(<FullscreenImage url={urls[0]!} album={{ urls, index: 0 }} />);
+    await userEvent.keyboard(`{${onward}}{${onward}}{${onward}}`);
+    expect(shown()).toEqual(['http://server/c.jpg']);
+    await userEvent.keyboard(`{${back}}`);
+    expect(shown()).toEqual(['http://server/b.jpg']);
+  });
+
   it('shows a lone picture without steps or position', async () => {
     await startTestApp();
     push(<FullscreenImage url={urls[0]!} />);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../core/translations';
 import { useRoute } from '../navigation/Navigator';
 import './FullscreenImage.css';
@@ -52,20 +52,28 @@ export function FullscreenImage({ url, album }: FullscreenImageProps) {
     if (index !== current && index >= 0 && index < urls.length) setCurrent(index);
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (urls.length < 2 || !strip.current) return;
-    // The arrow that points onward follows the reading direction.
-    const forward = stripSign(strip.current) === 1 ? 'ArrowRight' : 'ArrowLeft';
-    const back = forward === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
-    if (e.key === forward) go(current + 1);
-    else if (e.key === back) go(current - 1);
-    else return;
-    e.preventDefault();
-  };
+  // Arrow keys step through the album while the viewer is on top, wherever the focus is.
+  const count = urls.length;
+  useEffect(() => {
+    const el = strip.current;
+    if (!route.isTop || count < 2 || !el) return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.defaultPrevented) return;
+      // The arrow that points onward follows the reading direction.
+      const forward = stripSign(el) === 1 ? 'ArrowRight' : 'ArrowLeft';
+      const back = forward === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
+      if (e.key === forward) go(current + 1);
+      else if (e.key === back) go(current - 1);
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
 
   const many = urls.length > 1;
   return (
-    <div className="fullscreen-image" onKeyDown={onKeyDown}>
+    <div className="fullscreen-image">
       <div className="fullscreen-image__strip" ref={strip} onScroll={onScroll}>
         {urls.map((src, i) => (
           <Slide
@@ -123,6 +131,8 @@ function Slide({ src, shown, onClose, closeLabel, position }: SlideProps) {
   useEffect(() => {
     if (!shown) {
       zoomRef.current = 1;
+      // One more render of a slide that has just left the screen, so it comes back whole.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setZoomWidth(undefined);
     }
   }, [shown]);

@@ -34,6 +34,8 @@ export interface IconLinkProps {
   mainAxisAlignment?: MainAxisAlignment;
   crossAxisAlignment?: CrossAxisAlignment;
   margin?: Insets;
+  /** Id of the element that says what the link leads to (a tile's title), for screen readers. */
+  describedBy?: string;
 }
 
 /** A tappable row of icon, label and arrow: a tile's link to its detail. */
@@ -46,6 +48,7 @@ export function IconLink({
   mainAxisAlignment = 'start',
   crossAxisAlignment = 'center',
   margin = 0,
+  describedBy,
 }: IconLinkProps) {
   const rtl = useIsRTL();
   return (
@@ -58,6 +61,7 @@ export function IconLink({
         alignItems: align[crossAxisAlignment],
       }}
       onClick={onTap}
+      aria-describedby={describedBy}
     >
       {icon && <img className="icon-link__icon" src={`images/icons/${icon}`} alt="" />}
       <span className="icon-link__text" style={color ? { color } : undefined}>

@@ -1,5 +1,6 @@
 import { isSuccess, responseMessage } from './api';
 import { Global } from './Global';
+import { forgetSessionAnswers } from './useServerData';
 
 function hasMembers(data: unknown): boolean {
   if (Array.isArray(data)) return data.length > 0;
@@ -81,6 +82,7 @@ export class User {
     void prefs.remove('name');
     void prefs.remove('email');
     this.loggedIn = false;
+    forgetSessionAnswers();
     // The server session ends too; the device state does not wait for it.
     Global.post('user/logout', {}).catch(() => undefined);
     showPatientDashboard();

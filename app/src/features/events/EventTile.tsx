@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { IconLink } from '../../components/IconLink';
 import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
@@ -16,6 +17,7 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
   const { t, isRTL } = useTranslations();
   const texts = eventTexts(event, isRTL);
   const box = dateBox(event.from);
+  const titleId = useId();
   return (
     <ShadowContainer className="event-tile">
       <article className="event-tile__row">
@@ -30,7 +32,12 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
           </span>
         </div>
         <div className="event-tile__text">
-          <ServerText as="h2" className="event-tile__title" text={texts.title} />
+          {/* No empty heading for an event without a title. */}
+          {texts.title ? (
+            <h2 id={titleId} className="event-tile__title" dir="auto">
+              <ServerText text={texts.title} />
+            </h2>
+          ) : null}
           <EventTime texts={texts} />
           <ServerText as="p" className="event-tile__summary" text={texts.summary} />
           <div className="event-tile__more">
@@ -42,6 +49,7 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
               mainAxisAlignment={isRTL ? 'start' : 'end'}
               crossAxisAlignment="center"
               onTap={() => onReadMore(event)}
+              describedBy={titleId}
             />
           </div>
         </div>

@@ -141,8 +141,9 @@ describe('EventsPage', () => {
 
   it('opens an event from its read-more link and comes back to the same list', async () => {
     await openPage(envelope([course, forum]));
+    // Each link is told apart by its tile's title, for screen readers.
     await userEvent.click(
-      within(tileOf('Tavo Diabetes Forum')).getByRole('button', { name: 'Read more' }),
+      screen.getByRole('button', { name: 'Read more', description: 'Tavo Diabetes Forum' }),
     );
     expect(topTitle()).toBe('Tavo Diabetes Forum');
     expect(screen.getByText(/Afternoon stations/).textContent).toBe(

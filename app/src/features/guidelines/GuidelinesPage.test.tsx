@@ -83,7 +83,9 @@ describe('GuidelinesPage', () => {
 
   it('hands the address over unchanged, leaving the stack as it was', async () => {
     const { open } = await openPage(envelope(list));
-    await userEvent.click(readMore(tiles()[0]!)!);
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Read more', description: 'Lipid management' }),
+    );
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]![0]).toBe(pdf);
     expect(navigator.depth).toBe(2);

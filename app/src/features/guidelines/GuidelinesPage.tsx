@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { IconLink } from '../../components/IconLink';
 import { LoadView } from '../../components/LoadView';
@@ -34,10 +35,16 @@ export function GuidelinesPage() {
 
 export function GuidelineTile({ guideline }: { guideline: Guideline }) {
   const { t, isRTL } = useTranslations();
+  const titleId = useId();
   return (
     <ShadowContainer className="guideline-tile">
       <article className="guideline-tile__column">
-        <ServerText as="h2" className="guideline-tile__title" text={guideline.title} />
+        {/* No empty heading for a guideline without a title. */}
+        {guideline.title ? (
+          <h2 id={titleId} className="guideline-tile__title" dir="auto">
+            <ServerText text={guideline.title} />
+          </h2>
+        ) : null}
         {hasDocument(guideline) && (
           <div className="guideline-tile__more">
             <IconLink
@@ -49,6 +56,7 @@ export function GuidelineTile({ guideline }: { guideline: Guideline }) {
               crossAxisAlignment="center"
               // Handed over unchanged; an address that cannot be opened does nothing.
               onTap={() => void launch(guideline.pdf)}
+              describedBy={titleId}
             />
           </div>
         )}

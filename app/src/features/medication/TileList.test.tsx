@@ -69,7 +69,7 @@ describe('TileList', () => {
     expect(observed.has(third!)).toBe(false);
     expect(second!.querySelector('.medicine-tile')).toBeNull();
 
-    act(() => vi.advanceTimersByTime(20));
+    act(() => void vi.advanceTimersByTime(20));
     expect(drawnNames()).toEqual(medicines.map((m) => m.name));
     // Drawn while idle, it loads no pictures until it comes near.
     const pictures = () => second!.querySelectorAll('img').length;
