@@ -40,6 +40,64 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Links in index.html for what the first screen waits on, so the browser asks for them with
+ * the main script instead of after it: the locale files (the first render waits for one; both
+ * are small) and the Latin bold face of the landing page's buttons.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'tavo-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const files = Object.values(context.bundle ?? {});
+        const locales = files.filter(
+          (file) =>
+            file.type === 'chunk' &&
+            /\/resources\/langs\/[a-z]{2}-[A-Z]{3}\.json$/.test(file.facadeModuleId ?? ''),
+        );
+        const fonts = files.filter(
+          (file) => file.type === 'asset' && /lato-latin-700-normal.*\.woff2$/.test(file.fileName),
+        );
+        const tags = [
+          ...locales.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              fetchpriority: 'low',
+              crossorigin: true,
+              href: `./${file.fileName}`,
+            },
+            injectTo: 'head' as const,
+          })),
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `./${file.fileName}`,
+            },
+            injectTo: 'head' as const,
+          })),
+        ];
+        // The first screen is drawn from the page's own markup (index.html); the script that
+        // brings it to life comes after the style sheet and the pictures.
+        return {
+          html: html.replace(
+            '<script type="module" crossorigin',
+            '<script type="module" fetchpriority="low" crossorigin',
+          ),
+          tags,
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths so the same build runs from the server and inside the Capacitor shells.
   base: './',
@@ -51,7 +109,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: the service worker's registration must not hold up the first screen.
+      injectRegister: 'script-defer',
       includeAssets: ['images/**/*', 'resources/langs/*.json'],
       manifest: {
         name: 'Tavo',
@@ -78,11 +137,12 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: API answers and server media always come from the network.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,json}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,otf,json}'],
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [],
       },
     }),
+    preloadFirstScreen(),
     precompress(),
   ],
   test: {
@@ -91,5 +151,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     css: false,
+    // The machines are shared: a slow moment must not fail a form test that types a lot.
+    testTimeout: 15_000,
   },
 });

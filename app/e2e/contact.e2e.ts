@@ -95,7 +95,15 @@ test.describe('contact page', () => {
 
   test('from the doctors’ dashboard and the doctors’ bottom bar', async ({ page }, info) => {
     const lang = langOf(info);
-    await seedPreferences(page, { id: 42, name: 'Doctor', email: 'dr.salma@tavo.example' });
+    // A doctor with a session on the server: the doctors' lists on the way answer 401 otherwise,
+    // which signs the device out.
+    const email = `contact-${lang}-${Date.now()}@tavo.example`;
+    const saved = await page.request.post('api/web/user/save', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      data: JSON.stringify({ name: 'Doctor', email, password: 'a-long-demo-password' }),
+    });
+    const { id } = ((await saved.json()) as { data: { id: number } }).data;
+    await seedPreferences(page, { id, name: 'Doctor', email });
     await page.goto('/');
     await top(page)
       .getByRole('button', { name: text(lang, 'Doctors_Section') })

@@ -55,9 +55,10 @@ export class InquiryMail {
 
   /** Looks for due inquiries now (after a new one), and then every `intervalMs`. */
   start(intervalMs: number): void {
-    this.kick();
+    // kick() never rejects: a failed run is logged inside it.
+    void this.kick();
     if (intervalMs > 0) {
-      this.timer = setInterval(() => this.kick(), intervalMs);
+      this.timer = setInterval(() => void this.kick(), intervalMs);
       this.timer.unref();
     }
   }

@@ -1,4 +1,4 @@
-import { useIsRTL } from '../core/translations';
+import { useIsRTL, useTranslations } from '../core/translations';
 import { LeadingButton } from './LeadingButton';
 
 /** The plain back arrow on every platform; it points the way back, so right in Arabic. */
@@ -20,8 +20,8 @@ export function BackButtonIconEx() {
 
 /** Pops the page it is on; `color` overrides the header's icon colour. */
 export function BackButtonEx({ color }: { color?: string }) {
-  // Built-in texts of the toolkit's back button, not the app's own localization keys.
-  const tooltip = useIsRTL() ? 'رجوع' : 'Back';
+  const { t } = useTranslations();
+  const tooltip = t('back');
   return (
     <LeadingButton tooltip={tooltip} color={color}>
       <BackButtonIconEx />

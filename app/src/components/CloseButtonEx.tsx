@@ -1,10 +1,10 @@
-import { useIsRTL } from '../core/translations';
+import { useTranslations } from '../core/translations';
 import { LeadingButton } from './LeadingButton';
 
 /** The leading button of a page opened as a full-screen dialog. */
 export function CloseButtonEx() {
-  // Built-in texts of the toolkit's close button, not the app's own localization keys.
-  const tooltip = useIsRTL() ? 'إغلاق' : 'Close';
+  const { t } = useTranslations();
+  const tooltip = t('close');
   return (
     <LeadingButton tooltip={tooltip}>
       <svg

@@ -1,5 +1,5 @@
-import { useReducer } from 'react';
 import { Global } from '../core/Global';
+import { useSection } from '../core/section';
 import { useTranslations, type TranslationKey } from '../core/translations';
 import { navigator } from '../navigation/Navigator';
 import { page, type PageName } from '../navigation/pages';
@@ -69,33 +69,32 @@ const doctorTabs: readonly Tab[] = [
 
 const currentTabs = () => (Global.showUserBar ? patientTabs : doctorTabs);
 
+/** Tab `index` highlighted, and its page (of the section in force now) the only page. */
+function selectTab(index: number) {
+  Global.activeBottomBarIndex = index;
+  // Read again: the section may have changed since the bar was drawn.
+  const target = currentTabs()[index]!.target;
+  void navigator.pushAndRemoveAll(page(target));
+}
+
 /**
  * The four section tabs. The highlight lives in `Global` because every page frame makes a new
  * bar; it follows the last tap, not the page on screen.
  */
 export function CustomBottomBar() {
   const { t } = useTranslations();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const active = Global.activeBottomBarIndex;
-
-  const select = (index: number) => {
-    Global.activeBottomBarIndex = index;
-    rebuild();
-    // Read again: the section may have changed since this bar was drawn.
-    const target = currentTabs()[index]!.target;
-    void navigator.pushAndRemoveAll(page(target));
-  };
+  const { showUserBar, activeBottomBarIndex: active } = useSection();
 
   return (
     <nav className="custom-bottom-bar">
-      {currentTabs().map((tab, index) => (
+      {(showUserBar ? patientTabs : doctorTabs).map((tab, index) => (
         <button
           key={tab.target}
           type="button"
           className="custom-bottom-bar__tab"
           aria-label={t(tab.label)}
           aria-current={index === active ? 'true' : undefined}
-          onClick={() => select(index)}
+          onClick={() => selectTab(index)}
         >
           <img
             className="custom-bottom-bar__icon"

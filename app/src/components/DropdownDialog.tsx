@@ -30,6 +30,8 @@ export function shownIndexes<T extends Searchable>(
 function matcher<T extends Searchable>(
   items: readonly DropdownMenuItem<T>[],
   isCaseSensitiveSearch: boolean,
+  // Only a reason to make the texts again; the names are read from the values.
+  _locale?: unknown,
 ): (searchText: string) => number[] {
   // The texts are made once per dialog, so a keystroke only scans them.
   const fold = (s: string) => (isCaseSensitiveSearch ? s : foldForSearch(s));
@@ -61,11 +63,12 @@ export function DropdownDialog<T extends Searchable>({
   items,
   isCaseSensitiveSearch,
 }: DropdownDialogProps<T>) {
-  const { t, isRTL } = useTranslations();
+  const { t, locale } = useTranslations();
   const route = useRoute();
+  // Made again after a language switch: an entry's names may follow the language on screen.
   const search = useMemo(
-    () => matcher(items, isCaseSensitiveSearch),
-    [items, isCaseSensitiveSearch],
+    () => matcher(items, isCaseSensitiveSearch, locale),
+    [items, isCaseSensitiveSearch, locale],
   );
   const [searchText, setSearchText] = useState('');
   const shown = useMemo(() => search(searchText), [search, searchText]);
@@ -123,7 +126,7 @@ export function DropdownDialog<T extends Searchable>({
           <button
             type="button"
             className="dropdown-dialog__clear"
-            aria-label={isRTL ? 'مسح' : 'Clear'}
+            aria-label={t('clear')}
             onClick={clear}
           >
             <ClearIcon />

@@ -145,6 +145,8 @@ function Slide({ src, shown, onClose, closeLabel, position }: SlideProps) {
   useEffect(() => {
     if (!shown) {
       zoomRef.current = 1;
+      // One more render of a slide that has just left the screen, so it comes back whole.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setZoomWidth(undefined);
     }
   }, [shown]);

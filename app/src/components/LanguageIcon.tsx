@@ -1,4 +1,3 @@
-import { Global } from '../core/Global';
 import { translations, useTranslations } from '../core/translations';
 import './LanguageIcon.css';
 
@@ -7,26 +6,18 @@ import './LanguageIcon.css';
  * the new language because every page reads its texts through `useTranslations`.
  */
 export function LanguageIcon() {
-  const { isRTL } = useTranslations();
-
-  const switchLanguage = async () => {
-    const arabic = Global.isRTL();
-    await Global.prefs.setString('lang', arabic ? 'en' : 'ar');
-    await (arabic
-      ? translations.changeLocale('en', 'USA')
-      : translations.changeLocale('ar', 'UAE'));
-  };
+  const { t, isRTL } = useTranslations();
 
   // The name is in the language the button switches to, so a reader of that language finds it.
   return (
     <button
       type="button"
       className="language-icon"
-      aria-label={isRTL ? 'English' : 'العربية'}
+      aria-label={t('other_language')}
       lang={isRTL ? 'en' : 'ar'}
-      onClick={() => void switchLanguage()}
+      onClick={() => void translations.switchLanguage()}
     >
-      <span aria-hidden="true">{isRTL ? 'E' : 'ع'}</span>
+      <span aria-hidden="true">{t('other_language_letter')}</span>
     </button>
   );
 }

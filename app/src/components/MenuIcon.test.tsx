@@ -31,7 +31,7 @@ describe('MenuIcon', () => {
 
   it('builds its entries when it opens, not when the header was drawn', async () => {
     await openMenuOnThirdPage();
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     Global.user.loggedIn = true;
     await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     expect(entries()).toHaveLength(3);

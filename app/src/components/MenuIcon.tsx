@@ -17,12 +17,9 @@ interface Anchor {
   end: number;
 }
 
-// The toolkit's own tooltip of a pop-up menu button, in the two languages we run in.
-const menuName = (rtl: boolean) => (rtl ? 'عرض القائمة' : 'Show menu');
-
 /** The section menu's pop-up: a modal route of its own, so the phone's back action closes it. */
 export function SectionMenu({ entries, anchor }: { entries: MenuEntry[]; anchor: Anchor }) {
-  const { t, isRTL } = useTranslations();
+  const { t } = useTranslations();
   const route = useRoute();
   const listRef = useRef<HTMLUListElement>(null);
 
@@ -62,7 +59,7 @@ export function SectionMenu({ entries, anchor }: { entries: MenuEntry[]; anchor:
       ref={listRef}
       className="section-menu"
       role="menu"
-      aria-label={menuName(isRTL)}
+      aria-label={t('show_menu')}
       style={{ insetBlockStart: anchor.top, insetInlineEnd: anchor.end }}
       onKeyDown={onKeyDown}
     >
@@ -86,7 +83,7 @@ export function SectionMenu({ entries, anchor }: { entries: MenuEntry[]; anchor:
 
 /** The menu button at the end of every header: change section, or sign out. */
 export function MenuIcon() {
-  const { isRTL } = useTranslations();
+  const { t, isRTL } = useTranslations();
   const { isTop } = useRoute();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const returnFocus = useRef(false);
@@ -126,7 +123,7 @@ export function MenuIcon() {
         barrierColor: 'transparent',
         barrierDismissible: true,
         transition: 'none',
-        label: menuName(isRTL),
+        label: t('show_menu'),
       },
     );
     setOpen(false);
@@ -151,8 +148,8 @@ export function MenuIcon() {
       ref={buttonRef}
       type="button"
       className="icon-button menu-icon"
-      aria-label={menuName(isRTL)}
-      title={menuName(isRTL)}
+      aria-label={t('show_menu')}
+      title={t('show_menu')}
       aria-haspopup="menu"
       aria-expanded={open}
       onClick={() => void openMenu()}

@@ -1,11 +1,21 @@
 import type { ElementType } from 'react';
+import { capText } from '../core/textCut';
 import './ServerText.css';
+
+/**
+ * Longest texts shown, in UTF-16 code units: a title or name, and a body. Past them the text is
+ * cut with an ellipsis on screen (the record keeps it whole): a run of 100,000 letters takes the
+ * layout engine many seconds, which would freeze the page.
+ */
+export const TEXT_CAPS = { title: 300, body: 20_000 } as const;
 
 export interface ServerTextProps {
   text: string | null | undefined;
   /** The element to render; a span by default. */
   as?: ElementType;
-  className?: string;
+  className?: string | undefined;
+  /** How long it may be on screen: a title or name, or a body text (the default). */
+  cap?: keyof typeof TEXT_CAPS;
 }
 
 // Runs that must keep their left-to-right order inside Arabic text: e-mail addresses, web
@@ -14,8 +24,16 @@ export interface ServerTextProps {
 const ltrRun =
   /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?(?:\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?))?/g;
 
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
+const rightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+const latinLetter = /[A-Za-z\u00c0-\u024f]/;
+
 /** Splits a text into plain pieces and pieces that are isolated left to right. */
 export function splitRuns(text: string): { text: string; ltr: boolean }[] {
+  // A Latin text without right-to-left letters runs left to right by itself (its element takes
+  // its direction from its first letter), so nothing in it can be reordered. A text without any
+  // letter, such as a bare phone number, would take the page's direction: it is split as usual.
+  if (latinLetter.test(text) && !rightToLeft.test(text)) return [{ text, ltr: false }];
   const out: { text: string; ltr: boolean }[] = [];
   let last = 0;
   for (const match of text.matchAll(ltrRun)) {
@@ -32,9 +50,9 @@ export function splitRuns(text: string): { text: string; ltr: boolean }[] {
  * Every text that comes from the server is shown through here: as text (never markup), in its
  * own direction, with addresses, phone numbers and amounts kept in their reading order.
  */
-export function ServerText({ text, as: Tag = 'span', className }: ServerTextProps) {
+export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: ServerTextProps) {
   if (text === null || text === undefined || text === '') return null;
-  const runs = splitRuns(text);
+  const runs = splitRuns(capText(text, TEXT_CAPS[cap]));
   return (
     <Tag className={className ? `server-text ${className}` : 'server-text'} dir="auto">
       {runs.map((run, i) =>

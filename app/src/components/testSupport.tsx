@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { Global } from '../core/Global';
 import { memoryBackend, openPreferences } from '../core/preferences';
 import { translations } from '../core/translations';
+import { resetServerDataForTests } from '../core/useServerData';
 import { navigator, NavigatorView, type RouteOptions } from '../navigation/Navigator';
 import { registerPages, type PageName } from '../navigation/pages';
 import { BodyContainer } from './BodyContainer';
@@ -38,6 +39,7 @@ export async function startTestApp({
   pages?: Partial<Record<PageName, () => ReactNode>>;
 } = {}) {
   Global.resetForTests();
+  resetServerDataForTests();
   translations.reset();
   const backend = memoryBackend(stored);
   Global.prefs = await openPreferences(backend);

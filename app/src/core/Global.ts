@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { call, post, type ApiResult } from './api';
 import type { PreferenceStore } from './preferences';
+import { sectionStore } from './section';
 import { settings } from './settings';
 import { translations } from './translations';
 import { User } from './User';
@@ -23,9 +24,19 @@ export const Global = {
     user ??= new User();
     return user;
   },
-  /** true: the patients' bottom bar; false: the doctors'. */
-  showUserBar: true,
-  activeBottomBarIndex: 0,
+  /** true: the patients' bottom bar; false: the doctors'. Components read it with `useSection`. */
+  get showUserBar(): boolean {
+    return sectionStore.get().showUserBar;
+  },
+  set showUserBar(showUserBar: boolean) {
+    sectionStore.set({ showUserBar });
+  },
+  get activeBottomBarIndex(): number {
+    return sectionStore.get().activeBottomBarIndex;
+  },
+  set activeBottomBarIndex(activeBottomBarIndex: number) {
+    sectionStore.set({ activeBottomBarIndex });
+  },
   youtubeApiKey: settings.youtubeApiKey,
 
   isRTL(): boolean {
@@ -40,8 +51,7 @@ export const Global = {
         className: 'global-loader__spinner',
         role: 'progressbar',
         'aria-busy': true,
-        // The platform's own word for a busy indicator, in the language on screen.
-        'aria-label': Global.isRTL() ? 'جارٍ التحميل' : 'Loading',
+        'aria-label': translations.t('loading'),
       }),
     );
   },
@@ -53,7 +63,6 @@ export const Global = {
     prefs = undefined;
     user = undefined;
     Global.firstRun = undefined;
-    Global.showUserBar = true;
-    Global.activeBottomBarIndex = 0;
+    sectionStore.reset();
   },
 };

@@ -26,7 +26,7 @@ export async function startApp({
     return false;
   }
   Global.prefs = prefs;
-  if (!prefs.has('lang')) void prefs.setString('lang', 'en');
+  translations.writeDefaultLanguage(prefs);
   Global.user.load();
   const firstRun = prefs.getBool('first_run') ?? true;
   Global.firstRun = firstRun;

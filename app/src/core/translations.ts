@@ -46,13 +46,26 @@ export function resolveLocale(
 
 type Texts = Partial<Record<TranslationKey, string>>;
 
-const files = import.meta.glob<{ default: Texts }>('../../resources/langs/*.json');
+// Both files come with the app (a few kilobytes), so a switch flips the screen at once and can
+// never wait on, or fail at, a download.
+const files = import.meta.glob<{ default: Texts }>('../../resources/langs/*.json', {
+  eager: true,
+});
 
-async function loadTexts(locale: Locale): Promise<Texts> {
-  const file = files[`../../resources/langs/${locale.languageCode}-${locale.countryCode}.json`];
-  if (!file) return {};
-  return (await file()).default;
+function textsOf(locale: Locale): Texts {
+  return (
+    files[`../../resources/langs/${locale.languageCode}-${locale.countryCode}.json`]?.default ?? {}
+  );
 }
+
+/**
+ * The preference keys of the language, all written here and nowhere else: "lang" records the
+ * last switch (never read back), "codeL" and "codeC" the locale the next start comes up in.
+ */
+export const LANGUAGE_KEYS = { lang: 'lang', codeL: 'codeL', codeC: 'codeC' } as const;
+
+// A refused write costs only the memory of the choice for the next start.
+const quietly = (write: Promise<void>) => write.catch(() => undefined);
 
 interface State {
   locale: Locale;
@@ -70,37 +83,62 @@ function applyToDocument(locale: Locale) {
   root.dir = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
 }
 
-async function install(locale: Locale): Promise<void> {
-  const texts = await loadTexts(locale);
-  // The same locale comes back at the next start.
-  if (prefs && (!prefs.has('codeL') || !prefs.has('codeC'))) {
-    void prefs.setString('codeC', locale.countryCode);
-    void prefs.setString('codeL', locale.languageCode);
-  }
-  state = { locale, texts };
+function install(locale: Locale): void {
+  state = { locale, texts: textsOf(locale) };
   applyToDocument(locale);
   listeners.forEach((l) => l());
 }
 
 export const translations = {
-  /** Reads the stored codes (or the device languages) and loads that locale's file. */
+  /** Start-up: "lang" gets its default when missing (started, not waited for). */
+  writeDefaultLanguage(store: PreferenceStore): void {
+    if (!store.has(LANGUAGE_KEYS.lang)) void quietly(store.setString(LANGUAGE_KEYS.lang, 'en'));
+  },
+
+  /** Reads the stored codes (or the device languages) and shows that locale. */
   async init(store: PreferenceStore, deviceLanguages: readonly string[]): Promise<void> {
     prefs = store;
     const locale = resolveLocale(
-      { codeL: store.getString('codeL'), codeC: store.getString('codeC') },
+      { codeL: store.getString(LANGUAGE_KEYS.codeL), codeC: store.getString(LANGUAGE_KEYS.codeC) },
       deviceLanguages,
     );
-    await install(locale);
+    install(locale);
+    // The same locale comes back at the next start.
+    if (!store.has(LANGUAGE_KEYS.codeL) || !store.has(LANGUAGE_KEYS.codeC)) {
+      await Promise.all([
+        quietly(store.setString(LANGUAGE_KEYS.codeC, locale.countryCode)),
+        quietly(store.setString(LANGUAGE_KEYS.codeL, locale.languageCode)),
+      ]);
+    }
   },
 
-  /** Stores the new codes ("codeC" first, then "codeL") and flips the whole app. */
+  /**
+   * Flips the whole app at once, then stores the new codes ("codeC" first, then "codeL") in the
+   * background; resolves when they are written or refused, never with an error.
+   */
   async changeLocale(languageCode: LanguageCode, countryCode: CountryCode): Promise<void> {
     const locale = byLanguage(languageCode) ?? fallback;
-    if (prefs) {
-      await prefs.setString('codeC', countryCode);
-      await prefs.setString('codeL', languageCode);
-    }
-    await install({ ...locale, countryCode });
+    install({ ...locale, countryCode });
+    if (!prefs) return;
+    await Promise.all([
+      quietly(prefs.setString(LANGUAGE_KEYS.codeC, countryCode)),
+      quietly(prefs.setString(LANGUAGE_KEYS.codeL, languageCode)),
+    ]);
+  },
+
+  /**
+   * The language switch: the other language on screen at once; "lang", then the codes, follow in
+   * the background (the store keeps their order). A refused write leaves the new language shown.
+   */
+  async switchLanguage(): Promise<void> {
+    const toArabic = translations.locale.languageCode !== 'ar';
+    const written = prefs
+      ? quietly(prefs.setString(LANGUAGE_KEYS.lang, toArabic ? 'ar' : 'en'))
+      : Promise.resolve();
+    await Promise.all([
+      toArabic ? translations.changeLocale('ar', 'UAE') : translations.changeLocale('en', 'USA'),
+      written,
+    ]);
   },
 
   get locale(): Locale {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { dataList } from './api';
 import { Global } from './Global';
+import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
 
 /**
  * What a page shows for its server data: the spinner, the records, the page's "empty" text, or a
@@ -33,16 +34,51 @@ export interface ServerDataOptions {
   keep?: 'device' | 'session';
 }
 
-/** A decoder for a "data" list whose elements are decoded one by one; one bad element fails all. */
-export function listDecoder<T>(decodeElement: (element: unknown) => T | undefined) {
+export interface ListDecoderOptions<T> {
+  /** The identity of a record; by default its "id". Records without one are all kept. */
+  idOf?: (record: T) => unknown;
+}
+
+const idField = (record: unknown): unknown =>
+  typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+
+// One line per kind of drop for the whole run, so a list shown again does not repeat it.
+const loggedDrops = new Set<string>();
+
+/**
+ * A decoder for a "data" list whose elements are decoded one by one; one bad element fails all.
+ * A record whose id an earlier one already has is dropped (the first one stays), so the screen
+ * and the stored selection can never disagree about which of two twins is meant.
+ */
+export function listDecoder<T>(
+  decodeElement: (element: unknown) => T | undefined,
+  { idOf = idField }: ListDecoderOptions<T> = {},
+) {
   return (answer: unknown): T[] | undefined => {
     const data = dataList(answer);
     if (!data) return undefined;
     const out: T[] = [];
+    const seen = new Set<unknown>();
+    const dropped: unknown[] = [];
     for (const element of data) {
       const record = decodeElement(element);
       if (record === undefined) return undefined;
+      const id = idOf(record);
+      if (id !== undefined && id !== null) {
+        if (seen.has(id)) {
+          dropped.push(id);
+          continue;
+        }
+        seen.add(id);
+      }
       out.push(record);
+    }
+    if (dropped.length > 0) {
+      const line = `Dropped ${dropped.length} record(s) whose id came earlier in the list: ${dropped.map(String).join(', ')}`;
+      if (!loggedDrops.has(line)) {
+        loggedDrops.add(line);
+        console.warn(line);
+      }
     }
     return out;
   };
@@ -51,42 +87,188 @@ export function listDecoder<T>(decodeElement: (element: unknown) => T | undefine
 const isEmptyValue = (value: unknown) => Array.isArray(value) && value.length === 0;
 
 /**
+ * While a fresh answer is on its way, the saved copy waits this long before it is shown (at once
+ * when the phone is offline, or when the request fails): on a good connection the page goes
+ * straight from the spinner to the fresh answer, without a saved copy flashing by.
+ */
+export const SAVED_COPY_AFTER_MS = 1000;
+
+let deviceStore: AnswerStore = indexedDbStore() ?? memoryStore();
+/** This run's copy of the device's saved answers, and reads under way. */
+const deviceMirror = new Map<string, string>();
+const deviceReads = new Map<string, Promise<string | undefined>>();
+/** Doctors' answers: memory only, and forgotten at sign-out. */
+const sessionAnswers = new Map<string, string>();
+let sessionGeneration = 0;
+/** Requests under way, shared by every page that asks for the same endpoint meanwhile. */
+const inflight = new Map<string, Promise<unknown>>();
+
+/** Forgets every doctors' answer (sign-out): nothing of the session outlives it. */
+export function forgetSessionAnswers(): void {
+  sessionAnswers.clear();
+  sessionGeneration++;
+}
+
+/** Tests only: a fresh run, with `store` as the device's saved answers. */
+export function resetServerDataForTests(store: AnswerStore = memoryStore()): void {
+  deviceStore = store;
+  deviceMirror.clear();
+  deviceReads.clear();
+  sessionAnswers.clear();
+  inflight.clear();
+  loggedDrops.clear();
+}
+
+function savedText(endpoint: string, keep: ServerDataOptions['keep']): Promise<string | undefined> {
+  if (keep === 'session') return Promise.resolve(sessionAnswers.get(endpoint));
+  if (keep !== 'device') return Promise.resolve(undefined);
+  const mirrored = deviceMirror.get(endpoint);
+  if (mirrored !== undefined) return Promise.resolve(mirrored);
+  let pending = deviceReads.get(endpoint);
+  if (!pending) {
+    pending = deviceStore.read(endpoint).then(
+      (text) => {
+        if (text !== undefined && !deviceMirror.has(endpoint)) deviceMirror.set(endpoint, text);
+        return text;
+      },
+      () => undefined,
+    );
+    deviceReads.set(endpoint, pending);
+  }
+  // A fresh answer may have come in while the device was read.
+  return pending.then((text) => deviceMirror.get(endpoint) ?? text);
+}
+
+function remember(endpoint: string, keep: ServerDataOptions['keep'], text: string): void {
+  if (keep === 'session') {
+    sessionAnswers.set(endpoint, text);
+  } else if (keep === 'device' && deviceMirror.get(endpoint) !== text) {
+    deviceMirror.set(endpoint, text);
+    // A full or refused store only costs the offline copy.
+    deviceStore.write(endpoint, text).catch(() => undefined);
+  }
+}
+
+function sharedCall(endpoint: string): Promise<unknown> {
+  let pending = inflight.get(endpoint);
+  if (!pending) {
+    const started = Global.call(endpoint);
+    pending = started;
+    inflight.set(endpoint, started);
+    const done = () => {
+      if (inflight.get(endpoint) === started) inflight.delete(endpoint);
+    };
+    started.then(done, done);
+  }
+  return pending;
+}
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+function decodeText<T>(text: string, decode: AnswerDecoder<T>): T | undefined {
+  try {
+    return decode(JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+const shownState = <T>(value: T, saved: boolean): LoadState<T> =>
+  isEmptyValue(value) ? { status: 'empty' } : { status: 'loaded', data: value, saved };
+
+/**
  * The one way a page loads its data: GET `endpoint` through `Global.call`, decode, and apply the
- * answer only while the page is still mounted on the stack.
+ * answer only while the page is still mounted on the stack. With `keep`, the last good answer is
+ * shown when no fresh one can be had; coming back online asks again by itself.
  */
 export function useServerData<T>(
   endpoint: string,
   decode: AnswerDecoder<T>,
   options: ServerDataOptions = {},
 ): ServerData<T> {
-  void options;
+  const { keep } = options;
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  // The newest decoder, without a new request for a new function.
+  const decodeRef = useRef(decode);
+  useEffect(() => {
+    decodeRef.current = decode;
+  });
 
   useEffect(() => {
-    let ignore = false;
-    Global.call(endpoint)
-      .then((answer) => {
-        if (ignore) return;
-        const value = answer === false ? undefined : decode(answer);
-        if (value === undefined) setState({ status: 'failed' });
-        else if (isEmptyValue(value)) setState({ status: 'empty' });
-        else setState({ status: 'loaded', data: value, saved: false });
-      })
-      .catch(() => {
-        if (!ignore) setState({ status: 'failed' });
-      });
-    return () => {
-      ignore = true;
+    let live = true;
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const started = Date.now();
+    const generation = sessionGeneration;
+    let savedNow: { text: string; value: T } | undefined;
+
+    const saved = savedText(endpoint, keep).then((text) => {
+      const value = text === undefined ? undefined : decodeText(text, decodeRef.current);
+      savedNow = value === undefined || text === undefined ? undefined : { text, value };
+      return savedNow;
+    });
+
+    void saved.then((copy) => {
+      if (!live || settled || !copy) return;
+      const showSaved = () => {
+        if (live && !settled) setState(shownState(copy.value, true));
+      };
+      const wait = isOffline() ? 0 : SAVED_COPY_AFTER_MS - (Date.now() - started);
+      if (wait <= 0) showSaved();
+      else timer = setTimeout(showSaved, wait);
+    });
+
+    const fail = async () => {
+      const copy = await saved;
+      if (!live) return;
+      setState(copy ? shownState(copy.value, true) : { status: 'failed' });
     };
-    // The decoder is a module-level function of the page; a new one does not mean a new request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [endpoint, attempt]);
+
+    sharedCall(endpoint).then(
+      (answer) => {
+        if (!live) return;
+        let value: T | undefined;
+        let text: string | undefined;
+        if (answer !== false) {
+          text = keep ? JSON.stringify(answer) : '';
+          // The same answer as the saved copy keeps its records, so nothing is drawn again.
+          value = savedNow?.text === text ? savedNow.value : decodeRef.current(answer);
+        }
+        settled = true;
+        clearTimeout(timer);
+        if (value === undefined || text === undefined) {
+          void fail();
+          return;
+        }
+        if (keep !== 'session' || generation === sessionGeneration) remember(endpoint, keep, text);
+        setState(shownState(value, false));
+      },
+      () => {
+        settled = true;
+        clearTimeout(timer);
+        if (live) void fail();
+      },
+    );
+
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [endpoint, keep, attempt]);
 
   const retry = useCallback(() => {
     setState((s) => (s.status === 'failed' ? { status: 'loading' } : s));
     setAttempt((n) => n + 1);
   }, []);
+
+  // Back online: a failure or a saved copy asks again by itself.
+  const wantsFresh = state.status === 'failed' || (state.status === 'loaded' && state.saved);
+  useEffect(() => {
+    if (!wantsFresh) return undefined;
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [wantsFresh, retry]);
 
   return { state, retry };
 }

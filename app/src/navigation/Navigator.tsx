@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -31,6 +32,13 @@ interface RouteEntry {
 }
 
 type Listener = () => void;
+
+/**
+ * How long a page that has just come on screen takes no touch: a double tap that opened it must
+ * not go on to press what appears under the finger (a tile, a tab). Longer than the opening
+ * animations and than the gap between the two taps of a double tap.
+ */
+export const ENTRY_GUARD_MS = 350;
 
 /** How long a popped route takes to animate out, by its opening animation. */
 const closingMs: Record<string, number> = { 'fade-scale': 150 };
@@ -196,6 +204,14 @@ function RouteView({
   closing?: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Where pages are laid out for a finger (not in a DOM emulation without media queries).
+  const [entering, setEntering] = useState(
+    () => !closing && typeof window !== 'undefined' && typeof window.matchMedia === 'function',
+  );
+  useEffect(() => {
+    const timer = setTimeout(() => setEntering(false), ENTRY_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const { modal, barrierColor, barrierDismissible, fullscreenDialog, label } = route.options;
   const info: RouteInfo = {
     key: route.key,
@@ -220,7 +236,7 @@ function RouteView({
         tabIndex={-1}
         className={`route route--${animation}${modal ? ' route--modal' : ''}${
           closing ? ' route--closing' : ''
-        }`}
+        }${entering ? ' route--entering' : ''}`}
         data-route-key={route.key}
         inert={!top}
         aria-hidden={!top || undefined}

@@ -15,7 +15,8 @@ export function registerBodyParsers(app: FastifyInstance): void {
       const text = body as string;
       const first = text.trimStart()[0];
       if (first === '{' || first === '[' || first === '"') {
-        parseJson(request, text, done);
+        // Fastify's own parser answers through `done`; its return value carries nothing.
+        void parseJson(request, text, done);
         return;
       }
       const fields: Record<string, string | string[]> = {};

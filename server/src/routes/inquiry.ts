@@ -74,7 +74,7 @@ export async function inquiry(app: FastifyInstance): Promise<void> {
           next_mail_at: null,
         })
         .execute();
-      inquiryMail.kick();
+      void inquiryMail.kick();
       return ok({}, say(request, 'inquirySent'));
     },
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { listDecoder } from '../../core/useServerData';
 import { dateBox, decodeEvent, eventTexts, timeText, type Event } from './Event';
 
@@ -62,8 +62,10 @@ describe('decodeEvent', () => {
 
   it('fails the whole list for one bad element, and keeps the server order otherwise', () => {
     expect(decodeEvents(envelope([{ id: 2 }, { id: 'x' }, { id: 1 }]))).toBeUndefined();
+    // A later record with an id that came before is dropped (and logged once).
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(decodeEvents(envelope([{ id: 2 }, { id: 1 }, { id: 2 }]))?.map((e) => e.id)).toEqual([
-      2, 1, 2,
+      2, 1,
     ]);
     expect(decodeEvents(envelope([]))).toEqual([]);
     expect(decodeEvents({ responseCode: 1 })).toBeUndefined();

@@ -29,11 +29,18 @@ describe('DescriptionText', () => {
     expect(readMore()).toBeNull();
   });
 
-  it('counts UTF-16 code units, so a pair can be cut in two', async () => {
+  // '💊' is two UTF-16 code units; the cut never falls between them.
+  it.each([
+    ['ends at 59-60, inside the head', 58, 'a'.repeat(58) + '💊', 'x'],
+    ['sits at 60-61, split by a cut at 60', 59, 'a'.repeat(59), '💊x'],
+    ['starts at 61, in the rest', 60, 'a'.repeat(60), '💊x'],
+  ])('a pill that %s', async (_case, before, head, rest) => {
     await startTestApp();
-    // '💊' is two code units: 59 letters and the first half of the pill make the head.
-    push(<DescriptionText text={'a'.repeat(59) + '💊'} length={60} />);
-    expect(paragraph().textContent).toBe('a'.repeat(59) + '\ud83d Read more');
+    const text = 'a'.repeat(before) + '💊x';
+    push(<DescriptionText text={text} length={60} />);
+    expect(paragraph().textContent).toBe(`${head} Read more`);
+    await userEvent.click(readMore()!);
+    expect(paragraph().textContent).toBe(head + rest);
   });
 
   it('names its link in the current language', async () => {

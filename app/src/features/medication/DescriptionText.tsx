@@ -1,27 +1,29 @@
 import { useState } from 'react';
+import { ServerText } from '../../components/ServerText';
+import { wholeCharacterEnd } from '../../core/textCut';
 import { useTranslations } from '../../core/translations';
 import './DescriptionText.css';
 
 export interface DescriptionTextProps {
   text: string;
-  /** UTF-16 code units shown while collapsed. */
+  /** UTF-16 code units shown while collapsed (one fewer when that would split a character). */
   length: number;
 }
 
-/** A text cut at `length` with a read-more link; once expanded it stays expanded. */
+/** A server text cut at `length` with a read-more link; once expanded it stays expanded. */
 export function DescriptionText({ text, length }: DescriptionTextProps) {
   const { t } = useTranslations();
   const [collapsed, setCollapsed] = useState(true);
-  const cut = text.length > length;
-  const head = cut ? text.slice(0, length) : text;
-  const rest = cut ? text.slice(length) : '';
+  const end = text.length > length ? wholeCharacterEnd(text, length) : text.length;
+  const head = text.slice(0, end);
+  const rest = text.slice(end);
 
-  // A server text may come in the other language (the fallback): <bdi> lets it keep its own
-  // direction while the paragraph lines up with the page.
+  // A server text may come in the other language (the fallback): it keeps its own direction
+  // while the paragraph lines up with the page.
   if (rest === '') {
     return (
       <p className="description-text">
-        <bdi>{head}</bdi>
+        <ServerText text={head} />
       </p>
     );
   }
@@ -29,7 +31,7 @@ export function DescriptionText({ text, length }: DescriptionTextProps) {
     <p className="description-text description-text--small">
       {collapsed ? (
         <>
-          <bdi>{head}</bdi>{' '}
+          <ServerText text={head} />{' '}
           <button
             type="button"
             className="description-text__link"
@@ -39,7 +41,7 @@ export function DescriptionText({ text, length }: DescriptionTextProps) {
           </button>
         </>
       ) : (
-        <bdi>{head + rest}</bdi>
+        <ServerText text={head + rest} />
       )}
     </p>
   );

@@ -116,17 +116,53 @@ describe('HomePage loading', () => {
     ['an answer that is no object', 'oops', false],
     ['one element with an id as text', envelope([...catalogue, { id: '6' }]), false],
     ['one element with a fractional type', envelope([{ id: 6, type: 1.5 }]), false],
-  ])('keeps the loading indicator after %s', async (_case, answer, reject) => {
+  ])('after %s: a message and a retry that loads the list', async (_case, answer, reject) => {
     await startTestApp();
-    vi.spyOn(Global, 'call').mockImplementation(async () => {
+    const call = vi.spyOn(Global, 'call').mockImplementation(async () => {
       if (reject) throw new TypeError('Failed to fetch');
       return answer;
     });
     push(<HomePage />);
     await act(async () => {});
-    expect(loaderShown()).toBe(true);
+    expect(loaderShown()).toBe(false);
+    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
     expect(document.querySelectorAll('.medicine-tile')).toHaveLength(0);
-    expect(screen.queryByText('Coming soon')).toBeNull();
+
+    call.mockResolvedValue(envelope(catalogue));
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(lowerNames()).toHaveLength(catalogue.length);
+  });
+
+  it('shows the saved catalogue and the selection when the next visit cannot reach the server', async () => {
+    await openPage({ stored: ['3'] });
+    act(() => void navigator.pop());
+    vi.spyOn(Global, 'call').mockRejectedValue(new TypeError('Failed to fetch'));
+    push(<HomePage />);
+    await act(async () => {});
+    expect(screen.getByRole('status').textContent).toBe('Saved copy: you may be offline.');
+    expect(selectedNames()).toEqual(['Insulin']);
+    expect(lowerNames()).toEqual(['Aspirin', 'Metformin', 'Levothyroxine', 'Pen needle']);
+  });
+
+  it('keeps the first of two records with one id: one tile, one stored id, one removal', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const twins = [...catalogue, { ...catalogue[0], name: 'Aspirin twin' }];
+    const { backend } = await openPage({ answer: envelope(twins) });
+    expect(lowerNames()).toEqual([
+      'Aspirin',
+      'Metformin',
+      'Insulin',
+      'Levothyroxine',
+      'Pen needle',
+    ]);
+    await userEvent.click(tileOf('Aspirin').querySelector('button.medicine-tile__select-button')!);
+    expect(selectedNames()).toEqual(['Aspirin']);
+    expect(await persisted(backend)).toEqual(['1']);
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Aspirin' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(selectedNames()).toEqual([]);
+    expect(await persisted(backend)).toEqual([]);
   });
 
   it('fetches once and appends once under StrictMode', async () => {
@@ -222,7 +258,9 @@ describe('HomePage selection', () => {
     await openPage({ stored: ['1'] });
     await userEvent.click(screen.getByRole('button', { name: 'Remove Aspirin' }));
     const box = document.querySelector<HTMLElement>('.popup-layout__box')!;
-    expect(box.style.marginTop).toBe(`${Math.max(0, window.innerHeight / 2 - 200)}px`);
+    // The emulated screen is 768 high: 768 / 2 - 200.
+    expect(window.innerHeight).toBe(768);
+    expect(box.style.marginTop).toBe('184px');
     expect([box.style.marginLeft, box.style.marginRight, box.style.marginBottom]).toEqual([
       '30px',
       '30px',
@@ -271,24 +309,56 @@ describe('HomePage filters', () => {
     expect(rows).toEqual(['All', 'Metformin', 'Insulin', 'Levothyroxine', 'Pen needle', 'Aspirin']);
   });
 
-  it('switches tile texts with the language; filter and search labels keep theirs', async () => {
+  it('switches every label with the language and keeps the chosen filters', async () => {
     await openPage();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Type' }), 'Injection');
+    await chooseInSearch('Insulin');
     await act(() => translations.changeLocale('ar', 'UAE'));
-    expect(lowerNames()).toEqual(['أسبرين', 'ميتفورمين', 'إنسولين', 'ليفوثيروكسين', 'إبرة القلم']);
+
+    expect(lowerNames()).toEqual(['إنسولين']);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الأدوية');
     const type = screen.getByRole('combobox', { name: 'طريقة الاستخدام' }) as HTMLSelectElement;
-    expect(Array.from(type.options, (o) => o.textContent)).toEqual([
-      'All',
-      'Oral',
-      'Injection',
-      'Device',
-    ]);
-    expect(document.querySelector('.searchable-dropdown__label')!.textContent).toBe('All');
+    expect(Array.from(type.options, (o) => o.textContent)).toEqual(['الكل', 'فموي', 'حقن', 'جهاز']);
+    expect(type.selectedOptions[0]!.textContent).toBe('حقن');
+    const area = screen.getByRole('combobox', { name: 'المجال العلاجي' }) as HTMLSelectElement;
+    expect(area.selectedOptions[0]!.textContent).toBe('الكل');
+    expect(document.querySelector('.searchable-dropdown__label')!.textContent).toBe('إنسولين');
+
     await userEvent.click(document.querySelector<HTMLElement>('.searchable-dropdown')!);
-    expect(screen.getByRole('button', { name: 'Insulin' })).toBeTruthy();
-    // The search still looks at both names.
+    const rows = () =>
+      Array.from(document.querySelectorAll('.dropdown-dialog__row'), (r) => r.textContent);
+    expect(rows().slice(0, 2)).toEqual(['الكل', 'أسبرين']);
+    // The search looks at both names, and finds the every-medication entry by its Arabic name.
     await userEvent.type(screen.getByRole('textbox'), 'إنسو');
-    expect(document.querySelectorAll('.dropdown-dialog__row')).toHaveLength(1);
+    expect(rows()).toEqual(['إنسولين']);
+    await userEvent.clear(screen.getByRole('textbox'));
+    await userEvent.type(screen.getByRole('textbox'), 'الكل');
+    expect(rows()).toEqual(['الكل']);
+  });
+
+  it('a medication with id 0 can be chosen in the search like any other', async () => {
+    await openPage({ answer: envelope([{ id: 0, name: 'Zero', strength: '0' }, ...catalogue]) });
+    await chooseInSearch('Zero');
+    expect(lowerNames()).toEqual(['Zero']);
+    await chooseInSearch('All');
+    expect(lowerNames()).toHaveLength(catalogue.length + 1);
+  });
+
+  it('says so when the filters match nothing, and not otherwise', async () => {
+    await openPage();
+    const noMatch = () => screen.queryByText('No medication matches these filters.');
+    expect(noMatch()).toBeNull();
+    await userEvent.selectOptions(
+      screen.getByRole('combobox', { name: 'Therapeutic area' }),
+      'Weight',
+    );
+    expect(lowerNames()).toEqual([]);
+    expect(noMatch()).toBeTruthy();
+    await userEvent.selectOptions(
+      screen.getByRole('combobox', { name: 'Therapeutic area' }),
+      'All',
+    );
+    expect(noMatch()).toBeNull();
   });
 
   it('closes the message with OK until the next visit', async () => {

@@ -1,75 +1,54 @@
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
+import { LoadView } from '../../components/LoadView';
 import { showPopupLayout } from '../../components/PopupLayout';
 import { SearchableDropdown, type DropdownMenuItem } from '../../components/SearchableDropdown';
-import { dataList } from '../../core/api';
-import { Global } from '../../core/Global';
-import { translations, useTranslations } from '../../core/translations';
+import { ServerText } from '../../components/ServerText';
+import { byLanguage } from '../../core/languageRule';
+import { translations, useTranslations, type TranslationKey } from '../../core/translations';
+import { useServerData } from '../../core/useServerData';
 import { useRoute } from '../../navigation/Navigator';
+import { decodeCatalogue, ENDPOINT, sequenceOf } from './catalogue';
 import {
+  allMedicines,
+  isAllMedicines,
   passesFilter,
   theraputicRecords,
   typeRecords,
+  type SearchChoice,
   type Theraputic,
   type Type,
 } from './filters';
-import {
-  allMedicinesRecord,
-  byLanguage,
-  decodeMedicines,
-  type Medicine,
-  type TextMenuItem,
-} from './Medicine';
+import type { Medicine, TextMenuItem } from './Medicine';
 import { RemoveMedicationPopup } from './RemoveMedicationPopup';
 import { TileList } from './TileList';
+import { useMedicineSelection, type MedicineSelection } from './useMedicineSelection';
 import './HomePage.css';
 
-export const MEDICINE_IDS = 'medicine_ids';
-export const ENDPOINT = 'medicine/get-medicines';
+export { ENDPOINT, MEDICINE_IDS } from './catalogue';
 
-interface Lists {
-  /** Not selected, in display order. */
-  medicines: Medicine[];
-  /** Selected, in display order. */
-  selectedMedicines: Medicine[];
+/** A search entry's label: drawn in the language on screen, whenever that changes. */
+function SearchLabel({ choice }: { choice: SearchChoice }) {
+  const { t, isRTL } = useTranslations();
+  if (isAllMedicines(choice)) {
+    return <span className="home-page__medicine-label">{t('Medication_All')}</span>;
+  }
+  return (
+    <ServerText
+      className="home-page__medicine-label"
+      text={byLanguage(isRTL, choice.name, choice.nameAr)}
+      cap="title"
+    />
+  );
 }
 
-interface Catalogue extends Lists {
-  medicineItems: DropdownMenuItem<Medicine>[];
-  /** The all-medications record. */
-  selectedMedicine: Medicine;
-}
-
-// A number per record that ascends along both lists: the server order at loading, and a new,
-// higher one for a record that moves to the end of the other list (records are replaced when
-// they change). The tile lists key and group their tiles by it.
-const tileKeys = new WeakMap<Medicine, number>();
-let nextTileKey = 1;
-const keyOf = (m: Medicine) => tileKeys.get(m) ?? 0;
-const changed = (m: Medicine, selected: boolean): Medicine => {
-  const copy = { ...m, selected };
-  tileKeys.set(copy, nextTileKey++);
-  return copy;
-};
-
-const storedSelection = (): string[] =>
-  Global.prefs.has(MEDICINE_IDS) ? (Global.prefs.getStringList(MEDICINE_IDS) ?? []) : [];
-// Started and not waited for; a failed write goes unnoticed (the screen already shows the change).
-const storeSelection = (ids: readonly string[]) =>
-  void Global.prefs.setStringList(MEDICINE_IDS, ids).catch(() => undefined);
-
-/** Search entries labelled in the language of the moment; the labels keep it for the visit. */
+/** Search entries: every medication first, then the records in the order given. */
 export function buildDropdownMenuItems(
   medicines: readonly Medicine[],
-): DropdownMenuItem<Medicine>[] {
-  const isRTL = Global.isRTL();
-  return medicines.map((m) => ({
-    value: m,
-    label: (
-      <span className="home-page__medicine-label" dir="auto">
-        {byLanguage(isRTL, m.name, m.nameAr)}
-      </span>
-    ),
+): DropdownMenuItem<SearchChoice>[] {
+  return [allMedicines, ...medicines].map((choice) => ({
+    value: choice,
+    label: <SearchLabel choice={choice} />,
   }));
 }
 
@@ -83,110 +62,59 @@ export function buildTheraputicDropdownMenuItems(
   return areas.map((a) => ({ value: a, label: a.name }));
 }
 
-/**
- * Fetches the catalogue and splits it by the stored selection. "empty" for an empty "data" list;
- * undefined when the fetch failed in any way (transport, status, no list, one bad element).
- */
-export async function getAll(): Promise<Catalogue | 'empty' | undefined> {
-  try {
-    const data = dataList(await Global.call(ENDPOINT));
-    if (!data) return undefined;
-    if (data.length === 0) return 'empty';
-    const records = decodeMedicines(data, storedSelection());
-    if (!records) return undefined;
-    const medicines: Medicine[] = [];
-    const selectedMedicines: Medicine[] = [];
-    for (const m of records) {
-      tileKeys.set(m, nextTileKey++);
-      (m.selected ? selectedMedicines : medicines).push(m);
-    }
-    const all = allMedicinesRecord(translations.t('Medication_All'));
-    const medicineItems = buildDropdownMenuItems([all, ...medicines, ...selectedMedicines]);
-    return { medicines, selectedMedicines, medicineItems, selectedMedicine: all };
-  } catch {
-    return undefined;
-  }
-}
-
 /** The patients' medication page: their selection on top, the filtered catalogue below. */
 export function HomePage() {
-  const { t, isRTL } = useTranslations();
+  const { t } = useTranslations();
   const bodyRef = useRef<HTMLDivElement>(null);
+  const catalogue = useServerData(ENDPOINT, decodeCatalogue, { keep: 'device' });
+  const records = catalogue.state.status === 'loaded' ? catalogue.state.data : undefined;
+  const selection = useMedicineSelection(records);
 
-  // Made once per visit, at the first build, in the language of that moment.
-  const [filterMenus] = useState(() => ({
-    typeItems: buildTypeDropdownMenuItems(typeRecords(translations.t)),
-    theraputicItems: buildTheraputicDropdownMenuItems(theraputicRecords(translations.t)),
-  }));
-  const [selectedType, setSelectedType] = useState<Type>(filterMenus.typeItems[0]!.value);
-  const [selectedTheraputic, setSelectedTheraputic] = useState<Theraputic>(
-    filterMenus.theraputicItems[0]!.value,
+  return (
+    <BodyContainer title={t('Medication')} scroll={false} padding={0}>
+      <div ref={bodyRef} className="home-page__body">
+        <LoadView data={catalogue}>
+          {() => <Catalogue selection={selection} scrollRoot={bodyRef} />}
+        </LoadView>
+      </div>
+    </BodyContainer>
   );
-  const [loaded, setLoaded] = useState<{ medicineItems: DropdownMenuItem<Medicine>[] } | 'empty'>();
-  const [selectedMedicine, setSelectedMedicine] = useState<Medicine>();
+}
+
+/** The loaded page: the message, the selection, the filter bar and what passes it. */
+function Catalogue({
+  selection,
+  scrollRoot,
+}: {
+  selection: MedicineSelection;
+  scrollRoot: RefObject<HTMLDivElement | null>;
+}) {
+  const { t } = useTranslations();
+  const { medicines, selectedMedicines, loaded, select, remove } = selection;
   const [messageClosed, setMessageClosed] = useState(false);
-  const [lists, setLists] = useState<Lists>({ medicines: [], selectedMedicines: [] });
+  // The filters are kept as ids, so their labels follow the language on screen.
+  const [typeId, setTypeId] = useState(0);
+  const [theraputicId, setTheraputicId] = useState(0);
+  const [choice, setChoice] = useState<SearchChoice>(allMedicines);
 
-  // Handlers read the lists from here, so each move is decided once, outside any state updater
-  // (StrictMode runs updaters twice; the preference must be written once).
-  const listsRef = useRef(lists);
-  const commit = useCallback((next: Lists) => {
-    listsRef.current = next;
-    setLists(next);
-  }, []);
+  const typeItems = buildTypeDropdownMenuItems(typeRecords(t));
+  const theraputicItems = buildTheraputicDropdownMenuItems(theraputicRecords(t));
+  const selectedType = typeItems.find((i) => i.value.id === typeId)?.value ?? typeItems[0]!.value;
+  const selectedTheraputic =
+    theraputicItems.find((i) => i.value.id === theraputicId)?.value ?? theraputicItems[0]!.value;
 
-  // One request per visit: StrictMode's second effect run reuses the first one's request.
-  const request = useRef<ReturnType<typeof getAll>>(null);
-  useEffect(() => {
-    let ignore = false;
-    request.current ??= getAll();
-    void request.current.then((result) => {
-      // Applied only while the page is on the stack.
-      if (ignore || result === undefined) return;
-      if (result === 'empty') {
-        setLoaded('empty');
-        return;
-      }
-      commit({ medicines: result.medicines, selectedMedicines: result.selectedMedicines });
-      setSelectedMedicine(result.selectedMedicine);
-      setLoaded({ medicineItems: result.medicineItems });
-    });
-    return () => {
-      ignore = true;
-    };
-  }, [commit]);
-
-  const onPressed = useCallback(
-    (m: Medicine, pressed: boolean) => {
-      if (!pressed) return;
-      const current = listsRef.current;
-      if (!current.medicines.includes(m)) return;
-      commit({
-        medicines: current.medicines.filter((x) => x !== m),
-        selectedMedicines: [...current.selectedMedicines, changed(m, true)],
-      });
-      storeSelection([...storedSelection(), String(m.id)]);
-    },
-    [commit],
+  // All, then the records unselected at loading, then the selected ones; kept for the visit.
+  const medicineItems = useMemo(
+    () => buildDropdownMenuItems(loaded ? [...loaded.medicines, ...loaded.selectedMedicines] : []),
+    [loaded],
   );
-  const onSelectClick = useCallback((m: Medicine) => onPressed(m, true), [onPressed]);
+  // A newer catalogue brings new records: the choice follows its id into them.
+  const selectedMedicine = useMemo(() => {
+    if (isAllMedicines(choice)) return allMedicines;
+    return medicineItems.find((i) => !isAllMedicines(i.value) && i.value.id === choice.id)?.value;
+  }, [choice, medicineItems]);
 
-  const remove = useCallback(
-    (m: Medicine) => {
-      const current = listsRef.current;
-      if (!current.selectedMedicines.includes(m)) return;
-      commit({
-        medicines: [...current.medicines, changed(m, false)],
-        selectedMedicines: current.selectedMedicines.filter((x) => x !== m),
-      });
-      const ids = storedSelection();
-      const first = ids.indexOf(String(m.id));
-      if (first >= 0) ids.splice(first, 1);
-      storeSelection(ids);
-    },
-    [commit],
-  );
-
+  const onSelectClick = select;
   const onDeleted = useCallback(
     (m: Medicine) => {
       void showPopupLayout({
@@ -201,100 +129,93 @@ export function HomePage() {
     [remove],
   );
 
-  const { medicines, selectedMedicines } = lists;
   const isShown = useCallback(
     (m: Medicine) =>
-      selectedMedicine !== undefined &&
       passesFilter(m, {
-        medicine: selectedMedicine,
-        type: selectedType,
-        theraputic: selectedTheraputic,
+        medicine: selectedMedicine ?? choice,
+        type: { id: typeId },
+        theraputic: { id: theraputicId },
       }),
-    [selectedMedicine, selectedType, selectedTheraputic],
+    [selectedMedicine, choice, typeId, theraputicId],
   );
+  const nothingShown = medicines.length > 0 && !medicines.some(isShown);
 
-  let body;
-  if (loaded === 'empty') {
-    // An empty catalogue says so instead of spinning for ever.
-    body = <p className="home-page__coming-soon">{t('coming_soon')}</p>;
-  } else if (loaded === undefined || selectedMedicine === undefined) {
-    body = Global.loader();
-  } else {
-    body = (
-      <div className="home-page__column">
-        {!messageClosed && (
-          <div className="home-page__message">
-            <p className="home-page__message-text">{t('Medication_message')}</p>
-            <div className="home-page__message-actions">
-              <button
-                type="button"
-                className="home-page__message-ok"
-                onClick={() => setMessageClosed(true)}
-              >
-                {t('Medication_OK')}
-              </button>
-            </div>
+  return (
+    <div className="home-page__column">
+      {!messageClosed && (
+        <div className="home-page__message">
+          <p className="home-page__message-text">{t('Medication_message')}</p>
+          <div className="home-page__message-actions">
+            <button
+              type="button"
+              className="home-page__message-ok"
+              onClick={() => setMessageClosed(true)}
+            >
+              {t('Medication_OK')}
+            </button>
           </div>
-        )}
-        {selectedMedicines.length > 0 && (
-          <>
-            <h2 className="home-page__selected-header">{t('Medication_SelectedItems')}</h2>
-            <TileList
-              medicines={selectedMedicines}
-              sequence={keyOf}
-              scrollRoot={bodyRef}
-              onSelectClick={onSelectClick}
-              onDeleted={onDeleted}
+        </div>
+      )}
+      {selectedMedicines.length > 0 && (
+        <>
+          <h2 className="home-page__selected-header">{t('Medication_SelectedItems')}</h2>
+          <TileList
+            medicines={selectedMedicines}
+            sequence={sequenceOf}
+            scrollRoot={scrollRoot}
+            onSelectClick={onSelectClick}
+            onDeleted={onDeleted}
+          />
+        </>
+      )}
+      {medicines.length > 0 && (
+        <>
+          <div className="home-page__filter-bar">
+            <FilterMenu
+              caption="filter_area"
+              items={theraputicItems}
+              value={selectedTheraputic}
+              onChanged={(a) => setTheraputicId(a.id)}
             />
-          </>
-        )}
-        {medicines.length > 0 && (
-          <>
-            <div className="home-page__filter-bar">
-              <FilterMenu
-                label={isRTL ? 'المجال العلاجي' : 'Therapeutic area'}
-                items={filterMenus.theraputicItems}
-                value={selectedTheraputic}
-                onChanged={setSelectedTheraputic}
-              />
+            <div className="home-page__filter">
+              <span className="home-page__caption" aria-hidden="true">
+                {t('Medication_Search')}
+              </span>
               <div className="home-page__search">
                 <SearchableDropdown
-                  items={loaded.medicineItems}
+                  items={medicineItems}
                   value={selectedMedicine}
-                  onChanged={setSelectedMedicine}
+                  onChanged={setChoice}
                   isExpanded
                   iconEnabledColor="var(--tavo-white)"
                   underline={<span />}
                   dialogLabel={t('Medication_Search')}
                 />
               </div>
-              <FilterMenu
-                label={isRTL ? 'طريقة الاستخدام' : 'Type'}
-                items={filterMenus.typeItems}
-                value={selectedType}
-                onChanged={setSelectedType}
-              />
             </div>
-            <TileList
-              medicines={medicines}
-              isShown={isShown}
-              sequence={keyOf}
-              scrollRoot={bodyRef}
-              onSelectClick={onSelectClick}
-              onDeleted={onDeleted}
+            <FilterMenu
+              caption="filter_type"
+              items={typeItems}
+              value={selectedType}
+              onChanged={(type) => setTypeId(type.id)}
             />
-          </>
-        )}
-      </div>
-    );
-  }
-
-  return (
-    <BodyContainer title={t('Medication')} scroll={false} padding={0}>
-      <div ref={bodyRef} className="home-page__body">
-        {body}
-      </div>
-    </BodyContainer>
+          </div>
+          {nothingShown && (
+            <p className="home-page__no-match" role="status">
+              {t('no_match')}
+            </p>
+          )}
+          <TileList
+            medicines={medicines}
+            isShown={isShown}
+            sequence={sequenceOf}
+            scrollRoot={scrollRoot}
+            onSelectClick={onSelectClick}
+            onDeleted={onDeleted}
+          />
+        </>
+      )}
+    </div>
   );
 }
 
@@ -319,41 +240,39 @@ function RemovalQuestion({
   );
 }
 
-/** A therapeutic or type menu: the phone's own picker, the chosen label centred in white. */
+/** A therapeutic or type menu under its caption: the phone's own picker, label centred in white. */
 function FilterMenu<T>({
-  label,
+  caption,
   items,
   value,
   onChanged,
 }: {
-  /** Accessible name only; the menu shows its chosen label. */
-  label: string;
+  caption: TranslationKey;
   items: readonly TextMenuItem<T>[];
   value: T;
   onChanged: (value: T) => void;
 }) {
+  const { t } = useTranslations();
   const index = items.findIndex((item) => item.value === value);
   const onChange = (e: ChangeEvent<HTMLSelectElement>) => {
     const item = items[Number(e.target.value)];
     if (item) onChanged(item.value);
   };
   return (
-    <span className="home-page__menu">
-      <select
-        className="home-page__menu-select"
-        value={String(index)}
-        onChange={onChange}
-        aria-label={label}
-      >
-        {items.map((item, i) => (
-          <option key={i} value={String(i)}>
-            {item.label}
-          </option>
-        ))}
-      </select>
-      <svg className="home-page__menu-arrow" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M7 10l5 5 5-5z" fill="currentColor" />
-      </svg>
-    </span>
+    <label className="home-page__filter">
+      <span className="home-page__caption">{t(caption)}</span>
+      <span className="home-page__menu">
+        <select className="home-page__menu-select" value={String(index)} onChange={onChange}>
+          {items.map((item, i) => (
+            <option key={i} value={String(i)}>
+              {item.label}
+            </option>
+          ))}
+        </select>
+        <svg className="home-page__menu-arrow" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M7 10l5 5 5-5z" fill="currentColor" />
+        </svg>
+      </span>
+    </label>
   );
 }

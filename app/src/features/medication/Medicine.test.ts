@@ -1,25 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { buildDropdownMenuItems, byLanguage, decodeMedicines, strengthPieces } from './Medicine';
+import { buildDropdownMenuItems, byLanguage, decodeMedicine, strengthPieces } from './Medicine';
 
 const element = (fields: Record<string, unknown> = {}) => ({ id: 7, ...fields });
 
-describe('decodeMedicines', () => {
+describe('decodeMedicine', () => {
   it('maps the JSON keys to the fields and ignores unknown keys', () => {
-    const [m] = decodeMedicines([
-      {
-        id: 12,
-        name: 'Metformin',
-        name_ar: 'ميتفورمين',
-        summary: 'Lowers blood sugar',
-        summary_ar: 'يخفض السكر',
-        image: 'metformin.png',
-        category_id: 4,
-        type: 1,
-        therapeutic: 2,
-        strength: '500 mg, 850 mg',
-        extra: { anything: true },
-      },
-    ])!;
+    const m = decodeMedicine({
+      id: 12,
+      name: 'Metformin',
+      name_ar: 'ميتفورمين',
+      summary: 'Lowers blood sugar',
+      summary_ar: 'يخفض السكر',
+      image: 'metformin.png',
+      category_id: 4,
+      type: 1,
+      therapeutic: 2,
+      strength: '500 mg, 850 mg',
+      extra: { anything: true },
+    });
     expect(m).toEqual({
       id: 12,
       name: 'Metformin',
@@ -35,17 +33,23 @@ describe('decodeMedicines', () => {
     });
   });
 
+  const textFields = ['name', 'nameAr', 'summary', 'summaryAr', 'image', 'strength'] as const;
+  const numberFields = ['categoryId', 'type', 'therapeutic'] as const;
   it.each([
-    ['texts null', { name: null, name_ar: null, summary: null, strength: null, image: null }],
-    ['texts absent', {}],
-    ['numbers null', { category_id: null, type: null, therapeutic: null }],
-  ])('accepts %s and leaves the fields absent', (_case, fields) => {
-    const [m] = decodeMedicines([element(fields)])!;
-    for (const key of Object.keys(fields)) {
-      const field = { name_ar: 'nameAr', category_id: 'categoryId' }[key] ?? key;
-      expect(m![field as keyof typeof m], key).toBeUndefined();
-    }
-    expect(m!.id).toBe(7);
+    [
+      'texts null',
+      { name: null, name_ar: null, summary: null, summary_ar: null, image: null, strength: null },
+      textFields,
+    ],
+    ['texts absent', {}, textFields],
+    ['numbers null', { category_id: null, type: null, therapeutic: null }, numberFields],
+    ['numbers absent', {}, numberFields],
+  ])('accepts %s and leaves the fields absent', (_case, fields, absent) => {
+    const m = decodeMedicine(element(fields))!;
+    expect(m.id).toBe(7);
+    expect(Object.fromEntries(absent.map((f) => [f, m[f]]))).toEqual(
+      Object.fromEntries(absent.map((f) => [f, undefined])),
+    );
   });
 
   it.each([
@@ -61,28 +65,16 @@ describe('decodeMedicines', () => {
     ['strength as a number', { strength: 0 }],
     ['summary as an object', { summary: {} }],
     ['image as a boolean', { image: false }],
-  ])('fails the whole list for %s', (_case, fields) => {
-    expect(decodeMedicines([element(), element(fields), element()])).toBeUndefined();
+  ])('refuses an element with %s', (_case, fields) => {
+    expect(decodeMedicine(element(fields))).toBeUndefined();
   });
 
   it.each([
-    ['a list element that is not an object', [element(), 'x']],
-    ['a list element null', [null]],
-    ['no list at all', { id: 1 }],
-  ])('fails for %s', (_case, data) => {
-    expect(decodeMedicines(data)).toBeUndefined();
-  });
-
-  it('selects by the decimal text of the id, in the server order', () => {
-    const list = decodeMedicines(
-      [element({ id: 12 }), element({ id: 3 }), element({ id: 120 })],
-      ['120', '99', '12'],
-    )!;
-    expect(list.map((m) => [m.id, m.selected])).toEqual([
-      [12, true],
-      [3, false],
-      [120, true],
-    ]);
+    ['a text', 'x'],
+    ['null', null],
+    ['a list', [element()]],
+  ])('refuses an element that is %s', (_case, data) => {
+    expect(decodeMedicine(data)).toBeUndefined();
   });
 });
 

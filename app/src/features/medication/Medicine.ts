@@ -61,25 +61,10 @@ const medicineJson = z
     strength: j.strength,
   }));
 
-const medicineList = z.array(medicineJson);
-
-/**
- * Builds the records of a "data" list in one go; `selected` comes from the stored selection.
- * One element that breaks the field rules fails the whole list (undefined).
- */
-export function decodeMedicines(
-  data: unknown,
-  selectedIds: readonly string[] = [],
-): Medicine[] | undefined {
-  const parsed = medicineList.safeParse(data);
-  if (!parsed.success) return undefined;
-  const stored = new Set(selectedIds);
-  return parsed.data.map((m) => ({ ...m, selected: stored.has(String(m.id)) }));
-}
-
-/** The record that stands for every medication in the search choice; it never gets a tile. */
-export function allMedicinesRecord(label: string): Medicine {
-  return { id: 0, name: label, nameAr: label, selected: false };
+/** One element of the "data" list, not selected; undefined when it breaks the field rules. */
+export function decodeMedicine(element: unknown): Medicine | undefined {
+  const parsed = medicineJson.safeParse(element);
+  return parsed.success ? { ...parsed.data, selected: false } : undefined;
 }
 
 /** The language rule: the field of the current language, else the other one. */

@@ -129,8 +129,12 @@ describe('MedicineTile', () => {
     expect(viewer.querySelector<HTMLImageElement>('.fullscreen-image__image')!.src).toBe(img.src);
   });
 
-  it('loads no picture without a file name, keeping the placeholder', async () => {
+  it('shows only the placeholder without a file name, and opens no empty viewer', async () => {
     await showTile({ image: undefined });
-    expect(screen.getByRole('button', { name: 'Aspirin' }).querySelector('img')).toBeNull();
+    const picture = document.querySelector('.medicine-tile__picture')!;
+    expect(picture.querySelector('img')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Aspirin' })).toBeNull();
+    await userEvent.click(picture);
+    expect(document.querySelector('.fullscreen-image')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { memo, useState, type ChangeEvent } from 'react';
 import { FullscreenImage } from '../../components/FullscreenImage';
+import { ServerText } from '../../components/ServerText';
 import { imageUrl } from '../../core/settings';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
@@ -37,10 +38,14 @@ export const MedicineTile = memo(function MedicineTile({
 
   return (
     <article className={`medicine-tile${medicine.selected ? ' medicine-tile--selected' : ''}`}>
-      <Picture url={url} load={showPicture && medicine.image !== undefined} name={name} />
+      <Picture
+        url={medicine.image === undefined ? undefined : url}
+        load={showPicture}
+        name={name}
+      />
       <div className="medicine-tile__text">
         <h3 className="medicine-tile__name">
-          <bdi>{name}</bdi>
+          <ServerText text={name} cap="title" />
         </h3>
         {description !== undefined && (
           <div className="medicine-tile__description">
@@ -72,7 +77,7 @@ export const MedicineTile = memo(function MedicineTile({
         <button
           type="button"
           className="medicine-tile__remove"
-          aria-label={isRTL ? `إزالة ${name ?? ''}`.trim() : `Remove ${name ?? ''}`.trim()}
+          aria-label={`${t('remove')} ${name ?? ''}`.trim()}
           onClick={() => onDeleted(medicine)}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -89,14 +94,30 @@ export const MedicineTile = memo(function MedicineTile({
   );
 });
 
-function Picture({ url, load, name }: { url: string; load: boolean; name: string | undefined }) {
+/**
+ * The picture; a tap opens it full screen. A medication without a picture shows the placeholder
+ * alone and opens nothing (an empty black viewer would only be a dead end).
+ */
+function Picture({
+  url,
+  load,
+  name,
+}: {
+  url: string | undefined;
+  load: boolean;
+  name: string | undefined;
+}) {
   // A picture that cannot be loaded leaves the placeholder; the area keeps its size.
   const [failed, setFailed] = useState(false);
+  const style = { backgroundImage: `url("${PLACEHOLDER}")` };
+  if (url === undefined) {
+    return <span className="medicine-tile__picture" style={style} aria-hidden="true" />;
+  }
   return (
     <button
       type="button"
       className="medicine-tile__picture"
-      style={{ backgroundImage: `url("${PLACEHOLDER}")` }}
+      style={style}
       aria-label={name}
       onClick={() => void navigator.push(<FullscreenImage url={url} />)}
     >

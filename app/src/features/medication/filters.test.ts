@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passesFilter, theraputicRecords, typeRecords } from './filters';
+import { allMedicines, passesFilter, theraputicRecords, typeRecords } from './filters';
 import type { Medicine } from './Medicine';
 
 const key = (k: string) => `<${k}>`;
@@ -35,11 +35,13 @@ describe('passesFilter', () => {
     selected: false,
   });
   const catalogue = [m(1, 1, 2), m(2, 2, 2), m(3, 1, 3), m(4, undefined, undefined), m(5, 3, 6)];
-  const shown = (medicine: number, type: number, area: number) =>
-    catalogue
+  const withZero = [m(0, 1, 2), ...catalogue];
+  // 'all' is the search list's every-medication entry; a number chooses that medication.
+  const shown = (medicine: number | 'all', type: number, area: number, list = catalogue) =>
+    list
       .filter((x) =>
         passesFilter(x, {
-          medicine: { id: medicine },
+          medicine: medicine === 'all' ? allMedicines : m(medicine),
           type: byId(types, type),
           theraputic: byId(areas, area),
         }),
@@ -47,17 +49,24 @@ describe('passesFilter', () => {
       .map((x) => x.id);
 
   it.each([
-    ['all entries everywhere', [0, 0, 0], [1, 2, 3, 4, 5]],
+    ['all entries everywhere', ['all', 0, 0], [1, 2, 3, 4, 5]],
     ['one medication', [3, 0, 0], [3]],
     ['a medication the catalogue lacks', [9, 0, 0], []],
-    ['type oral', [0, 1, 0], [1, 3]],
-    ['type device', [0, 3, 0], [5]],
-    ['area diabetes', [0, 0, 2], [1, 2]],
-    ['area thyroid, nobody', [0, 0, 4], []],
-    ['oral and diabetes', [0, 1, 2], [1]],
+    ['type oral', ['all', 1, 0], [1, 3]],
+    ['type device', ['all', 3, 0], [5]],
+    ['area diabetes', ['all', 0, 2], [1, 2]],
+    ['area thyroid, nobody', ['all', 0, 4], []],
+    ['oral and diabetes', ['all', 1, 2], [1]],
     ['medication 2 but oral', [2, 1, 0], []],
     ['medication 5, device, weight', [5, 3, 6], [5]],
   ] as const)('%s', (_case, [medicine, type, area], ids) => {
     expect(shown(medicine, type, area)).toEqual(ids);
+  });
+
+  it.each([
+    ['the medication with id 0 chosen', 0, [0]],
+    ['every medication chosen', 'all', [0, 1, 2, 3, 4, 5]],
+  ] as const)('a catalogue with id 0: %s', (_case, medicine, ids) => {
+    expect(shown(medicine, 0, 0, withZero)).toEqual(ids);
   });
 });

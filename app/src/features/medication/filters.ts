@@ -1,5 +1,28 @@
-import type { TranslationKey } from '../../core/translations';
+import { translations, type TranslationKey } from '../../core/translations';
 import type { Medicine } from './Medicine';
+
+/**
+ * The search entry that stands for every medication. It is an object of its own, so no record
+ * the server sends (whatever its id, 0 included) can be taken for it. Its names are read in the
+ * language on screen whenever they are asked for.
+ */
+export interface AllMedicines {
+  readonly name: string;
+  readonly nameAr: string;
+}
+export const allMedicines: AllMedicines = Object.freeze({
+  get name() {
+    return translations.t('Medication_All');
+  },
+  get nameAr() {
+    return translations.t('Medication_All');
+  },
+});
+
+/** What the searchable list can choose: every medication, or one record. */
+export type SearchChoice = Medicine | AllMedicines;
+export const isAllMedicines = (choice: SearchChoice): choice is AllMedicines =>
+  choice === allMedicines;
 
 /** Administration type filter; `id` 0 means all. */
 export interface Type {
@@ -42,15 +65,15 @@ export function theraputicRecords(t: (key: TranslationKey) => string): Theraputi
 }
 
 export interface MedicineFilter {
-  medicine: Pick<Medicine, 'id'>;
-  type: Type;
-  theraputic: Theraputic;
+  medicine: SearchChoice;
+  type: Pick<Type, 'id'>;
+  theraputic: Pick<Theraputic, 'id'>;
 }
 
 /** Whether an unselected medication passes the search choice, the type and the area. */
 export function passesFilter(m: Medicine, f: MedicineFilter): boolean {
   return (
-    (f.medicine.id === 0 || f.medicine.id === m.id) &&
+    (isAllMedicines(f.medicine) || f.medicine.id === m.id) &&
     (f.type.id === 0 || f.type.id === m.type) &&
     (f.theraputic.id === 0 || f.theraputic.id === m.therapeutic)
   );

@@ -291,7 +291,7 @@ describe('PrepareTrayPage amounts and totals', () => {
       ),
     ).toEqual(['Khubz', 'White rice']);
 
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     expect(topTitle()).toBe('Prepare Your Tray');
     expect((searchField() as HTMLInputElement).value).toBe('brown');
     await typeSearch('');
@@ -334,7 +334,8 @@ describe('PrepareTrayPage amounts and totals', () => {
 
 describe('TrayTile texts', () => {
   it.each([
-    ['English', 'en', 'Khubz', '1 pc: about 60 g', ['1', '60 g']],
+    // The amount is isolated; the Latin note keeps its order by itself.
+    ['English', 'en', 'Khubz', '1 pc: about 60 g', ['1']],
     ['Arabic', 'ar', 'خبز عربي', '1 حبة: نحو 60 غ', ['1', '60']],
   ] as const)('shows the note line in %s', async (_case, lang, name, note, isolated) => {
     await openPlanner({ lang });

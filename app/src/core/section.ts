@@ -1,0 +1,39 @@
+import { useSyncExternalStore } from 'react';
+
+/** Which section's bottom bar is shown, and which of its tabs is highlighted. */
+export interface Section {
+  /** true: the patients' tabs; false: the doctors'. */
+  showUserBar: boolean;
+  /** 0 to 3, the last tapped tab; kept across sections. */
+  activeBottomBarIndex: number;
+}
+
+const initial: Section = { showUserBar: true, activeBottomBarIndex: 0 };
+let current: Section = initial;
+const listeners = new Set<() => void>();
+
+/** The one copy of the section state; every bar on the stack re-renders when it changes. */
+export const sectionStore = {
+  get: (): Section => current,
+  set(change: Partial<Section>): void {
+    const next = { ...current, ...change };
+    if (
+      next.showUserBar === current.showUserBar &&
+      next.activeBottomBarIndex === current.activeBottomBarIndex
+    ) {
+      return;
+    }
+    current = next;
+    listeners.forEach((l) => l());
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  reset(): void {
+    current = initial;
+  },
+};
+
+export const useSection = (): Section =>
+  useSyncExternalStore(sectionStore.subscribe, sectionStore.get, sectionStore.get);

@@ -1,0 +1,200 @@
+import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from './Global';
+import { memoryStore } from './savedAnswers';
+import {
+  forgetSessionAnswers,
+  listDecoder,
+  resetServerDataForTests,
+  useServerData,
+  type LoadState,
+  type ServerDataOptions,
+} from './useServerData';
+
+interface Item {
+  id: number;
+  name: string;
+}
+const decodeItem = (e: unknown): Item | undefined => {
+  const r = e as Partial<Item> | null;
+  return r && Number.isInteger(r.id) && typeof r.name === 'string'
+    ? { id: r.id!, name: r.name }
+    : undefined;
+};
+const decode = listDecoder(decodeItem);
+const envelope = (data: unknown) => ({ responseCode: 1, responseMessage: '', data });
+const items = [
+  { id: 1, name: 'one' },
+  { id: 2, name: 'two' },
+];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => act(async () => {});
+
+function mount(options: ServerDataOptions = { keep: 'device' }, strict = false) {
+  return renderHook(() => useServerData('things/get-things', decode, options), {
+    wrapper: strict ? StrictMode : undefined,
+  });
+}
+
+/** A visit whose answer is `answer` (a rejection for a transport failure). */
+async function visit(answer: unknown, options?: ServerDataOptions) {
+  vi.spyOn(Global, 'call').mockImplementation(() =>
+    answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+  );
+  const view = mount(options);
+  await settle();
+  return view;
+}
+
+const statusOf = (s: LoadState<Item[]>) =>
+  s.status === 'loaded' ? { status: s.status, data: s.data, saved: s.saved } : s;
+
+beforeEach(() => resetServerDataForTests());
+afterEach(() => vi.restoreAllMocks());
+
+describe('useServerData answers', () => {
+  it.each<[string, unknown, LoadState<Item[]>]>([
+    ['a list', envelope(items), { status: 'loaded', data: items, saved: false }],
+    ['an empty list', envelope([]), { status: 'empty' }],
+    ['a status other than 200', false, { status: 'failed' }],
+    ['a transport failure', new TypeError('Failed to fetch'), { status: 'failed' }],
+    ['one bad element', envelope([...items, { id: '3', name: 'three' }]), { status: 'failed' }],
+    ['no "data" list', { responseCode: 1, data: { id: 1 } }, { status: 'failed' }],
+  ])('%s', async (_case, answer, expected) => {
+    const { result } = await visit(answer);
+    expect(statusOf(result.current.state)).toEqual(expected);
+  });
+
+  it('ignores an answer that arrives after the page left', async () => {
+    const answer = deferred<unknown>();
+    vi.spyOn(Global, 'call').mockReturnValue(answer.promise);
+    const errors = vi.spyOn(console, 'error');
+    const { result, unmount } = mount();
+    unmount();
+    answer.resolve(envelope(items));
+    await settle();
+    expect(result.current.state.status).toBe('loading');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('asks once under StrictMode', async () => {
+    const call = vi.spyOn(Global, 'call').mockResolvedValue(envelope(items));
+    const { result } = mount({ keep: 'device' }, true);
+    await settle();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(result.current.state.status).toBe('loaded');
+  });
+});
+
+describe('useServerData saved answers', () => {
+  it('shows the saved copy when the next visit fails, and a fresh answer when retried', async () => {
+    (await visit(envelope(items))).unmount();
+    const call = vi.spyOn(Global, 'call').mockRejectedValueOnce(new TypeError('offline'));
+    const { result } = mount();
+    await settle();
+    expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data: items, saved: true });
+
+    const fresh = [{ id: 3, name: 'three' }];
+    call.mockResolvedValueOnce(envelope(fresh));
+    act(() => result.current.retry());
+    await settle();
+    expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data: fresh, saved: false });
+  });
+
+  it('offline: the saved copy at once, replaced by the fresh answer when it comes', async () => {
+    (await visit(envelope(items))).unmount();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const answer = deferred<unknown>();
+    vi.spyOn(Global, 'call').mockReturnValue(answer.promise);
+    const { result } = mount();
+    await settle();
+    expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data: items, saved: true });
+    const kept = result.current.state.status === 'loaded' && result.current.state.data;
+
+    // The same answer keeps the very records on screen.
+    answer.resolve(envelope(items));
+    await settle();
+    expect(result.current.state).toEqual({ status: 'loaded', data: items, saved: false });
+    expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(kept);
+  });
+
+  it('keeps the copy on the device: a new run reads it from the store', async () => {
+    const store = memoryStore();
+    resetServerDataForTests(store);
+    (await visit(envelope(items))).unmount();
+    resetServerDataForTests(memoryStore(Object.fromEntries(store.data)));
+    const { result } = await visit(false);
+    expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data: items, saved: true });
+  });
+
+  it.each<[string, ServerDataOptions, boolean, string]>([
+    ['device', { keep: 'device' }, false, 'loaded'],
+    ['session', { keep: 'session' }, false, 'loaded'],
+    ['session after sign-out', { keep: 'session' }, true, 'failed'],
+    ['nothing', {}, false, 'failed'],
+  ])('kept for %s: a failed visit shows %s', async (_case, options, signOut, status) => {
+    (await visit(envelope(items), options)).unmount();
+    if (signOut) forgetSessionAnswers();
+    const { result } = await visit(new TypeError('offline'), options);
+    expect(result.current.state.status).toBe(status);
+  });
+
+  it('a failure retries by itself when the phone comes back online', async () => {
+    const call = vi
+      .spyOn(Global, 'call')
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValueOnce(envelope(items));
+    const { result } = mount();
+    await settle();
+    expect(result.current.state.status).toBe('failed');
+    act(() => void window.dispatchEvent(new Event('online')));
+    await settle();
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data: items, saved: false });
+  });
+});
+
+describe('listDecoder', () => {
+  it.each<[string, unknown[], number[]]>([
+    ['distinct ids', [items[0], items[1]], [1, 2]],
+    ['a repeated id keeps the first', [items[0], { id: 1, name: 'twin' }, items[1]], [1, 2]],
+    [
+      'id 0 is an id like any other',
+      [
+        { id: 0, name: 'zero' },
+        { id: 0, name: 'z' },
+      ],
+      [0],
+    ],
+  ])('%s', (_case, data, ids) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const out = decode(envelope(data));
+    expect(out?.map((r) => r.id)).toEqual(ids);
+    expect(out?.[0]?.name).toBe((data[0] as Item).name);
+    expect(warn).toHaveBeenCalledTimes(data.length - ids.length);
+  });
+
+  it('logs a drop once, however often the list is read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const twins = envelope([
+      { id: 54, name: 'a' },
+      { id: 54, name: 'b' },
+    ]);
+    decode(twins);
+    decode(twins);
+    expect(warn.mock.calls).toEqual([
+      ['Dropped 1 record(s) whose id came earlier in the list: 54'],
+    ]);
+  });
+});
