@@ -104,7 +104,9 @@ test('events: the list in the server order, one event in full, back to the list'
   const title = shown(lang, open.name, open.name_ar);
   const tile = main(page).locator('article', { has: page.getByRole('heading', { name: title }) });
   await expect(tile.locator('.event-time')).toHaveText(`${open.from} - ${open.to ?? open.from}`);
-  await tile.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') }).tap();
+  const readMore = tile.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') });
+  expect((await readMore.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await readMore.tap();
 
   await expect(top(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
   const content = shown(lang, open.content, open.content_ar);
@@ -148,7 +150,9 @@ test('guidelines: the list, and a document opening in a new page at its own addr
     .context()
     .waitForEvent('response', (r) => r.url() === chosen.pdf && r.request().isNavigationRequest());
   const opened = page.context().waitForEvent('page');
-  await tile.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') }).tap();
+  const readMore = tile.getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') });
+  expect((await readMore.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await readMore.tap();
   const pdfPage = await opened;
   const response = await served;
   expect(response.status()).toBe(200);

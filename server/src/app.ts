@@ -25,7 +25,14 @@ import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
 import { catalogue } from './routes/catalogue.js';
 import { inquiry } from './routes/inquiry.js';
-import { IMAGE_FOLDERS, FILES_FOLDER, registerApp, registerMedia } from './routes/static.js';
+import {
+  IMAGE_FOLDERS,
+  FILES_FOLDER,
+  registerApp,
+  registerMedia,
+  registerSignedMedia,
+} from './routes/static.js';
+import { MediaSigner, mediaSecret } from './media/signing.js';
 import type { Services } from './services.js';
 
 export interface RateLimitOptions {
@@ -73,6 +80,9 @@ export interface ServerOptions {
   /** Time limits and connection counts; each field falls back to its default. Behind a
    * proxy (trustProxy set) the per-client count is off unless given: all come from it. */
   connections?: Partial<ConnectionLimits>;
+  /** The key of the signed addresses of the doctors' files. Default: generated once and
+   * kept in `<dataDir>/media-secret`. Several processes behind one address need the same. */
+  mediaSecret?: string;
   /** The clock, for tests of expiry. */
   now?: () => number;
 }
@@ -233,14 +243,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     await migrateToLatest(db);
     await seedIfEmpty(db, options.seedFile, app);
-    const content = new ContentStore(db, publicBaseUrl);
-    await content.reload();
-
     const mediaDir = path.join(options.dataDir, 'media');
     for (const folder of [...IMAGE_FOLDERS, FILES_FOLDER]) {
       mkdirSync(path.join(mediaDir, folder), { recursive: true });
     }
     checkWritable(options.dataDir);
+    const signer = new MediaSigner(mediaSecret(options.mediaSecret, options.dataDir), now);
+    const content = new ContentStore(db, publicBaseUrl, signer);
+    await content.reload();
+
     mailer = new Mailer(
       options.mail ?? { outboxDir: path.join(options.dataDir, 'outbox') },
       options.mailFrom ?? 'Tavo <no-reply@localhost>',
@@ -295,6 +306,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       { prefix: '/api/web' },
     );
 
+    registerSignedMedia(app, signer, content);
     await registerMedia(app, options.seedMediaDir ? [mediaDir, options.seedMediaDir] : [mediaDir]);
     if (options.appDir && existsSync(options.appDir)) await registerApp(app, options.appDir);
 

@@ -98,6 +98,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     seedMediaDir: defaults.seedMediaDir,
     rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000 },
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    mediaSecret: env.MEDIA_SECRET || undefined,
     ...(env.MAX_CLIENT_CONNECTIONS
       ? {
           connections: {

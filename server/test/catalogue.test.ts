@@ -74,9 +74,15 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
       const pdfs = (await get(app, 'faq/get-faq', cookie))
         .json()
         .data.map((g: { pdf: unknown }) => g.pdf);
-      expect(pdfs).toEqual([expected, 'https://example.org/guide.pdf', null]);
+      expect(pdfs).toEqual([
+        expect.stringMatching(new RegExp(`^${expected}\\?e=\\d+&s=[\\w-]+$`)),
+        'https://example.org/guide.pdf',
+        null,
+      ]);
 
-      const file = await app.inject({ url: new URL(expected).pathname });
+      // The complete address, signature and all, is what the app opens.
+      const address = new URL(pdfs[0]);
+      const file = await app.inject({ url: address.pathname + address.search });
       expect(file.statusCode).toBe(200);
       expect(file.headers['content-type']).toBe('application/pdf');
     },

@@ -258,7 +258,8 @@ describe('the demo content', () => {
     for (const guideline of guidelines.filter((g: { pdf: string | null }) =>
       g.pdf?.includes('/api/web/files/'),
     )) {
-      const file = await app.inject({ url: new URL(guideline.pdf).pathname });
+      const address = new URL(guideline.pdf);
+      const file = await app.inject({ url: address.pathname + address.search });
       expect(file.statusCode, guideline.pdf).toBe(200);
       expect(file.headers['content-type']).toBe('application/pdf');
     }

@@ -114,7 +114,7 @@ describe('DropdownDialog', () => {
     expect(drawn).toBeLessThan(100);
     // The list is as tall as all its rows, so the scroll bar is true to the whole list.
     const rows = document.querySelector<HTMLElement>('.dropdown-dialog__rows')!;
-    expect(rows.style.blockSize).toBe(`${2000 * 48}px`);
+    expect(rows.style.blockSize).toBe('96000px');
     await userEvent.type(screen.getByRole('textbox'), 'm1999');
     expect(screen.getByRole('button', { name: 'row 1999' })).toBeTruthy();
   });

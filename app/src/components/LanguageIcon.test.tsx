@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Global } from '../core/Global';
@@ -45,5 +45,22 @@ describe('LanguageIcon', () => {
       'en',
       'USA',
     ]);
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(new Error('storage refused'))],
+    ['never finished', () => new Promise<void>(() => undefined)],
+  ])('flips at once when the device writes are %s, and stays flipped', async (_case, write) => {
+    const backend = await startTestApp();
+    push(<Titled title="Gallery" />);
+    backend.set = write;
+    await userEvent.click(switchButton());
+    expect(topTitle()).toBe('المعرض');
+    expect(document.documentElement.dir).toBe('rtl');
+    await act(async () => {});
+    expect(topTitle()).toBe('المعرض');
+    // Back again works just the same.
+    await userEvent.click(switchButton());
+    expect(topTitle()).toBe('Gallery');
   });
 });

@@ -30,12 +30,19 @@ describe('load', () => {
     ['id and e-mail without name', { id: 7, email: 's@tavo.example' }, true, undefined],
     ['e-mail without id', { email: 's@tavo.example' }, false, undefined],
     ['id without e-mail', { id: 7 }, false, undefined],
+    ['id as letters, e-mail true', { id: 'abc', email: true }, false, undefined],
+    ['id as digits in text', { id: '7', email: 's@tavo.example' }, false, undefined],
+    ['id a fraction', { id: 7.5, email: 's@tavo.example' }, false, undefined],
+    ['e-mail a number', { id: 7, email: 7 }, false, undefined],
+    ['e-mail a list', { id: 7, email: ['s@tavo.example'] }, false, undefined],
+    ['a name that is no text', { id: 7, name: 5, email: 's@tavo.example' }, true, undefined],
   ])('%s', async (_case, stored, signedIn, name) => {
     await withStore(stored);
     const user = new User();
     expect(user.load()).toBe(signedIn);
     expect(user.loggedIn).toBe(signedIn);
-    if (signedIn) expect(user.name).toBe(name);
+    expect(user.name).toBe(signedIn ? name : undefined);
+    expect(user.id).toBe(signedIn ? 7 : undefined);
   });
 });
 

@@ -45,15 +45,21 @@ export class User {
    */
   lastMessage: string | undefined;
 
-  /** Restores the remembered account; a user counts as remembered with both "id" and "email". */
+  /**
+   * Restores the remembered account. It counts only when "id" is a whole number and "email" is
+   * text (a damaged or foreign store reads as signed out); the server's session check stays the
+   * real gate.
+   */
   load(): boolean {
     const prefs = Global.prefs;
-    if (prefs.has('id') && prefs.has('email')) {
-      this.id = prefs.getInt('id');
+    const id = prefs.getInt('id');
+    const email = prefs.getString('email');
+    if (id !== undefined && email !== undefined) {
+      this.id = id;
       this.name = prefs.getString('name');
-      this.email = prefs.getString('email');
+      this.email = email;
       this.loggedIn = true;
-      console.log(`Loaded ${this.email ?? ''}!`);
+      console.log(`Loaded ${email}!`);
       return true;
     }
     console.log("Didn't load any user!");

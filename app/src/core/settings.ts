@@ -20,6 +20,19 @@ export const settings = {
 
 export const imageBaseUrl = (): string => `${settings.apiBaseUrl}images/`;
 
-/** Address of a server image: folder ("medicines/", ...) and the record's file name. */
-export const imageUrl = (folder: string, file: string | null | undefined): string =>
-  `${imageBaseUrl()}${folder}${file ?? ''}`;
+/**
+ * Address of a server file: folder ("medicines/", ...) and the record's file name. The name is
+ * one path piece: before any "?" it is encoded whole ("/" becomes "%2F"), so a name such as
+ * "../../index.html" cannot leave its folder. A query after "?" belongs to the server (signed
+ * addresses) and is kept, with "#" encoded so that it reaches the server too. A name that is
+ * empty, "." or ".." names no file.
+ */
+export function imageUrl(folder: string, file: string | null | undefined): string {
+  const base = `${imageBaseUrl()}${folder}`;
+  if (!file) return base;
+  const cut = file.indexOf('?');
+  const name = cut < 0 ? file : file.slice(0, cut);
+  const query = cut < 0 ? '' : file.slice(cut).replaceAll('#', '%23');
+  if (name === '' || name === '.' || name === '..') return base;
+  return `${base}${encodeURIComponent(name)}${query}`;
+}

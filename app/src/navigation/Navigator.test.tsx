@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, navigator, useRoute } from './Navigator';
+import { ENTRY_GUARD_MS, NavigatorView, navigator, useRoute } from './Navigator';
 import { connectSystemBack } from './systemBack';
 
 function Counter({ name }: { name: string }) {
@@ -102,5 +102,49 @@ describe('page stack', () => {
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(screen.getByTestId('a')).toBeTruthy();
     disconnect();
+  });
+
+  it('keeps one history entry exactly while the stack can pop, so back acts at once', () => {
+    const pushState = vi.spyOn(history, 'pushState');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const popstate = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    render(<NavigatorView />);
+    const disconnect = connectSystemBack();
+    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void navigator.push(<Counter name="b" />));
+    expect([pushState.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
+
+    // The header's back pops without the history: our entry is taken back at once, and the
+    // popstate that this causes is not a back press.
+    act(() => void navigator.pop());
+    expect([pushState.mock.calls.length, back.mock.calls.length]).toEqual([1, 1]);
+    popstate();
+    expect(navigator.depth).toBe(1);
+    expect(pushState.mock.calls.length).toBe(1);
+
+    // A tab tap that collapses the stack does the same.
+    act(() => void navigator.push(<Counter name="c" />));
+    expect(pushState.mock.calls.length).toBe(2);
+    act(() => void navigator.pushAndRemoveAll(<Counter name="d" />));
+    expect(back.mock.calls.length).toBe(2);
+    popstate();
+
+    // The phone's back on a poppable stack pops once, and only once.
+    act(() => void navigator.push(<Counter name="e" />));
+    popstate();
+    expect(screen.queryByTestId('e')).toBeNull();
+    expect(screen.getByTestId('d')).toBeTruthy();
+    expect([pushState.mock.calls.length, back.mock.calls.length]).toEqual([3, 2]);
+    disconnect();
+  });
+
+  it('a page takes no touch while it comes on screen', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Counter name="a" />));
+    expect(routeOf('a').classList.contains('route--entering')).toBe(true);
+    act(() => void vi.advanceTimersByTime(ENTRY_GUARD_MS));
+    expect(routeOf('a').classList.contains('route--entering')).toBe(false);
   });
 });

@@ -134,6 +134,7 @@ export type Medicine = z.output<typeof medicineSchema>;
 export type Category = z.output<typeof categorySchema>;
 export type Tray = z.output<typeof traySchema>;
 export type Guideline = z.output<typeof guidelineSchema>;
+export type GalleryItem = z.output<typeof galleryItemSchema>;
 export type Settings = z.output<typeof settingsSchema>;
 
 function uniqueIds(items: readonly { id: number }[], ctx: z.RefinementCtx, where: string): void {

@@ -1,12 +1,16 @@
-import { gzipSync } from 'node:zlib';
+import { setImmediate as yieldToLoop } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { MediaSigner } from '../media/signing.js';
 import {
   listKinds,
   listSchemas,
   settingsSchema,
   type Content,
   type ContentKind,
+  type GalleryItem,
   type Guideline,
 } from './schema.js';
 
@@ -16,22 +20,88 @@ export interface PreparedAnswer {
   gzip: Buffer;
 }
 
-export function prepare(envelope: unknown): PreparedAnswer {
-  const body = Buffer.from(JSON.stringify(envelope), 'utf8');
-  return { body, gzip: gzipSync(body, { level: 9 }) };
-}
+// Level 6 compresses these JSON lists within a few percent of level 9 at a fraction of the
+// work, and the work runs on the thread pool, not on the event loop.
+const GZIP_LEVEL = 6;
+const gzip = promisify(gzipCallback);
+/** Records serialized or checked between two yields to the event loop. */
+const CHUNK = 500;
 
 export const OK_MESSAGE = 'OK';
+
+/**
+ * The same bytes as `prepare(listEnvelope(list))`, built without holding the event loop:
+ * the list is serialized in chunks with a yield between them, and compressed off the loop.
+ */
+export async function prepareList(list: readonly unknown[]): Promise<PreparedAnswer> {
+  const head = JSON.stringify(listEnvelope([])).slice(0, -'[]}'.length);
+  const parts: string[] = [];
+  for (let start = 0; start < list.length; start += CHUNK) {
+    if (start > 0) await yieldToLoop();
+    parts.push(
+      list
+        .slice(start, start + CHUNK)
+        .map((item) => JSON.stringify(item))
+        .join(','),
+    );
+  }
+  const body = Buffer.from(`${head}[${parts.join(',')}]}`, 'utf8');
+  return { body, gzip: await gzip(body, { level: GZIP_LEVEL }) };
+}
+
+async function prepareValue(value: unknown): Promise<PreparedAnswer> {
+  const body = Buffer.from(JSON.stringify(listEnvelope(value)), 'utf8');
+  return { body, gzip: await gzip(body, { level: GZIP_LEVEL }) };
+}
 
 function listEnvelope(data: unknown): unknown {
   return { responseCode: 1, responseMessage: OK_MESSAGE, data };
 }
 
-/** A bare file name becomes the address the files folder serves it at; http(s) stays as is. */
-export function pdfAddress(pdf: string | null, baseUrl: string): string | null {
-  if (pdf === null || pdf === '' || /^https?:\/\//i.test(pdf)) return pdf;
+const isAddress = (value: string) => /^https?:\/\//i.test(value);
+
+/** A bare file name becomes the address the files folder serves it at, signed when a signer
+ * is given; http(s) stays as is. */
+export function pdfAddress(
+  pdf: string | null,
+  baseUrl: string,
+  signer?: MediaSigner,
+): string | null {
+  if (pdf === null || pdf === '' || isAddress(pdf)) return pdf;
   const name = pdf.split('/').map(encodeURIComponent).join('/');
-  return `${baseUrl}/api/web/files/${name}`;
+  const query = signer ? `?${signer.query(`/api/web/files/${pdf}`)}` : '';
+  return `${baseUrl}/api/web/files/${name}${query}`;
+}
+
+/** A doctors' gallery file name with the signature the gallery route asks for. */
+function signedGalleryName(name: string | null, signer: MediaSigner): string | null {
+  if (name === null || name === '' || isAddress(name)) return name;
+  return `${name}?${signer.query(`/api/web/images/gallery/${name}`)}`;
+}
+
+function signedGallery(items: GalleryItem[], signer: MediaSigner): GalleryItem[] {
+  return items.map((item) => ({
+    ...item,
+    photo: item.photo.map((p) => ({ ...p, image: signedGalleryName(p.image, signer)! })),
+    video: item.video.map((v) => ({
+      ...v,
+      video: signedGalleryName(v.video, signer),
+      placeholder: signedGalleryName(v.placeholder, signer),
+    })),
+  }));
+}
+
+/** File names of a gallery list, as the gallery folder holds them. */
+function galleryFiles(items: GalleryItem[]): Set<string> {
+  const names = new Set<string>();
+  for (const item of items) {
+    for (const p of item.photo) names.add(p.image);
+    for (const v of item.video) {
+      if (v.video && !isAddress(v.video)) names.add(v.video);
+      if (v.placeholder && !isAddress(v.placeholder)) names.add(v.placeholder);
+    }
+  }
+  return names;
 }
 
 async function readVersion(db: Kysely<Database>): Promise<number | null> {
@@ -102,34 +172,52 @@ export async function readContent(db: Kysely<Database>): Promise<Content> {
     unknown[]
   >;
   let settings: unknown = {};
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
+    if (index > 0 && index % CHUNK === 0) await yieldToLoop();
     const value: unknown = JSON.parse(row.body);
     if (row.kind === 'settings') settings = value;
     else if (row.kind in listSchemas) lists[row.kind]!.push(value);
   }
   const content: Record<string, unknown> = { settings: settingsSchema.parse(settings) };
   for (const kind of listKinds) {
-    content[kind] = lists[kind]!.map((value) => listSchemas[kind].parse(value));
+    const checked: unknown[] = [];
+    for (const [index, value] of lists[kind]!.entries()) {
+      if (index > 0 && index % CHUNK === 0) await yieldToLoop();
+      checked.push(listSchemas[kind].parse(value));
+    }
+    content[kind] = checked;
   }
   return content as Content;
 }
 
-const GUIDELINE_CACHE_LIMIT = 16;
+const SIGNED_CACHE_LIMIT = 16;
+
+/** What the doctors' file routes need to know: which gallery files are theirs alone. */
+export interface ProtectedMedia {
+  doctorsOnlyGalleryFile(name: string): boolean;
+}
 
 /**
  * The catalogue answers of this process. Built from the database at start and whenever the
- * stored version changes (checked by `refresh`, which the server runs on a timer).
+ * stored version changes (checked by `refresh`, which the server runs on a timer). A new
+ * set of answers is built aside, without holding the event loop, and then swapped in at
+ * once: a request sees the old content or the new, never a mix.
  */
-export class ContentStore {
+export class ContentStore implements ProtectedMedia {
   private version: number | null = null;
   private answers = new Map<ContentKind, PreparedAnswer>();
   private guidelines: Guideline[] = [];
-  private guidelineAnswers = new Map<string, PreparedAnswer>();
+  private doctorGallery: GalleryItem[] = [];
+  private doctorsOnlyFiles = new Set<string>();
+  /** Signed answers per kind, base address and expiry hour. */
+  private signedAnswers = new Map<string, Promise<PreparedAnswer>>();
+  private signedBucket = 0;
   private pending: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly publicBaseUrl: string | undefined,
+    private readonly signer: MediaSigner,
   ) {}
 
   get currentVersion(): number | null {
@@ -141,7 +229,7 @@ export class ContentStore {
     const run = this.pending.then(async () => {
       const version = await readVersion(this.db);
       const content = await readContent(this.db);
-      this.install(content, version);
+      await this.install(content, version);
     });
     this.pending = run.catch(() => undefined);
     return run;
@@ -155,33 +243,58 @@ export class ContentStore {
     return true;
   }
 
-  /** The prepared answer of one catalogue endpoint. `requestBase` fills guideline addresses
-   * when no public base address is configured. */
-  answer(kind: ContentKind, requestBase: string): PreparedAnswer {
-    if (kind !== 'guidelines') return this.answers.get(kind)!;
+  /** The prepared answer of a public catalogue endpoint. */
+  answer(kind: ContentKind): PreparedAnswer {
+    return this.answers.get(kind)!;
+  }
+
+  /** The answers whose file addresses carry signatures: the guidelines (with complete PDF
+   * addresses; `requestBase` fills them when no public base address is configured) and the
+   * doctors' gallery. */
+  signedAnswer(kind: 'guidelines' | 'doctorGallery', requestBase: string): Promise<PreparedAnswer> {
     const base = this.publicBaseUrl ?? requestBase;
-    let prepared = this.guidelineAnswers.get(base);
+    const bucket = this.signer.bucket();
+    if (bucket !== this.signedBucket) {
+      this.signedAnswers = new Map();
+      this.signedBucket = bucket;
+    }
+    const key = kind === 'guidelines' ? `${kind} ${base}` : kind;
+    let prepared = this.signedAnswers.get(key);
     if (!prepared) {
-      prepared = prepare(
-        listEnvelope(this.guidelines.map((g) => ({ ...g, pdf: pdfAddress(g.pdf, base) }))),
-      );
+      prepared =
+        kind === 'guidelines'
+          ? prepareList(
+              this.guidelines.map((g) => ({ ...g, pdf: pdfAddress(g.pdf, base, this.signer) })),
+            )
+          : prepareList(signedGallery(this.doctorGallery, this.signer));
       // Host headers are the client's to choose: keep a few, never an unbounded map.
-      if (this.guidelineAnswers.size < GUIDELINE_CACHE_LIMIT) {
-        this.guidelineAnswers.set(base, prepared);
-      }
+      if (this.signedAnswers.size < SIGNED_CACHE_LIMIT) this.signedAnswers.set(key, prepared);
     }
     return prepared;
   }
 
-  private install(content: Content, version: number | null): void {
+  doctorsOnlyGalleryFile(name: string): boolean {
+    return this.doctorsOnlyFiles.has(name);
+  }
+
+  private async install(content: Content, version: number | null): Promise<void> {
     const answers = new Map<ContentKind, PreparedAnswer>();
     for (const kind of listKinds) {
-      if (kind !== 'guidelines') answers.set(kind, prepare(listEnvelope(content[kind])));
+      if (kind !== 'guidelines' && kind !== 'doctorGallery') {
+        answers.set(kind, await prepareList(content[kind]));
+      }
     }
-    answers.set('settings', prepare(listEnvelope(content.settings)));
+    answers.set('settings', await prepareValue(content.settings));
+    const publicFiles = galleryFiles(content.userGallery);
+    const doctorsOnly = new Set(
+      [...galleryFiles(content.doctorGallery)].filter((name) => !publicFiles.has(name)),
+    );
+    // The swap: nothing awaits between these lines.
     this.answers = answers;
     this.guidelines = content.guidelines;
-    this.guidelineAnswers = new Map();
+    this.doctorGallery = content.doctorGallery;
+    this.doctorsOnlyFiles = doctorsOnly;
+    this.signedAnswers = new Map();
     this.version = version;
   }
 }

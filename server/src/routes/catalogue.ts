@@ -63,7 +63,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     };
     if (!route.doctors) {
       app.get(`/${route.path}`, { schema }, (request, reply) => {
-        sendPrepared(request, reply, content.answer(route.kind, baseOf(request)));
+        sendPrepared(request, reply, content.answer(route.kind));
       });
       continue;
     }
@@ -71,7 +71,13 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       if (!(await sessions.current(request, reply))) {
         return sendEnvelope(reply, 401, 'Please sign in to the doctors’ section first.', []);
       }
-      sendPrepared(request, reply, content.answer(route.kind, baseOf(request)));
+      const kind = route.kind;
+      // The doctors' files are reachable only through the signed addresses in these answers.
+      const prepared =
+        kind === 'guidelines' || kind === 'doctorGallery'
+          ? await content.signedAnswer(kind, baseOf(request))
+          : content.answer(kind);
+      sendPrepared(request, reply, prepared);
       return reply;
     });
   }

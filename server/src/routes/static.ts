@@ -1,11 +1,75 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ProtectedMedia } from '../content/store.js';
+import { sendEnvelope } from '../http/envelope.js';
+import type { MediaSigner } from '../media/signing.js';
 
 /** The image folders of the API, and the folder of the guideline PDFs. */
 export const IMAGE_FOLDERS = ['medicines', 'tray', 'advices', 'advice', 'gallery'] as const;
 export const FILES_FOLDER = 'files';
+
+/**
+ * True when the file a media request names is a plain file below one of the roots: a
+ * symlink anywhere on the way (the file or a folder inside the root) is not followed, so
+ * a link in a media folder never exposes what it points at.
+ */
+export function noSymlinkOnTheWay(pathName: string, roots: string | string[]): boolean {
+  for (const root of Array.isArray(roots) ? roots : [roots]) {
+    const file = path.join(root, pathName);
+    let real: string;
+    try {
+      real = realpathSync(file);
+    } catch {
+      continue; // Not in this root; the next one may hold it.
+    }
+    // The first root holding the name is the one served from, as for the static files.
+    return real === path.join(realpathSync(root), pathName);
+  }
+  return true; // Nowhere: the answer is a 404 anyway.
+}
+
+const GALLERY_PREFIX = '/api/web/images/gallery/';
+/** Requests let through by a valid signature: their files are not for shared caches. */
+const signedRequests = new WeakSet<FastifyRequest>();
+const FILES_PREFIX = '/api/web/files/';
+
+/**
+ * The guideline PDFs and the files of the doctors' gallery are served only at the signed,
+ * expiring addresses that the doctors' endpoints hand out. The patients' media stay public.
+ */
+export function registerSignedMedia(
+  app: FastifyInstance,
+  signer: MediaSigner,
+  media: ProtectedMedia,
+): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    const files = url.startsWith(FILES_PREFIX);
+    if (!files && !url.startsWith(GALLERY_PREFIX)) return done();
+    const queryAt = url.indexOf('?');
+    const rawPath = queryAt < 0 ? url : url.slice(0, queryAt);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(rawPath);
+    } catch {
+      sendEnvelope(reply, 400, 'The address is not valid.');
+      return;
+    }
+    if (!files && !media.doctorsOnlyGalleryFile(pathname.slice(GALLERY_PREFIX.length))) {
+      return done();
+    }
+    const query = new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1));
+    if (!signer.verify(pathname, query.get('e') ?? undefined, query.get('s') ?? undefined)) {
+      reply.header('cache-control', 'no-store');
+      sendEnvelope(reply, 403, 'This address has expired or is not valid. Please reload the page.');
+      return;
+    }
+    signedRequests.add(request);
+    done();
+  });
+}
 
 /**
  * Media come from the operator's folder first, then from the demo media, so an operator's
@@ -26,8 +90,11 @@ export async function registerMedia(app: FastifyInstance, mediaRoots: string[]):
       prefix,
       decorateReply: false,
       index: false,
+      allowedPath: (pathName, root) => noSymlinkOnTheWay(pathName, root ?? roots),
       setHeaders: (reply) => {
-        reply.header('cache-control', 'public, max-age=3600');
+        // A signed file is one doctor's to keep, not a shared cache's.
+        const signed = signedRequests.has(reply.request);
+        reply.header('cache-control', signed ? 'private, max-age=3600' : 'public, max-age=3600');
       },
     });
   }

@@ -105,6 +105,15 @@ describe('EventPage', () => {
     expect(screen.getByText(/bold/)).toBeTruthy();
   });
 
+  it.each([
+    ['no title at all', {}],
+    ['an empty title', { name: '', nameAr: '' }],
+  ])('heads an event with %s with the list title, and no empty heading', async (_case, fields) => {
+    await show({ id: 10, from: 'A', ...fields }, 'en');
+    expect(topTitle()).toBe('Upcoming Events');
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Upcoming Events']);
+  });
+
   it('follows a language switch while it is shown', async () => {
     await show({ id: 9, name: 'Forum', nameAr: 'ملتقى', content: 'Text', contentAr: 'نص' }, 'en');
     expect([topTitle(), cardTexts()[1]]).toEqual(['Forum', 'Text']);

@@ -8,10 +8,11 @@ import './EventPage.css';
 
 /** One event: its dates and summary, then its full text. */
 export function EventPage({ event }: { event: Event }) {
-  const { isRTL } = useTranslations();
+  const { t, isRTL } = useTranslations();
   const texts = eventTexts(event, isRTL);
   return (
-    <BodyContainer title={texts.title ?? ''} scroll>
+    // An event without a title still gets a header that says where the reader is.
+    <BodyContainer title={texts.title || t('Doctor_Dashboard_UpcomingEvents')} scroll>
       <div className="event-page">
         <ShadowContainer>
           {/* The header cuts a long title to one line; here it can be read whole. */}

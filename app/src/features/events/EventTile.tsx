@@ -32,9 +32,12 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
           </span>
         </div>
         <div className="event-tile__text">
-          <h2 id={titleId} className="event-tile__title" dir="auto">
-            <ServerText text={texts.title} />
-          </h2>
+          {/* No empty heading for an event without a title. */}
+          {texts.title ? (
+            <h2 id={titleId} className="event-tile__title" dir="auto">
+              <ServerText text={texts.title} />
+            </h2>
+          ) : null}
           <EventTime texts={texts} />
           <ServerText as="p" className="event-tile__summary" text={texts.summary} />
           <div className="event-tile__more">

@@ -39,9 +39,12 @@ export function GuidelineTile({ guideline }: { guideline: Guideline }) {
   return (
     <ShadowContainer className="guideline-tile">
       <article className="guideline-tile__column">
-        <h2 id={titleId} className="guideline-tile__title" dir="auto">
-          <ServerText text={guideline.title} />
-        </h2>
+        {/* No empty heading for a guideline without a title. */}
+        {guideline.title ? (
+          <h2 id={titleId} className="guideline-tile__title" dir="auto">
+            <ServerText text={guideline.title} />
+          </h2>
+        ) : null}
         {hasDocument(guideline) && (
           <div className="guideline-tile__more">
             <IconLink

@@ -258,7 +258,9 @@ describe('HomePage selection', () => {
     await openPage({ stored: ['1'] });
     await userEvent.click(screen.getByRole('button', { name: 'Remove Aspirin' }));
     const box = document.querySelector<HTMLElement>('.popup-layout__box')!;
-    expect(box.style.marginTop).toBe(`${Math.max(0, window.innerHeight / 2 - 200)}px`);
+    // The emulated screen is 768 high: 768 / 2 - 200.
+    expect(window.innerHeight).toBe(768);
+    expect(box.style.marginTop).toBe('184px');
     expect([box.style.marginLeft, box.style.marginRight, box.style.marginBottom]).toEqual([
       '30px',
       '30px',

@@ -3,7 +3,10 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../components/testSupport';
 import type { Medicine } from './Medicine';
-import { CHUNK_SIZE, ESTIMATED_TILE_HEIGHT, TileList } from './TileList';
+import { TileList } from './TileList';
+
+// Chunks hold 25 tiles (ids 1-24 in the first, as the sequence starts at 1); a chunk not drawn
+// yet reserves 120 px per tile.
 
 // A stand-in observer that the test tells when a chunk comes near.
 const observed = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>();
@@ -57,12 +60,12 @@ describe('TileList', () => {
     show();
     // Sequence numbers 1..60 fall in the blocks 0 (1-24), 1 (25-49) and 2 (50-60).
     expect(chunks()).toHaveLength(3);
-    expect(drawnNames()).toHaveLength(CHUNK_SIZE - 1);
+    expect(drawnNames()).toHaveLength(24);
     const [, second, third] = chunks();
-    expect(third!.style.blockSize).toBe(`${11 * ESTIMATED_TILE_HEIGHT}px`);
+    expect(third!.style.blockSize).toBe('1320px');
 
     act(() => observed.get(third!)!([{ isIntersecting: false }]));
-    expect(drawnNames()).toHaveLength(CHUNK_SIZE - 1);
+    expect(drawnNames()).toHaveLength(24);
     act(() => observed.get(third!)!([{ isIntersecting: true }]));
     expect(drawnNames().at(-1)).toBe('m60');
     expect(third!.style.blockSize).toBe('');
@@ -76,7 +79,7 @@ describe('TileList', () => {
     expect(pictures()).toBe(0);
     expect(third!.querySelectorAll('img')).toHaveLength(11);
     act(() => observed.get(second!)!([{ isIntersecting: true }]));
-    expect(pictures()).toBe(CHUNK_SIZE);
+    expect(pictures()).toBe(25);
     expect(observed.size).toBe(0);
   });
 
@@ -86,7 +89,7 @@ describe('TileList', () => {
     const odd = (m: Medicine) => m.id > 30 && m.id % 2 === 1;
     rerender(<TileList medicines={medicines} isShown={odd} {...props} />);
     // The chunk drawn first keeps its tiles, hidden, when it has nothing left to show.
-    expect(chunks()[0]!.querySelectorAll('.tile-list__slot[hidden]')).toHaveLength(CHUNK_SIZE - 1);
+    expect(chunks()[0]!.querySelectorAll('.tile-list__slot[hidden]')).toHaveLength(24);
     // The first chunk has nothing to show; the second one is drawn without waiting.
     expect(drawnNames()).toEqual([
       'm31',
@@ -100,6 +103,6 @@ describe('TileList', () => {
       'm47',
       'm49',
     ]);
-    expect(chunks()[2]!.style.blockSize).toBe(`${5 * ESTIMATED_TILE_HEIGHT}px`);
+    expect(chunks()[2]!.style.blockSize).toBe('600px');
   });
 });

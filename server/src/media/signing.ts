@@ -1,0 +1,69 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const HOUR = 60 * 60 * 1000;
+/** A signed address works for 12 to 13 hours: expiries are whole hours, so one prepared
+ * answer serves everyone for an hour. */
+export const SIGNED_LIFETIME_MS = 12 * HOUR;
+
+export const SECRET_FILE = 'media-secret';
+
+/**
+ * The key of the signed media addresses: the setting when given (several processes must
+ * share it), otherwise one generated on first start and kept in the data folder.
+ */
+export function mediaSecret(setting: string | undefined, dataDir: string): Buffer {
+  if (setting) return Buffer.from(setting, 'utf8');
+  const file = path.join(dataDir, SECRET_FILE);
+  const read = () => Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  try {
+    const existing = read();
+    if (existing.length >= 32) return existing;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  try {
+    // 'wx': when two processes start at once, the second reads what the first wrote.
+    writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return read();
+}
+
+/** Signs and checks media addresses: an HMAC over the decoded path and the expiry. */
+export class MediaSigner {
+  constructor(
+    private readonly secret: Buffer,
+    private readonly now: () => number,
+  ) {}
+
+  /** The expiry (seconds) that addresses signed now carry. */
+  expiry(): number {
+    return (Math.floor(this.now() / HOUR) * HOUR + SIGNED_LIFETIME_MS + HOUR) / 1000;
+  }
+
+  /** The hour the current expiry belongs to: prepared answers are kept per bucket. */
+  bucket(): number {
+    return this.expiry();
+  }
+
+  private signature(pathname: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${pathname}\n${expires}`).digest('base64url');
+  }
+
+  /** The query that makes `pathname` (decoded, e.g. /api/web/files/a b.pdf) reachable. */
+  query(pathname: string, expires = this.expiry()): string {
+    return `e=${expires}&s=${this.signature(pathname, expires)}`;
+  }
+
+  verify(pathname: string, expires: string | undefined, signature: string | undefined): boolean {
+    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
+    const seconds = Number(expires);
+    if (seconds * 1000 <= this.now()) return false;
+    const expected = Buffer.from(this.signature(pathname, seconds));
+    const given = Buffer.from(signature);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}
