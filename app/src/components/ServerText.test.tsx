@@ -1,0 +1,60 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { capText, wholeCharacterEnd } from '../core/textCut';
+import { ServerText, splitRuns, TEXT_CAPS } from './ServerText';
+
+const shown = (text: string, cap?: keyof typeof TEXT_CAPS) =>
+  render(<ServerText text={text} cap={cap} />).container.textContent;
+
+describe('ServerText caps', () => {
+  it.each([
+    ['a Latin title at its cap', 'a'.repeat(300), 'title', 'a'.repeat(300)],
+    ['a Latin title past it', 'a'.repeat(301), 'title', `${'a'.repeat(299)}…`],
+    ['an Arabic title of 100,000 letters', 'ع'.repeat(100_000), 'title', `${'ع'.repeat(299)}…`],
+    ['an Arabic body at its cap', 'ع'.repeat(20_000), 'body', 'ع'.repeat(20_000)],
+    ['an Arabic body past it', 'ع'.repeat(20_001), 'body', `${'ع'.repeat(19_999)}…`],
+    ['a body by default', 'b'.repeat(20_001), undefined, `${'b'.repeat(19_999)}…`],
+    // The pill would be split by the cut: it goes whole into the cut-off part.
+    ['a pictograph on the cut', `${'a'.repeat(298)}💊x`, 'title', `${'a'.repeat(298)}…`],
+  ] as const)('%s', (_case, text, cap, expected) => {
+    expect(shown(text, cap)).toBe(expected);
+  });
+});
+
+describe('cuts on whole characters', () => {
+  const pillAt = (units: number) => 'a'.repeat(units) + '💊' + 'b';
+  it.each([
+    ['pill at 58-59 (inside)', pillAt(58), 60, 60],
+    ['pill at 59-60 (split)', pillAt(59), 60, 59],
+    ['pill at 60-61 (after)', pillAt(60), 60, 60],
+    ['a text shorter than the cut', 'abc', 60, 3],
+  ])('%s', (_case, text, length, end) => {
+    expect(wholeCharacterEnd(text, length)).toBe(end);
+    expect(text.slice(0, end)).not.toMatch(/[\ud800-\udbff]$/);
+  });
+
+  it('leaves a short text as it is', () => {
+    expect(capText('short', 300)).toBe('short');
+  });
+});
+
+describe('ServerText runs', () => {
+  it.each([
+    ['an English text keeps its order by itself', 'Take 500 mg twice', []],
+    ['a bare phone number', '+971 4 123 4567', ['+971 4 123 4567']],
+    ['amounts inside Arabic', 'خذ 500 mg مرتين', ['500 mg']],
+    ['an e-mail inside Arabic', 'راسلنا على info@tavo.example اليوم', ['info@tavo.example']],
+    ['a phone inside Arabic', 'اتصل على +971 4 123 4567', ['+971 4 123 4567']],
+  ])('%s', (_case, text, isolated) => {
+    expect(
+      splitRuns(text)
+        .filter((r) => r.ltr)
+        .map((r) => r.text),
+    ).toEqual(isolated);
+    expect(
+      splitRuns(text)
+        .map((r) => r.text)
+        .join(''),
+    ).toBe(text);
+  });
+});
