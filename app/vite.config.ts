@@ -51,7 +51,7 @@ function preloadFirstScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const files = Object.values(context.bundle ?? {});
         const locales = files.filter(
           (file) =>
@@ -61,10 +61,15 @@ function preloadFirstScreen(): Plugin {
         const fonts = files.filter(
           (file) => file.type === 'asset' && /lato-latin-700-normal.*\.woff2$/.test(file.fileName),
         );
-        return [
+        const tags = [
           ...locales.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file.fileName}` },
+            attrs: {
+              rel: 'modulepreload',
+              fetchpriority: 'low',
+              crossorigin: true,
+              href: `./${file.fileName}`,
+            },
             injectTo: 'head' as const,
           })),
           ...fonts.map((file) => ({
@@ -79,6 +84,15 @@ function preloadFirstScreen(): Plugin {
             injectTo: 'head' as const,
           })),
         ];
+        // The first screen is drawn from the page's own markup (index.html); the script that
+        // brings it to life comes after the style sheet and the pictures.
+        return {
+          html: html.replace(
+            '<script type="module" crossorigin',
+            '<script type="module" fetchpriority="low" crossorigin',
+          ),
+          tags,
+        };
       },
     },
   };

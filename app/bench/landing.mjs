@@ -3,8 +3,12 @@
 // picture, the two buttons, the gradient, the language switch) from a bare node:http server
 // with compression. Alternating rounds; prints medians and ratios, no thresholds.
 //
-//   node app/bench/landing.mjs [--skip-build] [--rounds 3] [--port 0]
+//   node app/bench/landing.mjs [--skip-build] [--rounds 3] [--port 0] [--throttling devtools]
 //
+// --throttling devtools: Lighthouse slows the network and CPU for real instead of simulating
+// the load from an unthrottled one; on loopback the simulation cannot see a first screen
+// that is drawn before the scripts run, since there the scripts have run before the first
+// frame.
 // --port P uses P (static page) and P+1 (Tavo server); 0 takes free ports.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -25,6 +29,7 @@ const { values: opts } = parseArgs({
     'skip-build': { type: 'boolean', default: false },
     rounds: { type: 'string', default: '3' },
     port: { type: 'string', default: '0' },
+    throttling: { type: 'string', default: 'simulate' },
   },
 });
 const ROUNDS = Math.max(3, Number(opts.rounds));
@@ -204,6 +209,7 @@ async function lighthouse(url, name) {
       url,
       '--form-factor=mobile',
       '--only-categories=performance',
+      `--throttling-method=${opts.throttling}`,
       '--output=json',
       `--output-path=${output}`,
       '--quiet',
@@ -225,9 +231,6 @@ async function lighthouse(url, name) {
     lcp: audit('largest-contentful-paint'),
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
-    lcpElement:
-      report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-        ?.snippet ?? '?',
     observedLcp: report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? 0,
     requests,
   };
@@ -285,13 +288,12 @@ try {
     console.log(
       `  ${label.padEnd(12)} LCP ${(m(which, 'lcp') / 1000).toFixed(2)} s   FCP ${(m(which, 'fcp') / 1000).toFixed(2)} s   TBT ${m(which, 'tbt').toFixed(0).padStart(4)} ms   score ${m(which, 'score')}`,
     );
-  console.log('\nMedians (Lighthouse mobile, simulated throttling)');
+  console.log(`\nMedians (Lighthouse mobile, throttling: ${opts.throttling})`);
   line('static page', 'static');
   line('tavo', 'tavo');
   console.log(
     `  ratio        LCP ${ratio('lcp').toFixed(2)}      FCP ${ratio('fcp').toFixed(2)}  (median of per-round ratios)`,
   );
-  console.log(`  largest paint (last Tavo run): ${last.lcpElement}`);
   console.log(
     `\nLanding JavaScript (asked for before the largest paint): ${early.length} files, ${kb(early)} KB gzip`,
   );

@@ -1,4 +1,11 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Global } from './core/Global';
 import { NavigatorView, navigator } from './navigation/Navigator';
 import { registerPages } from './navigation/pages';
@@ -75,9 +82,13 @@ function prefetchLikelyPages(): () => void {
 
 /** The app root: the landing page first. Pages subscribe to the language themselves. */
 export function Tavo() {
+  // Before the first paint: the landing page takes the place of its markup in index.html
+  // in the same frame, with no empty frame in between.
+  useLayoutEffect(() => {
+    if (navigator.depth === 0) void navigator.push(<LandingPage />);
+  }, []);
   useEffect(() => {
     document.title = 'Tavo';
-    if (navigator.depth === 0) void navigator.push(<LandingPage />);
     const disconnect = connectSystemBack();
     const stopGuard = installSessionGuard(
       () => void navigator.pushAndRemoveAll(pages.login.render({ sessionEnded: true })),

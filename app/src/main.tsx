@@ -10,14 +10,19 @@ import { capacitorBackend } from './core/capacitorPreferences';
 import { startApp } from './core/startup';
 import { Tavo } from './Tavo';
 
+const root = document.getElementById('root')!;
 void startApp({
   backend: capacitorBackend,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   render: () => {
-    createRoot(document.getElementById('root')!).render(
+    createRoot(root).render(
       <StrictMode>
         <Tavo />
       </StrictMode>,
     );
   },
+}).then((started) => {
+  // Without a store nothing is shown: not even the landing page's markup, whose buttons
+  // would never work.
+  if (!started) root.replaceChildren();
 });
