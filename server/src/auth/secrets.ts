@@ -16,10 +16,47 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on libuv's thread pool, which also reads every file the server sends. A
+ * flood of sign-ins must not take all of it: at most this many hashes run at once, the
+ * rest wait their turn, and file reads keep threads of their own.
+ */
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+let hashSlots = Math.max(1, THREAD_POOL_SIZE - 2);
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** For the benchmark's comparison; Infinity means no bound. */
+export function setHashConcurrency(slots: number): void {
+  hashSlots = slots;
+}
+
+/** Hashes running now, for the test of the bound. */
+export function hashesRunning(): number {
+  return running;
+}
+
+async function bounded<T>(work: () => Promise<T>): Promise<T> {
+  // A freed slot is handed straight to the next in line, so the count never overshoots.
+  if (running >= hashSlots) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+function boundedScrypt(...args: Parameters<typeof scryptAsync>): Promise<Buffer> {
+  return bounded(() => scryptAsync(...args));
+}
+
 /** A self-describing scrypt hash: "scrypt$N$r$p$salt$key", both in base64url. */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(secret.normalize('NFC'), salt, KEY_LENGTH, {
+  const key = await boundedScrypt(secret.normalize('NFC'), salt, KEY_LENGTH, {
     N,
     r: R,
     p: P,
@@ -33,7 +70,7 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
   try {
-    const actual = await scryptAsync(
+    const actual = await boundedScrypt(
       secret.normalize('NFC'),
       Buffer.from(salt, 'base64url'),
       expected.length,

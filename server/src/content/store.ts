@@ -160,34 +160,54 @@ export async function replaceContent(
 }
 
 /** Reads the stored content back, validated by the same schemas as a loaded file. */
-export async function readContent(db: Kysely<Database>): Promise<Content> {
-  const rows = await db
-    .selectFrom('content_records')
-    .select(['kind', 'body'])
-    .orderBy('kind')
-    .orderBy('position')
-    .execute();
-  const lists = Object.fromEntries(listKinds.map((kind) => [kind, [] as unknown[]])) as Record<
-    string,
-    unknown[]
-  >;
-  let settings: unknown = {};
-  for (const [index, row] of rows.entries()) {
-    if (index > 0 && index % CHUNK === 0) await yieldToLoop();
-    const value: unknown = JSON.parse(row.body);
-    if (row.kind === 'settings') settings = value;
-    else if (row.kind in listSchemas) lists[row.kind]!.push(value);
+/** Rows read per query: a big catalogue is read in pages, with the event loop free between. */
+const PAGE = 2000;
+
+async function readRows(db: Kysely<Database>, kind: string): Promise<string[]> {
+  const bodies: string[] = [];
+  let after = -1;
+  for (;;) {
+    const page = await db
+      .selectFrom('content_records')
+      .select(['position', 'body'])
+      .where('kind', '=', kind)
+      .where('position', '>', after)
+      .orderBy('position')
+      .limit(PAGE)
+      .execute();
+    for (const row of page) bodies.push(row.body);
+    if (page.length < PAGE) return bodies;
+    after = Number(page.at(-1)!.position);
+    await yieldToLoop();
   }
-  const content: Record<string, unknown> = { settings: settingsSchema.parse(settings) };
-  for (const kind of listKinds) {
-    const checked: unknown[] = [];
-    for (const [index, value] of lists[kind]!.entries()) {
-      if (index > 0 && index % CHUNK === 0) await yieldToLoop();
-      checked.push(listSchemas[kind].parse(value));
+}
+
+/**
+ * Reads the stored content back, validated by the same schemas as a loaded file, with the
+ * version it belongs to. The pages are not one snapshot, so the version is read before and
+ * after: when another load came in between, the reading starts over.
+ */
+export async function readContent(
+  db: Kysely<Database>,
+): Promise<{ content: Content; version: number | null }> {
+  for (;;) {
+    const version = await readVersion(db);
+    const raw: Record<string, string[]> = {};
+    for (const kind of [...listKinds, 'settings']) raw[kind] = await readRows(db, kind);
+    if ((await readVersion(db)) !== version) continue;
+
+    const settings: unknown = raw.settings![0] === undefined ? {} : JSON.parse(raw.settings![0]);
+    const content: Record<string, unknown> = { settings: settingsSchema.parse(settings) };
+    for (const kind of listKinds) {
+      const checked: unknown[] = [];
+      for (const [index, body] of raw[kind]!.entries()) {
+        if (index > 0 && index % CHUNK === 0) await yieldToLoop();
+        checked.push(listSchemas[kind].parse(JSON.parse(body)));
+      }
+      content[kind] = checked;
     }
-    content[kind] = checked;
+    return { content: content as Content, version };
   }
-  return content as Content;
 }
 
 const SIGNED_CACHE_LIMIT = 16;
@@ -227,8 +247,7 @@ export class ContentStore implements ProtectedMedia {
   /** Rebuilds every prepared answer from the database. Runs one at a time. */
   reload(): Promise<void> {
     const run = this.pending.then(async () => {
-      const version = await readVersion(this.db);
-      const content = await readContent(this.db);
+      const { content, version } = await readContent(this.db);
       await this.install(content, version);
     });
     this.pending = run.catch(() => undefined);
