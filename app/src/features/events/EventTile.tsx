@@ -26,17 +26,17 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
           {/* Each line keeps its height when there is no such word, so the box keeps its shape;
               the text inside takes its own direction, so a cut word loses its end. */}
           <span className="event-tile__day">
-            <ServerText className="event-tile__cut" text={box.day} />
+            <ServerText className="event-tile__cut" text={box.day} cap="title" />
           </span>
           <span className="event-tile__month">
-            <ServerText className="event-tile__cut" text={box.month} />
+            <ServerText className="event-tile__cut" text={box.month} cap="title" />
           </span>
         </div>
         <div className="event-tile__text">
           {/* No empty heading for an event without a title. */}
           {texts.title ? (
             <div id={titleId}>
-              <ServerText as="h2" className="event-tile__title" text={texts.title} />
+              <ServerText as="h2" className="event-tile__title" text={texts.title} cap="title" />
             </div>
           ) : null}
           <EventTime texts={texts} />

@@ -41,7 +41,12 @@ export function GuidelineTile({ guideline }: { guideline: Guideline }) {
         {/* No empty heading for a guideline without a title. */}
         {guideline.title ? (
           <div id={titleId}>
-            <ServerText as="h2" className="guideline-tile__title" text={guideline.title} />
+            <ServerText
+              as="h2"
+              className="guideline-tile__title"
+              text={guideline.title}
+              cap="title"
+            />
           </div>
         ) : null}
         {hasDocument(guideline) && (
