@@ -4,7 +4,7 @@ import { CustomBottomBar } from '../../components/CustomBottomBar';
 import { IconLink } from '../../components/IconLink';
 import { LoadView } from '../../components/LoadView';
 import { ServerText } from '../../components/ServerText';
-import { searchMatch } from '../../core/searchMatch';
+import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { useServerData } from '../../core/useServerData';
 import { navigator } from '../../navigation/Navigator';
@@ -304,8 +304,13 @@ function TrayList({
   onMinus: (tray: Tray) => void;
 }) {
   const { t } = useTranslations();
-  const matches = (tray: Tray) => searchMatch(search, tray.name, tray.nameAr);
-  const listed = trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
+  // A press of minus or plus changes only the portions; the list is filtered again only when
+  // the tab or the search changes.
+  const listed = useMemo(() => {
+    const match = searchMatcher(search);
+    const matches = (tray: Tray) => match(tray.name, tray.nameAr);
+    return trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
+  }, [trays, category, subcategoryIndex, search]);
   if (listed.length === 0) {
     return <p className="prepare-tray-page__nothing">{t('Prepare_Your_Tray_NoItems')}</p>;
   }
