@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ApiResult } from '../../core/api';
 import { ourText, serverText, type LineMessage } from './messages';
 import type { Outcome } from './recovery';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../core/useStillShown';
 
 /**
  * The busy button and the message line of an account form, and the one way its request goes
