@@ -1,6 +1,3 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   backLabel,
@@ -8,6 +5,8 @@ import {
   expectDirection,
   langOf,
   main,
+  openFromLanding,
+  outboxMails,
   screenshot,
   text,
   top,
@@ -19,24 +18,13 @@ import {
 const newAddress = (lang: Lang, what: string) =>
   `dr.${what}.${lang}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@tavo.example`;
 
-/** The verification code of the latest mail to `address` (each journey server has a folder). */
+/** The verification code of the latest mail to `address`. */
 async function latestCode(address: string, after = ''): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(
       async () => {
-        const found: { name: string; mail: string }[] = [];
-        const folders = (await readdir(tmpdir())).filter((n) => n.startsWith('tavo-e2e-'));
-        for (const folder of folders) {
-          const outbox = join(tmpdir(), folder, 'outbox');
-          const files = await readdir(outbox).catch(() => [] as string[]);
-          for (const name of files.filter((f) => f.endsWith('.eml'))) {
-            const mail = await readFile(join(outbox, name), 'utf8').catch(() => '');
-            if (mail.includes(address)) found.push({ name, mail });
-          }
-        }
-        found.sort((a, b) => a.name.localeCompare(b.name));
-        code = /code is: (\d{6})/.exec(found.at(-1)?.mail ?? '')?.[1];
+        code = /code is: (\d{6})/.exec((await outboxMails(address)).at(-1) ?? '')?.[1];
         return code !== undefined && code !== after;
       },
       { timeout: 10_000 },
@@ -57,10 +45,7 @@ const button = (page: Page, lang: Lang, key: Key) =>
 const messageLine = (page: Page) => main(page).locator('.account-layout__message');
 
 async function openSignIn(page: Page, lang: Lang) {
-  await page.goto('/');
-  await top(page)
-    .getByRole('button', { name: text(lang, 'Doctors_Section') })
-    .tap();
+  await openFromLanding(page, lang, 'Doctors_Section');
   await expect(heading(page, lang, 'Doctor_Sign_In')).toBeVisible();
 }
 

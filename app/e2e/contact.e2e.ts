@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectAccessible,
   langOf,
   main,
+  openFromLanding,
+  outboxMails,
   screenshot,
   seedPreferences,
   text,
@@ -55,13 +54,7 @@ test.describe('contact page', () => {
     await context.route('https://www.facebook.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Tavo on Facebook</title>' }),
     );
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Patients_Section') })
-      .tap();
-    await main(page)
-      .getByRole('button', { name: text(lang, 'Medication_ContactUs') })
-      .tap();
+    await openFromLanding(page, lang, 'Patients_Section', 'Medication_ContactUs');
     await expectContactPage(page, lang);
     await expect(main(page).getByText(seeded.email)).toBeVisible();
     await expect(main(page).getByText(seeded.website)).toBeVisible();
@@ -122,13 +115,7 @@ test.describe('contact page', () => {
     });
     const { id } = ((await saved.json()) as { data: { id: number } }).data;
     await seedPreferences(page, { id, name: 'Doctor', email });
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Doctors_Section') })
-      .tap();
-    await main(page)
-      .getByRole('button', { name: text(lang, 'Medication_ContactUs') })
-      .tap();
+    await openFromLanding(page, lang, 'Doctors_Section', 'Medication_ContactUs');
     await expectContactPage(page, lang);
 
     // The doctors' bottom bar has the contact page third; its tap leaves it as the only page.
@@ -144,29 +131,8 @@ test.describe('contact page', () => {
   });
 });
 
-/** The mails of every journey server on this machine that hold `token` (each has its own folder). */
-async function mailsWith(token: string): Promise<string[]> {
-  const found: string[] = [];
-  const folders = (await readdir(tmpdir())).filter((name) => name.startsWith('tavo-e2e-'));
-  for (const folder of folders) {
-    const outbox = join(tmpdir(), folder, 'outbox');
-    const files = await readdir(outbox).catch(() => [] as string[]);
-    for (const file of files.filter((f) => f.endsWith('.eml'))) {
-      const mail = await readFile(join(outbox, file), 'utf8').catch(() => '');
-      if (mail.includes(token)) found.push(mail);
-    }
-  }
-  return found;
-}
-
 async function openForm(page: Page, lang: Lang) {
-  await page.goto('/');
-  await top(page)
-    .getByRole('button', { name: text(lang, 'Patients_Section') })
-    .tap();
-  await main(page)
-    .getByRole('button', { name: text(lang, 'Medication_ContactUs') })
-    .tap();
+  await openFromLanding(page, lang, 'Patients_Section', 'Medication_ContactUs');
   await main(page)
     .getByRole('button', { name: text(lang, 'ContactUs_SendUsAnInquiry') })
     .tap();
@@ -229,8 +195,8 @@ test.describe('inquiry form', () => {
     await screenshot(page, 'contact-form-sent', lang);
     await expectAccessible(page);
 
-    await expect.poll(async () => (await mailsWith(token)).length).toBe(1);
-    const [mail] = await mailsWith(token);
+    await expect.poll(async () => (await outboxMails(token)).length).toBe(1);
+    const [mail] = await outboxMails(token);
     expect(mail).toMatch(/^Content-Type: text\/plain/m);
     expect(mail).toMatch(/^Reply-To: omar@tavo\.example$/m);
     expect(mail).toContain('+971 50 123 4567');

@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
@@ -59,4 +61,39 @@ export async function expectAccessible(page: Page) {
   expect(
     bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
   ).toEqual([]);
+}
+
+/** From the landing page into a section, and on to one of its dashboard's buttons if given. */
+export async function openFromLanding(
+  page: Page,
+  lang: Lang,
+  section: 'Patients_Section' | 'Doctors_Section',
+  button?: Key,
+) {
+  await page.goto('/');
+  await top(page)
+    .getByRole('button', { name: text(lang, section) })
+    .tap();
+  if (button === undefined) return;
+  await main(page)
+    .getByRole('button', { name: text(lang, button) })
+    .tap();
+}
+
+/**
+ * The mails that hold `token` in the outbox of every journey server on this machine (each has
+ * its own folder), in the order they were written.
+ */
+export async function outboxMails(token: string): Promise<string[]> {
+  const found: { name: string; mail: string }[] = [];
+  const folders = (await readdir(tmpdir())).filter((name) => name.startsWith('tavo-e2e-'));
+  for (const folder of folders) {
+    const outbox = join(tmpdir(), folder, 'outbox');
+    const files = await readdir(outbox).catch(() => [] as string[]);
+    for (const name of files.filter((f) => f.endsWith('.eml'))) {
+      const mail = await readFile(join(outbox, name), 'utf8').catch(() => '');
+      if (mail.includes(token)) found.push({ name, mail });
+    }
+  }
+  return found.sort((a, b) => a.name.localeCompare(b.name)).map(({ mail }) => mail);
 }

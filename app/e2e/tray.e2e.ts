@@ -4,6 +4,7 @@ import {
   expectAccessible,
   langOf,
   main,
+  openFromLanding,
   other,
   screenshot,
   text,
@@ -46,13 +47,7 @@ async function expectNumberFirst(quantity: Locator) {
 }
 
 async function openPlanner(page: Page, lang: Lang) {
-  await page.goto('/');
-  await top(page)
-    .getByRole('button', { name: text(lang, 'Patients_Section') })
-    .tap();
-  await main(page)
-    .getByRole('button', { name: text(lang, 'Prepare_Your_Tray') })
-    .tap();
+  await openFromLanding(page, lang, 'Patients_Section', 'Prepare_Your_Tray');
   await expect(
     top(page).getByRole('heading', { name: text(lang, 'Prepare_Your_Tray'), exact: true }),
   ).toBeVisible();
