@@ -20,8 +20,7 @@ import {
   type TabChoice,
   type Tray,
 } from './Tray';
-import { TrayFigure } from './TrayFigure';
-import { wholeNumberFormat } from './trayNumbers';
+import { CalorieFigures } from './TrayFigure';
 import { TrayPage } from './TrayPage';
 import { TrayTile } from './TrayTile';
 import './PrepareTrayPage.css';
@@ -94,16 +93,11 @@ export function PrepareTrayPage() {
             />
           </div>
           <div className="prepare-tray-page__totals-end">
-            <TrayFigure
-              value={wholeNumberFormat(totals.calories)}
-              label={t('Prepare_Your_Tray_Calories')}
+            <CalorieFigures
+              calories={totals.calories}
+              carbs={totals.carbs}
+              withCarbs={totals.carbs > 0}
             />
-            {totals.carbs > 0 && (
-              <TrayFigure
-                value={wholeNumberFormat(totals.carbs)}
-                label={t('Prepare_Your_Tray_Carbs')}
-              />
-            )}
           </div>
         </div>
       )}

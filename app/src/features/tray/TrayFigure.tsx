@@ -1,3 +1,5 @@
+import { useTranslations } from '../../core/translations';
+import { wholeNumberFormat } from './trayNumbers';
 import './TrayFigure.css';
 
 /** A number in bold over its small label, as the totals and the summary show them. */
@@ -9,5 +11,26 @@ export function TrayFigure({ value, label }: { value: string; label: string }) {
       </bdi>
       <span className="tray-figure__label">{label}</span>
     </div>
+  );
+}
+
+/** Calories, and carbohydrates after them where the tray has any, as whole numbers. */
+export function CalorieFigures({
+  calories,
+  carbs,
+  withCarbs,
+}: {
+  calories: number;
+  carbs: number;
+  withCarbs: boolean;
+}) {
+  const { t } = useTranslations();
+  return (
+    <>
+      <TrayFigure value={wholeNumberFormat(calories)} label={t('Prepare_Your_Tray_Calories')} />
+      {withCarbs && (
+        <TrayFigure value={wholeNumberFormat(carbs)} label={t('Prepare_Your_Tray_Carbs')} />
+      )}
+    </>
   );
 }

@@ -4,9 +4,9 @@ import { ShadowContainer } from '../../components/ShadowContainer';
 import { byLanguage } from '../../core/languageRule';
 import { useTranslations } from '../../core/translations';
 import { shareOf, type Portions, type Tray } from './Tray';
-import { TrayFigure } from './TrayFigure';
+import { CalorieFigures } from './TrayFigure';
 import { Quantity } from './TrayTile';
-import { amountOf, pointFormat, wholeNumberFormat } from './trayNumbers';
+import { amountOf, pointFormat } from './trayNumbers';
 import './TrayPage.css';
 
 export interface TrayPageProps {
@@ -45,16 +45,11 @@ export function TrayPage({ trays, portions, totalCalories, totalCarbs }: TrayPag
                 </p>
               </div>
               <div className="tray-page__figures">
-                <TrayFigure
-                  value={wholeNumberFormat(share.calories)}
-                  label={t('Prepare_Your_Tray_Calories')}
+                <CalorieFigures
+                  calories={share.calories}
+                  carbs={share.carbs}
+                  withCarbs={withCarbs}
                 />
-                {withCarbs && (
-                  <TrayFigure
-                    value={wholeNumberFormat(share.carbs)}
-                    label={t('Prepare_Your_Tray_Carbs')}
-                  />
-                )}
               </div>
             </div>
           </ShadowContainer>
@@ -64,16 +59,7 @@ export function TrayPage({ trays, portions, totalCalories, totalCarbs }: TrayPag
         <div className="tray-page__row tray-page__row--center">
           <h2 className="tray-page__total-label">{t('My_Tray_Total')}</h2>
           <div className="tray-page__figures">
-            <TrayFigure
-              value={wholeNumberFormat(totalCalories)}
-              label={t('Prepare_Your_Tray_Calories')}
-            />
-            {withCarbs && (
-              <TrayFigure
-                value={wholeNumberFormat(totalCarbs)}
-                label={t('Prepare_Your_Tray_Carbs')}
-              />
-            )}
+            <CalorieFigures calories={totalCalories} carbs={totalCarbs} withCarbs={withCarbs} />
           </div>
         </div>
       </ShadowContainer>
