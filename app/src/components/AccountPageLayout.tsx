@@ -54,8 +54,6 @@ export interface AccountPageLayoutProps {
   onSubmit: (values: FieldValues) => void;
   /** While set, the button ignores presses and shows only the loading indicator. */
   busy?: boolean;
-  /** Whether the form starts with the message line. */
-  messageLine?: boolean;
   /** Text of the message line; it may come from the server, so it is shown as a server text. */
   message?: string | undefined;
   /** Shown above the message line. */
@@ -64,12 +62,9 @@ export interface AccountPageLayoutProps {
   submitReplacement?: ReactNode;
   /** Links and rows below the submit button. */
   footer?: ReactNode;
-  initialValues?: FieldValues;
   /** A hidden user name for password managers on pages that set a new password. */
   username?: string;
 }
-
-const emptyValues: FieldValues = {};
 
 /**
  * The shared frame of the account pages and the contact form: a band with the heading, a card
@@ -82,17 +77,15 @@ export function AccountPageLayout({
   submitLabel,
   onSubmit,
   busy = false,
-  messageLine = true,
   message,
   intro,
   submitReplacement,
   footer,
-  initialValues = emptyValues,
   username,
 }: AccountPageLayoutProps) {
   const { t, isRTL } = useTranslations();
   const formId = useId();
-  const [values, setValues] = useState<FieldValues>(() => ({ ...initialValues }));
+  const [values, setValues] = useState<FieldValues>({});
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
   const inputs = useRef(new Map<string, HTMLInputElement | HTMLTextAreaElement>());
 
@@ -146,11 +139,9 @@ export function AccountPageLayout({
         >
           <form className="account-layout__form" noValidate onSubmit={submit} aria-label={heading}>
             {intro && <div className="account-layout__intro">{intro}</div>}
-            {messageLine && (
-              <div className="account-layout__message" role="status" aria-live="polite">
-                <ServerText text={message} />
-              </div>
-            )}
+            <div className="account-layout__message" role="status" aria-live="polite">
+              <ServerText text={message} />
+            </div>
             {username !== undefined && (
               <input
                 className="visually-hidden"
