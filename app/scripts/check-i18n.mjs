@@ -49,7 +49,6 @@ export const KEYS = Object.freeze([
   'Doctors_Section',
   'dyslipidemia',
   'email_address',
-  'email_sent',
   'field_required',
   'filter_area',
   'filter_type',

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
@@ -14,17 +13,13 @@ import { VerificationPage } from './VerificationPage';
 /** First step of the recovery: the address to which the server mails a code. */
 export function ForgotPassPage() {
   const { t } = useTranslations();
-  const { busy, message, setMessage, send } = useAccountRequest();
-  const [sent, setSent] = useState(false);
+  const { busy, message, send } = useAccountRequest();
 
   const submit = ({ email = '' }: FieldValues) =>
     send(
       () => requestCode(email),
-      (request) => {
-        setMessage(undefined);
-        setSent(true);
-        void navigator.replace(<VerificationPage request={request} />);
-      },
+      // The verification page that takes this one's place says where the code went.
+      (request) => void navigator.replace(<VerificationPage request={request} />),
     );
 
   return (
@@ -35,9 +30,6 @@ export function ForgotPassPage() {
       busy={busy}
       submitLabel={t('Doctor_Request_Password')}
       onSubmit={(values) => void submit(values)}
-      submitReplacement={
-        sent && !message ? <p className="account-layout__note">{t('email_sent')}</p> : undefined
-      }
       fields={[
         emailField({
           label: t('email_address'),
