@@ -1,7 +1,13 @@
 // Benchmark of the medication page with a catalogue of 2,000 medications, in Chromium's phone
 // emulation. Prints figures only: it has no thresholds and never fails on a slow machine.
 //
-//   node app/bench/medication.mjs [--skip-build] [--count 2000] [--throttle 1] [--step 400] [--port 0]
+//   node app/bench/medication.mjs [--skip-build] [--count 4000] [--throttle 1] [--step 400] [--port 0]
+//                                  [--baseline-counts 2000,4000] [--rounds 3]
+//
+// First, alternating rounds for each baseline count: the tap on the Medication tile until every
+// tile is in the document, against a static HTML page of the same rows (the page's own markup
+// and style sheets, captured from the app) until its last row is in the document. Then one
+// detailed run at --count: first tile, scrolling, a filter change, keystrokes in the search.
 //
 // It builds the app into app/dist (unless --skip-build), serves it with a tiny HTTP server that
 // also answers "medicine/get-medicines" with a generated catalogue, and drives Chromium through
@@ -15,16 +21,21 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 const appDir = resolve(fileURLToPath(import.meta.url), '../..');
-const dist = join(appDir, 'dist');
+let dist = join(appDir, 'dist');
 
 const { values: opts } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    count: { type: 'string', default: '2000' },
+    count: { type: 'string', default: '4000' },
+    // The baseline rounds: every tile in the document against a static page of the same rows.
+    'baseline-counts': { type: 'string', default: '2000,4000' },
+    rounds: { type: 'string', default: '3' },
     throttle: { type: 'string', default: '1' },
     // Scroll distance per frame: 400 px is a hard fling (24,000 px/s at 60 Hz).
     step: { type: 'string', default: '400' },
     port: { type: 'string', default: '0' },
+    // A build elsewhere (with --skip-build), e.g. to compare two builds.
+    dist: { type: 'string' },
     // Compare: draw every tile eagerly instead of skipping the off-screen ones.
     'no-content-visibility': { type: 'boolean', default: false },
   },
@@ -33,6 +44,7 @@ const COUNT = Number(opts.count);
 const THROTTLE = Number(opts.throttle);
 const STEP = Number(opts.step);
 
+if (opts.dist) dist = resolve(opts.dist);
 if (!opts['skip-build']) {
   console.log('Building the app (npx vite build) ...');
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -68,11 +80,20 @@ function catalogue(count) {
     };
   });
 }
-const medicinesAnswer = JSON.stringify({
-  responseCode: 1,
-  responseMessage: '',
-  data: catalogue(COUNT),
-});
+const answers = new Map();
+const answerFor = (count) => {
+  if (!answers.has(count)) {
+    answers.set(
+      count,
+      JSON.stringify({ responseCode: 1, responseMessage: '', data: catalogue(count) }),
+    );
+  }
+  return answers.get(count);
+};
+// The catalogue the server answers with; the baseline rounds switch it between their counts.
+let servedCount = COUNT;
+// The static page of the baseline rounds, by count.
+const staticPages = new Map();
 const picture = readFileSync(join(appDir, 'public/images/placeholders/medicine.png'));
 
 // ---------------------------------------------------------------- the server
@@ -95,7 +116,12 @@ const json = (res, status, body) => {
 
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url, 'http://bench').pathname);
-  if (path === '/api/web/medicine/get-medicines') return json(res, 200, medicinesAnswer);
+  if (path === '/api/web/medicine/get-medicines') return json(res, 200, answerFor(servedCount));
+  const staticMatch = /^\/static-list-(\d+)\.html$/.exec(path);
+  if (staticMatch && staticPages.has(Number(staticMatch[1]))) {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    return res.end(staticPages.get(Number(staticMatch[1])));
+  }
   if (path.startsWith('/api/web/images/medicines/') && path.endsWith('.png')) {
     res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
     return res.end(picture);
@@ -199,6 +225,142 @@ const stats = (xs) => {
 };
 const ms = (x) => (x === undefined ? '-' : `${x.toFixed(1)} ms`);
 
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  serviceWorkers: 'block',
+};
+
+/** Tap on the Medication tile until every tile is in the document; returns ms and the rows. */
+async function tavoRound(browser, count) {
+  servedCount = count;
+  const context = await browser.newContext(phone);
+  await context.addInitScript((n) => {
+    window.__complete = undefined;
+    window.addEventListener(
+      'click',
+      (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('.dashboard-tile')) return;
+        const tap = e.timeStamp;
+        const tiles = document.getElementsByClassName('medicine-tile');
+        new MutationObserver((_records, observer) => {
+          if (tiles.length < n) return;
+          observer.disconnect();
+          window.__complete = performance.now() - tap;
+        }).observe(document, { childList: true, subtree: true });
+      },
+      true,
+    );
+  }, count);
+  const page = await context.newPage();
+  if (THROTTLE > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  }
+  await page.goto(base);
+  await page.getByRole('button', { name: "Patients' Section" }).tap();
+  const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
+  await tile.waitFor();
+  await page.waitForTimeout(500);
+  await tile.tap();
+  await page.waitForFunction(() => window.__complete !== undefined, null, {
+    timeout: 180_000,
+    polling: 100,
+  });
+  const ms = await page.evaluate(() => window.__complete);
+  let rows;
+  if (!staticPages.has(count)) {
+    rows = await page.evaluate(() => ({
+      styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.href),
+      list: document.querySelector('.home-page__body').innerHTML,
+    }));
+  }
+  await context.close();
+  return { ms, rows };
+}
+
+/** The same rows as a static page: navigation until the parser has put the last row in. */
+async function staticRound(browser, count) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  if (THROTTLE > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  }
+  await page.goto(`${base}static-list-${count}.html`, { waitUntil: 'load' });
+  const ms = await page.evaluate(() => {
+    const [nav] = performance.getEntriesByType('navigation');
+    return window.__lastRow - nav.startTime;
+  });
+  const rows = await page.evaluate(() => document.getElementsByClassName('medicine-tile').length);
+  if (rows !== count) throw new Error(`the static page holds ${rows} rows, not ${count}`);
+  await context.close();
+  return ms;
+}
+
+async function baselineRounds(browser) {
+  const counts = opts['baseline-counts'].split(',').filter(Boolean).map(Number);
+  const rounds = Math.max(3, Number(opts.rounds));
+  const results = new Map();
+  for (const count of counts) {
+    // The first Tavo run, not counted, captures the rows for the static page.
+    const { rows } = await tavoRound(browser, count);
+    staticPages.set(
+      count,
+      `<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        rows.styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('') +
+        `</head><body><div class="home-page__body" style="block-size:100vh;overflow:auto">` +
+        rows.list +
+        `</div><script>window.__lastRow = performance.now();</script></body></html>`,
+    );
+    await staticRound(browser, count);
+    const tavo = [];
+    const bare = [];
+    for (let i = 0; i < rounds; i++) {
+      if (i % 2 === 0) {
+        bare.push(await staticRound(browser, count));
+        tavo.push((await tavoRound(browser, count)).ms);
+      } else {
+        tavo.push((await tavoRound(browser, count)).ms);
+        bare.push(await staticRound(browser, count));
+      }
+    }
+    results.set(count, { tavo, bare });
+  }
+  servedCount = COUNT;
+  console.log(
+    `\nEvery tile in the document (${rounds} rounds, medians; CPU throttle ${THROTTLE}×)`,
+  );
+  console.log('  tavo: the tap on the Medication tile until the last tile is in the document');
+  console.log(
+    '  static page: the same rows and style sheets, navigation until its last row is parsed',
+  );
+  for (const [count, r] of results) {
+    const ratios = r.tavo.map((t, i) => t / r.bare[i]);
+    console.log(
+      `  ${String(count).padStart(5)} rows   static ${ms(median(r.bare)).padStart(10)}   tavo ${ms(median(r.tavo)).padStart(10)}   ratio ${median(ratios).toFixed(2)}`,
+    );
+  }
+  if (counts.length >= 2) {
+    const [a, b] = counts;
+    const ra = results.get(a);
+    const rb = results.get(b);
+    console.log(
+      `  tavo ${b} / ${a}: ${(median(rb.tavo) / median(ra.tavo)).toFixed(2)} (rows ×${(b / a).toFixed(1)})`,
+    );
+  }
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: [
@@ -211,6 +373,7 @@ const browser = await chromium.launch({
   ],
 });
 try {
+  if (opts['baseline-counts']) await baselineRounds(browser);
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,

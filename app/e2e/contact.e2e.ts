@@ -79,6 +79,24 @@ test.describe('contact page', () => {
     if (lang === 'ar') expect(lastBox.x).toBeLessThan(firstBox.x);
     else expect(lastBox.x).toBeGreaterThan(firstBox.x);
 
+    // Every tappable thing on the page is a full touch target.
+    const sizes = await main(page)
+      .getByRole('button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const box = b.getBoundingClientRect();
+          return {
+            name: b.getAttribute('aria-label') ?? b.textContent,
+            w: box.width,
+            h: box.height,
+          };
+        }),
+      );
+    expect(sizes).toHaveLength(9);
+    for (const size of sizes) {
+      expect(Math.min(size.w, size.h), `${size.name}`).toBeGreaterThanOrEqual(44);
+    }
+
     await screenshot(page, 'contact-us', lang);
     await expectAccessible(page);
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   backLabel,
   expectAccessible,
@@ -60,6 +60,43 @@ async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
   return ((await answer.json()) as Envelope<T[]>).data;
 }
 
+/** Every key the app keeps on the device: preferences and every IndexedDB store. */
+async function deviceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const keys = Object.keys(localStorage);
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('cannot open'));
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
+        const found = await new Promise<IDBValidKey[]>((resolve) => {
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => resolve([]);
+        });
+        keys.push(...found.map((k) => `${info.name}/${name}/${String(k)}`));
+      }
+      db.close();
+    }
+    return keys;
+  });
+}
+
+/** The texts whose direction is not their script's (Arabic letters: right to left). */
+async function directionsOf(texts: Locator): Promise<string[]> {
+  const all = await texts.evaluateAll((els) =>
+    els.map((el) => [el.textContent ?? '', getComputedStyle(el).direction] as const),
+  );
+  expect(all.length).toBeGreaterThan(0);
+  return all
+    .filter(
+      ([t, dir]) => /\p{L}/u.test(t) && dir !== (/\p{Script=Arabic}/u.test(t) ? 'rtl' : 'ltr'),
+    )
+    .map(([t, dir]) => `${dir}: ${t}`);
+}
+
 const shown = (lang: Lang, english: string | null, arabic: string | null) =>
   (lang === 'ar' ? (arabic ?? english) : (english ?? arabic)) ?? '';
 
@@ -92,6 +129,14 @@ test('events: the list in the server order, one event in full, back to the list'
   await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
   const titles = main(page).locator('article h2');
   await expect(titles).toHaveText(events.map((e) => shown(lang, e.name, e.name_ar)));
+  // Each title, summary and date line runs in its own script's direction, whatever the page's.
+  expect(
+    await directionsOf(
+      main(page).locator(
+        '.event-tile__title, .event-tile__summary, .event-tile__cut, .event-time__text',
+      ),
+    ),
+  ).toEqual([]);
   const first = events[0]!;
   await expect(main(page).locator('article .event-tile__day').first()).toHaveText(
     first.from!.split(' ')[0]!,
@@ -139,6 +184,7 @@ test('guidelines: the list, and a document opening in a new page at its own addr
 
   await openFromDashboard(page, lang, 'Doctor_Dashboard_Guidelines');
   await expect(main(page).locator('article h2')).toHaveText(guidelines.map((g) => g.title ?? ''));
+  expect(await directionsOf(main(page).locator('article h2'))).toEqual([]);
   await screenshot(page, 'guidelines', lang);
   await expectAccessible(page);
 
@@ -183,6 +229,20 @@ test('a slow server shows the loader, a server that is down offers a retry that 
   release();
   await expect(main(page).locator('article h2')).toHaveCount(events.length);
 
+  // Server down on the next visit: this session's copy is shown, marked as such.
+  await page.unroute('**/api/web/event/get-events');
+  await page.route('**/api/web/event/get-events', (route) => route.abort('connectionrefused'));
+  await top(page)
+    .getByRole('button', { name: backLabel(lang) })
+    .tap();
+  await main(page)
+    .getByRole('button', { name: text(lang, 'Doctor_Dashboard_UpcomingEvents') })
+    .tap();
+  await expect(main(page).getByRole('status')).toHaveText(text(lang, 'saved_copy'));
+  await expect(main(page).locator('article h2')).toHaveCount(events.length);
+  await screenshot(page, 'events-saved-copy', lang);
+  // ...but doctors' answers are never written to the device.
+  expect(await deviceKeys(page)).not.toContainEqual(expect.stringMatching(/event|faq/));
   await page.unroute('**/api/web/event/get-events');
   await page.route('**/api/web/faq/get-faq', (route) => route.abort('connectionrefused'));
   await top(page)

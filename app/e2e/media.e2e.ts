@@ -3,6 +3,7 @@ import {
   expectAccessible,
   langOf,
   main,
+  other,
   screenshot,
   seedPreferences,
   text,
@@ -191,6 +192,15 @@ test.describe('gallery', () => {
     );
     await page.goBack();
     await expect(page.locator('iframe')).toHaveCount(0);
+
+    // A language switch mirrors the band; the videos stay in view under their tab.
+    for (const now of [other(lang), lang]) {
+      await top(page)
+        .getByRole('button', { name: now === 'ar' ? 'العربية' : 'English' })
+        .tap();
+      await expect(top(page).getByRole('tab', { selected: true })).toHaveText(text(now, 'Videos'));
+      await expect(videos.nth(0)).toBeInViewport({ ratio: 0.9 });
+    }
 
     await swipe(page, main(page).locator('.gallery-single__band'), lang, 'back');
     await expect(top(page).getByRole('tab', { selected: true })).toHaveText(text(lang, 'Photos'));

@@ -21,6 +21,7 @@ import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders } from './http/security.js';
 import { registerTextCheck } from './http/text.js';
 import { InquiryMail } from './inquiry-mail.js';
+import { AccountAttempts } from './repositories/attempts.js';
 import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
 import { catalogue } from './routes/catalogue.js';
@@ -258,7 +259,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       app.log,
     );
     const outboxMaxAgeMs = (options.outboxMaxAgeDays ?? 30) * 24 * 60 * 60 * 1000;
+    const attempts = new AccountAttempts(db, now);
     const tidy = async () => {
+      await attempts.prune(now() - 24 * 60 * 60 * 1000);
       const { removed } = await mailer!.tidyOutbox(outboxMaxAgeMs, now());
       if (removed.length > 0) app.log.info({ removed: removed.length }, 'outbox tidied');
     };

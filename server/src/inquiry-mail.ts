@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database, InquiriesTable } from './db/schema.js';
+import type { Database } from './db/schema.js';
 import type { MailMessage, Mailer } from './mail.js';
+import { Inquiries, type InquiryFields } from './repositories/inquiries.js';
 
 /** The first retry after a failed mail, doubled each time up to the cap. */
 export const MAIL_RETRY_FIRST_MS = 30_000;
@@ -14,12 +15,10 @@ export function retryDelay(failures: number): number {
   return Math.min(MAIL_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), MAIL_RETRY_MAX_MS);
 }
 
-type Row = Pick<InquiriesTable, 'email' | 'name' | 'phone' | 'message' | 'next_mail_at'> & {
-  id: number;
-  mail_attempts: number;
-};
-
-export function inquiryMail(row: Row, operatorEmail: string): MailMessage {
+export function inquiryMail(
+  row: InquiryFields & { id: number },
+  operatorEmail: string,
+): MailMessage {
   return {
     to: operatorEmail,
     replyTo: row.email,
@@ -44,14 +43,17 @@ export function inquiryMail(row: Row, operatorEmail: string): MailMessage {
 export class InquiryMail {
   private running: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
+  private readonly inquiries: Inquiries;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly mailer: Mailer,
     private readonly now: () => number,
     private readonly operatorEmail: string,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.inquiries = new Inquiries(db);
+  }
 
   /** Looks for due inquiries now (after a new one), and then every `intervalMs`. */
   start(intervalMs: number): void {
@@ -80,59 +82,23 @@ export class InquiryMail {
 
   private async deliverDue(): Promise<void> {
     const at = this.now();
-    const nowText = new Date(at).toISOString();
-    const due = await this.db
-      .selectFrom('inquiries')
-      .select(['id', 'email', 'name', 'phone', 'message', 'mail_attempts', 'next_mail_at'])
-      .where('mailed_at', 'is', null)
-      .where((eb) => eb.or([eb('next_mail_at', 'is', null), eb('next_mail_at', '<=', nowText)]))
-      .orderBy('id')
-      .limit(BATCH)
-      .execute();
-    for (const found of due) {
-      const row = { ...found, id: Number(found.id), mail_attempts: Number(found.mail_attempts) };
-      if (!(await this.claim(row, at))) continue;
+    for (const inquiry of await this.inquiries.due(at, BATCH)) {
+      // Held for a while, so that another process does not mail it meanwhile.
+      if (!(await this.inquiries.claim(inquiry, at + CLAIM_MS))) continue;
       try {
-        await this.mailer.deliver(inquiryMail(row, this.operatorEmail));
+        await this.mailer.deliver(inquiryMail(inquiry, this.operatorEmail));
       } catch (error) {
-        const failures = row.mail_attempts + 1;
-        await this.db
-          .updateTable('inquiries')
-          .set({
-            mail_attempts: failures,
-            next_mail_at: new Date(this.now() + retryDelay(failures)).toISOString(),
-          })
-          .where('id', '=', row.id)
-          .execute();
+        const failures = inquiry.mailAttempts + 1;
+        await this.inquiries.failed(inquiry.id, failures, this.now() + retryDelay(failures));
         const code =
           error instanceof Error ? ((error as { code?: string }).code ?? error.name) : 'error';
         this.log.error(
-          { mail: 'inquiry', inquiry: row.id, failures, code },
+          { mail: 'inquiry', inquiry: inquiry.id, failures, code },
           'mail could not be sent',
         );
         continue;
       }
-      await this.db
-        .updateTable('inquiries')
-        .set({ mailed_at: new Date(this.now()).toISOString(), next_mail_at: null })
-        .where('id', '=', row.id)
-        .execute();
+      await this.inquiries.mailed(inquiry.id, this.now());
     }
-  }
-
-  /** Takes the inquiry for this process for a while; false when another one has it. */
-  private async claim(row: Row, at: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('inquiries')
-      .set({ next_mail_at: new Date(at + CLAIM_MS).toISOString() })
-      .where('id', '=', row.id)
-      .where('mailed_at', 'is', null)
-      .where((eb) =>
-        row.next_mail_at === null
-          ? eb('next_mail_at', 'is', null)
-          : eb('next_mail_at', '=', row.next_mail_at),
-      )
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
   }
 }

@@ -36,9 +36,13 @@ export function FullscreenImage({ url, album }: FullscreenImageProps) {
     if (el && start > 0) el.scrollLeft = stripSign(el) * start * el.clientWidth;
   }, [start]);
 
+  // Where a step sends the strip; the pictures it passes on the way do not count as shown.
+  const heading = useRef<number>(undefined);
+
   const go = (index: number) => {
     const el = strip.current;
     if (!el || index < 0 || index >= urls.length) return;
+    heading.current = index;
     setCurrent(index);
     const left = stripSign(el) * index * el.clientWidth;
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
@@ -49,6 +53,10 @@ export function FullscreenImage({ url, album }: FullscreenImageProps) {
     const el = strip.current;
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (heading.current !== undefined) {
+      if (index !== heading.current) return;
+      heading.current = undefined;
+    }
     if (index !== current && index >= 0 && index < urls.length) setCurrent(index);
   };
 
@@ -74,7 +82,13 @@ export function FullscreenImage({ url, album }: FullscreenImageProps) {
   const many = urls.length > 1;
   return (
     <div className="fullscreen-image">
-      <div className="fullscreen-image__strip" ref={strip} onScroll={onScroll}>
+      <div
+        className="fullscreen-image__strip"
+        ref={strip}
+        onScroll={onScroll}
+        // A finger on the strip takes over from a step's scrolling.
+        onTouchStart={() => (heading.current = undefined)}
+      >
         {urls.map((src, i) => (
           <Slide
             key={i}

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { SessionRows } from '../repositories/sessions.js';
 import { CAPACITOR_ORIGINS } from '../http/security.js';
 import { randomToken, sha256 } from './secrets.js';
 
@@ -24,11 +25,15 @@ export interface SessionUser {
  * address see the same sessions. The cookie holds a random value; the table its hash.
  */
 export class Sessions {
+  private readonly rows: SessionRows;
+
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly now: () => number,
     private readonly alwaysSecure: boolean,
-  ) {}
+  ) {
+    this.rows = new SessionRows(db);
+  }
 
   /**
    * The phone shells load the app from their own origin (capacitor://localhost,
@@ -56,20 +61,7 @@ export class Sessions {
 
   async start(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
     const token = randomToken();
-    const now = this.now();
-    await this.db
-      .deleteFrom('sessions')
-      .where('expires_at', '<', new Date(now).toISOString())
-      .execute();
-    await this.db
-      .insertInto('sessions')
-      .values({
-        token_hash: sha256(token),
-        user_id: userId,
-        created_at: new Date(now).toISOString(),
-        expires_at: new Date(now + LIFETIME).toISOString(),
-      })
-      .execute();
+    await this.rows.create(sha256(token), userId, this.now(), LIFETIME);
     this.setCookie(request, reply, token);
   }
 
@@ -79,28 +71,18 @@ export class Sessions {
     if (!token) return null;
     const now = this.now();
     const tokenHash = sha256(token);
-    const row = await this.db
-      .selectFrom('sessions')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', tokenHash)
-      .where('expires_at', '>', new Date(now).toISOString())
-      .executeTakeFirst();
-    if (!row) return null;
-    if (Date.parse(row.expires_at) - now < RENEW_BELOW) {
-      await this.db
-        .updateTable('sessions')
-        .set({ expires_at: new Date(now + LIFETIME).toISOString() })
-        .where('token_hash', '=', tokenHash)
-        .execute();
+    const session = await this.rows.live(tokenHash, now);
+    if (!session) return null;
+    if (Date.parse(session.expiresAt) - now < RENEW_BELOW) {
+      await this.rows.extend(tokenHash, now + LIFETIME);
       this.setCookie(request, reply, token);
     }
-    return { userId: Number(row.user_id) };
+    return { userId: session.userId };
   }
 
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = request.cookies[SESSION_COOKIE];
-    if (token)
-      await this.db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+    if (token) await this.rows.remove(sha256(token));
     // Cleared with the attributes it was set with, or a shell's web view ignores the clearing.
     reply.clearCookie(SESSION_COOKIE, this.cookieOptions(request));
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
 import {
@@ -8,9 +9,12 @@ import {
   verificationCode,
   verifySecret,
 } from '../auth/secrets.js';
-import { AccountAttempts } from '../auth/attempts.js';
 import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
 import { english, MIN_PASSWORD_LENGTH, say } from '../http/messages.js';
+import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
+import { AccountAttempts } from '../repositories/attempts.js';
+import { ResetRequests } from '../repositories/reset-requests.js';
+import { Users } from '../repositories/users.js';
 import { limited } from '../services.js';
 
 export { MIN_PASSWORD_LENGTH };
@@ -26,10 +30,21 @@ export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
 /** The English texts; each answer speaks the language of its request. */
 export const messages = english;
 
-const email = { type: 'string', maxLength: 320 };
-const password = { type: 'string', maxLength: 1024 };
+// Bodies: what each endpoint reads, as zod schemas that also type the handlers. Texts are
+// never trimmed or coerced; a number where a text belongs is a bad request.
+const email = z.string().max(320);
+const password = z.string().max(1024);
 // The app sends back "id" and "token" as it received or read them: a number or a text.
-const idOrText = { type: ['string', 'integer'], maxLength: 200 };
+const idOrText = z.union([z.string().max(200), z.int()]).transform(String);
+
+const bodies = {
+  login: z.object({ email, password }),
+  save: z.object({ name: z.string().max(200), email, password }),
+  logout: z.object({}).nullable().optional(),
+  requestPassword: z.object({ email }),
+  verifyCode: z.object({ id: idOrText, token: idOrText }),
+  changePassword: z.object({ id: idOrText, token: idOrText, password }),
+};
 
 const userData = {
   type: 'object',
@@ -37,14 +52,11 @@ const userData = {
   properties: { id: { type: 'integer' }, email: { type: 'string' }, name: { type: 'string' } },
 };
 const emptyData = { type: 'object', additionalProperties: false };
-
-function bodySchema(properties: Record<string, unknown>): Record<string, unknown> {
-  return {
-    type: 'object',
-    required: Object.keys(properties),
-    properties,
-  };
-}
+const requestData = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { type: 'string' } },
+};
 
 function responses(data: Record<string, unknown>) {
   return { 200: envelopeSchema(data), '4xx': errorEnvelopeSchema, '5xx': errorEnvelopeSchema };
@@ -59,83 +71,57 @@ function passwordLongEnough(value: string): boolean {
   return [...value].length >= MIN_PASSWORD_LENGTH;
 }
 
-export async function account(app: FastifyInstance): Promise<void> {
+type CodeCheck = { outcome: 'right'; userId: number } | { outcome: 'badCode' | 'expiredCode' };
+
+/**
+ * Sign-in, sign-up, sign-out and the password reset. Every refusal a user reads is a 200
+ * with responseCode 0 and the same words whether or not an address has an account.
+ */
+export async function account(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(zodValidatorCompiler);
   const services = app.tavo;
   const { db, sessions, mailer, now } = services;
   const config = limited(services);
+  const users = new Users(db);
+  const resets = new ResetRequests(db);
   const attempts = new AccountAttempts(db, now);
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/user/login',
-    {
-      config,
-      schema: { body: bodySchema({ email, password }), response: responses(userData) },
-    },
+    { config, schema: { body: bodies.login, response: responses(userData) } },
     async (request, reply) => {
       const { email: address, password: secret } = request.body;
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'email', 'name', 'password_hash'])
-        .where('email_key', '=', emailKey(address))
-        .executeTakeFirst();
-      // An unknown address costs one hash too, and gets the very same refusal.
-      // Past the account's limit the password is not even tried; a hash is still computed,
-      // so that neither the answer nor its timing tells a paused account apart.
-      const allowed = user
-        ? await attempts.begin(Number(user.id), 'login', LOGIN_ACCOUNT_LIMIT)
-        : true;
+      const user = await users.byEmailKey(emailKey(address));
+      // Past the account's limit the password is not even tried. An unknown address and a
+      // paused account cost one hash too, so neither answer nor timing tells them apart.
+      const allowed = user ? await attempts.begin(user.id, 'login', LOGIN_ACCOUNT_LIMIT) : true;
       const stored = user && allowed ? user.password_hash : await decoyHash();
       const valid = await verifySecret(secret, stored);
       if (!user || !allowed || !valid) return refused(say(request, 'badCredentials'));
-      await attempts.clear(Number(user.id), 'login');
-      await sessions.start(request, reply, Number(user.id));
-      return ok(
-        { id: Number(user.id), email: user.email, name: user.name },
-        say(request, 'signedIn'),
-      );
+      await attempts.clear(user.id, 'login');
+      await sessions.start(request, reply, user.id);
+      return ok({ id: user.id, email: user.email, name: user.name }, say(request, 'signedIn'));
     },
   );
 
-  app.post<{ Body: { name: string; email: string; password: string } }>(
+  app.post(
     '/user/save',
-    {
-      config,
-      schema: {
-        body: bodySchema({ name: { type: 'string', maxLength: 200 }, email, password }),
-        response: responses(userData),
-      },
-    },
+    { config, schema: { body: bodies.save, response: responses(userData) } },
     async (request, reply) => {
       const { name, email: address, password: secret } = request.body;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
       if (name.trim() === '') return refused(say(request, 'noName'));
       const key = emailKey(address);
-      const taken = async () =>
-        (await db
-          .selectFrom('users')
-          .select('id')
-          .where('email_key', '=', key)
-          .executeTakeFirst()) !== undefined;
-      if (await taken()) return refused(say(request, 'taken'));
+      if (await users.exists(key)) return refused(say(request, 'taken'));
       const passwordHash = await hashSecret(secret);
       let id: number;
       try {
-        const row = await db
-          .insertInto('users')
-          .values({
-            email: address,
-            email_key: key,
-            name,
-            password_hash: passwordHash,
-            created_at: new Date(now()).toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = Number(row.id);
+        id = await users.create({ email: address, key, name, passwordHash, at: now() });
       } catch (error) {
         // Two sign-ups for one address at once: the unique key lets only one through.
-        if (await taken()) return refused(say(request, 'taken'));
+        if (await users.exists(key)) return refused(say(request, 'taken'));
         throw error;
       }
       await sessions.start(request, reply, id);
@@ -145,80 +131,38 @@ export async function account(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/logout',
-    {
-      config,
-      schema: { body: { type: ['object', 'null'] }, response: responses(emptyData) },
-    },
+    { config, schema: { body: bodies.logout, response: responses(emptyData) } },
     async (request, reply) => {
       await sessions.end(request, reply);
       return ok({}, say(request, 'signedOut'));
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/user/request-password',
-    {
-      config,
-      schema: {
-        body: bodySchema({ email }),
-        response: responses({
-          type: 'object',
-          additionalProperties: false,
-          properties: { id: { type: 'string' } },
-        }),
-      },
-    },
+    { config, schema: { body: bodies.requestPassword, response: responses(requestData) } },
     async (request) => {
       const address = request.body.email;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'email'])
-        .where('email_key', '=', emailKey(address))
-        .executeTakeFirst();
-      const code = verificationCode();
-      const requestId = randomToken(18);
+      const user = await users.byEmailKey(emailKey(address));
       const at = now();
       // Past the account's hourly mails, a request is made like one for an unknown address:
       // the same answer, no mail, and the code already sent stays valid.
-      const recentMails = user
-        ? await db
-            .selectFrom('password_resets')
-            .select((eb) => eb.fn.countAll<string | number>().as('mails'))
-            .where('user_id', '=', Number(user.id))
-            .where('created_at', '>', new Date(at - 60 * 60 * 1000).toISOString())
-            .executeTakeFirstOrThrow()
-        : undefined;
-      const mailTo = user && Number(recentMails?.mails) < RESET_MAILS_PER_HOUR ? user : undefined;
+      const mailTo =
+        user && (await resets.countSince(user.id, at - 60 * 60 * 1000)) < RESET_MAILS_PER_HOUR
+          ? user
+          : undefined;
+      const code = verificationCode();
+      const requestId = randomToken(18);
       // The same work and the same answer with or without an account; the code of an
       // unknown address is simply never sent, so its request can never succeed.
       const codeHash = await hashSecret(code);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('password_resets')
-          .where('expires_at', '<', new Date(at - 24 * 60 * 60 * 1000).toISOString())
-          .execute();
-        if (mailTo) {
-          // A new code replaces any earlier one.
-          await trx
-            .updateTable('password_resets')
-            .set({ used_at: new Date(at).toISOString() })
-            .where('user_id', '=', mailTo.id)
-            .where('used_at', 'is', null)
-            .execute();
-        }
-        await trx
-          .insertInto('password_resets')
-          .values({
-            id: requestId,
-            user_id: mailTo ? Number(mailTo.id) : null,
-            code_hash: codeHash,
-            attempts: 0,
-            created_at: new Date(at).toISOString(),
-            expires_at: new Date(at + RESET_LIFETIME_MS).toISOString(),
-            used_at: null,
-          })
-          .execute();
+      await resets.create({
+        id: requestId,
+        userId: mailTo?.id ?? null,
+        codeHash,
+        at,
+        lifetimeMs: RESET_LIFETIME_MS,
       });
       if (mailTo) mailer.queue(resetMail(mailTo.email, code), 'password reset');
       return ok({ id: requestId }, say(request, 'resetSent'));
@@ -226,43 +170,27 @@ export async function account(app: FastifyInstance): Promise<void> {
   );
 
   /**
-   * Checks a reset code as one try: it counts against the request's tries before it is
-   * compared, in one statement, so that parallel guesses cannot get past the limit.
+   * Checks a reset code as one try. It counts against the request's tries before it is
+   * compared, and against the account's tries across all its requests.
    */
-  async function checkCode(
-    requestId: string,
-    code: string,
-  ): Promise<{ outcome: 'right'; userId: number } | { outcome: 'badCode' | 'expiredCode' }> {
-    const at = new Date(now()).toISOString();
-    const reset = await db
-      .selectFrom('password_resets')
-      .selectAll()
-      .where('id', '=', requestId)
-      .executeTakeFirst();
+  async function checkCode(requestId: string, code: string): Promise<CodeCheck> {
+    const reset = await resets.find(requestId);
     if (
       !reset ||
       reset.used_at !== null ||
-      reset.expires_at <= at ||
+      reset.expires_at <= new Date(now()).toISOString() ||
       Number(reset.attempts) >= RESET_MAX_TRIES
     ) {
       return { outcome: 'expiredCode' };
     }
-    const counted = await db
-      .updateTable('password_resets')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', requestId)
-      .where('attempts', '<', RESET_MAX_TRIES)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    if (counted.numUpdatedRows === 0n) return { outcome: 'expiredCode' };
+    if (!(await resets.countTry(requestId, RESET_MAX_TRIES))) return { outcome: 'expiredCode' };
     if (reset.user_id === null) {
       await verifySecret(code, await decoyHash());
       return { outcome: 'badCode' };
     }
     const userId = Number(reset.user_id);
-    // Counted per account too, across all its requests: fresh requests bring fresh tries on
-    // a request, not on the account. Past the limit no code is taken, right or wrong, with
-    // the answer of a wrong one.
+    // Fresh requests bring fresh tries on a request, not on the account. Past the account's
+    // limit no code is taken, right or wrong, with the answer of a wrong one.
     const allowed = await attempts.begin(userId, 'reset', RESET_ACCOUNT_LIMIT);
     const matches = await verifySecret(code, allowed ? reset.code_hash : await decoyHash());
     if (!allowed || !matches) return { outcome: 'badCode' };
@@ -272,60 +200,28 @@ export async function account(app: FastifyInstance): Promise<void> {
 
   // Lets the app tell a wrong code before asking for the new password. It is a try like any
   // other and leaves the code usable for "user/change-password".
-  app.post<{ Body: { id: string | number; token: string | number } }>(
+  app.post(
     '/user/verify-code',
-    {
-      config,
-      schema: {
-        body: bodySchema({ id: idOrText, token: idOrText }),
-        response: responses(emptyData),
-      },
-    },
+    { config, schema: { body: bodies.verifyCode, response: responses(emptyData) } },
     async (request) => {
-      const checked = await checkCode(String(request.body.id), String(request.body.token));
+      const checked = await checkCode(request.body.id, request.body.token);
       if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
       return ok({}, say(request, 'codeRight'));
     },
   );
 
-  app.post<{ Body: { id: string | number; token: string | number; password: string } }>(
+  app.post(
     '/user/change-password',
-    {
-      config,
-      schema: {
-        body: bodySchema({ id: idOrText, token: idOrText, password }),
-        response: responses(emptyData),
-      },
-    },
+    { config, schema: { body: bodies.changePassword, response: responses(emptyData) } },
     async (request) => {
-      const requestId = String(request.body.id);
-      const code = String(request.body.token);
-      const secret = request.body.password;
+      const { id: requestId, token: code, password: secret } = request.body;
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
-      const at = new Date(now()).toISOString();
       const checked = await checkCode(requestId, code);
       if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
-
-      const { userId } = checked;
       const passwordHash = await hashSecret(secret);
-      const changed = await db.transaction().execute(async (trx) => {
-        const claimed = await trx
-          .updateTable('password_resets')
-          .set({ used_at: at })
-          .where('id', '=', requestId)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (claimed.numUpdatedRows === 0n) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', userId)
-          .execute();
-        // Whoever knew the old password is signed out everywhere.
-        await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-        return true;
-      });
-      if (!changed) return refused(say(request, 'expiredCode'));
+      if (!(await resets.complete(requestId, checked.userId, passwordHash, now()))) {
+        return refused(say(request, 'expiredCode'));
+      }
       return ok({}, say(request, 'changed'));
     },
   );

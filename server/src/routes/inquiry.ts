@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
 import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
 import { english, INQUIRY_LIMITS, say, type MessageKey } from '../http/messages.js';
 import { limited } from '../services.js';
+import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
+import { Inquiries } from '../repositories/inquiries.js';
 
 const limits = INQUIRY_LIMITS;
 
@@ -19,7 +22,11 @@ export const inquiryMessages = {
   sent: english.inquirySent,
 } as const;
 
-type Inquiry = { email: string; name: string; phone: string; message: string };
+// Lengths beyond these are refused as a bad request; the form's own limits, which the
+// user reads about, are checked in the handler.
+const field = z.string().max(20000);
+const inquiryBody = z.object({ email: field, name: field, phone: field, message: field });
+type Inquiry = z.output<typeof inquiryBody>;
 
 /** The first fault of an inquiry, in the order of the form's fields, or null. */
 function fault({ email, name, phone, message }: Inquiry): MessageKey | null {
@@ -34,21 +41,19 @@ function fault({ email, name, phone, message }: Inquiry): MessageKey | null {
   return null;
 }
 
-export async function inquiry(app: FastifyInstance): Promise<void> {
+export async function inquiry(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(zodValidatorCompiler);
   const services = app.tavo;
   const { db, inquiryMail, now } = services;
-  const field = { type: 'string', maxLength: 20000 };
+  const inquiries = new Inquiries(db);
 
-  app.post<{ Body: Inquiry }>(
+  app.post(
     '/form/send',
     {
       config: limited(services),
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'name', 'phone', 'message'],
-          properties: { email: field, name: field, phone: field, message: field },
-        },
+        body: inquiryBody,
         response: {
           200: envelopeSchema({ type: 'object', additionalProperties: false }),
           '4xx': errorEnvelopeSchema,
@@ -60,20 +65,8 @@ export async function inquiry(app: FastifyInstance): Promise<void> {
       const inquiry = request.body;
       const problem = fault(inquiry);
       if (problem) return refused(say(request, problem));
-      // Stored exactly as typed: the query builder binds every value as a parameter. The
-      // answer waits for the row, not for the mail, which the stored row guarantees.
-      await db
-        .insertInto('inquiries')
-        .values({
-          email: inquiry.email,
-          name: inquiry.name,
-          phone: inquiry.phone,
-          message: inquiry.message,
-          created_at: new Date(now()).toISOString(),
-          mailed_at: null,
-          next_mail_at: null,
-        })
-        .execute();
+      // The answer waits for the stored row, not for the mail, which the row guarantees.
+      await inquiries.add(inquiry, now());
       void inquiryMail.kick();
       return ok({}, say(request, 'inquirySent'));
     },

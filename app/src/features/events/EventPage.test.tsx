@@ -114,6 +114,14 @@ describe('EventPage', () => {
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Upcoming Events']);
   });
 
+  it('cuts a runaway title in the header and the card, keeping the full text whole', async () => {
+    await show({ id: 11, name: 'T'.repeat(5000), content: 'C'.repeat(15_000) }, 'en');
+    for (const title of [topTitle()!, screen.getByRole('heading', { level: 2 }).textContent!]) {
+      expect([title.length, title.endsWith('…')]).toEqual([300, true]);
+    }
+    expect(cardTexts()[1]).toBe('C'.repeat(15_000));
+  });
+
   it('follows a language switch while it is shown', async () => {
     await show({ id: 9, name: 'Forum', nameAr: 'ملتقى', content: 'Text', contentAr: 'نص' }, 'en');
     expect([topTitle(), cardTexts()[1]]).toEqual(['Forum', 'Text']);

@@ -23,20 +23,21 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
       <article className="event-tile__row">
         {/* The time row says the same in full; the box is only for the eye. */}
         <div className="event-tile__date" aria-hidden="true">
-          {/* Each line takes its text's own direction, so a cut word loses its end. */}
-          <span className="event-tile__day" dir="auto">
-            <ServerText text={box.day} />
+          {/* Each line keeps its height when there is no such word, so the box keeps its shape;
+              the text inside takes its own direction, so a cut word loses its end. */}
+          <span className="event-tile__day">
+            <ServerText className="event-tile__cut" text={box.day} cap="title" />
           </span>
-          <span className="event-tile__month" dir="auto">
-            <ServerText text={box.month} />
+          <span className="event-tile__month">
+            <ServerText className="event-tile__cut" text={box.month} cap="title" />
           </span>
         </div>
         <div className="event-tile__text">
           {/* No empty heading for an event without a title. */}
           {texts.title ? (
-            <h2 id={titleId} className="event-tile__title" dir="auto">
-              <ServerText text={texts.title} />
-            </h2>
+            <div id={titleId}>
+              <ServerText as="h2" className="event-tile__title" text={texts.title} cap="title" />
+            </div>
           ) : null}
           <EventTime texts={texts} />
           <ServerText as="p" className="event-tile__summary" text={texts.summary} />

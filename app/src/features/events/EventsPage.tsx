@@ -20,10 +20,9 @@ export function EventsPage() {
     <BodyContainer title={t('Doctor_Dashboard_UpcomingEvents')} scroll>
       <LoadView data={data}>
         {(events) => (
-          // Keyed by place: the list is replaced whole, and a repeated id must not merge tiles.
           <div className="events-page__list">
-            {events.map((event, i) => (
-              <EventTile key={i} event={event} onReadMore={openEvent} />
+            {events.map((event) => (
+              <EventTile key={event.id} event={event} onReadMore={openEvent} />
             ))}
           </div>
         )}

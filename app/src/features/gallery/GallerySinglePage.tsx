@@ -36,12 +36,21 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
   const ids = useId();
   const photos = item.photos.map(galleryFile);
 
-  // The first tab is in place before the first paint.
+  // The tab in view, for placing the band again when the reading direction flips.
+  const shownTab = useRef<number>(index);
+
+  // The first tab is in place before the first paint; a language switch mirrors the band, so
+  // the tab in view is put back in place.
   useLayoutEffect(() => {
-    if (band.current) showPane(band.current, index, false);
-  }, [index]);
+    if (band.current) showPane(band.current, shownTab.current, false);
+  }, [isRTL]);
+
+  // Where a tap sends the band; the panes it passes on the way do not count as chosen.
+  const heading = useRef<number>(undefined);
 
   const choose = (pane: number) => {
+    heading.current = pane;
+    shownTab.current = pane;
     setTab(pane);
     if (band.current) showPane(band.current, pane, true);
   };
@@ -50,7 +59,14 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
     const el = band.current;
     if (!el || el.clientWidth === 0) return;
     const pane = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-    if (pane !== tab && (pane === 0 || pane === 1)) setTab(pane);
+    if (heading.current !== undefined) {
+      if (pane !== heading.current) return;
+      heading.current = undefined;
+    }
+    if (pane !== tab && (pane === 0 || pane === 1)) {
+      shownTab.current = pane;
+      setTab(pane);
+    }
   };
 
   const tabs = [t('Photos'), t('Videos')];
@@ -73,7 +89,13 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
             </button>
           ))}
         </ColoredTabBar>
-        <div className="gallery-single__band" ref={band} onScroll={onScroll}>
+        <div
+          className="gallery-single__band"
+          ref={band}
+          onScroll={onScroll}
+          // A finger on the band takes over from a tap's scrolling.
+          onTouchStart={() => (heading.current = undefined)}
+        >
           <section
             className="gallery-single__pane"
             role="tabpanel"

@@ -21,10 +21,9 @@ export function GuidelinesPage() {
     <BodyContainer title={t('Doctor_Dashboard_Guidelines')} scroll>
       <LoadView data={data}>
         {(guidelines) => (
-          // Keyed by place: the list is replaced whole, and a repeated id must not merge tiles.
           <div className="guidelines-page__list">
-            {guidelines.map((guideline, i) => (
-              <GuidelineTile key={i} guideline={guideline} />
+            {guidelines.map((guideline) => (
+              <GuidelineTile key={guideline.id} guideline={guideline} />
             ))}
           </div>
         )}
@@ -41,9 +40,14 @@ export function GuidelineTile({ guideline }: { guideline: Guideline }) {
       <article className="guideline-tile__column">
         {/* No empty heading for a guideline without a title. */}
         {guideline.title ? (
-          <h2 id={titleId} className="guideline-tile__title" dir="auto">
-            <ServerText text={guideline.title} />
-          </h2>
+          <div id={titleId}>
+            <ServerText
+              as="h2"
+              className="guideline-tile__title"
+              text={guideline.title}
+              cap="title"
+            />
+          </div>
         ) : null}
         {hasDocument(guideline) && (
           <div className="guideline-tile__more">

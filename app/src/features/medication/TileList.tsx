@@ -17,6 +17,9 @@ export const CHUNK_SIZE = 25;
 export const ESTIMATED_TILE_HEIGHT = 120;
 // How far ahead of the visible part a chunk is drawn at once.
 const LOOKAHEAD = '1500px 0px';
+// Chunks drawn per idle moment grow from one to this many: a long list is complete after a few
+// dozen idle moments instead of one per chunk, and React slices each step into short tasks.
+const MAX_STEP = 64;
 
 export interface TileListProps {
   /** In display order; `sequence` ascends along it. */
@@ -46,7 +49,7 @@ const whenIdle = (run: () => void): (() => void) => {
 /**
  * A long run of tiles in chunks. A chunk holds the records whose sequence numbers fall in one
  * block. The first chunk with something to show is drawn at once; a chunk that comes near the
- * visible part is drawn next, and the rest follow one per idle moment, so 2,000 medications never
+ * visible part is drawn next, and the rest follow in growing steps when idle, so 4,000 medications never
  * block a frame and the page soon holds every tile (for search in the page and screen readers).
  * Drawn chunks out of sight are skipped by layout and paint (content-visibility). A filter only
  * hides and shows tiles: a filter change redraws just the tiles whose visibility changes.
@@ -81,9 +84,17 @@ export function TileList({
     allDrawn || i === firstShown || nearBlocks.has(block);
   const add = (block: number) => (blocks: ReadonlySet<number>) =>
     blocks.has(block) ? blocks : new Set(blocks).add(block);
-  const draw = useCallback((block: number) => {
-    // Time-sliced, so drawing a chunk while scrolling does not hold up a frame.
-    startTransition(() => setDrawnBlocks(add(block)));
+  const [step, setStep] = useState(1);
+  const draw = useCallback((blocks: readonly number[]) => {
+    // Time-sliced, so drawing chunks while scrolling does not hold up a frame.
+    startTransition(() => {
+      setDrawnBlocks((drawn) => {
+        const next = new Set(drawn);
+        for (const block of blocks) next.add(block);
+        return next;
+      });
+      setStep((n) => Math.min(MAX_STEP, n * 2));
+    });
   }, []);
   const approach = useCallback((block: number) => {
     startTransition(() => {
@@ -99,10 +110,14 @@ export function TileList({
     setNearBlocks(add(eagerBlock));
   }
 
-  const pending = chunks.find((c, i) => !isDrawn(c.block, i))?.block;
+  const pending = chunks
+    .filter((c, i) => !isDrawn(c.block, i))
+    .slice(0, step)
+    .map((c) => c.block)
+    .join(' ');
   useEffect(() => {
-    if (pending === undefined) return undefined;
-    return whenIdle(() => draw(pending));
+    if (!pending) return undefined;
+    return whenIdle(() => draw(pending.split(' ').map(Number)));
   }, [pending, draw]);
 
   return (

@@ -44,6 +44,14 @@ export class AccountAttempts {
     return Number(row.tries) <= limit.max;
   }
 
+  /** Tries of accounts nobody has tried since: each try prunes only its own account's. */
+  async prune(before: number): Promise<void> {
+    await this.db
+      .deleteFrom('account_attempts')
+      .where('at', '<', new Date(before).toISOString())
+      .execute();
+  }
+
   async clear(userId: number, kind: AttemptKind): Promise<void> {
     await this.db
       .deleteFrom('account_attempts')

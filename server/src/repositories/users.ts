@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+}
+
+/** Accounts, found by their address key (lower-cased, NFC). */
+export class Users {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async byEmailKey(key: string): Promise<UserRow | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(['id', 'email', 'name', 'password_hash'])
+      .where('email_key', '=', key)
+      .executeTakeFirst();
+    return row && { ...row, id: Number(row.id) };
+  }
+
+  async exists(key: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', key)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The new account's id; throws on a taken key (the unique index decides races). */
+  async create(user: {
+    email: string;
+    key: string;
+    name: string;
+    passwordHash: string;
+    at: number;
+  }): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        email: user.email,
+        email_key: user.key,
+        name: user.name,
+        password_hash: user.passwordHash,
+        created_at: new Date(user.at).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+}
