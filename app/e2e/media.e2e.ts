@@ -125,6 +125,12 @@ const albumTile = (page: Page, title: string) =>
  * phone's touch screen sends it.
  */
 async function swipe(page: Page, on: Locator, lang: Lang, way: 'onward' | 'back') {
+  // A page still sliding in would move under the finger.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const box = (await on.boundingBox())!;
   // Onward means the finger moves against the reading direction.
   const fingerRight = (way === 'onward') === (lang === 'ar');

@@ -30,6 +30,8 @@ export class Mailer {
   private readonly send: (message: MailMessage & { from: string }) => Promise<unknown>;
   private readonly closeTransport: () => void;
   private readonly outboxDir: string | undefined;
+  private closing = false;
+  private readonly wakeOnClose = new Set<() => void>();
 
   constructor(
     option: MailOption,
@@ -104,19 +106,40 @@ export class Mailer {
     return { removed };
   }
 
-  /** Queues a mail; `onSent` runs after delivery. Failures are logged without the content. */
-  queue(message: MailMessage, what: string, onSent?: () => Promise<void>): void {
-    const job = this.send({ ...message, from: this.from })
-      .then(async () => {
-        await onSent?.();
-      })
-      .catch((error: unknown) => {
-        const code =
-          error instanceof Error ? ((error as { code?: string }).code ?? error.name) : 'error';
-        this.log.error({ mail: what, code }, 'mail could not be sent');
-      });
-    const tracked = job.finally(() => this.inFlight.delete(tracked));
-    this.inFlight.add(tracked);
+  /**
+   * Queues a mail, tried again after each of `retryDelaysMs` while it fails (a reset code
+   * lives 15 minutes and is stored only hashed: it can be retried in this process, not
+   * after a restart). Failures are logged without the content. `close` stops the waiting.
+   */
+  queue(message: MailMessage, what: string, retryDelaysMs: readonly number[] = []): void {
+    const attempt = async (): Promise<void> => {
+      for (let failures = 0; ; failures++) {
+        try {
+          await this.send({ ...message, from: this.from });
+          return;
+        } catch (error) {
+          const code =
+            error instanceof Error ? ((error as { code?: string }).code ?? error.name) : 'error';
+          const delay = retryDelaysMs[failures];
+          const last = delay === undefined || this.closing;
+          this.log.error(
+            { mail: what, code, failures: failures + 1, last },
+            'mail could not be sent',
+          );
+          if (last) return;
+          await new Promise<void>((resolve) => {
+            const wake = () => {
+              clearTimeout(timer);
+              this.wakeOnClose.delete(wake);
+              resolve();
+            };
+            const timer = setTimeout(wake, delay);
+            this.wakeOnClose.add(wake);
+          });
+        }
+      }
+    };
+    this.track(attempt());
   }
 
   async flush(): Promise<void> {
@@ -124,6 +147,9 @@ export class Mailer {
   }
 
   async close(): Promise<void> {
+    // Mails waiting for a retry get one last try now instead of holding the shutdown.
+    this.closing = true;
+    for (const wake of this.wakeOnClose) wake();
     await this.flush();
     this.closeTransport();
   }

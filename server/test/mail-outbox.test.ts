@@ -4,18 +4,21 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { describe, expect, it } from 'vitest';
 import { MAIL_RETRY_FIRST_MS, retryDelay } from '../src/inquiry-mail.js';
+import { Mailer } from '../src/mail.js';
 import { outboxMails, post, useServer } from './helpers.js';
 
 const inquiry = { email: 'patient@tavo.test', name: 'Patient', phone: '1', message: 'Hello there' };
 
-/** A transport that refuses while `down` is true, like an SMTP server that is away. */
-function flakyTransport() {
-  const state = { down: true, sent: [] as string[] };
+/** A transport that refuses while `down` is true (or for its first `failFirst` mails),
+ * like an SMTP server that is away. */
+function flakyTransport(failFirst = Infinity) {
+  const state = { down: true, sent: [] as string[], tries: 0 };
   const transport = nodemailer.createTransport({
     name: 'flaky',
     version: '1',
     send: (mail, callback) => {
-      if (state.down) {
+      state.tries++;
+      if (state.down && state.tries <= failFirst) {
         callback(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }), undefined as never);
         return;
       }
@@ -93,5 +96,35 @@ describe('inquiry mails that cannot go out at once', () => {
 
   it('doubles the pause up to an hour', () => {
     expect([1, 2, 3, 4, 20].map(retryDelay)).toEqual([30_000, 60_000, 120_000, 240_000, 3_600_000]);
+  });
+});
+
+describe('reset mails that fail', () => {
+  const silent = { error: () => undefined } as unknown as ConstructorParameters<typeof Mailer>[2];
+  const message = { to: 'layla@tavo.test', subject: 'Your code', text: 'code' };
+
+  it('are tried again after each pause until one gets through', async () => {
+    const { state, transport } = flakyTransport(2);
+    const mailer = new Mailer({ transport }, 'Tavo <no-reply@tavo.test>', silent);
+    mailer.queue(message, 'password reset', [5, 5, 5]);
+    await mailer.flush();
+    expect(state).toMatchObject({ tries: 3, sent: ['Your code'] });
+  });
+
+  it('give up after the last pause', async () => {
+    const { state, transport } = flakyTransport();
+    const mailer = new Mailer({ transport }, 'Tavo <no-reply@tavo.test>', silent);
+    mailer.queue(message, 'password reset', [5, 5]);
+    await mailer.flush();
+    expect(state).toMatchObject({ tries: 3, sent: [] });
+  });
+
+  it('get one last try at shutdown instead of holding it up', async () => {
+    const { state, transport } = flakyTransport(1);
+    const mailer = new Mailer({ transport }, 'Tavo <no-reply@tavo.test>', silent);
+    mailer.queue(message, 'password reset', [60 * 60 * 1000]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await mailer.close();
+    expect(state).toMatchObject({ tries: 2, sent: ['Your code'] });
   });
 });

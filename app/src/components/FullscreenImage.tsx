@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../core/translations';
 import { useRoute } from '../navigation/Navigator';
+import { useScrollSettled } from './useScrollSettled';
 import './FullscreenImage.css';
 
 export interface FullscreenImageProps {
@@ -36,29 +37,18 @@ export function FullscreenImage({ url, album }: FullscreenImageProps) {
     if (el && start > 0) el.scrollLeft = stripSign(el) * start * el.clientWidth;
   }, [start]);
 
-  // Where a step sends the strip; the pictures it passes on the way do not count as shown.
-  const heading = useRef<number>(undefined);
-
   const go = (index: number) => {
     const el = strip.current;
     if (!el || index < 0 || index >= urls.length) return;
-    heading.current = index;
     setCurrent(index);
     const left = stripSign(el) * index * el.clientWidth;
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
     else el.scrollLeft = left;
   };
 
-  const onScroll = () => {
-    const el = strip.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-    if (heading.current !== undefined) {
-      if (index !== heading.current) return;
-      heading.current = undefined;
-    }
-    if (index !== current && index >= 0 && index < urls.length) setCurrent(index);
-  };
+  useScrollSettled(strip, (index) => {
+    if (index < urls.length) setCurrent(index);
+  });
 
   // Arrow keys step through the album while the viewer is on top, wherever the focus is.
   const count = urls.length;
@@ -82,13 +72,7 @@ export function FullscreenImage({ url, album }: FullscreenImageProps) {
   const many = urls.length > 1;
   return (
     <div className="fullscreen-image">
-      <div
-        className="fullscreen-image__strip"
-        ref={strip}
-        onScroll={onScroll}
-        // A finger on the strip takes over from a step's scrolling.
-        onTouchStart={() => (heading.current = undefined)}
-      >
+      <div className="fullscreen-image__strip" ref={strip}>
         {urls.map((src, i) => (
           <Slide
             key={i}

@@ -24,6 +24,8 @@ export const RESET_MAX_TRIES = 5;
 export const RESET_ACCOUNT_LIMIT = { max: 10, windowMs: 60 * 60 * 1000 };
 /** Reset mails per account: a flood of requests does not flood the inbox. */
 export const RESET_MAILS_PER_HOUR = 5;
+/** A reset mail that fails is tried again after these pauses, well within the code's life. */
+export const RESET_MAIL_RETRIES_MS = [10_000, 60_000, 4 * 60_000];
 /** Wrong passwords per account, from any address; then sign-in pauses for the window. */
 export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
 
@@ -164,7 +166,9 @@ export async function account(plain: FastifyInstance): Promise<void> {
         at,
         lifetimeMs: RESET_LIFETIME_MS,
       });
-      if (mailTo) mailer.queue(resetMail(mailTo.email, code), 'password reset');
+      if (mailTo) {
+        mailer.queue(resetMail(mailTo.email, code), 'password reset', RESET_MAIL_RETRIES_MS);
+      }
       return ok({ id: requestId }, say(request, 'resetSent'));
     },
   );

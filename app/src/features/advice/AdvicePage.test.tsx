@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -134,6 +134,13 @@ describe('AdvicePage', () => {
     expect(video.autoplay).toBe(false);
     expect(video.hasAttribute('playsinline')).toBe(true);
     expect(video.getAttribute('preload')).toBe('metadata');
+  });
+
+  it('says so in place of a video that cannot be played', async () => {
+    await openAdvice(full);
+    fireEvent.error(document.querySelector('video')!);
+    expect(document.querySelector('video')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('This video cannot be played right now.');
   });
 
   it('pauses the video while covered and lets go of it when the page closes', async () => {

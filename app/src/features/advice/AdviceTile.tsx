@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { IconLink } from '../../components/IconLink';
 import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
@@ -15,21 +16,23 @@ export function AdviceTile({
   onReadMore: (advice: Advice) => void;
 }) {
   const { t, isRTL } = useTranslations();
+  const titleId = useId();
   return (
     <ShadowContainer className="advice-tile">
-      <ServerText
-        as="h2"
-        className="advice-tile__title"
-        text={byLanguage(isRTL, advice.title, advice.titleAr)}
-      />
-      <IconLink
-        text={t('Advices_for_Patients_ReadMore')}
-        color="var(--tavo-dark-red)"
-        trailing="arrow-icon.svg"
-        mainAxisAlignment="end"
-        crossAxisAlignment="end"
-        onTap={() => onReadMore(advice)}
-      />
+      {/* The article names its link for screen readers: "Read more" of which advice. */}
+      <article aria-labelledby={titleId}>
+        <h2 id={titleId} className="advice-tile__title">
+          <ServerText text={byLanguage(isRTL, advice.title, advice.titleAr)} />
+        </h2>
+        <IconLink
+          text={t('Advices_for_Patients_ReadMore')}
+          color="var(--tavo-dark-red)"
+          trailing="arrow-icon.svg"
+          mainAxisAlignment="end"
+          crossAxisAlignment="end"
+          onTap={() => onReadMore(advice)}
+        />
+      </article>
     </ShadowContainer>
   );
 }

@@ -4,6 +4,7 @@ import { ColoredTabBar } from '../../components/ColoredTabBar';
 import { FullscreenImage } from '../../components/FullscreenImage';
 import { ExternalLinkPreview, YoutubePreview } from '../../components/MediaPreview';
 import { NetworkPicture } from '../../components/NetworkPicture';
+import { useScrollSettled } from '../../components/useScrollSettled';
 import { VideoPlayer } from '../../components/VideoPlayer';
 import { byLanguage } from '../../core/languageRule';
 import { useTranslations } from '../../core/translations';
@@ -45,29 +46,18 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
     if (band.current) showPane(band.current, shownTab.current, false);
   }, [isRTL]);
 
-  // Where a tap sends the band; the panes it passes on the way do not count as chosen.
-  const heading = useRef<number>(undefined);
-
   const choose = (pane: number) => {
-    heading.current = pane;
     shownTab.current = pane;
     setTab(pane);
     if (band.current) showPane(band.current, pane, true);
   };
   // A swipe ends on a pane (scroll snap); the tab follows the pane in view.
-  const onScroll = () => {
-    const el = band.current;
-    if (!el || el.clientWidth === 0) return;
-    const pane = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-    if (heading.current !== undefined) {
-      if (pane !== heading.current) return;
-      heading.current = undefined;
-    }
-    if (pane !== tab && (pane === 0 || pane === 1)) {
+  useScrollSettled(band, (pane) => {
+    if (pane === 0 || pane === 1) {
       shownTab.current = pane;
       setTab(pane);
     }
-  };
+  });
 
   const tabs = [t('Photos'), t('Videos')];
   return (
@@ -89,13 +79,7 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
             </button>
           ))}
         </ColoredTabBar>
-        <div
-          className="gallery-single__band"
-          ref={band}
-          onScroll={onScroll}
-          // A finger on the band takes over from a tap's scrolling.
-          onTouchStart={() => (heading.current = undefined)}
-        >
+        <div className="gallery-single__band" ref={band}>
           <section
             className="gallery-single__pane"
             role="tabpanel"
