@@ -152,6 +152,8 @@ try {
     );
   }
 } finally {
-  await browser.close();
+  // A renderer that is still frozen may not answer the close.
+  await Promise.race([browser.close(), new Promise((done) => setTimeout(done, 5000))]);
   server.close();
 }
+process.exit(0);

@@ -127,7 +127,7 @@ test('filter by area and type, search in the dialog, switch language on the page
   await rows.first().tap();
   await expect(lowerTiles(page)).toHaveText([metformin[lang]]);
 
-  // Back to all, then switch language: tile names follow, the filter labels keep theirs.
+  // Back to all, then switch language: tile names and every label follow, the filter stays.
   await main(page).locator('.searchable-dropdown').tap();
   await page.locator('.dropdown-dialog__row').first().tap();
   const next = other(lang);
@@ -136,9 +136,9 @@ test('filter by area and type, search in the dialog, switch language on the page
     .getByRole('button', { name: next === 'ar' ? 'العربية' : 'English' })
     .tap();
   await expect(tile(page, metformin[next])).toBeVisible();
-  await expect(area.locator('option:checked')).toHaveText(text(lang, 'diabetes'));
+  await expect(area.locator('option:checked')).toHaveText(text(next, 'diabetes'));
   await expect(main(page).locator('.searchable-dropdown__label')).toHaveText(
-    text(lang, 'Medication_All'),
+    text(next, 'Medication_All'),
   );
   await screenshot(page, 'medication-switched', next);
 });

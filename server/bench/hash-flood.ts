@@ -25,6 +25,8 @@ const app = await buildServer({
   seedFile: defaults.seedFile,
   seedMediaDir: defaults.seedMediaDir,
   rateLimit: false,
+  // The flood and the probe both come from loopback: no per-address connection cap here.
+  connections: { maxPerClient: 0 },
   contentRefreshMs: 0,
   logger: false,
 });

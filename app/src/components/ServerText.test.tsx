@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { capText, wholeCharacterEnd } from '../core/textCut';
-import { ServerText, splitRuns, TEXT_CAPS } from './ServerText';
+import { breakPieces, ServerText, splitRuns, TEXT_CAPS } from './ServerText';
 
 const shown = (text: string, cap?: keyof typeof TEXT_CAPS) =>
   render(<ServerText text={text} cap={cap} />).container.textContent;
@@ -56,5 +56,28 @@ describe('ServerText runs', () => {
         .map((r) => r.text)
         .join(''),
     ).toBe(text);
+  });
+});
+
+describe('ServerText break opportunities', () => {
+  it.each([
+    ['words of every day', 'خذ قرصًا واحدًا صباحًا', ['خذ قرصًا واحدًا صباحًا']],
+    ['a run of 50', 'ع'.repeat(50), ['ع'.repeat(50)]],
+    ['a run of 51', 'ع'.repeat(51), ['ع'.repeat(50), 'ع']],
+    [
+      'a run of 120 after a word',
+      `x ${'a'.repeat(120)}`,
+      [`x ${'a'.repeat(50)}`, 'a'.repeat(50), 'a'.repeat(20)],
+    ],
+    // A pictograph across a break point goes whole into the next piece.
+    ['a pictograph on a break point', `${'a'.repeat(49)}💊b`, ['a'.repeat(49), '💊b']],
+  ])('%s', (_case, text, pieces) => {
+    expect(breakPieces(text)).toEqual(pieces);
+  });
+
+  it('draws a break opportunity between the pieces, and keeps the text', () => {
+    const { container } = render(<ServerText text={'ع'.repeat(120)} />);
+    expect(container.querySelectorAll('wbr')).toHaveLength(2);
+    expect(container.textContent).toBe('ع'.repeat(120));
   });
 });

@@ -1,5 +1,5 @@
-import type { ElementType } from 'react';
-import { capText } from '../core/textCut';
+import { Fragment, type ElementType, type ReactNode } from 'react';
+import { capText, wholeCharacterEnd } from '../core/textCut';
 import './ServerText.css';
 
 /**
@@ -46,6 +46,44 @@ export function splitRuns(text: string): { text: string; ltr: boolean }[] {
   return out;
 }
 
+/** Longest run without a break opportunity that is left as it is (no real word is longer). */
+export const UNBROKEN_RUN = 50;
+const longRun = new RegExp(`\\S{${UNBROKEN_RUN + 1},}`, 'g');
+const hasLongRun = new RegExp(`\\S{${UNBROKEN_RUN + 1}}`);
+
+/**
+ * Pieces of `text` between break opportunities (<wbr>) set every UNBROKEN_RUN characters inside
+ * longer runs without spaces. Wrapping one long run makes the layout engine measure and shape it
+ * over and over (20,000 Arabic letters: about 9 s; with these breaks: about 60 ms).
+ */
+export function breakPieces(text: string): string[] {
+  if (!hasLongRun.test(text)) return [text];
+  const pieces: string[] = [];
+  let last = 0;
+  for (const match of text.matchAll(longRun)) {
+    const end = match.index + match[0].length;
+    let at = match.index;
+    while (end - at > UNBROKEN_RUN) {
+      const next = wholeCharacterEnd(text, at + UNBROKEN_RUN);
+      pieces.push(text.slice(last, next));
+      last = at = next;
+    }
+  }
+  pieces.push(text.slice(last));
+  return pieces;
+}
+
+function withBreaks(text: string): ReactNode {
+  const pieces = breakPieces(text);
+  if (pieces.length === 1) return text;
+  return pieces.map((piece, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {piece}
+    </Fragment>
+  ));
+}
+
 /**
  * Every text that comes from the server is shown through here: as text (never markup), in its
  * own direction, with addresses, phone numbers and amounts kept in their reading order.
@@ -58,10 +96,10 @@ export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: 
       {runs.map((run, i) =>
         run.ltr ? (
           <bdi key={i} dir="ltr">
-            {run.text}
+            {withBreaks(run.text)}
           </bdi>
         ) : (
-          run.text
+          <Fragment key={i}>{withBreaks(run.text)}</Fragment>
         ),
       )}
     </Tag>

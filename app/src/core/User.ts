@@ -1,6 +1,6 @@
 import { isSuccess, responseMessage } from './api';
 import { Global } from './Global';
-import { forgetSessionAnswers } from './useServerData';
+import { forgetSessionAnswers } from './sessionAnswers';
 
 function hasMembers(data: unknown): boolean {
   if (Array.isArray(data)) return data.length > 0;

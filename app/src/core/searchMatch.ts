@@ -31,7 +31,15 @@ export function searchMatch(
   search: string,
   ...texts: readonly (string | null | undefined)[]
 ): boolean {
+  return searchMatcher(search)(...texts);
+}
+
+/** `searchMatch` with the search folded once, for testing it against a whole list. */
+export function searchMatcher(
+  search: string,
+): (...texts: readonly (string | null | undefined)[]) => boolean {
   const wanted = foldForSearch(search);
-  if (wanted === '') return true;
-  return texts.some((t) => t !== null && t !== undefined && foldForSearch(t).includes(wanted));
+  if (wanted === '') return () => true;
+  return (...texts) =>
+    texts.some((t) => t !== null && t !== undefined && foldForSearch(t).includes(wanted));
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { dataList } from './api';
 import { Global } from './Global';
 import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
+import { forgetSessionAnswers, sessionAnswers, sessionGeneration } from './sessionAnswers';
 
 /**
  * What a page shows for its server data: the spinner, the records, the page's "empty" text, or a
@@ -97,24 +98,17 @@ let deviceStore: AnswerStore = indexedDbStore() ?? memoryStore();
 /** This run's copy of the device's saved answers, and reads under way. */
 const deviceMirror = new Map<string, string>();
 const deviceReads = new Map<string, Promise<string | undefined>>();
-/** Doctors' answers: memory only, and forgotten at sign-out. */
-const sessionAnswers = new Map<string, string>();
-let sessionGeneration = 0;
 /** Requests under way, shared by every page that asks for the same endpoint meanwhile. */
 const inflight = new Map<string, Promise<unknown>>();
 
-/** Forgets every doctors' answer (sign-out): nothing of the session outlives it. */
-export function forgetSessionAnswers(): void {
-  sessionAnswers.clear();
-  sessionGeneration++;
-}
+export { forgetSessionAnswers } from './sessionAnswers';
 
 /** Tests only: a fresh run, with `store` as the device's saved answers. */
 export function resetServerDataForTests(store: AnswerStore = memoryStore()): void {
   deviceStore = store;
   deviceMirror.clear();
   deviceReads.clear();
-  sessionAnswers.clear();
+  forgetSessionAnswers();
   inflight.clear();
   loggedDrops.clear();
 }
@@ -200,7 +194,7 @@ export function useServerData<T>(
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const started = Date.now();
-    const generation = sessionGeneration;
+    const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
 
     const saved = savedText(endpoint, keep).then((text) => {
@@ -241,7 +235,8 @@ export function useServerData<T>(
           void fail();
           return;
         }
-        if (keep !== 'session' || generation === sessionGeneration) remember(endpoint, keep, text);
+        if (keep !== 'session' || generation === sessionGeneration())
+          remember(endpoint, keep, text);
         setState(shownState(value, false));
       },
       () => {

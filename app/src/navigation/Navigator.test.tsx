@@ -138,13 +138,20 @@ describe('page stack', () => {
     disconnect();
   });
 
-  it('a page takes no touch while it comes on screen', () => {
-    vi.useFakeTimers();
+  it('a page drops taps made while it comes on screen, and takes later ones', () => {
     vi.stubGlobal('matchMedia', () => ({ matches: false }));
     render(<NavigatorView />);
-    act(() => void navigator.push(<Counter name="a" />));
-    expect(routeOf('a').classList.contains('route--entering')).toBe(true);
-    act(() => void vi.advanceTimersByTime(ENTRY_GUARD_MS));
-    expect(routeOf('a').classList.contains('route--entering')).toBe(false);
+    // The page comes on screen at the moment of the tap, then a while before it.
+    const now = vi.spyOn(performance, 'now');
+    for (const [name, shownBefore, counted] of [
+      ['early', 0, '0'],
+      ['late', ENTRY_GUARD_MS + 1, '1'],
+    ] as const) {
+      now.mockReturnValue(new Event('probe').timeStamp - shownBefore);
+      act(() => void navigator.push(<Counter name={name} />));
+      expect(routeOf(name).classList.contains('route--entering')).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: `${name} 0` }));
+      expect(pageOf(name).textContent).toBe(`${name} ${counted}`);
+    }
   });
 });

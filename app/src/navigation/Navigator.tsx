@@ -2,10 +2,12 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import './Navigator.css';
 
@@ -34,7 +36,7 @@ interface RouteEntry {
 type Listener = () => void;
 
 /**
- * How long a page that has just come on screen takes no touch: a double tap that opened it must
+ * How long a page that has just come on screen takes no tap: a double tap that opened it must
  * not go on to press what appears under the finger (a tile, a tab). Longer than the opening
  * animations and than the gap between the two taps of a double tap.
  */
@@ -205,13 +207,31 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   // Where pages are laid out for a finger (not in a DOM emulation without media queries).
-  const [entering, setEntering] = useState(
+  // Where pages are laid out for a finger (not in a DOM emulation without media queries).
+  const [guarded] = useState(
     () => !closing && typeof window !== 'undefined' && typeof window.matchMedia === 'function',
   );
+  // While it comes on screen its controls take no touch (route--entering); swipes and scrolling
+  // are not held up.
+  const [entering, setEntering] = useState(guarded);
   useEffect(() => {
+    if (!guarded) return undefined;
     const timer = setTimeout(() => setEntering(false), ENTRY_GUARD_MS);
     return () => clearTimeout(timer);
+  }, [guarded]);
+  // And a tap is judged by when it was made, not when it is handled: one made while the page
+  // came on screen (the second tap of a double tap) is dropped even when the phone, busy
+  // loading the page, only handles it later.
+  const shownAt = useRef(0);
+  useLayoutEffect(() => {
+    shownAt.current = performance.now();
   }, []);
+  const swallowEarly = (event: SyntheticEvent) => {
+    if (guarded && event.timeStamp - shownAt.current < ENTRY_GUARD_MS) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
   const { modal, barrierColor, barrierDismissible, fullscreenDialog, label } = route.options;
   const info: RouteInfo = {
     key: route.key,
@@ -238,6 +258,8 @@ function RouteView({
           closing ? ' route--closing' : ''
         }${entering ? ' route--entering' : ''}`}
         data-route-key={route.key}
+        onClickCapture={swallowEarly}
+        onMouseDownCapture={swallowEarly}
         inert={!top}
         aria-hidden={!top || undefined}
         style={visible ? undefined : { visibility: 'hidden' }}

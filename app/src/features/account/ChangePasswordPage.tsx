@@ -1,36 +1,26 @@
-import { useState } from 'react';
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { LoginPage } from './LoginPage';
-import { lineText, ourText, serverText, translated, type LineMessage } from './messages';
+import { lineText, ourText, translated } from './messages';
 import { changePassword, type CheckedReset } from './recovery';
 import { passwordField } from './fields';
-import { useStillShown } from './useStillShown';
+import { useAccountRequest } from './useAccountRequest';
 import { requiredProblem } from './validators';
 
 /** Last step: the new password, twice; the server's own rules come back as its message. */
 export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
   const { t } = useTranslations();
-  const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<LineMessage | undefined>();
+  const { busy, message, setMessage, send } = useAccountRequest();
 
   const submit = async ({ password = '', confirmation = '' }: FieldValues) => {
     if (password !== confirmation) {
       setMessage(ourText('passwords_dont_match'));
       return;
     }
-    setBusy(true);
-    const outcome = await changePassword(reset, password);
-    if (!shown.current) return;
-    if (outcome.kind === 'accepted') {
-      void navigator.replace(<LoginPage />);
-      return;
-    }
-    setBusy(false);
-    setMessage(
-      outcome.kind === 'refused' ? serverText(outcome.answer) : ourText('server_unreachable'),
+    await send(
+      () => changePassword(reset, password),
+      () => void navigator.replace(<LoginPage />),
     );
   };
 

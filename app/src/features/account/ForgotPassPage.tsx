@@ -2,37 +2,30 @@ import { useState } from 'react';
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
+import { AccountLink } from './AccountLink';
 import { emailField } from './fields';
 import { LoginPage } from './LoginPage';
-import { lineText, ourText, serverText, translated, type LineMessage } from './messages';
+import { lineText, translated } from './messages';
 import { requestCode } from './recovery';
-import { useStillShown } from './useStillShown';
+import { useAccountRequest } from './useAccountRequest';
 import { emailProblem } from './validators';
 import { VerificationPage } from './VerificationPage';
 
 /** First step of the recovery: the address to which the server mails a code. */
 export function ForgotPassPage() {
   const { t } = useTranslations();
-  const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
+  const { busy, message, setMessage, send } = useAccountRequest();
   const [sent, setSent] = useState(false);
-  const [message, setMessage] = useState<LineMessage | undefined>();
 
-  const submit = async ({ email = '' }: FieldValues) => {
-    setBusy(true);
-    const outcome = await requestCode(email);
-    if (!shown.current) return;
-    setBusy(false);
-    if (outcome.kind === 'accepted') {
-      setMessage(undefined);
-      setSent(true);
-      void navigator.replace(<VerificationPage request={outcome.value} />);
-    } else {
-      setMessage(
-        outcome.kind === 'refused' ? serverText(outcome.answer) : ourText('server_unreachable'),
-      );
-    }
-  };
+  const submit = ({ email = '' }: FieldValues) =>
+    send(
+      () => requestCode(email),
+      (request) => {
+        setMessage(undefined);
+        setSent(true);
+        void navigator.replace(<VerificationPage request={request} />);
+      },
+    );
 
   return (
     <AccountPageLayout
@@ -53,15 +46,7 @@ export function ForgotPassPage() {
           validate: (text) => translated(t, emailProblem(text)),
         }),
       ]}
-      footer={
-        <button
-          type="button"
-          className="account-layout__link"
-          onClick={() => void navigator.push(<LoginPage />)}
-        >
-          {t('Doctor_Try_To_Login')}
-        </button>
-      }
+      footer={<AccountLink label={t('Doctor_Try_To_Login')} opens={() => <LoginPage />} />}
     />
   );
 }

@@ -1,19 +1,17 @@
-import { useState } from 'react';
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
+import { AccountLink } from './AccountLink';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { LoginPage } from './LoginPage';
-import { lineText, ourText, serverText, type LineMessage } from './messages';
+import { lineText, ourText } from './messages';
 import { verifyCode, type ResetRequest } from './recovery';
-import { useStillShown } from './useStillShown';
+import { useAccountRequest } from './useAccountRequest';
 
 /** Second step: the code from the e-mail, checked by the server. */
 export function VerificationPage({ request }: { request: ResetRequest }) {
   const { t } = useTranslations();
-  const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<LineMessage | undefined>();
+  const { busy, message, setMessage, send } = useAccountRequest();
 
   const submit = async ({ code = '' }: FieldValues) => {
     // An empty code is never right; asking the server would only use up a try.
@@ -21,17 +19,10 @@ export function VerificationPage({ request }: { request: ResetRequest }) {
       setMessage(ourText('invalid_token'));
       return;
     }
-    setBusy(true);
-    const outcome = await verifyCode(request, code);
-    if (!shown.current) return;
-    setBusy(false);
-    if (outcome.kind === 'accepted') {
-      void navigator.replace(<ChangePasswordPage reset={outcome.value} />);
-    } else {
-      setMessage(
-        outcome.kind === 'refused' ? serverText(outcome.answer) : ourText('server_unreachable'),
-      );
-    }
+    await send(
+      () => verifyCode(request, code),
+      (reset) => void navigator.replace(<ChangePasswordPage reset={reset} />),
+    );
   };
 
   return (
@@ -54,15 +45,7 @@ export function VerificationPage({ request }: { request: ResetRequest }) {
           onEnter: 'close',
         },
       ]}
-      footer={
-        <button
-          type="button"
-          className="account-layout__link"
-          onClick={() => void navigator.push(<LoginPage />)}
-        >
-          {t('Doctor_Try_To_Login')}
-        </button>
-      }
+      footer={<AccountLink label={t('Doctor_Try_To_Login')} opens={() => <LoginPage />} />}
     />
   );
 }

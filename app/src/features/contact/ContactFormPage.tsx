@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AccountPageLayout,
   type AccountField,
@@ -7,6 +7,7 @@ import {
 import { isSuccess, responseMessage } from '../../core/api';
 import { Global } from '../../core/Global';
 import { useTranslations, type TranslationKey } from '../../core/translations';
+import { useStillShown } from '../../core/useStillShown';
 import { inquiryChecks, type Inquiry } from './inquiryChecks';
 import './ContactFormPage.css';
 
@@ -30,13 +31,7 @@ export function ContactFormPage() {
   const [message, setMessage] = useState<Message>();
   const [submitted, setSubmitted] = useState(false);
   // An answer that arrives after the page was closed is dropped.
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const submit = async (inquiry: Inquiry) => {
     let answer: unknown;

@@ -6,18 +6,8 @@ import {
   settingKeys,
   websiteAddress,
 } from './ContactSettings';
+import { envelope, filledSettings as full } from './contactFixtures';
 
-const full = {
-  phone: '+971 4 555 0123',
-  email: 'hello@tavo.example',
-  facebook: 'https://www.facebook.com/tavo',
-  twitter: 'https://twitter.com/tavo',
-  instagram: 'https://www.instagram.com/tavo',
-  linkedin: 'https://www.linkedin.com/company/tavo',
-  youtube: 'https://www.youtube.com/@tavo',
-  website: 'https://tavo.example',
-};
-const envelope = (data: unknown) => ({ responseCode: 1, responseMessage: '', data });
 const withoutTwitter: Partial<typeof full> = { ...full };
 delete withoutTwitter.twitter;
 

@@ -5,24 +5,13 @@ import { Global } from '../../core/Global';
 import { launch } from '../../core/urlLauncher';
 import { navigator } from '../../navigation/Navigator';
 import { ContactUsPage } from './ContactUsPage';
+import { envelope, filledSettings as settings } from './contactFixtures';
 
 // The real launcher would navigate the test page away for tel: and mailto:.
 vi.mock('../../core/urlLauncher', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../core/urlLauncher')>();
   return { ...actual, launch: vi.fn(() => true) };
 });
-
-const settings = {
-  phone: '+971 4 555 0123',
-  email: 'hello@tavo.example',
-  facebook: 'https://www.facebook.com/tavo',
-  twitter: 'https://twitter.com/tavo',
-  instagram: 'https://www.instagram.com/tavo',
-  linkedin: 'https://www.linkedin.com/company/tavo',
-  youtube: 'https://www.youtube.com/@tavo',
-  website: 'https://tavo.example',
-};
-const envelope = (data: unknown) => ({ responseCode: 1, responseMessage: '', data });
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@ import { CustomBottomBar } from '../../components/CustomBottomBar';
 import { IconLink } from '../../components/IconLink';
 import { LoadView } from '../../components/LoadView';
 import { ServerText } from '../../components/ServerText';
-import { searchMatch } from '../../core/searchMatch';
+import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { useServerData } from '../../core/useServerData';
 import { navigator } from '../../navigation/Navigator';
@@ -190,62 +190,70 @@ function CategoryStrips({
   choice: TabChoice;
   onChosen: (choice: TabChoice) => void;
 }) {
-  const { t, isRTL } = useTranslations();
+  const { t } = useTranslations();
   const subs = tree[choice.categoryIndex]?.subcategories ?? [];
   return (
     <>
-      <div
-        className="prepare-tray-page__strip"
-        role="tablist"
-        aria-label={t('Prepare_Your_Tray_Categories')}
-        onKeyDown={(e) =>
-          onStripKey(e, isRTL, tree.length, choice.categoryIndex, (i) =>
-            onChosen(choiceOf(tree, i)),
-          )
-        }
-      >
-        {tree.map((category, i) => (
-          <button
-            // Ids may be absent or repeated; the position is what a tab stands for.
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === choice.categoryIndex}
-            tabIndex={i === choice.categoryIndex ? 0 : -1}
-            className="prepare-tray-page__tab"
-            onClick={() => onChosen(choiceOf(tree, i))}
-          >
-            <ServerText text={categoryLabel(isRTL, category)} />
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        label={t('Prepare_Your_Tray_Categories')}
+        tabs={tree}
+        chosen={choice.categoryIndex}
+        onChoose={(i) => onChosen(choiceOf(tree, i))}
+        tabClassName="prepare-tray-page__tab"
+      />
       {subs.length > 0 && (
-        <div
-          className="prepare-tray-page__strip prepare-tray-page__strip--sub"
-          role="tablist"
-          aria-label={t('Prepare_Your_Tray_Subcategories')}
-          onKeyDown={(e) =>
-            onStripKey(e, isRTL, subs.length, choice.subcategoryIndex, (i) =>
-              onChosen({ ...choice, subcategoryIndex: i }),
-            )
-          }
-        >
-          {subs.map((sub, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={i === choice.subcategoryIndex}
-              tabIndex={i === choice.subcategoryIndex ? 0 : -1}
-              className="prepare-tray-page__subtab"
-              onClick={() => onChosen({ ...choice, subcategoryIndex: i })}
-            >
-              <ServerText text={categoryLabel(isRTL, sub)} />
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          label={t('Prepare_Your_Tray_Subcategories')}
+          tabs={subs}
+          chosen={choice.subcategoryIndex}
+          onChoose={(i) => onChosen({ ...choice, subcategoryIndex: i })}
+          className="prepare-tray-page__strip--sub"
+          tabClassName="prepare-tray-page__subtab"
+        />
       )}
     </>
+  );
+}
+
+/** One strip of tabs, a category or a subcategory each. */
+function TabStrip({
+  label,
+  tabs,
+  chosen,
+  onChoose,
+  className,
+  tabClassName,
+}: {
+  label: string;
+  tabs: readonly Category[];
+  chosen: number;
+  onChoose: (index: number) => void;
+  className?: string;
+  tabClassName: string;
+}) {
+  const { isRTL } = useTranslations();
+  return (
+    <div
+      className={className ? `prepare-tray-page__strip ${className}` : 'prepare-tray-page__strip'}
+      role="tablist"
+      aria-label={label}
+      onKeyDown={(e) => onStripKey(e, isRTL, tabs.length, chosen, onChoose)}
+    >
+      {tabs.map((tab, i) => (
+        <button
+          // Ids may be absent or repeated; the position is what a tab stands for.
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === chosen}
+          tabIndex={i === chosen ? 0 : -1}
+          className={tabClassName}
+          onClick={() => onChoose(i)}
+        >
+          <ServerText text={categoryLabel(isRTL, tab)} />
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -296,8 +304,13 @@ function TrayList({
   onMinus: (tray: Tray) => void;
 }) {
   const { t } = useTranslations();
-  const matches = (tray: Tray) => searchMatch(search, tray.name, tray.nameAr);
-  const listed = trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
+  // A press of minus or plus changes only the portions; the list is filtered again only when
+  // the tab or the search changes.
+  const listed = useMemo(() => {
+    const match = searchMatcher(search);
+    const matches = (tray: Tray) => match(tray.name, tray.nameAr);
+    return trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
+  }, [trays, category, subcategoryIndex, search]);
   if (listed.length === 0) {
     return <p className="prepare-tray-page__nothing">{t('Prepare_Your_Tray_NoItems')}</p>;
   }

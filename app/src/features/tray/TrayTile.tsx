@@ -52,29 +52,23 @@ export const TrayTile = memo(function TrayTile({ tray, portions, onPlus, onMinus
           <ServerText text={name} />
         </h3>
         <div className="tray-tile__amount-row">
-          <button
-            type="button"
-            className="tray-tile__step"
-            aria-label={t('Prepare_Your_Tray_Less')}
-            aria-describedby={nameId}
+          <StepButton
+            plus={false}
+            label={t('Prepare_Your_Tray_Less')}
+            describedBy={nameId}
             disabled={!usable}
-            onClick={() => onMinus(tray)}
-          >
-            <StepIcon plus={false} />
-          </button>
+            onPress={() => onMinus(tray)}
+          />
           <p className="tray-tile__amount" aria-live="polite">
             <Quantity value={removeDecimalZeroFormat(amount)} unit={unit} />
           </p>
-          <button
-            type="button"
-            className="tray-tile__step"
-            aria-label={t('Prepare_Your_Tray_More')}
-            aria-describedby={nameId}
+          <StepButton
+            plus
+            label={t('Prepare_Your_Tray_More')}
+            describedBy={nameId}
             disabled={!usable}
-            onClick={() => onPlus(tray)}
-          >
-            <StepIcon plus />
-          </button>
+            onPress={() => onPlus(tray)}
+          />
         </div>
         {tray.note !== undefined && (
           <p className="tray-tile__note">
@@ -120,16 +114,38 @@ function Picture({ file, name }: { file: string | undefined; name: string | unde
   );
 }
 
-function StepIcon({ plus }: { plus: boolean }) {
+/** The minus or the plus of a tile; the item's name tells which item it changes. */
+function StepButton({
+  plus,
+  label,
+  describedBy,
+  disabled,
+  onPress,
+}: {
+  plus: boolean;
+  label: string;
+  describedBy: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="10.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
-      <path
-        d={plus ? 'M7 12h10M12 7v10' : 'M7 12h10'}
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
+    <button
+      type="button"
+      className="tray-tile__step"
+      aria-label={label}
+      aria-describedby={describedBy}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="12" r="10.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+        <path
+          d={plus ? 'M7 12h10M12 7v10' : 'M7 12h10'}
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      </svg>
+    </button>
   );
 }
