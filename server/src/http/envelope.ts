@@ -50,3 +50,8 @@ export const errorEnvelopeSchema = envelopeSchema({
     { type: 'array', maxItems: 0 },
   ],
 });
+
+/** Response schemas of a route that answers `data` and refuses with an empty envelope. */
+export function envelopeResponses(data: Record<string, unknown>) {
+  return { 200: envelopeSchema(data), '4xx': errorEnvelopeSchema, '5xx': errorEnvelopeSchema };
+}

@@ -9,7 +9,7 @@ import {
   verificationCode,
   verifySecret,
 } from '../auth/secrets.js';
-import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
+import { envelopeResponses as responses, ok, refused } from '../http/envelope.js';
 import { english, MIN_PASSWORD_LENGTH, say } from '../http/messages.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import { AccountAttempts } from '../repositories/attempts.js';
@@ -59,10 +59,6 @@ const requestData = {
   additionalProperties: false,
   properties: { id: { type: 'string' } },
 };
-
-function responses(data: Record<string, unknown>) {
-  return { 200: envelopeSchema(data), '4xx': errorEnvelopeSchema, '5xx': errorEnvelopeSchema };
-}
 
 /** Lower-cased, NFC: the form in which an address is unique. */
 export function emailKey(address: string): string {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
-import { envelopeSchema, errorEnvelopeSchema, ok, refused } from '../http/envelope.js';
+import { envelopeResponses, ok, refused } from '../http/envelope.js';
 import { english, INQUIRY_LIMITS, say, type MessageKey } from '../http/messages.js';
 import { limited } from '../services.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
@@ -54,11 +54,7 @@ export async function inquiry(plain: FastifyInstance): Promise<void> {
       config: limited(services),
       schema: {
         body: inquiryBody,
-        response: {
-          200: envelopeSchema({ type: 'object', additionalProperties: false }),
-          '4xx': errorEnvelopeSchema,
-          '5xx': errorEnvelopeSchema,
-        },
+        response: envelopeResponses({ type: 'object', additionalProperties: false }),
       },
     },
     async (request) => {
