@@ -230,6 +230,23 @@ describe('AdvicesPage', () => {
     expect(titles()).toEqual(['رمضان', 'Walking']);
   });
 
+  it.each([
+    ['en', 'title', 'a'],
+    ['ar', 'title_ar', 'ع'],
+  ] as const)(
+    'in %s cuts a title of 100,000 letters on its tile and in the header, not the body',
+    async (lang, key, letter) => {
+      const body = 'b'.repeat(1000);
+      await openList([{ id: 1, [key]: letter.repeat(100_000), content: body }], lang);
+      expect(titles()).toEqual([`${letter.repeat(299)}…`]);
+      await userEvent.click(
+        screen.getAllByRole('button', { name: lang === 'en' ? 'Read more' : 'اقرأ المزيد' })[0]!,
+      );
+      expect(topTitle()).toBe(`${letter.repeat(299)}…`);
+      expect(document.querySelector('.advice-page__content')!.textContent).toBe(body);
+    },
+  );
+
   it('offers a retry instead of an endless loader when an element cannot be read', async () => {
     const call = await openList([{ id: 1 }, { id: 'two' }]);
     expect(screen.getByRole('alert')).toBeTruthy();

@@ -2,10 +2,11 @@ import { FullscreenImage } from '../../components/FullscreenImage';
 import { BodyContainer } from '../../components/BodyContainer';
 import { ExternalLinkPreview, YoutubePreview } from '../../components/MediaPreview';
 import { NetworkPicture } from '../../components/NetworkPicture';
-import { ServerText } from '../../components/ServerText';
+import { ServerText, TEXT_CAPS } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
 import { VideoPlayer } from '../../components/VideoPlayer';
 import { byLanguage } from '../../core/languageRule';
+import { capText } from '../../core/textCut';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { adviceFiles, type Advice } from './Advice';
@@ -20,7 +21,10 @@ export function AdvicePage({ advice }: { advice: Advice }) {
   const content = byLanguage(isRTL, advice.content, advice.contentAr);
 
   return (
-    <BodyContainer title={byLanguage(isRTL, advice.title, advice.titleAr) ?? ''} scroll>
+    <BodyContainer
+      title={capText(byLanguage(isRTL, advice.title, advice.titleAr) ?? '', TEXT_CAPS.title)}
+      scroll
+    >
       <div className="advice-page">
         {(summary !== undefined || image !== undefined) && (
           <ShadowContainer className="advice-page__card">

@@ -22,7 +22,7 @@ export function AdviceTile({
       {/* The article names its link for screen readers: "Read more" of which advice. */}
       <article aria-labelledby={titleId}>
         <h2 id={titleId} className="advice-tile__title">
-          <ServerText text={byLanguage(isRTL, advice.title, advice.titleAr)} />
+          <ServerText text={byLanguage(isRTL, advice.title, advice.titleAr)} cap="title" />
         </h2>
         <IconLink
           text={t('Advices_for_Patients_ReadMore')}

@@ -98,6 +98,22 @@ describe('GalleryPage', () => {
     );
     expect(topTitle()).toBe('مسيرة السكري');
   });
+
+  it.each([
+    ['en', 'title', 'a', 'View photos'],
+    ['ar', 'title_ar', 'ع', 'عرض الصور'],
+  ] as const)(
+    'in %s cuts a title and a date of 100,000 letters on the tile and in the album header',
+    async (lang, key, letter, viewPhotos) => {
+      const long = letter.repeat(100_000);
+      await openGallery({ data: [{ ...kitchen, [key]: long, date: long }], lang });
+      const cut = `${letter.repeat(299)}…`;
+      const tile = tileOf(cut);
+      expect(tile.querySelector('.gallery-tile__line')!.textContent).toContain(cut);
+      await userEvent.click(within(tile).getByRole('button', { name: viewPhotos }));
+      expect(topTitle()).toBe(cut);
+    },
+  );
 });
 
 describe('GallerySinglePage', () => {

@@ -4,9 +4,11 @@ import { ColoredTabBar } from '../../components/ColoredTabBar';
 import { FullscreenImage } from '../../components/FullscreenImage';
 import { ExternalLinkPreview, YoutubePreview } from '../../components/MediaPreview';
 import { NetworkPicture } from '../../components/NetworkPicture';
+import { TEXT_CAPS } from '../../components/ServerText';
 import { useScrollSettled } from '../../components/useScrollSettled';
 import { VideoPlayer } from '../../components/VideoPlayer';
 import { byLanguage } from '../../core/languageRule';
+import { capText } from '../../core/textCut';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { galleryFile, galleryPreview, type GalleryItem } from './GalleryItem';
@@ -61,7 +63,10 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
 
   const tabs = [t('Photos'), t('Videos')];
   return (
-    <BodyContainer title={byLanguage(isRTL, item.title, item.titleAr) ?? ''} padding={0}>
+    <BodyContainer
+      title={capText(byLanguage(isRTL, item.title, item.titleAr) ?? '', TEXT_CAPS.title)}
+      padding={0}
+    >
       <div className="gallery-single">
         <ColoredTabBar color="var(--tavo-white)">
           {tabs.map((label, i) => (

@@ -22,10 +22,10 @@ export function GalleryTile({
     <ShadowContainer className="gallery-tile">
       <article aria-labelledby={titleId}>
         <h2 id={titleId} className="gallery-tile__title">
-          <ServerText text={byLanguage(isRTL, item.title, item.titleAr)} />
+          <ServerText text={byLanguage(isRTL, item.title, item.titleAr)} cap="title" />
         </h2>
         <p className="gallery-tile__line">
-          {t('Gallery_Created')}: <ServerText text={item.date} />
+          {t('Gallery_Created')}: <ServerText text={item.date} cap="title" />
         </p>
         <p className="gallery-tile__line">
           <bdi>{entryCount(item)}</bdi> {t('Gallery_Photos_and_Videos')}

@@ -351,6 +351,27 @@ describe('TrayTile texts', () => {
     expect(tile('أرز بني').querySelector('.tray-tile__note')).toBeNull();
   });
 
+  it.each([
+    ['en', '', 'a'],
+    ['ar', '_ar', 'ع'],
+  ] as const)(
+    'in %s cuts a category, a name and a unit of 100,000 letters',
+    async (lang, suffix, letter) => {
+      const long = letter.repeat(100_000);
+      const cut = `${letter.repeat(299)}…`;
+      await openPlanner({
+        lang,
+        categories: envelope([{ id: 9, [`title${suffix}`]: long }]),
+        items: envelope([
+          { ...food(1, 9, 'x', 'x'), [`name${suffix}`]: long, [`unit${suffix}`]: long },
+        ]),
+      });
+      expect(selectedTabs()).toEqual([cut]);
+      expect(tileNames()).toEqual([cut]);
+      expect(tile(cut).querySelector('.tray-tile__amount')!.textContent).toBe(`0 ${cut}`);
+    },
+  );
+
   it('falls back to the English name when the Arabic one is absent', async () => {
     await openPlanner({ lang: 'ar', categories: envelope([drinks]) });
     expect(tileNames()).toEqual(['ماء', 'كولا', 'Orange juice', 'شراب محلى']);

@@ -244,7 +244,7 @@ function TabStrip({
           className={tabClassName}
           onClick={() => onChoose(i)}
         >
-          <ServerText text={categoryLabel(isRTL, tab)} />
+          <ServerText text={categoryLabel(isRTL, tab)} cap="title" />
         </button>
       ))}
     </div>

@@ -35,7 +35,7 @@ export function TrayPage({ trays, portions, totalCalories, totalCarbs }: TrayPag
             <div className="tray-page__row">
               <div className="tray-page__item">
                 <h3 className="tray-page__name">
-                  <ServerText text={byLanguage(isRTL, tray.name, tray.nameAr)} />
+                  <ServerText text={byLanguage(isRTL, tray.name, tray.nameAr)} cap="title" />
                 </h3>
                 <p className="tray-page__amount">
                   <Quantity

@@ -28,7 +28,7 @@ export function Quantity({ value, unit }: { value: string; unit: string | undefi
       {unit !== undefined && unit !== '' && (
         <>
           {' '}
-          <ServerText text={unit} />
+          <ServerText text={unit} cap="title" />
         </>
       )}
     </span>
@@ -49,7 +49,7 @@ export const TrayTile = memo(function TrayTile({ tray, portions, onPlus, onMinus
       <ShadowContainer padding={0} margin={0}>
         <Picture file={tray.image} name={name} />
         <h3 className="tray-tile__name" id={nameId}>
-          <ServerText text={name} />
+          <ServerText text={name} cap="title" />
         </h3>
         <div className="tray-tile__amount-row">
           <StepButton
