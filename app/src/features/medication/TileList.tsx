@@ -36,6 +36,9 @@ export interface TileListProps {
 
 const everything = () => true;
 
+const add = (block: number) => (blocks: ReadonlySet<number>) =>
+  blocks.has(block) ? blocks : new Set(blocks).add(block);
+
 // One chunk per idle moment, so the page is complete soon without one long task.
 const whenIdle = (run: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {
@@ -82,8 +85,6 @@ export function TileList({
     allDrawn || i === firstShown || drawnBlocks.has(block);
   const isNear = (block: number, i: number) =>
     allDrawn || i === firstShown || nearBlocks.has(block);
-  const add = (block: number) => (blocks: ReadonlySet<number>) =>
-    blocks.has(block) ? blocks : new Set(blocks).add(block);
   const [step, setStep] = useState(1);
   const draw = useCallback((blocks: readonly number[]) => {
     // Time-sliced, so drawing chunks while scrolling does not hold up a frame.
@@ -103,12 +104,17 @@ export function TileList({
     });
   }, []);
 
-  // A drawn chunk stays drawn, also when a filter makes another one the first to show.
+  // The first chunk to show is drawn by the render itself (isDrawn above); once shown it is
+  // remembered, so it stays drawn when a filter makes another one the first to show. The
+  // remembered sets only grow and the output is the same, so the extra render is cheap.
   const eagerBlock = chunks[firstShown]?.block;
-  if (!allDrawn && eagerBlock !== undefined && !nearBlocks.has(eagerBlock)) {
+  useEffect(() => {
+    if (allDrawn || eagerBlock === undefined) return;
+    // Memory of what was on screen has to be state; the render it causes draws nothing new.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setDrawnBlocks(add(eagerBlock));
     setNearBlocks(add(eagerBlock));
-  }
+  }, [allDrawn, eagerBlock]);
 
   const pending = chunks
     .filter((c, i) => !isDrawn(c.block, i))
