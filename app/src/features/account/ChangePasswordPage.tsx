@@ -1,17 +1,17 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
+import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { LoginPage } from './LoginPage';
-import { lineText, ourText, translated } from './messages';
+import { translated } from './messages';
 import { changePassword, type CheckedReset } from './recovery';
 import { passwordField } from './fields';
-import { useAccountRequest } from './useAccountRequest';
 import { requiredProblem } from './validators';
 
 /** Last step: the new password, twice; the server's own rules come back as its message. */
 export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
   const { t } = useTranslations();
-  const { busy, message, setMessage, send } = useAccountRequest();
+  const { busy, message, setMessage, send } = useFormRequest();
 
   const submit = async ({ password = '', confirmation = '' }: FieldValues) => {
     if (password !== confirmation) {

@@ -1,19 +1,19 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
+import { lineText, useFormRequest } from '../../components/useFormRequest';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { AccountLink } from './AccountLink';
 import { emailField } from './fields';
 import { LoginPage } from './LoginPage';
-import { lineText, translated } from './messages';
+import { translated } from './messages';
 import { requestCode } from './recovery';
-import { useAccountRequest } from './useAccountRequest';
 import { emailProblem } from './validators';
 import { VerificationPage } from './VerificationPage';
 
 /** First step of the recovery: the address to which the server mails a code. */
 export function ForgotPassPage() {
   const { t } = useTranslations();
-  const { busy, message, send } = useAccountRequest();
+  const { busy, message, send } = useFormRequest();
 
   const submit = ({ email = '' }: FieldValues) =>
     send(

@@ -1,13 +1,13 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
+import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
 import { useTranslations } from '../../core/translations';
 import { AccountLink, AccountRow } from './AccountLink';
 import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
 import { passwordField } from './fields';
 import { ForgotPassPage } from './ForgotPassPage';
-import { lineText, ourText, translated } from './messages';
+import { translated } from './messages';
 import { RegisterPage } from './RegisterPage';
-import { useAccountRequest } from './useAccountRequest';
 import { requiredProblem } from './validators';
 
 export interface LoginPageProps {
@@ -18,9 +18,9 @@ export interface LoginPageProps {
 /** Sign-in of the doctors' section. */
 export function LoginPage({ sessionEnded = false }: LoginPageProps) {
   const { t } = useTranslations();
-  const { busy, message, send } = useAccountRequest(
-    sessionEnded ? ourText('session_ended') : undefined,
-  );
+  const { busy, message, send } = useFormRequest({
+    initial: sessionEnded ? ourText('session_ended') : undefined,
+  });
 
   const submit = ({ email = '', password = '' }: FieldValues) =>
     send(

@@ -1,18 +1,18 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
+import { lineText, useFormRequest } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
 import { useTranslations } from '../../core/translations';
 import { AccountRow } from './AccountLink';
 import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
 import { passwordField } from './fields';
 import { LoginPage } from './LoginPage';
-import { lineText, translated } from './messages';
-import { useAccountRequest } from './useAccountRequest';
+import { translated } from './messages';
 import { confirmationProblem, requiredProblem } from './validators';
 
 /** Sign-up of a new doctor; the account's name is always "Doctor". */
 export function RegisterPage() {
   const { t } = useTranslations();
-  const { busy, message, send } = useAccountRequest();
+  const { busy, message, send } = useFormRequest();
 
   const submit = ({ email = '', password = '' }: FieldValues) =>
     send(

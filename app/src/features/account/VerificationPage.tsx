@@ -1,17 +1,16 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
+import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { AccountLink } from './AccountLink';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { LoginPage } from './LoginPage';
-import { lineText, ourText } from './messages';
 import { verifyCode, type ResetRequest } from './recovery';
-import { useAccountRequest } from './useAccountRequest';
 
 /** Second step: the code from the e-mail, checked by the server. */
 export function VerificationPage({ request }: { request: ResetRequest }) {
   const { t } = useTranslations();
-  const { busy, message, setMessage, send } = useAccountRequest();
+  const { busy, message, setMessage, send } = useFormRequest();
 
   const submit = async ({ code = '' }: FieldValues) => {
     // An empty code is never right; asking the server would only use up a try.

@@ -1,9 +1,9 @@
+import type { Outcome } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
 import type { TranslationKey } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { page } from '../../navigation/pages';
 import { emailField } from './fields';
-import type { Outcome } from './recovery';
 import { translated } from './messages';
 import { emailProblem } from './validators';
 

@@ -1,5 +1,6 @@
 import { Global } from '../../core/Global';
 import { isSuccess, type ApiResult } from '../../core/api';
+import type { Outcome } from '../../components/useFormRequest';
 import { isEnvelope } from './messages';
 
 /**
@@ -15,10 +16,6 @@ export interface ResetRequest {
 export interface CheckedReset extends ResetRequest {
   token: string;
 }
-
-/** What came of a recovery request: accepted, refused with the server's answer, or no answer. */
-export type Outcome<T> =
-  { kind: 'accepted'; value: T } | { kind: 'refused'; answer: ApiResult } | { kind: 'unreachable' };
 
 async function send(path: string, fields: Record<string, unknown>): Promise<ApiResult | undefined> {
   try {

@@ -4,53 +4,57 @@ import {
   type AccountField,
   type FieldValues,
 } from '../../components/AccountPageLayout';
+import {
+  lineText,
+  ourText,
+  useFormRequest,
+  type LineMessage,
+  type Outcome,
+} from '../../components/useFormRequest';
 import { isSuccess, responseMessage } from '../../core/api';
 import { Global } from '../../core/Global';
-import { useTranslations, type TranslationKey } from '../../core/translations';
-import { useStillShown } from '../../core/useStillShown';
+import { useTranslations } from '../../core/translations';
 import { inquiryChecks, type Inquiry } from './inquiryChecks';
 import './ContactFormPage.css';
 
-/** The message line: the server's own words, or one of ours when it gave none we can read. */
-type Message = { server: string } | { own: TranslationKey } | undefined;
-
-/** The answer of "form/send": sent, refused (with the server's words, if any), or unreadable. */
-function outcome(answer: unknown): 'sent' | Message {
+/** The answer of "form/send": sent, refused (with the server's answer), or unreadable. */
+function outcome(answer: unknown): Outcome<true> {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    return { own: 'form_send_failed' };
+    return { kind: 'unreachable' };
   }
-  if (isSuccess(answer)) return 'sent';
+  return isSuccess(answer) ? { kind: 'accepted', value: true } : { kind: 'refused', answer };
+}
+
+/** The server's words for a refusal, or ours when it gave none we can read. */
+function refusal(answer: unknown): LineMessage {
   const words = responseMessage(answer);
-  return words && words.trim() !== '' ? { server: words } : { own: 'form_refused' };
+  return words && words.trim() !== '' ? { server: words } : ourText('form_refused');
 }
 
 /** The inquiry to the operator: four fields checked on send, then posted as typed. */
 export function ContactFormPage() {
   const { t } = useTranslations();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<Message>();
+  const { busy, message, setMessage, send } = useFormRequest({ unreachable: 'form_send_failed' });
   const [submitted, setSubmitted] = useState(false);
-  // An answer that arrives after the page was closed is dropped.
-  const shown = useStillShown();
 
-  const submit = async (inquiry: Inquiry) => {
-    let answer: unknown;
-    try {
-      answer = await Global.post('form/send', { ...inquiry });
-    } catch {
-      answer = undefined;
-    }
-    console.debug('form/send', answer);
-    if (!shown.current) return;
-    const result = outcome(answer);
-    setBusy(false);
-    if (result === 'sent') {
-      setSubmitted(true);
-      setMessage(undefined);
-    } else {
-      setMessage(result);
-    }
-  };
+  const submit = (inquiry: Inquiry) =>
+    send(
+      async () => {
+        let answer: unknown;
+        try {
+          answer = await Global.post('form/send', { ...inquiry });
+        } catch {
+          answer = undefined;
+        }
+        console.debug('form/send', answer);
+        return outcome(answer);
+      },
+      () => {
+        setSubmitted(true);
+        setMessage(undefined);
+      },
+      refusal,
+    );
 
   const check = (name: keyof Inquiry) => (text: string) => {
     const key = inquiryChecks[name](text);
@@ -105,8 +109,7 @@ export function ContactFormPage() {
     },
   ];
 
-  const send = (values: FieldValues) => {
-    setBusy(true);
+  const post = (values: FieldValues) => {
     // The server takes the four fields in this order, exactly as typed.
     void submit({
       email: values.email ?? '',
@@ -116,16 +119,15 @@ export function ContactFormPage() {
     });
   };
 
-  const text = message && ('server' in message ? message.server : t(message.own));
   return (
     <AccountPageLayout
       title={t('Contact_Inquiry')}
       heading={t('Contact_Inquiry_Top')}
       fields={fields}
       submitLabel={t('submit')}
-      onSubmit={send}
+      onSubmit={post}
       busy={busy}
-      message={text}
+      message={lineText(message, t)}
       submitReplacement={
         submitted && !message ? (
           <p className="contact-form__submitted" role="status">
