@@ -27,6 +27,19 @@ describe('content files', () => {
     expect(checkContent(fixture).ok).toBe(true);
   });
 
+  it('accepts names and titles of 300 letters and bodies of 20,000, whole', () => {
+    const check = checkContent(
+      variant((c) => {
+        c.medicines[0].name_ar = 'ع'.repeat(300);
+        c.userGallery[0].title = 'a'.repeat(300);
+        c.advices[0].content = 'a'.repeat(20_000);
+      }),
+    );
+    if (!check.ok) throw new Error(check.errors.join('\n'));
+    expect(check.content.medicines[0]!.name_ar).toHaveLength(300);
+    expect(check.content.advices[0]!.content).toHaveLength(20_000);
+  });
+
   it.each([
     {
       case: 'an id sent as text',
@@ -93,6 +106,26 @@ describe('content files', () => {
       case: 'a list that is an object',
       where: 'events',
       edit: (c: typeof fixture) => (c.events = {}),
+    },
+    {
+      case: 'a name of 301 letters',
+      where: 'medicines.0.name',
+      edit: (c: typeof fixture) => (c.medicines[0].name = 'a'.repeat(301)),
+    },
+    {
+      case: 'an Arabic subcategory title of 301 letters',
+      where: 'trayCategories.0.category.1.title_ar',
+      edit: (c: typeof fixture) => (c.trayCategories[0].category[1].title_ar = 'ع'.repeat(301)),
+    },
+    {
+      case: 'a body of 20,001 letters',
+      where: 'advices.0.content_ar',
+      edit: (c: typeof fixture) => (c.advices[0].content_ar = 'ع'.repeat(20_001)),
+    },
+    {
+      case: 'a contact detail of 20,001 letters',
+      where: 'settings.website',
+      edit: (c: typeof fixture) => (c.settings.website = 'a'.repeat(20_001)),
     },
   ])('refuses $case, naming $where', ({ where, edit }) => {
     const check = checkContent(variant(edit));
@@ -183,14 +216,19 @@ describe('operator commands', () => {
     expect(await servedMedicineIds(dataDir)).toEqual([7, 3]);
 
     const broken = path.join(dataDir, 'broken.json');
-    for (const text of [
-      '{"medicines": [',
-      JSON.stringify(variant((c) => (c.medicines[1].id = 'three'))),
+    for (const [text, where] of [
+      ['{"medicines": [', 'is not valid JSON'],
+      [JSON.stringify(variant((c) => (c.medicines[1].id = 'three'))), 'medicines.1.id:'],
+      [
+        JSON.stringify(variant((c) => (c.medicines[1].name_ar = 'ع'.repeat(100_000)))),
+        'medicines.1.name_ar:',
+      ],
     ]) {
-      await writeFile(broken, text);
+      await writeFile(broken, text!);
       const refused = await command('load', [broken], dataDir);
       expect(refused.code).toBe(1);
       expect(refused.stderr).toContain('nothing has changed');
+      expect(refused.stderr).toContain(where);
       expect(await servedMedicineIds(dataDir)).toEqual([7, 3]);
     }
 

@@ -8,6 +8,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tooLong } from '../../src/content/textLimits';
 import { MEDICINE_TYPES, THERAPEUTIC_AREAS } from './content-types';
 
 type Kind = 'int' | 'int?' | 'number' | 'text' | 'text?' | 'list';
@@ -42,12 +43,6 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Longest texts the app shows whole: a name or title, and any other text (a description, an
-// article). A run past them is cut on screen, and one without spaces can freeze its layout.
-const TITLE_CAP = 300;
-const BODY_CAP = 20_000;
-const isTitleKey = (key: string) => /^(name|title)(_ar)?$/.test(key);
-
 // Every key of the shape must be present (null stands for "absent"), and nothing else:
 // a stray key usually means a misspelt one.
 function checkShape(where: string, value: unknown, shape: Shape): value is Json {
@@ -59,11 +54,10 @@ function checkShape(where: string, value: unknown, shape: Shape): value is Json 
     if (!(key in value)) problem(where, `missing "${key}"`);
     else if (!kindOk(value[key], kind)) problem(where, `"${key}" should be ${kind}`);
     else {
+      // Longer texts are cut on screen, and a long run without spaces can freeze its layout.
       const text = value[key];
-      const cap = isTitleKey(key) ? TITLE_CAP : BODY_CAP;
-      if (typeof text === 'string' && text.length > cap) {
-        problem(where, `"${key}" is ${text.length} characters long, more than ${cap}`);
-      }
+      const fault = typeof text === 'string' ? tooLong(key, text) : undefined;
+      if (fault) problem(where, fault);
     }
   }
   for (const key of Object.keys(value)) {

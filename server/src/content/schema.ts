@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { tooLong } from './textLimits.js';
 
 // One schema per kind of record, read two ways: parsing an operator's file (a missing text
 // becomes null, an unknown key is refused so that a typo cannot vanish silently) and, via
@@ -137,6 +138,21 @@ export type Guideline = z.output<typeof guidelineSchema>;
 export type GalleryItem = z.output<typeof galleryItemSchema>;
 export type Settings = z.output<typeof settingsSchema>;
 
+// Over-long texts are refused when a file is loaded, by the same rule as the seed checker.
+// Records read back from the database are not held to it: one stored before the rule still
+// serves, and the app cuts it on screen.
+function longTexts(value: unknown, path: (string | number)[], ctx: z.RefinementCtx): void {
+  if (Array.isArray(value)) {
+    value.forEach((item, index) => longTexts(item, [...path, index], ctx));
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      const fault = typeof item === 'string' ? tooLong(key, item) : undefined;
+      if (fault) ctx.addIssue({ code: 'custom', path: [...path, key], message: fault });
+      else longTexts(item, [...path, key], ctx);
+    }
+  }
+}
+
 function uniqueIds(items: readonly { id: number }[], ctx: z.RefinementCtx, where: string): void {
   const seen = new Set<number>();
   items.forEach((item, index) => {
@@ -164,6 +180,7 @@ export const contentSchema = z
     settings: settingsSchema,
   })
   .superRefine((content, ctx) => {
+    longTexts(content, [], ctx);
     for (const kind of listKinds) uniqueIds(content[kind], ctx, kind);
     // Categories and subcategories share one id space: a food item names either level.
     const categoryIds = new Set<number>();
