@@ -7,7 +7,7 @@ import {
   openFromLanding,
   outboxMails,
   screenshot,
-  seedPreferences,
+  signInDoctor,
   text,
   top,
   type Lang,
@@ -108,13 +108,7 @@ test.describe('contact page', () => {
     const lang = langOf(info);
     // A doctor with a session on the server: the doctors' lists on the way answer 401 otherwise,
     // which signs the device out.
-    const email = `contact-${lang}-${Date.now()}@tavo.example`;
-    const saved = await page.request.post('api/web/user/save', {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      data: JSON.stringify({ name: 'Doctor', email, password: 'a-long-demo-password' }),
-    });
-    const { id } = ((await saved.json()) as { data: { id: number } }).data;
-    await seedPreferences(page, { id, name: 'Doctor', email });
+    await signInDoctor(page, `contact-${lang}`);
     await openFromLanding(page, lang, 'Doctors_Section', 'Medication_ContactUs');
     await expectContactPage(page, lang);
 

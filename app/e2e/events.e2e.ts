@@ -4,8 +4,10 @@ import {
   expectAccessible,
   langOf,
   main,
+  openFromLanding,
   screenshot,
   seedPreferences,
+  signInDoctor,
   text,
   top,
   type Lang,
@@ -30,28 +32,9 @@ interface GuidelineJson {
   pdf: string | null;
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-
-/** A new demo doctor, signed up and signed in through the API; the app remembers them. */
-async function signInDoctor(page: Page, lang: Lang) {
-  const account = {
-    name: lang === 'ar' ? 'د. سلمى' : 'Dr Salma',
-    email: `events-${lang}-${Date.now()}-${Math.random().toString(36).slice(2)}@tavo.example`,
-    password: 'a-long-demo-password',
-  };
-  const saved = await page.request.post('api/web/user/save', {
-    headers: form,
-    data: JSON.stringify(account),
-  });
-  expect(saved.status()).toBe(200);
-  const login = await page.request.post('api/web/user/login', {
-    headers: form,
-    data: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  expect(login.status()).toBe(200);
-  const user = ((await login.json()) as Envelope<{ id: number; name: string; email: string }>).data;
-  await seedPreferences(page, { id: user.id, name: user.name, email: user.email });
-}
+/** A new demo doctor for this journey, signed in; the app remembers them. */
+const signIn = (page: Page, lang: Lang) =>
+  signInDoctor(page, `events-${lang}`, lang === 'ar' ? 'د. سلمى' : 'Dr Salma');
 
 /** What the server hands this session, to compare the screen with. */
 async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
@@ -101,10 +84,7 @@ const shown = (lang: Lang, english: string | null, arabic: string | null) =>
   (lang === 'ar' ? (arabic ?? english) : (english ?? arabic)) ?? '';
 
 async function tapDashboardTile(page: Page, lang: Lang, key: Parameters<typeof text>[1]) {
-  await page.goto('/');
-  await top(page)
-    .getByRole('button', { name: text(lang, 'Doctors_Section') })
-    .tap();
+  await openFromLanding(page, lang, 'Doctors_Section');
   await expect(
     top(page).getByRole('heading', { name: text(lang, 'Doctor_Dashboard') }),
   ).toBeVisible();
@@ -122,7 +102,7 @@ test('events: the list in the server order, one event in full, back to the list'
   page,
 }, info) => {
   const lang = langOf(info);
-  await signInDoctor(page, lang);
+  await signIn(page, lang);
   const events = await list<EventJson>(page.request, 'event/get-events');
   expect(events.length).toBeGreaterThan(1);
 
@@ -177,7 +157,7 @@ test('guidelines: the list, and a document opening in a new page at its own addr
   page,
 }, info) => {
   const lang = langOf(info);
-  await signInDoctor(page, lang);
+  await signIn(page, lang);
   const guidelines = await list<GuidelineJson>(page.request, 'faq/get-faq');
   const withDocument = guidelines.filter((g) => g.pdf);
   expect(withDocument.length).toBeGreaterThan(0);
@@ -215,7 +195,7 @@ test('a slow server shows the loader, a server that is down offers a retry that 
   page,
 }, info) => {
   const lang = langOf(info);
-  await signInDoctor(page, lang);
+  await signIn(page, lang);
   const events = await list<EventJson>(page.request, 'event/get-events');
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -266,7 +246,7 @@ test('odd events keep the date box whole, and Arabic-only texts are never hidden
   page,
 }, info) => {
   const lang = langOf(info);
-  await signInDoctor(page, lang);
+  await signIn(page, lang);
   const odd = [
     { id: 1, name: 'Start of one word', from: '12', to: null, summary: 'One word' },
     { id: 2, name: 'No start at all', from: null, to: '3 June 2027', summary: 'No start' },

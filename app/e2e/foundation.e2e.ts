@@ -5,6 +5,7 @@ import {
   expectDirection,
   langOf,
   main,
+  openFromLanding,
   other,
   screenshot,
   seedPreferences,
@@ -50,10 +51,7 @@ test.describe('landing and dashboards', () => {
     page,
   }, info) => {
     const lang = langOf(info);
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Doctors_Section') })
-      .tap();
+    await openFromLanding(page, lang, 'Doctors_Section');
     await expect(
       top(page).getByRole('heading', { name: text(lang, 'Doctor_Sign_In') }),
     ).toBeVisible();
@@ -65,10 +63,7 @@ test.describe('landing and dashboards', () => {
   }, info) => {
     const lang = langOf(info);
     await seedPreferences(page, { id: 42, name: 'Doctor', email: 'dr.salma@tavo.example' });
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Doctors_Section') })
-      .tap();
+    await openFromLanding(page, lang, 'Doctors_Section');
     await expect(
       top(page).getByRole('heading', { name: text(lang, 'Doctor_Dashboard') }),
     ).toBeVisible();
@@ -110,10 +105,7 @@ test.describe('language and navigation', () => {
   }, info) => {
     const lang = langOf(info);
     const next = other(lang);
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Patients_Section') })
-      .tap();
+    await openFromLanding(page, lang, 'Patients_Section');
     await top(page)
       .getByRole('button', { name: text(lang, 'Gallery') })
       .first()
@@ -145,10 +137,7 @@ test.describe('language and navigation', () => {
     page,
   }, info) => {
     const lang = langOf(info);
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Patients_Section') })
-      .tap();
+    await openFromLanding(page, lang, 'Patients_Section');
     await top(page)
       .getByRole('button', { name: text(lang, 'Prepare_Your_Tray') })
       .first()

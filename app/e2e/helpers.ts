@@ -63,6 +63,22 @@ export async function expectAccessible(page: Page) {
   ).toEqual([]);
 }
 
+/** From the landing page already on screen into a section, and on to a dashboard button if given. */
+export async function enterFromLanding(
+  page: Page,
+  lang: Lang,
+  section: 'Patients_Section' | 'Doctors_Section',
+  button?: Key,
+) {
+  await top(page)
+    .getByRole('button', { name: text(lang, section) })
+    .tap();
+  if (button === undefined) return;
+  await main(page)
+    .getByRole('button', { name: text(lang, button) })
+    .tap();
+}
+
 /** From the landing page into a section, and on to one of its dashboard's buttons if given. */
 export async function openFromLanding(
   page: Page,
@@ -71,13 +87,34 @@ export async function openFromLanding(
   button?: Key,
 ) {
   await page.goto('/');
-  await top(page)
-    .getByRole('button', { name: text(lang, section) })
-    .tap();
-  if (button === undefined) return;
-  await main(page)
-    .getByRole('button', { name: text(lang, button) })
-    .tap();
+  await enterFromLanding(page, lang, section, button);
+}
+
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+
+/**
+ * A new demo doctor, signed up and signed in through the API, with a session on the server;
+ * the app remembers them on the device. `tag` keeps each journey's addresses apart.
+ */
+export async function signInDoctor(page: Page, tag: string, name = 'Doctor') {
+  const account = {
+    name,
+    email: `${tag}-${Date.now()}-${Math.random().toString(36).slice(2)}@tavo.example`,
+    password: 'a-long-demo-password',
+  };
+  const saved = await page.request.post('api/web/user/save', {
+    headers: form,
+    data: JSON.stringify(account),
+  });
+  expect(saved.status()).toBe(200);
+  const login = await page.request.post('api/web/user/login', {
+    headers: form,
+    data: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  expect(login.status()).toBe(200);
+  const user = ((await login.json()) as { data: { id: number; name: string; email: string } }).data;
+  await seedPreferences(page, { id: user.id, name: user.name, email: user.email });
+  return user;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   backLabel,
+  enterFromLanding,
   expectAccessible,
   langOf,
   main,
@@ -22,12 +23,7 @@ const heading = (page: Page, lang: Lang, key: Parameters<typeof text>[1]) =>
   top(page).getByRole('heading', { name: text(lang, key), exact: true });
 
 async function openMedication(page: Page, lang: Lang) {
-  await top(page)
-    .getByRole('button', { name: text(lang, 'Patients_Section') })
-    .tap();
-  await main(page)
-    .getByRole('button', { name: text(lang, 'Medication') })
-    .tap();
+  await enterFromLanding(page, lang, 'Patients_Section', 'Medication');
   await expect(heading(page, lang, 'Medication')).toBeVisible();
 }
 

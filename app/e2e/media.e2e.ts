@@ -3,9 +3,11 @@ import {
   expectAccessible,
   langOf,
   main,
+  openFromLanding,
   other,
   screenshot,
   seedPreferences,
+  signInDoctor,
   text,
   top,
   type Lang,
@@ -16,13 +18,7 @@ const glucose = { en: 'Checking your blood sugar at home', ar: 'قياس سكر 
 const pressure = { en: 'Measuring your blood pressure at home', ar: 'قياس ضغط الدم في المنزل' }; // YouTube + link
 
 async function openAdvices(page: Page, lang: Lang) {
-  await page.goto('/');
-  await top(page)
-    .getByRole('button', { name: text(lang, 'Patients_Section') })
-    .tap();
-  await main(page)
-    .getByRole('button', { name: text(lang, 'Advices_for_Patients') })
-    .tap();
+  await openFromLanding(page, lang, 'Patients_Section', 'Advices_for_Patients');
   await expect(main(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
 }
 
@@ -161,13 +157,7 @@ test.describe('gallery', () => {
     page,
   }, info) => {
     const lang = langOf(info);
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Patients_Section') })
-      .tap();
-    await main(page)
-      .getByRole('button', { name: text(lang, 'Gallery') })
-      .tap();
+    await openFromLanding(page, lang, 'Patients_Section', 'Gallery');
     const tile = albumTile(page, walk[lang]);
     await expect(tile).toContainText(`6 ${text(lang, 'Gallery_Photos_and_Videos')}`);
     await expect(tile).toContainText('14 November 2026');
@@ -266,25 +256,8 @@ test.describe('gallery', () => {
     page,
   }, info) => {
     const lang = langOf(info);
-    const email = `gallery.${lang}@tavo.example`;
-    const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-    const saved = await page.request.post('api/web/user/save', {
-      headers: form,
-      data: JSON.stringify({ name: 'Doctor', email, password: 'a-long-secret-1' }),
-    });
-    const { data } = (await saved.json()) as { data: { id: number } };
-    await page.request.post('api/web/user/login', {
-      headers: form,
-      data: JSON.stringify({ email, password: 'a-long-secret-1' }),
-    });
-    await seedPreferences(page, { id: data.id, name: 'Doctor', email });
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Doctors_Section') })
-      .tap();
-    await main(page)
-      .getByRole('button', { name: text(lang, 'Photos') })
-      .tap();
+    await signInDoctor(page, `gallery-${lang}`);
+    await openFromLanding(page, lang, 'Doctors_Section', 'Photos');
     await expect(albumTile(page, forum[lang])).toBeVisible();
     await expect(albumTile(page, walk[lang])).toHaveCount(0);
     await screenshot(page, 'doctor-gallery', lang);
@@ -303,13 +276,7 @@ test.describe('gallery', () => {
     const lang = langOf(info);
     // Remembered on the device, unknown to the server (no session cookie).
     await seedPreferences(page, { id: 999, name: 'Doctor', email: 'gone@tavo.example' });
-    await page.goto('/');
-    await top(page)
-      .getByRole('button', { name: text(lang, 'Doctors_Section') })
-      .tap();
-    await main(page)
-      .getByRole('button', { name: text(lang, 'Photos') })
-      .tap();
+    await openFromLanding(page, lang, 'Doctors_Section', 'Photos');
     await expect(
       top(page).getByRole('heading', { name: text(lang, 'Doctor_Sign_In') }),
     ).toBeVisible();

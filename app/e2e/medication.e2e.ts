@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, langOf, main, other, screenshot, text, top, type Lang } from './helpers';
+import {
+  enterFromLanding,
+  expectAccessible,
+  langOf,
+  main,
+  other,
+  screenshot,
+  text,
+  top,
+  type Lang,
+} from './helpers';
 
 // Demo catalogue entries the journey relies on (server/seed/content.json).
 const meter = { en: 'Blood glucose meter', ar: 'جهاز قياس سكر الدم', id: '21' }; // strength "0"
@@ -17,12 +27,7 @@ const storedIds = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.medicine_ids') ?? 'null'));
 
 async function openMedication(page: Page, lang: Lang) {
-  await top(page)
-    .getByRole('button', { name: text(lang, 'Patients_Section') })
-    .tap();
-  await main(page)
-    .getByRole('button', { name: text(lang, 'Medication') })
-    .tap();
+  await enterFromLanding(page, lang, 'Patients_Section', 'Medication');
   await expect(
     top(page).getByRole('heading', { name: text(lang, 'Medication'), exact: true }),
   ).toBeVisible();
