@@ -219,7 +219,7 @@ function Slide({ src, shown, onClose, closeLabel, position }: SlideProps) {
       <div className="fullscreen-image__column">
         <button
           type="button"
-          className="fullscreen-image__close"
+          className="viewer-close fullscreen-image__close"
           aria-label={closeLabel}
           onClick={onClose}
         >

@@ -15,7 +15,12 @@ interface PreviewProps {
 /** A video offered as a picture to tap: the preview, cropped to fill, with a play sign on it. */
 export function MediaPreview({ picture, label, onTap }: PreviewProps) {
   return (
-    <button type="button" className="media-preview" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="picture-button media-preview"
+      aria-label={label}
+      onClick={onTap}
+    >
       <NetworkPicture src={picture} className="media-preview__picture" />
       <img className="media-preview__play" src="images/icons/play-icon.svg" alt="" />
     </button>

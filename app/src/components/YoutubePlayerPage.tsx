@@ -11,7 +11,7 @@ export function YoutubePlayerPage({ id }: { id: string }) {
     <div className="youtube-player">
       <button
         type="button"
-        className="youtube-player__close"
+        className="viewer-close youtube-player__close"
         aria-label={t('close')}
         onClick={() => route.pop()}
       >

@@ -31,7 +31,7 @@ export function AdvicePage({ advice }: { advice: Advice }) {
             {image !== undefined && (
               <button
                 type="button"
-                className="advice-page__picture"
+                className="picture-button advice-page__picture"
                 aria-label={t('Media_Open_Picture')}
                 onClick={() => void navigator.push(<FullscreenImage url={image} />)}
               >

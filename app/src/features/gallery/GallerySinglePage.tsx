@@ -100,7 +100,7 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
                   <button
                     key={i}
                     type="button"
-                    className="gallery-single__thumbnail"
+                    className="picture-button gallery-single__thumbnail"
                     aria-label={`${t('Media_Photo')} ${i + 1}`}
                     onClick={() =>
                       void navigator.push(
