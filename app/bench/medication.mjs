@@ -41,8 +41,9 @@ const { values: opts } = parseArgs({
     // Instead of the figures: one tap at --count, traced; writes trace.json and cpu.cpuprofile
     // into this folder and prints where the main thread's time went.
     profile: { type: 'string' },
-    // With --profile: trace a filter change (to one area) on the full list instead of the tap.
-    'profile-filter': { type: 'boolean', default: false },
+    // With --profile: what to trace — the tap, a filter change to one area on the full list, or
+    // scrolling the full list (as the detailed run does).
+    'profile-what': { type: 'string', default: 'tap' },
     // The baseline rounds only, without the detailed run.
     'baseline-only': { type: 'boolean', default: false },
   },
@@ -399,8 +400,10 @@ async function profileRound(browser, count, folder) {
   const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
   await tile.waitFor();
   await page.waitForTimeout(800);
-  const filter = opts['profile-filter'];
-  if (filter) {
+  const what = opts['profile-what'];
+  const filter = what === 'filter';
+  const scrolling = what === 'scroll';
+  if (filter || scrolling) {
     await tile.tap();
     await page.waitForFunction(() => window.__complete !== undefined, null, {
       timeout: 180_000,
@@ -438,6 +441,26 @@ async function profileRound(browser, count, folder) {
       window.__bench.firstTileInserted = window.__complete;
       await new Promise((r) => setTimeout(r, 300));
     });
+  } else if (scrolling) {
+    await page.evaluate(async (px) => {
+      const body = document.querySelector('.home-page__body');
+      performance.mark('bench:tap');
+      window.__bench.tap = performance.now();
+      await new Promise((done) => {
+        let still = 0;
+        const step = () => {
+          if (body.scrollTop + body.clientHeight >= body.scrollHeight) still++;
+          else still = 0;
+          if (still > 30) return done();
+          body.scrollTop += px;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      performance.mark('bench:complete');
+      window.__complete = performance.now();
+      window.__bench.firstTileInserted = window.__complete;
+    }, STEP);
   } else {
     await tile.tap();
     await page.waitForFunction(() => window.__complete !== undefined, null, {
@@ -497,15 +520,19 @@ async function profileRound(browser, count, folder) {
     '\nMain-thread tasks over 4 ms after the tap (start ms, duration ms, biggest parts):',
   );
   const totals = new Map();
+  // One pass: the kinds of work, in time order, handed to the task that holds them.
+  const work = main
+    .filter((e) => e.ph === 'X' && e.ts >= t0 && e.ts <= t1 && kinds.includes(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  tasks.sort((a, b) => a.ts - b.ts);
+  let next = 0;
   for (const task of tasks) {
     busy += task.dur / 1000;
-    const inside = main.filter(
-      (e) =>
-        e.ph === 'X' &&
-        e.ts >= task.ts &&
-        e.ts + (e.dur ?? 0) <= task.ts + task.dur &&
-        kinds.includes(e.name),
-    );
+    while (next < work.length && work[next].ts < task.ts) next++;
+    const inside = [];
+    for (let k = next; k < work.length && work[k].ts <= task.ts + task.dur; k++) {
+      inside.push(work[k]);
+    }
     const parts = new Map();
     for (const e of inside) {
       // Only outermost of each kind counts once.
@@ -514,7 +541,7 @@ async function profileRound(browser, count, folder) {
       parts.set(key, (parts.get(key) ?? 0) + e.dur / 1000);
       totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
     }
-    if (task.dur < 4000) continue;
+    if (task.dur < (scrolling ? 30_000 : 4000)) continue;
     const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 5);
     console.log(
       `  ${at(task.ts).padStart(7)} ${(task.dur / 1000).toFixed(1).padStart(6)}  ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
