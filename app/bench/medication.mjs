@@ -38,6 +38,11 @@ const { values: opts } = parseArgs({
     dist: { type: 'string' },
     // Compare: draw every tile eagerly instead of skipping the off-screen ones.
     'no-content-visibility': { type: 'boolean', default: false },
+    // Instead of the figures: one tap at --count, traced; writes trace.json and cpu.cpuprofile
+    // into this folder and prints where the main thread's time went.
+    profile: { type: 'string' },
+    // The baseline rounds only, without the detailed run.
+    'baseline-only': { type: 'boolean', default: false },
   },
 });
 const COUNT = Number(opts.count);
@@ -361,19 +366,165 @@ async function baselineRounds(browser) {
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-try {
-  if (opts['baseline-counts']) await baselineRounds(browser);
+/** One traced tap at `count`: the main thread's work from the tap until every tile is in. */
+async function profileRound(browser, count, folder) {
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  mkdirSync(folder, { recursive: true });
+  servedCount = count;
+  const context = await browser.newContext(phone);
+  await context.addInitScript(instruments);
+  await context.addInitScript((n) => {
+    window.addEventListener(
+      'click',
+      (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('.dashboard-tile')) return;
+        const tiles = document.getElementsByClassName('medicine-tile');
+        new MutationObserver((_records, observer) => {
+          if (tiles.length < n) return;
+          observer.disconnect();
+          performance.mark('bench:complete');
+          window.__complete = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      true,
+    );
+  }, count);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(base);
+  await page.getByRole('button', { name: "Patients' Section" }).tap();
+  const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
+  await tile.waitFor();
+  await page.waitForTimeout(800);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const traced = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      'loading',
+      'v8.execute',
+    ].join(','),
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.start');
+  await tile.tap();
+  await page.waitForFunction(() => window.__complete !== undefined, null, {
+    timeout: 180_000,
+    polling: 100,
+  });
+  await page.waitForTimeout(200);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await traced;
+  writeFileSync(join(folder, 'trace.json'), JSON.stringify({ traceEvents: events }));
+  writeFileSync(join(folder, 'cpu.cpuprofile'), JSON.stringify(profile));
+  const marks = await page.evaluate(() => ({
+    tap: window.__bench.tap,
+    firstTile: window.__bench.firstTileInserted,
+    complete: window.__complete,
+  }));
+  await context.close();
+
+  // The renderer's main thread: the thread that ran the tap's mark.
+  const tapMark = events.find((e) => e.name === 'bench:tap');
+  const main = events.filter((e) => e.pid === tapMark.pid && e.tid === tapMark.tid);
+  const t0 = tapMark.ts;
+  const completeMark = main.find((e) => e.name === 'bench:complete');
+  const t1 = completeMark ? completeMark.ts : Infinity;
+  const at = (ts) => ((ts - t0) / 1000).toFixed(1);
+  console.log(
+    `tap -> first tile ${(marks.firstTile - marks.tap).toFixed(1)} ms, every tile ${(marks.complete - marks.tap).toFixed(1)} ms`,
+  );
+  // Top-level tasks and what inside them took the time.
+  const tasks = main.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && e.ts >= t0 && e.ts <= t1,
+  );
+  const kinds = [
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.compile',
+    'ParseHTML',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'HitTest',
+    'ParseAuthorStyleSheet',
+    'TimerFire',
+    'FireIdleCallback',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_SCAVENGER',
+  ];
+  let busy = 0;
+  console.log(
+    '\nMain-thread tasks over 4 ms after the tap (start ms, duration ms, biggest parts):',
+  );
+  const totals = new Map();
+  for (const task of tasks) {
+    busy += task.dur / 1000;
+    const inside = main.filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.ts >= task.ts &&
+        e.ts + (e.dur ?? 0) <= task.ts + task.dur &&
+        kinds.includes(e.name),
+    );
+    const parts = new Map();
+    for (const e of inside) {
+      // Only outermost of each kind counts once.
+      const url = e.args?.data?.url ? ` ${e.args.data.url.split('/').pop()}` : '';
+      const key = e.name + (e.name === 'FunctionCall' || e.name === 'EvaluateScript' ? url : '');
+      parts.set(key, (parts.get(key) ?? 0) + e.dur / 1000);
+      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    if (task.dur < 4000) continue;
+    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    console.log(
+      `  ${at(task.ts).padStart(7)} ${(task.dur / 1000).toFixed(1).padStart(6)}  ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
+    );
+  }
+  console.log(`  busy ${busy.toFixed(0)} ms of ${((t1 - t0) / 1000).toFixed(0)} ms`);
+  console.log('  by kind (nested kinds count in both):');
+  for (const [k, v] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`    ${k.padEnd(22)} ${v.toFixed(1)} ms`);
+  console.log('\nRequests after the tap (start / end ms):');
+  const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 && e.ts <= t1);
+  for (const s of sends) {
+    const id = s.args.data.requestId;
+    const end = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === id);
+    const url = s.args.data.url;
+    if (url.includes('/images/')) continue;
+    console.log(
+      `  ${at(s.ts).padStart(7)} ${end ? at(end.ts).padStart(7) : '      -'}  ${url.replace(base, '/')}`,
+    );
+  }
+  // JavaScript self time by function.
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+  });
+  console.log('\nJavaScript self time, top 25 (ms):');
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
+}
+
+/** First tile, scrolling, a filter change and keystrokes at --count. */
+async function detailedRun(browser) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -603,6 +754,25 @@ try {
     `  long tasks                 ${typing.longTasks.length}${typing.longTasks.length ? `, longest ${ms(Math.max(...typing.longTasks))}` : ''}`,
   );
   await context.close();
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+try {
+  if (opts.profile) await profileRound(browser, COUNT, resolve(opts.profile));
+  else {
+    if (opts['baseline-counts']) await baselineRounds(browser);
+    if (!opts['baseline-only']) await detailedRun(browser);
+  }
 } finally {
   await browser.close();
   server.close();

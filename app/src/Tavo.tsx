@@ -18,13 +18,21 @@ import { LandingPage } from './features/dashboard/LandingPage';
  * kept so the next likely page can be fetched while the phone is idle.
  */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Page = lazy(async () => ({ default: await load() }));
-  const render = (props: P): ReactNode => (
-    <Suspense fallback={Global.loader()}>
-      <Page {...props} />
-    </Suspense>
-  );
-  return { render, prefetch: () => void load().catch(() => undefined) };
+  let loaded: ComponentType<P> | undefined;
+  const fetchPage = async () => (loaded = await load());
+  const Page = lazy(async () => ({ default: await fetchPage() }));
+  const render = (props: P): ReactNode => {
+    // Code already here (fetched while idle) is drawn at once: through lazy it would suspend
+    // once, and React holds back the content that replaces a fallback for some 300 ms.
+    const Ready = loaded;
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={Global.loader()}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+  return { render, prefetch: () => void fetchPage().catch(() => undefined) };
 }
 
 const dashboards = {

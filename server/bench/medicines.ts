@@ -8,6 +8,11 @@
 //   npm run bench     (BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
 //                      BENCH_STARTS, BENCH_PORT to change; BENCH_PART=start or load for one)
 //
+//   BENCH_BASE=/path/to/other/server npm run bench
+//                      adds another build of the server (e.g. an older checkout, already built)
+//                      to every round, started with its own "start" script in its own folder,
+//                      and prints its figures and Tavo's against it: before and after in one run.
+//
 // The Tavo server is started with the command of its "start" script, exactly as `npm start`
 // runs it (without npm's own start-up). Each server runs in its own process; autocannon runs
 // here with several worker threads, so that the load generator is not the bottleneck.
@@ -35,6 +40,7 @@ const starts = Math.max(3, Number(process.env.BENCH_STARTS ?? 7));
 const portBase = Number(process.env.BENCH_PORT ?? 0);
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const baseDir = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : undefined;
 const bareServer = fileURLToPath(new URL('bare.mjs', import.meta.url));
 
 const bases = [
@@ -106,19 +112,29 @@ function getRaw(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The command of the server's "start" script, as npm would run it from server/. */
-function shippedCommand(): { command: string; args: string[]; text: string } {
-  const pkg = JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as {
+interface Shipped {
+  /** "tavo", or "base" for the build BENCH_BASE names. */
+  label: string;
+  /** The server folder the command runs in. */
+  dir: string;
+  command: string;
+  args: string[];
+  text: string;
+}
+
+/** The command of a server folder's "start" script, as npm would run it there. */
+function shippedCommand(label: string, dir: string): Shipped {
+  const pkg = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
   const text = pkg.scripts.start!;
   const [bin, ...args] = text.split(/\s+/);
-  if (bin === 'node') return { command: process.execPath, args, text };
-  for (const dir of [serverDir, path.join(serverDir, '..')]) {
-    const file = path.join(dir, 'node_modules', '.bin', bin!);
-    if (existsSync(file)) return { command: file, args, text };
+  if (bin === 'node') return { label, dir, command: process.execPath, args, text };
+  for (const nodeModules of [dir, path.join(dir, '..')]) {
+    const file = path.join(nodeModules, 'node_modules', '.bin', bin!);
+    if (existsSync(file)) return { label, dir, command: file, args, text };
   }
-  return { command: bin!, args, text };
+  return { label, dir, command: bin!, args, text };
 }
 
 interface Started {
@@ -134,10 +150,11 @@ async function startAndWait(
   args: string[],
   port: number,
   env: NodeJS.ProcessEnv,
+  cwd = serverDir,
 ): Promise<Started> {
   const url = `http://127.0.0.1:${port}${ENDPOINT}`;
   const begin = performance.now();
-  const child = spawn(command, args, { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   // Output is read and thrown away, as a log collector would take it.
   child.stdout!.resume();
   let errors = '';
@@ -224,58 +241,85 @@ async function prepareCatalogue(dataDir: string): Promise<void> {
 
 // ------------------------------------------------------------------ the run
 
-async function coldStart(shipped: ReturnType<typeof shippedCommand>): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavo-bench-start-'));
+/** Bare first, then the servers; each round starts one step further, so no side always leads. */
+function rotated<T>(items: T[], round: number): T[] {
+  const k = round % items.length;
+  return [...items.slice(k), ...items.slice(0, k)];
+}
+
+const fixed = (value: number, digits: number, width: number) =>
+  value.toFixed(digits).padStart(width);
+
+async function coldStart(servers: Shipped[]): Promise<void> {
+  const dataDirs = servers.map((s) =>
+    mkdtempSync(path.join(tmpdir(), `tavo-bench-start-${s.label}-`)),
+  );
   try {
     const port = await freePort(0);
     // The first start seeds the demo database; the counted ones start on it as a restart would.
-    const first = await startAndWait(shipped.command, shipped.args, port, serverEnv(port, dataDir));
-    await stop(first.child);
+    for (const [i, server] of servers.entries()) {
+      const first = await startAndWait(
+        server.command,
+        server.args,
+        port,
+        serverEnv(port, dataDirs[i]!),
+        server.dir,
+      );
+      await stop(first.child);
+    }
     const bareArgs = [bareServer, String(port)];
-    const bare: { ms: number; kib: number }[] = [];
-    const tavo: { ms: number; kib: number }[] = [];
-    const measure = async (which: 'bare' | 'tavo') => {
-      const started =
-        which === 'bare'
-          ? await startAndWait(process.execPath, bareArgs, port, process.env)
-          : await startAndWait(shipped.command, shipped.args, port, serverEnv(port, dataDir));
+    const labels = ['bare', ...servers.map((s) => s.label)];
+    const figures = new Map<string, { ms: number; kib: number }[]>(labels.map((l) => [l, []]));
+    const measure = async (label: string) => {
+      const index = servers.findIndex((s) => s.label === label);
+      const server = servers[index];
+      const started = server
+        ? await startAndWait(
+            server.command,
+            server.args,
+            port,
+            serverEnv(port, dataDirs[index]!),
+            server.dir,
+          )
+        : await startAndWait(process.execPath, bareArgs, port, process.env);
       await sleep(1500);
       const kib = residentKiB(started.child.pid!);
       await stop(started.child);
-      (which === 'bare' ? bare : tavo).push({ ms: started.firstAnswerMs, kib });
+      figures.get(label)!.push({ ms: started.firstAnswerMs, kib });
     };
     // Warm the file cache once for each.
-    await measure('bare');
-    await measure('tavo');
-    bare.length = 0;
-    tavo.length = 0;
-    for (let i = 0; i < starts; i++) {
-      const order: ('bare' | 'tavo')[] = i % 2 === 0 ? ['bare', 'tavo'] : ['tavo', 'bare'];
-      for (const which of order) await measure(which);
-    }
-    const startRatios = bare.map((b, i) => tavo[i]!.ms / b.ms);
-    const memoryRatios = bare.map((b, i) => tavo[i]!.kib / b.kib);
+    for (const label of labels) await measure(label);
+    for (const list of figures.values()) list.length = 0;
+    for (let i = 0; i < starts; i++) for (const label of rotated(labels, i)) await measure(label);
+
+    const of = (label: string) => figures.get(label)!;
+    const ratios = (a: string, b: string, key: 'ms' | 'kib') =>
+      median(of(a).map((x, i) => x[key] / of(b)[i]![key]));
     console.log(`\nCold start to the first answer, then idle memory (${starts} rounds, medians)`);
-    console.log(`  tavo command: ${shipped.text} (in server/)`);
-    console.log(
-      `  bare node:http     start ${median(bare.map((b) => b.ms))
-        .toFixed(0)
-        .padStart(
-          5,
-        )} ms   memory ${(median(bare.map((b) => b.kib)) / 1024).toFixed(1).padStart(6)} MiB`,
-    );
-    console.log(
-      `  tavo server        start ${median(tavo.map((b) => b.ms))
-        .toFixed(0)
-        .padStart(
-          5,
-        )} ms   memory ${(median(tavo.map((b) => b.kib)) / 1024).toFixed(1).padStart(6)} MiB`,
-    );
-    console.log(
-      `  ratio              start ${median(startRatios).toFixed(2).padStart(5)}      memory ${median(memoryRatios).toFixed(2).padStart(6)}`,
-    );
+    for (const server of servers)
+      console.log(`  ${server.label} command: ${server.text} (in ${server.dir})`);
+    for (const label of labels) {
+      console.log(
+        `  ${label.padEnd(17)}  start ${fixed(median(of(label).map((x) => x.ms)), 0, 5)} ms   ` +
+          `memory ${fixed(median(of(label).map((x) => x.kib)) / 1024, 1, 6)} MiB`,
+      );
+    }
+    for (const server of servers) {
+      console.log(
+        `  ratio ${server.label}/bare`.padEnd(21) +
+          `start ${fixed(ratios(server.label, 'bare', 'ms'), 2, 5)}      ` +
+          `memory ${fixed(ratios(server.label, 'bare', 'kib'), 2, 6)}`,
+      );
+    }
+    if (servers.length > 1) {
+      console.log(
+        `  ratio tavo/base`.padEnd(21) +
+          `start ${fixed(ratios('tavo', 'base', 'ms'), 2, 5)}      ` +
+          `memory ${fixed(ratios('tavo', 'base', 'kib'), 2, 6)}`,
+      );
+    }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -295,30 +339,54 @@ async function load(url: string, duration: number): Promise<number> {
   return result.requests.average;
 }
 
-async function throughput(shipped: ReturnType<typeof shippedCommand>): Promise<void> {
+/** An answer's headers without those that change with every answer or connection. */
+function lastingHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (typeof value === 'string' && !['date', 'connection', 'keep-alive'].includes(name)) {
+      kept[name] = value;
+    }
+  }
+  return kept;
+}
+
+async function throughput(servers: Shipped[]): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavo-bench-load-'));
   const children: ChildProcess[] = [];
   try {
     await prepareCatalogue(dataDir);
-    const tavoPort = await freePort(0);
-    const tavo = await startAndWait(
-      shipped.command,
-      shipped.args,
-      tavoPort,
-      serverEnv(tavoPort, dataDir),
-    );
-    children.push(tavo.child);
-    // What the app receives: a browser always offers gzip.
-    const sample = await getRaw(tavo.url, { 'accept-encoding': 'gzip, deflate, br' });
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(sample.headers)) {
-      if (typeof value === 'string' && !['date', 'connection', 'keep-alive'].includes(name)) {
-        headers[name] = value;
+    const urls = new Map<string, string>();
+    const samples = new Map<string, Awaited<ReturnType<typeof getRaw>>>();
+    for (const [i, server] of servers.entries()) {
+      // Each server its own copy of the database, so that neither waits on the other's file.
+      const ownDir = i === 0 ? dataDir : mkdtempSync(path.join(dataDir, `${server.label}-`));
+      if (i > 0) {
+        writeFileSync(
+          path.join(ownDir, 'tavo.sqlite'),
+          readFileSync(path.join(dataDir, 'tavo.sqlite')),
+        );
       }
+      const port = await freePort(i);
+      const started = await startAndWait(
+        server.command,
+        server.args,
+        port,
+        serverEnv(port, ownDir),
+        server.dir,
+      );
+      children.push(started.child);
+      urls.set(server.label, started.url);
+      // What the app receives: a browser always offers gzip.
+      samples.set(
+        server.label,
+        await getRaw(started.url, { 'accept-encoding': 'gzip, deflate, br' }),
+      );
     }
+    const sample = samples.get('tavo')!;
+    const headers = lastingHeaders(sample.headers);
     const sampleFile = path.join(dataDir, 'sample.json');
     writeFileSync(sampleFile, JSON.stringify({ headers, payload: sample.body.toString('base64') }));
-    const barePort = await freePort(1);
+    const barePort = await freePort(servers.length);
     const bare = await startAndWait(
       process.execPath,
       [bareServer, String(barePort), sampleFile],
@@ -326,6 +394,7 @@ async function throughput(shipped: ReturnType<typeof shippedCommand>): Promise<v
       process.env,
     );
     children.push(bare.child);
+    urls.set('bare', bare.url);
     const check = await getRaw(bare.url);
     if (!check.body.equals(sample.body))
       throw new Error('the bare server does not send the same bytes');
@@ -335,28 +404,46 @@ async function throughput(shipped: ReturnType<typeof shippedCommand>): Promise<v
         `${(sample.body.length / 1024).toFixed(0)} KiB; ${connections} connections in ` +
         `${workers} threads, ${seconds} s per round, ${rounds} rounds`,
     );
-    await load(bare.url, 2);
-    await load(tavo.url, 2);
-    const results: { bare: number; tavo: number }[] = [];
+    for (const [label, other] of samples) {
+      if (label === 'tavo') continue;
+      const same =
+        other.body.equals(sample.body) &&
+        JSON.stringify(lastingHeaders(other.headers)) === JSON.stringify(headers);
+      console.log(`  ${label} sends the same bytes and headers as tavo: ${same ? 'yes' : 'NO'}`);
+    }
+    const labels = ['bare', ...servers.map((s) => s.label)];
+    for (const label of labels) await load(urls.get(label)!, 2);
+    const results: Record<string, number>[] = [];
     for (let i = 0; i < rounds; i++) {
-      // Alternating order, so that neither side always runs on a warmer machine.
-      if (i % 2 === 0) {
-        const b = await load(bare.url, seconds);
-        results.push({ bare: b, tavo: await load(tavo.url, seconds) });
-      } else {
-        const t = await load(tavo.url, seconds);
-        results.push({ tavo: t, bare: await load(bare.url, seconds) });
-      }
-      const r = results.at(-1)!;
+      // Rotating order, so that no side always runs on a warmer machine.
+      const round: Record<string, number> = {};
+      for (const label of rotated(labels, i)) round[label] = await load(urls.get(label)!, seconds);
+      results.push(round);
       console.log(
-        `  round ${i + 1}: node:http ${r.bare.toFixed(0)} req/s, tavo ${r.tavo.toFixed(0)} req/s`,
+        `  round ${i + 1}: ` +
+          labels
+            .map((l) => `${l === 'bare' ? 'node:http' : l} ${round[l]!.toFixed(0)} req/s`)
+            .join(', '),
       );
     }
-    console.log(`  node:http (same bytes): ${median(results.map((r) => r.bare)).toFixed(0)} req/s`);
-    console.log(`  tavo server:            ${median(results.map((r) => r.tavo)).toFixed(0)} req/s`);
-    console.log(
-      `  ratio (median of rounds): ${median(results.map((r) => r.tavo / r.bare)).toFixed(2)}`,
-    );
+    const column = (label: string) => median(results.map((r) => r[label]!));
+    console.log(`  node:http (same bytes): ${column('bare').toFixed(0)} req/s`);
+    for (const server of servers) {
+      console.log(
+        `  ${`${server.label} server:`.padEnd(23)} ${column(server.label).toFixed(0)} req/s`,
+      );
+    }
+    for (const server of servers) {
+      console.log(
+        `  ratio ${server.label}/node:http (median of rounds): ` +
+          median(results.map((r) => r[server.label]! / r.bare!)).toFixed(2),
+      );
+    }
+    if (servers.length > 1) {
+      console.log(
+        `  ratio tavo/base (median of rounds): ${median(results.map((r) => r.tavo! / r.base!)).toFixed(2)}`,
+      );
+    }
   } finally {
     for (const child of children) await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -374,11 +461,13 @@ async function main(): Promise<void> {
     });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
-  const shipped = shippedCommand();
+  // The other build is run as it is: it is never built or changed here.
+  const servers = [shippedCommand('tavo', serverDir)];
+  if (baseDir) servers.push(shippedCommand('base', baseDir));
   console.log(`Server benchmark, Node ${process.version}`);
   const part = process.env.BENCH_PART ?? 'all';
-  if (part !== 'load') await coldStart(shipped);
-  if (part !== 'start') await throughput(shipped);
+  if (part !== 'load') await coldStart(servers);
+  if (part !== 'start') await throughput(servers);
 }
 
 await main();

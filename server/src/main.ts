@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { readConfig, type Config } from './config.js';
 import { describeDatabase } from './db/connect.js';
@@ -25,32 +26,42 @@ if (options.appDir && !existsSync(options.appDir)) {
   options.appDir = undefined;
 }
 
-const app = await buildServer({ ...options, logger: { level: config.logLevel } }).catch(failStart);
-app.log.info(
-  {
-    database: describeDatabase(options.database),
-    mail: options.mail && 'smtpUrl' in options.mail ? 'smtp' : 'outbox',
-  },
-  'Tavo server ready',
-);
+/** Builds the server and listens; resolves with it once it takes requests. */
+async function main(): Promise<FastifyInstance> {
+  const app = await buildServer({ ...options, logger: { level: config.logLevel } }).catch(
+    failStart,
+  );
+  app.log.info(
+    {
+      database: describeDatabase(options.database),
+      mail: options.mail && 'smtpUrl' in options.mail ? 'smtp' : 'outbox',
+    },
+    'Tavo server ready',
+  );
 
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) {
-    // A second signal means: do not wait any longer.
-    process.exit(1);
+  let closing = false;
+  async function shutdown(signal: string): Promise<void> {
+    if (closing) {
+      // A second signal means: do not wait any longer.
+      process.exit(1);
+    }
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
   }
-  closing = true;
-  app.log.info({ signal }, 'shutting down');
-  try {
-    await app.close();
-    process.exit(0);
-  } catch (error) {
-    app.log.error({ err: error }, 'shutdown failed');
-    process.exit(1);
-  }
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host }).catch(failStart);
+  return app;
 }
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host }).catch(failStart);
+// A function rather than top-level awaits: the compiled file is a CommonJS script, which
+// V8 can keep a code cache of (see src/launch.ts).
+export const started = main();

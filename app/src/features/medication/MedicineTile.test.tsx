@@ -18,12 +18,23 @@ const base: Medicine = {
   selected: false,
 };
 
-async function showTile(medicine: Partial<Medicine>, lang: 'en' | 'ar' = 'en') {
+async function showTile(
+  medicine: Partial<Medicine>,
+  lang: 'en' | 'ar' = 'en',
+  showStrengths?: boolean,
+) {
   await startTestApp({ lang });
   const onSelectClick = vi.fn();
   const onDeleted = vi.fn();
   const m = { ...base, ...medicine };
-  push(<MedicineTile medicine={m} onSelectClick={onSelectClick} onDeleted={onDeleted} />);
+  push(
+    <MedicineTile
+      medicine={m}
+      onSelectClick={onSelectClick}
+      onDeleted={onDeleted}
+      showStrengths={showStrengths}
+    />,
+  );
   return { m, onSelectClick, onDeleted };
 }
 
@@ -60,6 +71,25 @@ describe('MedicineTile', () => {
     await userEvent.selectOptions(menu, '5 mg');
     expect(onSelectClick).toHaveBeenCalledTimes(2);
     expect(menu.value).toBe('');
+  });
+
+  it.each([
+    ['a touch', (el: Element) => fireEvent.touchStart(el)],
+    ['a pointer press', (el: Element) => fireEvent.pointerDown(el)],
+    ['a mouse press', (el: Element) => fireEvent.mouseDown(el)],
+    ['a key', (el: Element) => fireEvent.keyDown(el, { key: 'ArrowDown' })],
+    ['focus', (el: Element) => fireEvent.focus(el)],
+  ])('a lean strength menu gets its entries on %s, before it opens', async (_case, first) => {
+    const { m, onSelectClick } = await showTile({ strength: '5 mg, 10 mg' }, 'en', false);
+    expect(options()).toEqual([['Choose strength', true]]);
+    act(() => void first(select()!));
+    expect(options()).toEqual([
+      ['Choose strength', true],
+      ['5 mg', false],
+      [' 10 mg', false],
+    ]);
+    await userEvent.selectOptions(select()!, ' 10 mg');
+    expect(onSelectClick).toHaveBeenCalledWith(m);
   });
 
   it('has a shut menu with only the hint when there is no strength', async () => {

@@ -16,6 +16,11 @@ export interface MedicineTileProps {
   onDeleted: (medicine: Medicine) => void;
   /** false: the placeholder only, until the tile comes near the visible part. */
   showPicture?: boolean | undefined;
+  /**
+   * false: the strength menu holds only its hint until it is touched, focused or the tile comes
+   * near the visible part (a long list is in the document sooner without thousands of entries).
+   */
+  showStrengths?: boolean | undefined;
 }
 
 export const PLACEHOLDER = 'images/placeholders/medicine.png';
@@ -30,6 +35,7 @@ export const MedicineTile = memo(function MedicineTile({
   onSelectClick,
   onDeleted,
   showPicture = true,
+  showStrengths = true,
 }: MedicineTileProps) {
   const { t, isRTL } = useTranslations();
   const name = byLanguage(isRTL, medicine.name, medicine.nameAr);
@@ -48,30 +54,25 @@ export const MedicineTile = memo(function MedicineTile({
           <ServerText text={name} cap="title" />
         </h3>
         {description !== undefined && (
-          <div className="medicine-tile__description">
-            <DescriptionText text={description} length={DESCRIPTION_LENGTH} />
-          </div>
+          <DescriptionText text={description} length={DESCRIPTION_LENGTH} />
         )}
-        {!medicine.selected && (
-          <div className="medicine-tile__select">
-            {medicine.strength === '0' ? (
-              <button
-                type="button"
-                className="medicine-tile__select-button"
-                onClick={() => onSelectClick(medicine)}
-              >
-                <CheckIcon />
-                {t('Medication_Select')}
-              </button>
-            ) : (
-              <StrengthMenu
-                strength={medicine.strength}
-                hint={t('Medication_strength')}
-                onChosen={() => onSelectClick(medicine)}
-              />
-            )}
-          </div>
-        )}
+        {!medicine.selected &&
+          (medicine.strength === '0' ? (
+            <button
+              type="button"
+              className="medicine-tile__select-button"
+              onClick={() => onSelectClick(medicine)}
+            >
+              {t('Medication_Select')}
+            </button>
+          ) : (
+            <StrengthMenu
+              strength={medicine.strength}
+              hint={t('Medication_strength')}
+              full={showStrengths}
+              onChosen={() => onSelectClick(medicine)}
+            />
+          ))}
       </div>
       {medicine.selected && (
         <button
@@ -139,19 +140,26 @@ function Picture({
 
 /**
  * The phone's own picker over the strength pieces. It has no chosen value, so it always shows the
- * hint; the choice itself is not kept. Without a strength it has no entries and stays shut.
+ * hint; the choice itself is not kept. Without a strength it has no entries and stays shut. Not
+ * `full`, it holds the hint alone until the first touch, key or focus, which add the entries
+ * before the picker opens.
  */
 function StrengthMenu({
   strength,
   hint,
+  full,
   onChosen,
 }: {
   strength: string | undefined;
   hint: string;
+  full: boolean;
   onChosen: () => void;
 }) {
+  const [wanted, setWanted] = useState(false);
   const strengthItems =
     strength === undefined ? [] : buildDropdownMenuItems(strengthPieces(strength));
+  const shown = full || wanted;
+  const want = shown ? undefined : () => setWanted(true);
   const onChange = (e: ChangeEvent<HTMLSelectElement>) => {
     // Back to the hint at once, whatever the owner does next.
     e.target.value = '';
@@ -163,37 +171,25 @@ function StrengthMenu({
         className="medicine-tile__strength-select"
         value=""
         onChange={onChange}
+        onPointerDown={want}
+        onMouseDown={want}
+        onTouchStart={want}
+        onKeyDown={want}
+        onFocus={want}
         disabled={strengthItems.length === 0}
         aria-label={hint}
       >
         <option value="" disabled hidden>
           {hint}
         </option>
-        {strengthItems.map((item, i) => (
-          // Pieces may repeat or be empty, so the position is the option's value.
-          <option key={i} value={String(i)}>
-            {item.label}
-          </option>
-        ))}
+        {shown &&
+          strengthItems.map((item, i) => (
+            // Pieces may repeat or be empty, so the position is the option's value.
+            <option key={i} value={String(i)}>
+              {item.label}
+            </option>
+          ))}
       </select>
-      <svg className="medicine-tile__strength-arrow" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M7 10l5 5 5-5z" fill="currentColor" />
-      </svg>
     </span>
-  );
-}
-
-function CheckIcon() {
-  return (
-    <svg className="medicine-tile__check" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.5"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }

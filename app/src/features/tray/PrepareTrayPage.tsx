@@ -1,9 +1,18 @@
-import { useCallback, useMemo, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { CustomBottomBar } from '../../components/CustomBottomBar';
 import { IconLink } from '../../components/IconLink';
 import { LoadView } from '../../components/LoadView';
 import { ServerText } from '../../components/ServerText';
+import { TileList } from '../../components/TileList';
 import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { useServerData } from '../../core/useServerData';
@@ -29,6 +38,8 @@ export const CATEGORIES_ENDPOINT = 'tray-category/get-categories';
 export const TRAYS_ENDPOINT = 'tray/get-trays';
 
 const noTrays: readonly Tray[] = [];
+/** Height a part of the list that has not been drawn yet reserves per card. */
+const ESTIMATED_CARD_HEIGHT = 380;
 const noPortions: Portions = new Map();
 
 /** Where the choice stands once the categories are known: the first tab until one is tapped. */
@@ -45,6 +56,7 @@ function effectiveChoice(categories: readonly Category[], tapped: TabChoice | un
 /** The patients' meal planner: categories, search, amounts, and the running totals. */
 export function PrepareTrayPage() {
   const { t } = useTranslations();
+  const bodyRef = useRef<HTMLDivElement>(null);
   // Both requests start together and may answer in any order.
   const categories = useServerData(CATEGORIES_ENDPOINT, decodeCategories, { keep: 'device' });
   const trays = useServerData(TRAYS_ENDPOINT, decodeTrays, { keep: 'device' });
@@ -112,7 +124,7 @@ export function PrepareTrayPage() {
       padding={0}
       customBottomBar={bottom}
     >
-      <div className="prepare-tray-page__body">
+      <div ref={bodyRef} className="prepare-tray-page__body">
         <LoadView data={categories}>
           {(tree) => {
             const choice = effectiveChoice(tree, tapped);
@@ -132,6 +144,7 @@ export function PrepareTrayPage() {
                         portions={portions}
                         onPlus={onPlus}
                         onMinus={onMinus}
+                        scrollRoot={bodyRef}
                       />
                     )}
                   </LoadView>
@@ -288,6 +301,7 @@ function TrayList({
   portions,
   onPlus,
   onMinus,
+  scrollRoot,
 }: {
   trays: readonly Tray[];
   category: Category | undefined;
@@ -296,6 +310,7 @@ function TrayList({
   portions: Portions;
   onPlus: (tray: Tray) => void;
   onMinus: (tray: Tray) => void;
+  scrollRoot: RefObject<HTMLElement | null>;
 }) {
   const { t } = useTranslations();
   // A press of minus or plus changes only the portions; the list is filtered again only when
@@ -305,20 +320,34 @@ function TrayList({
     const matches = (tray: Tray) => match(tray.name, tray.nameAr);
     return trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
   }, [trays, category, subcategoryIndex, search]);
+  // Each card keeps its place in the whole list, so a narrower list keeps its cards and chunks.
+  const sequence = useMemo(() => {
+    const places = new Map(trays.map((tray, i) => [tray, i]));
+    return (tray: Tray) => places.get(tray) ?? 0;
+  }, [trays]);
+  const renderTile = useCallback(
+    (tray: Tray) => (
+      <TrayTile
+        tray={tray}
+        portions={portions.get(tray.id) ?? 0}
+        onPlus={onPlus}
+        onMinus={onMinus}
+      />
+    ),
+    [portions, onPlus, onMinus],
+  );
   if (listed.length === 0) {
     return <p className="prepare-tray-page__nothing">{t('Prepare_Your_Tray_NoItems')}</p>;
   }
   return (
     <div className="prepare-tray-page__list">
-      {listed.map((tray) => (
-        <TrayTile
-          key={tray.id}
-          tray={tray}
-          portions={portions.get(tray.id) ?? 0}
-          onPlus={onPlus}
-          onMinus={onMinus}
-        />
-      ))}
+      <TileList
+        items={listed}
+        sequence={sequence}
+        scrollRoot={scrollRoot}
+        renderTile={renderTile}
+        tileHeight={ESTIMATED_CARD_HEIGHT}
+      />
     </div>
   );
 }

@@ -1,0 +1,221 @@
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import './TileList.css';
+
+/** Tiles per chunk: a chunk is drawn in one go. */
+export const CHUNK_SIZE = 25;
+// How far ahead of the visible part a chunk counts as near: drawn at once, pictures loaded.
+const LOOKAHEAD = '1500px 0px';
+
+export interface TileListProps<T> {
+  /** In display order; `sequence` ascends along it. */
+  items: readonly T[];
+  /** A number per record that ascends along the list and changes when the record moves. */
+  sequence: (item: T) => number;
+  /** The scrolling element the chunks watch. */
+  scrollRoot: RefObject<HTMLElement | null>;
+  /** Which records the filter lets through; the others keep their tiles, hidden. */
+  isShown?: ((item: T) => boolean) | undefined;
+  /**
+   * One tile; `near` is false while its chunk has not come near the visible part (a tile then
+   * leaves out what only a look or a touch needs, such as pictures). A new function draws every
+   * drawn chunk again (memoised tiles skip), so keep it stable.
+   */
+  renderTile: (item: T, near: boolean) => ReactNode;
+  /** Height a chunk that has not been drawn yet reserves per tile that shows. */
+  tileHeight: number;
+}
+
+const everything = () => true;
+
+const add = (block: number) => (blocks: ReadonlySet<number>) =>
+  blocks.has(block) ? blocks : new Set(blocks).add(block);
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 16);
+  return () => clearTimeout(handle);
+};
+
+/**
+ * A long run of tiles in chunks. A chunk holds the records whose sequence numbers fall in one
+ * block. The first chunk with something to show is drawn at once; a chunk that comes near the
+ * visible part is drawn next, and at the first idle moment every other chunk follows in one
+ * time-sliced step (React yields between tiles, so no frame waits long, and the page soon holds
+ * every tile, for search in the page and screen readers). Drawn chunks out of sight are skipped
+ * by layout and paint (content-visibility). A filter only hides and shows tiles: a filter change
+ * redraws just the chunks whose tiles' visibility changes.
+ */
+export function TileList<T>({
+  items,
+  sequence,
+  scrollRoot,
+  isShown = everything,
+  renderTile,
+  tileHeight,
+}: TileListProps<T>) {
+  const chunks: { block: number; items: T[]; shown: number }[] = [];
+  for (const item of items) {
+    const block = Math.floor(sequence(item) / CHUNK_SIZE);
+    let last = chunks.at(-1);
+    if (last?.block !== block) chunks.push((last = { block, items: [], shown: 0 }));
+    last.items.push(item);
+    if (isShown(item)) last.shown++;
+  }
+  const firstShown = chunks.findIndex((c) => c.shown > 0);
+
+  // Without an observer (old engines, tests) everything is drawn at once.
+  const [allDrawn] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [drawnBlocks, setDrawnBlocks] = useState<ReadonlySet<number>>(() => new Set());
+  // Chunks that have come near the visible part: only their tiles load pictures, so the browser
+  // does not watch thousands of lazy pictures at once.
+  const [nearBlocks, setNearBlocks] = useState<ReadonlySet<number>>(() => new Set());
+  const isDrawn = (block: number, i: number) =>
+    allDrawn || i === firstShown || drawnBlocks.has(block);
+  const isNear = (block: number, i: number) =>
+    allDrawn || i === firstShown || nearBlocks.has(block);
+  const draw = useCallback((blocks: readonly number[]) => {
+    // Time-sliced, so drawing chunks while scrolling does not hold up a frame. One step for
+    // all of them: each step that is put in the document costs a style and layout pass.
+    startTransition(() => {
+      setDrawnBlocks((drawn) => {
+        const next = new Set(drawn);
+        for (const block of blocks) next.add(block);
+        return next;
+      });
+    });
+  }, []);
+  const approach = useCallback((block: number) => {
+    startTransition(() => {
+      setDrawnBlocks(add(block));
+      setNearBlocks(add(block));
+    });
+  }, []);
+
+  // The first chunk to show is drawn by the render itself (isDrawn above); once shown it is
+  // remembered, so it stays drawn when a filter makes another one the first to show. The
+  // remembered sets only grow and the output is the same, so the extra render is cheap.
+  const eagerBlock = chunks[firstShown]?.block;
+  useEffect(() => {
+    if (allDrawn || eagerBlock === undefined) return;
+    // Memory of what was on screen has to be state; the render it causes draws nothing new.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setDrawnBlocks(add(eagerBlock));
+    setNearBlocks(add(eagerBlock));
+  }, [allDrawn, eagerBlock]);
+
+  const pending = chunks
+    .filter((c, i) => !isDrawn(c.block, i))
+    .map((c) => c.block)
+    .join(' ');
+  useEffect(() => {
+    if (!pending) return undefined;
+    return whenIdle(() => draw(pending.split(' ').map(Number)));
+  }, [pending, draw]);
+
+  return (
+    <>
+      {chunks.map((chunk, i) => (
+        <TileChunk
+          key={chunk.block}
+          block={chunk.block}
+          items={chunk.items}
+          shownCount={chunk.shown}
+          drawn={isDrawn(chunk.block, i)}
+          near={isNear(chunk.block, i)}
+          onNear={approach}
+          sequence={sequence}
+          scrollRoot={scrollRoot}
+          isShown={isShown}
+          renderTile={renderTile}
+          tileHeight={tileHeight}
+        />
+      ))}
+    </>
+  );
+}
+
+interface TileChunkProps<T> extends Required<TileListProps<T>> {
+  block: number;
+  /** How many of its records the filter lets through. */
+  shownCount: number;
+  drawn: boolean;
+  near: boolean;
+  onNear: (block: number) => void;
+}
+
+function sameChunk<T>(a: TileChunkProps<T>, b: TileChunkProps<T>) {
+  return (
+    a.block === b.block &&
+    a.drawn === b.drawn &&
+    a.near === b.near &&
+    a.shownCount === b.shownCount &&
+    a.onNear === b.onNear &&
+    a.isShown === b.isShown &&
+    a.sequence === b.sequence &&
+    a.scrollRoot === b.scrollRoot &&
+    a.renderTile === b.renderTile &&
+    a.tileHeight === b.tileHeight &&
+    a.items.length === b.items.length &&
+    a.items.every((m, i) => m === b.items[i])
+  );
+}
+
+const TileChunk = memo(function TileChunk<T>({
+  block,
+  items,
+  shownCount,
+  drawn,
+  near,
+  onNear,
+  isShown,
+  sequence,
+  scrollRoot,
+  renderTile,
+  tileHeight,
+}: TileChunkProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const box = ref.current;
+    if (near || !box) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onNear(block);
+      },
+      { root: scrollRoot.current, rootMargin: LOOKAHEAD },
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [near, block, onNear, scrollRoot]);
+
+  return (
+    <div
+      ref={ref}
+      className={`tile-list__chunk${drawn ? '' : ' tile-list__chunk--pending'}`}
+      style={{
+        containIntrinsicBlockSize: `auto ${shownCount * tileHeight}px`,
+        blockSize: drawn ? undefined : shownCount * tileHeight,
+      }}
+    >
+      {drawn &&
+        items.map((item) => (
+          // The slot hides a filtered-out tile, so the tile itself is not drawn again.
+          <div key={sequence(item)} className="tile-list__slot" hidden={!isShown(item)}>
+            {renderTile(item, near)}
+          </div>
+        ))}
+    </div>
+  );
+}, sameChunk) as <T>(props: TileChunkProps<T>) => ReactNode;
