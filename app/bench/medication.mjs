@@ -41,6 +41,8 @@ const { values: opts } = parseArgs({
     // Instead of the figures: one tap at --count, traced; writes trace.json and cpu.cpuprofile
     // into this folder and prints where the main thread's time went.
     profile: { type: 'string' },
+    // With --profile: trace a filter change (to one area) on the full list instead of the tap.
+    'profile-filter': { type: 'boolean', default: false },
     // The baseline rounds only, without the detailed run.
     'baseline-only': { type: 'boolean', default: false },
   },
@@ -397,6 +399,16 @@ async function profileRound(browser, count, folder) {
   const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
   await tile.waitFor();
   await page.waitForTimeout(800);
+  const filter = opts['profile-filter'];
+  if (filter) {
+    await tile.tap();
+    await page.waitForFunction(() => window.__complete !== undefined, null, {
+      timeout: 180_000,
+      polling: 100,
+    });
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => (window.__complete = undefined));
+  }
   const events = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
   const traced = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
@@ -413,11 +425,26 @@ async function profileRound(browser, count, folder) {
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.start');
-  await tile.tap();
-  await page.waitForFunction(() => window.__complete !== undefined, null, {
-    timeout: 180_000,
-    polling: 100,
-  });
+  if (filter) {
+    await page.evaluate(async () => {
+      const select = document.querySelector('.home-page__menu-select');
+      performance.mark('bench:tap');
+      window.__bench.tap = performance.now();
+      select.value = '2';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      await new Promise((r) => requestAnimationFrame(r));
+      performance.mark('bench:complete');
+      window.__complete = performance.now();
+      window.__bench.firstTileInserted = window.__complete;
+      await new Promise((r) => setTimeout(r, 300));
+    });
+  } else {
+    await tile.tap();
+    await page.waitForFunction(() => window.__complete !== undefined, null, {
+      timeout: 180_000,
+      polling: 100,
+    });
+  }
   await page.waitForTimeout(200);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Tracing.end');

@@ -3,6 +3,8 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -65,14 +67,18 @@ export function TileList<T>({
   renderTile,
   tileHeight,
 }: TileListProps<T>) {
-  const chunks: { block: number; items: T[]; shown: number }[] = [];
-  for (const item of items) {
-    const block = Math.floor(sequence(item) / CHUNK_SIZE);
-    let last = chunks.at(-1);
-    if (last?.block !== block) chunks.push((last = { block, items: [], shown: 0 }));
-    last.items.push(item);
-    if (isShown(item)) last.shown++;
-  }
+  // Grouped once per list, so a filter change hands each chunk the same array again.
+  const groups = useMemo(() => {
+    const out: { block: number; items: T[] }[] = [];
+    for (const item of items) {
+      const block = Math.floor(sequence(item) / CHUNK_SIZE);
+      let last = out.at(-1);
+      if (last?.block !== block) out.push((last = { block, items: [] }));
+      last.items.push(item);
+    }
+    return out;
+  }, [items, sequence]);
+  const chunks = groups.map((g) => ({ ...g, shown: g.items.filter(isShown).length }));
   const firstShown = chunks.findIndex((c) => c.shown > 0);
 
   // Without an observer (old engines, tests) everything is drawn at once.
@@ -124,66 +130,89 @@ export function TileList<T>({
     return whenIdle(() => draw(pending.split(' ').map(Number)));
   }, [pending, draw]);
 
+  // The filter is applied to the drawn chunks' boxes here rather than through their props: a
+  // filter change over 4,000 tiles then draws no chunk again and flips only the slots whose
+  // visibility changes, before the next paint. Neither the slots' `hidden` nor the chunks'
+  // intrinsic size is a prop, so React never resets them.
+  const boxes = useRef(new Map<number, HTMLDivElement>()).current;
+  const applied = useRef(new WeakMap<HTMLDivElement, { items: T[]; isShown: unknown }>()).current;
+  const register = useCallback(
+    (block: number, box: HTMLDivElement | null) => {
+      if (box) boxes.set(block, box);
+      else if (boxes.get(block)?.isConnected === false) boxes.delete(block);
+    },
+    [boxes],
+  );
+  useLayoutEffect(() => {
+    for (const chunk of chunks) {
+      const box = boxes.get(chunk.block);
+      if (!box) continue;
+      const size = `auto ${chunk.shown * tileHeight}px`;
+      if (box.style.containIntrinsicBlockSize !== size) box.style.containIntrinsicBlockSize = size;
+      const slots = box.children;
+      if (slots.length !== chunk.items.length) continue;
+      const last = applied.get(box);
+      if (last?.items === chunk.items && last.isShown === isShown) continue;
+      applied.set(box, { items: chunk.items, isShown });
+      let slot = box.firstElementChild as HTMLElement | null;
+      for (const item of chunk.items) {
+        if (!slot) break;
+        const hidden = !isShown(item);
+        if (slot.hidden !== hidden) slot.hidden = hidden;
+        slot = slot.nextElementSibling as HTMLElement | null;
+      }
+    }
+  });
+
   return (
     <>
-      {chunks.map((chunk, i) => (
-        <TileChunk
-          key={chunk.block}
-          block={chunk.block}
-          items={chunk.items}
-          shownCount={chunk.shown}
-          drawn={isDrawn(chunk.block, i)}
-          near={isNear(chunk.block, i)}
-          onNear={approach}
-          sequence={sequence}
-          scrollRoot={scrollRoot}
-          isShown={isShown}
-          renderTile={renderTile}
-          tileHeight={tileHeight}
-        />
-      ))}
+      {chunks.map((chunk, i) => {
+        const drawn = isDrawn(chunk.block, i);
+        return (
+          <TileChunk
+            key={chunk.block}
+            block={chunk.block}
+            items={chunk.items}
+            reserve={drawn ? undefined : chunk.shown * tileHeight}
+            drawn={drawn}
+            near={isNear(chunk.block, i)}
+            onNear={approach}
+            register={register}
+            sequence={sequence}
+            scrollRoot={scrollRoot}
+            renderTile={renderTile}
+          />
+        );
+      })}
     </>
   );
 }
 
-interface TileChunkProps<T> extends Required<TileListProps<T>> {
+interface TileChunkProps<T> {
   block: number;
-  /** How many of its records the filter lets through. */
-  shownCount: number;
+  items: readonly T[];
+  /** The height an undrawn chunk holds for its tiles that show. */
+  reserve: number | undefined;
   drawn: boolean;
   near: boolean;
   onNear: (block: number) => void;
-}
-
-function sameChunk<T>(a: TileChunkProps<T>, b: TileChunkProps<T>) {
-  return (
-    a.block === b.block &&
-    a.drawn === b.drawn &&
-    a.near === b.near &&
-    a.shownCount === b.shownCount &&
-    a.onNear === b.onNear &&
-    a.isShown === b.isShown &&
-    a.sequence === b.sequence &&
-    a.scrollRoot === b.scrollRoot &&
-    a.renderTile === b.renderTile &&
-    a.tileHeight === b.tileHeight &&
-    a.items.length === b.items.length &&
-    a.items.every((m, i) => m === b.items[i])
-  );
+  register: (block: number, box: HTMLDivElement | null) => void;
+  sequence: (item: T) => number;
+  scrollRoot: RefObject<HTMLElement | null>;
+  renderTile: (item: T, near: boolean) => ReactNode;
 }
 
 const TileChunk = memo(function TileChunk<T>({
   block,
   items,
-  shownCount,
+  reserve,
   drawn,
   near,
   onNear,
-  isShown,
+  register,
   sequence,
   scrollRoot,
   renderTile,
-  tileHeight,
 }: TileChunkProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
 
@@ -200,22 +229,27 @@ const TileChunk = memo(function TileChunk<T>({
     return () => observer.disconnect();
   }, [near, block, onNear, scrollRoot]);
 
+  const setBox = useCallback(
+    (box: HTMLDivElement | null) => {
+      ref.current = box;
+      register(block, box);
+    },
+    [block, register],
+  );
+
   return (
     <div
-      ref={ref}
+      ref={setBox}
       className={`tile-list__chunk${drawn ? '' : ' tile-list__chunk--pending'}`}
-      style={{
-        containIntrinsicBlockSize: `auto ${shownCount * tileHeight}px`,
-        blockSize: drawn ? undefined : shownCount * tileHeight,
-      }}
+      style={{ blockSize: reserve }}
     >
       {drawn &&
         items.map((item) => (
           // The slot hides a filtered-out tile, so the tile itself is not drawn again.
-          <div key={sequence(item)} className="tile-list__slot" hidden={!isShown(item)}>
+          <div key={sequence(item)} className="tile-list__slot">
             {renderTile(item, near)}
           </div>
         ))}
     </div>
   );
-}, sameChunk) as <T>(props: TileChunkProps<T>) => ReactNode;
+}) as <T>(props: TileChunkProps<T>) => ReactNode;
