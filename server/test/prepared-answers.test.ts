@@ -94,7 +94,7 @@ describe('public catalogue answers given before Fastify', () => {
     }
   });
 
-  it.each([
+  const deferred: [string, string, string, Record<string, string>][] = [
     [
       'an Origin (CORS)',
       'GET',
@@ -106,7 +106,8 @@ describe('public catalogue answers given before Fastify', () => {
     ['a doctors’ list', 'GET', '/api/web/event/get-events', {}],
     ['a trailing slash', 'GET', '/api/web/medicine/get-medicines/', {}],
     ['another case', 'GET', '/api/web/Medicine/get-medicines', {}],
-  ])('leave a request with %s to Fastify', async (_case, method, url, headers) => {
+  ];
+  it.each(deferred)('leave a request with %s to Fastify', async (_case, method, url, headers) => {
     const { app, answeredBy } = await listening();
     const answer = await send(app, url, headers, method);
     expect(answeredBy()).toBe('fastify');
