@@ -41,11 +41,14 @@ function precompress(): Plugin {
 }
 
 /**
- * Links in index.html for what the first screen waits on, so the browser asks for them with
- * the main script instead of after it: the locale files (the first render waits for one; both
- * are small) and the Latin bold face of the landing page's buttons.
+ * A link in index.html for the language switch's letter, so the browser asks for it with the
+ * page instead of after the style sheet (its face blocks the letter until it is there). The
+ * buttons' Latin bold face is not preloaded: fetched early it shares the line with the style
+ * sheet and the pictures and holds the first screen back; the static page does without too.
+ * The page's comments stay out of what is sent.
  */
 function preloadFirstScreen(): Plugin {
+  const fonts: Record<string, RegExp> = { 'font/otf': /language-switch.*\.otf$/ };
   return {
     name: 'tavo-preload-first-screen',
     apply: 'build',
@@ -53,47 +56,70 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(html, context) {
         const files = Object.values(context.bundle ?? {});
-        const locales = files.filter(
-          (file) =>
-            file.type === 'chunk' &&
-            /\/resources\/langs\/[a-z]{2}-[A-Z]{3}\.json$/.test(file.facadeModuleId ?? ''),
+        const tags = Object.entries(fonts).flatMap(([type, name]) =>
+          files
+            .filter((file) => file.type === 'asset' && name.test(file.fileName))
+            .map((file) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type,
+                crossorigin: true,
+                href: `./${file.fileName}`,
+              },
+              injectTo: 'head' as const,
+            })),
         );
-        const fonts = files.filter(
-          (file) => file.type === 'asset' && /lato-latin-700-normal.*\.woff2$/.test(file.fileName),
-        );
-        const tags = [
-          ...locales.map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'modulepreload',
-              fetchpriority: 'low',
-              crossorigin: true,
-              href: `./${file.fileName}`,
-            },
-            injectTo: 'head' as const,
-          })),
-          ...fonts.map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: `./${file.fileName}`,
-            },
-            injectTo: 'head' as const,
-          })),
-        ];
         // The first screen is drawn from the page's own markup (index.html); the script that
-        // brings it to life comes after the style sheet and the pictures.
+        // brings it to life is named here and fetched by the page's own script once that screen
+        // is on the display.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('index.html: the entry script was not found');
         return {
-          html: html.replace(
-            '<script type="module" crossorigin',
-            '<script type="module" fetchpriority="low" crossorigin',
-          ),
+          html: html
+            .replace(entry, '<meta name="tavo-entry" content="$1" />')
+            .replace(/\s*<!--[\s\S]*?-->/g, ''),
           tags,
         };
       },
+    },
+  };
+}
+
+/**
+ * index.html's first screen names the texts it shows by key (`data-text="Patients_Section"`);
+ * the build writes each language's text beside it (`data-en="…" data-ar="…"`) from the
+ * language files, and the page's own script shows the one of the language the app will start
+ * in. So the markup never holds a text of its own.
+ */
+export function fillFirstScreenTexts(
+  html: string,
+  texts: Readonly<Record<string, Readonly<Record<string, string>>>>,
+): string {
+  return html.replace(/ data-text="([A-Za-z0-9_]+)"/g, (attribute, key: string) => {
+    const filled = Object.entries(texts).map(([language, file]) => {
+      const text = file[key];
+      if (text === undefined) throw new Error(`index.html: no "${key}" in the ${language} texts`);
+      return ` data-${language}="${escapeAttribute(text)}"`;
+    });
+    return attribute + filled.join('');
+  });
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The texts of index.html's first screen, from the language files. */
+function firstScreenTexts(): Plugin {
+  const texts = (file: string): Record<string, string> =>
+    JSON.parse(readFileSync(join(import.meta.dirname, 'resources/langs', file), 'utf8'));
+  return {
+    name: 'tavo-first-screen-texts',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        fillFirstScreenTexts(html, { en: texts('en-USA.json'), ar: texts('ar-UAE.json') }),
     },
   };
 }
@@ -142,6 +168,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    firstScreenTexts(),
     preloadFirstScreen(),
     precompress(),
   ],

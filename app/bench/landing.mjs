@@ -1,15 +1,19 @@
 // Benchmark of the landing page: Lighthouse 12 (mobile, default throttling) on the built app as
 // the Tavo server serves it, against a static HTML page of the same first screen (logo, landing
 // picture, the two buttons, the gradient, the language switch) from a bare node:http server
-// with compression. Alternating rounds; prints medians and ratios, no thresholds.
+// with compression. Alternating rounds; prints medians and ratios, no thresholds, and the
+// landing JavaScript: the entry script, its static imports and the page's other scripts (gzip).
 //
 //   node app/bench/landing.mjs [--skip-build] [--rounds 3] [--port 0] [--throttling devtools]
+//                              [--base DIR]
 //
 // --throttling devtools: Lighthouse slows the network and CPU for real instead of simulating
 // the load from an unthrottled one; on loopback the simulation cannot see a first screen
 // that is drawn before the scripts run, since there the scripts have run before the first
 // frame.
-// --port P uses P (static page) and P+1 (Tavo server); 0 takes free ports.
+// --port P uses P (static page), P+1 (Tavo server) and P+2 (--base); 0 takes free ports.
+// --base DIR adds another checkout of Tavo, already built (DIR/app/dist, DIR/server), as a
+// third page in the same alternating rounds: before and after in one run.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, get } from 'node:http';
@@ -30,6 +34,7 @@ const { values: opts } = parseArgs({
     rounds: { type: 'string', default: '3' },
     port: { type: 'string', default: '0' },
     throttling: { type: 'string', default: 'simulate' },
+    base: { type: 'string' },
   },
 });
 const ROUNDS = Math.max(3, Number(opts.rounds));
@@ -153,35 +158,59 @@ const answers = (url) =>
 
 const basePort = Number(opts.port);
 const staticPort = await listen(staticServer, basePort);
-const tavoPort = basePort ? basePort + 1 : await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-landing-'));
-const [bin, ...binArgs] = serverPackage.scripts.start.split(/\s+/);
-const command =
-  bin === 'node'
-    ? process.execPath
-    : [join(serverDir, 'node_modules/.bin', bin), join(appDir, '../node_modules/.bin', bin)].find(
-        existsSync,
-      );
-const tavo = spawn(command, binArgs, {
-  cwd: serverDir,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(tavoPort),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DATABASE_URL: join(dataDir, 'tavo.sqlite'),
-    APP_DIR: dist,
-    NODE_ENV: 'production',
-  },
-});
-const tavoUrl = `http://127.0.0.1:${tavoPort}/`;
+const dataDirs = [];
+
+/** A Tavo server as shipped: the start script of `serverDir`, serving the build in `appDist`. */
+async function startTavo(serverDir, appDist, port) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-landing-'));
+  dataDirs.push(dataDir);
+  const { scripts } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
+  const [bin, ...binArgs] = scripts.start.split(/\s+/);
+  const command =
+    bin === 'node'
+      ? process.execPath
+      : [
+          join(serverDir, 'node_modules/.bin', bin),
+          join(serverDir, '../node_modules/.bin', bin),
+          join(appDir, '../node_modules/.bin', bin),
+        ].find(existsSync);
+  const child = spawn(command, binArgs, {
+    cwd: serverDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: join(dataDir, 'tavo.sqlite'),
+      APP_DIR: appDist,
+      NODE_ENV: 'production',
+    },
+  });
+  return { child, url: `http://127.0.0.1:${port}/`, dist: appDist };
+}
+
 const staticUrl = `http://127.0.0.1:${staticPort}/`;
+const pages = { static: { url: staticUrl } };
+pages.tavo = await startTavo(serverDir, dist, basePort ? basePort + 1 : await freePort());
+if (opts.base) {
+  const baseRoot = resolve(opts.base);
+  if (!existsSync(join(baseRoot, 'app/dist/index.html'))) {
+    console.error(`${baseRoot}/app/dist is missing: build that checkout first.`);
+    process.exit(1);
+  }
+  pages.base = await startTavo(
+    join(baseRoot, 'server'),
+    join(baseRoot, 'app/dist'),
+    basePort ? basePort + 2 : await freePort(),
+  );
+}
+const servers = Object.values(pages).filter((page) => page.child);
 
 const cleanUp = () => {
-  tavo.kill('SIGTERM');
+  for (const { child } of servers) child.kill('SIGTERM');
   staticServer.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true });
 };
 
 // ---------------------------------------------------------------- Lighthouse
@@ -200,7 +229,7 @@ const chromeFlags = [
 const reportDir = mkdtempSync(join(tmpdir(), 'tavo-lighthouse-'));
 
 // Asynchronous: the static page is served from this process, which must stay free to answer.
-async function lighthouse(url, name) {
+async function lighthouse(url, name, attempt = 1) {
   const output = join(reportDir, `${name}.json`);
   const child = spawn(
     'npx',
@@ -222,6 +251,8 @@ async function lighthouse(url, name) {
     },
   );
   const status = await new Promise((ok) => child.on('exit', ok));
+  // Lighthouse now and then fails to record a trace (NO_NAVSTART): that run is done again.
+  if (status !== 0 && attempt < 3) return lighthouse(url, name, attempt + 1);
   if (status !== 0) throw new Error(`lighthouse ${url} failed (${status})`);
   const report = JSON.parse(readFileSync(output, 'utf8'));
   const audit = (id) => report.audits[id]?.numericValue;
@@ -242,65 +273,104 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-try {
-  for (let i = 0; !(await answers(tavoUrl)); i++) {
-    if (tavo.exitCode !== null || i > 600) throw new Error('the Tavo server did not start');
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-  console.log(`Lighthouse on ${staticUrl} (static page) and ${tavoUrl} (Tavo), ${ROUNDS} rounds`);
-  // One run each that is not counted: the file cache and the browser's first start.
-  await lighthouse(staticUrl, 'warm-static');
-  await lighthouse(tavoUrl, 'warm-tavo');
-  const rows = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const order = i % 2 === 0 ? ['static', 'tavo'] : ['tavo', 'static'];
-    const row = {};
-    for (const which of order) {
-      row[which] = await lighthouse(which === 'static' ? staticUrl : tavoUrl, `${which}-${i}`);
-    }
-    rows.push(row);
-    const f = (r) => `LCP ${(r.lcp / 1000).toFixed(2)} s, score ${r.score}`;
-    console.log(`  round ${i + 1}: static ${f(row.static)}; tavo ${f(row.tavo)}`);
-  }
-
-  // The JavaScript the landing page loads, as the gzip files the server sends: what was asked
-  // for before the first screen was drawn, and what the app fetched while idle afterwards.
-  const last = rows.at(-1).tavo;
-  const gzipOf = (url) => {
-    const file = join(dist, decodeURIComponent(new URL(url).pathname));
-    return existsSync(`${file}.gz`)
+// The JavaScript of the landing page, from the build as the server sends it (gzip): the app's
+// entry script (whether index.html loads it itself or names it for its own script to load), what
+// it imports statically, the page's other scripts and its inline scripts. What the app fetches
+// later (pages, while idle) is counted apart, from the requests Lighthouse saw.
+function landingScripts(appDist) {
+  const html = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const gzipOf = (file) =>
+    existsSync(`${file}.gz`)
       ? readFileSync(`${file}.gz`).length
       : gzipSync(readFileSync(file), { level: 9 }).length;
+  const files = new Set();
+  const visit = (path) => {
+    const file = join(appDist, path);
+    if (files.has(file)) return;
+    files.add(file);
+    if (!file.endsWith('.js')) return;
+    const code = readFileSync(file, 'utf8');
+    // Static imports only: `import("…")` is fetched on first use.
+    for (const [, spec] of code.matchAll(
+      /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.[^"']+)["']/g,
+    )) {
+      visit(join(path, '..', spec));
+    }
   };
-  const ours = last.requests.filter((r) => r.url.startsWith(tavoUrl));
-  const scripts = ours.filter((r) => r.resourceType === 'Script');
-  const early = scripts.filter((r) => r.networkRequestTime <= last.observedLcp);
-  const later = scripts.filter((r) => r.networkRequestTime > last.observedLcp);
-  const kb = (list) => (list.reduce((sum, r) => sum + gzipOf(r.url), 0) / 1024).toFixed(1);
-  const landingFiles = ours.map(
-    (r) =>
-      `${r.networkRequestTime <= last.observedLcp ? ' ' : '+'} ${new URL(r.url).pathname} (${(r.transferSize / 1024).toFixed(1)} KB sent)`,
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="\.?\/?([^"]+)"/g)) visit(src);
+  for (const [, src] of html.matchAll(/<meta name="tavo-entry" content="\.?\/?([^"]+)"/g)) {
+    visit(src);
+  }
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
+  const bytes =
+    [...files].reduce((sum, file) => sum + gzipOf(file), 0) +
+    inline.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0);
+  return { files, inline: inline.length, bytes };
+}
+
+try {
+  for (const page of servers) {
+    for (let i = 0; !(await answers(page.url)); i++) {
+      if (page.child.exitCode !== null || i > 600) throw new Error(`${page.url} did not start`);
+      await new Promise((ok) => setTimeout(ok, 100));
+    }
+  }
+  const names = Object.keys(pages);
+  console.log(
+    `Lighthouse on ${names.map((name) => `${pages[name].url} (${name})`).join(', ')}, ${ROUNDS} rounds`,
   );
+  // One run each that is not counted: the file cache and the browser's first start.
+  for (const name of names) await lighthouse(pages[name].url, `warm-${name}`);
+  const rows = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    // Each round starts with the next page, so none always runs first.
+    const order = names.map((_, k) => names[(k + i) % names.length]);
+    const row = {};
+    for (const name of order) row[name] = await lighthouse(pages[name].url, `${name}-${i}`);
+    rows.push(row);
+    const f = (r) => `LCP ${(r.lcp / 1000).toFixed(2)} s, score ${r.score}`;
+    console.log(`  round ${i + 1}: ${order.map((name) => `${name} ${f(row[name])}`).join('; ')}`);
+  }
 
   const m = (which, key) => median(rows.map((r) => r[which][key]));
-  const ratio = (key) => median(rows.map((r) => r.tavo[key] / r.static[key]));
+  const ratio = (which, key) => median(rows.map((r) => r[which][key] / r.static[key]));
   const line = (label, which) =>
     console.log(
       `  ${label.padEnd(12)} LCP ${(m(which, 'lcp') / 1000).toFixed(2)} s   FCP ${(m(which, 'fcp') / 1000).toFixed(2)} s   TBT ${m(which, 'tbt').toFixed(0).padStart(4)} ms   score ${m(which, 'score')}`,
     );
   console.log(`\nMedians (Lighthouse mobile, throttling: ${opts.throttling})`);
-  line('static page', 'static');
-  line('tavo', 'tavo');
-  console.log(
-    `  ratio        LCP ${ratio('lcp').toFixed(2)}      FCP ${ratio('fcp').toFixed(2)}  (median of per-round ratios)`,
-  );
-  console.log(
-    `\nLanding JavaScript (asked for before the largest paint): ${early.length} files, ${kb(early)} KB gzip`,
-  );
-  console.log(`Fetched while idle afterwards: ${later.length} files, ${kb(later)} KB gzip`);
-  console.log(
-    `Requests of the last Tavo run (+ after the largest paint):\n  ${landingFiles.join('\n  ')}`,
-  );
+  for (const name of names) line(name === 'static' ? 'static page' : name, name);
+  for (const name of names.filter((name) => name !== 'static')) {
+    console.log(
+      `  ratio ${name.padEnd(6)} LCP ${ratio(name, 'lcp').toFixed(2)}      FCP ${ratio(name, 'fcp').toFixed(2)}  (median of per-round ratios to the static page)`,
+    );
+  }
+
+  for (const name of names.filter((name) => name !== 'static')) {
+    const page = pages[name];
+    const landing = landingScripts(page.dist);
+    const last = rows.at(-1)[name];
+    const ours = last.requests.filter((r) => r.url.startsWith(page.url));
+    const fileOf = (url) => join(page.dist, decodeURIComponent(new URL(url).pathname));
+    const later = ours.filter(
+      (r) => r.resourceType === 'Script' && !landing.files.has(fileOf(r.url)),
+    );
+    const laterKb = later.reduce((sum, r) => {
+      const file = fileOf(r.url);
+      return sum + (existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : r.transferSize);
+    }, 0);
+    console.log(
+      `\n${name}: landing JavaScript ${landing.files.size} files + ${landing.inline} inline, ${(landing.bytes / 1024).toFixed(1)} KB gzip; fetched later (pages, while idle): ${later.length} files, ${(laterKb / 1024).toFixed(1)} KB gzip`,
+    );
+    console.log(
+      `  requests of the last run (ms from the start; * before the observed largest paint at ${last.observedLcp} ms):`,
+    );
+    for (const r of ours) {
+      console.log(
+        `  ${r.networkEndTime <= last.observedLcp ? '*' : ' '} ${r.networkRequestTime.toFixed(0).padStart(5)} ${new URL(r.url).pathname} (${(r.transferSize / 1024).toFixed(1)} KB sent)`,
+      );
+    }
+  }
 } finally {
   cleanUp();
   rmSync(reportDir, { recursive: true, force: true });

@@ -1,33 +1,189 @@
-import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp } from './components/testSupport';
+import { resolveLocale } from './core/translations';
 import { LandingPage } from './features/dashboard/LandingPage';
+import { fillFirstScreenTexts } from '../vite.config';
+import english from '../resources/langs/en-USA.json';
+import arabic from '../resources/langs/ar-UAE.json';
 import html from '../index.html?raw';
 
-// index.html draws the landing page's first screen before the scripts run, and the live page
-// replaces it in the same frame: their boxes must be the same, or the screen jumps.
+// index.html draws the landing page's first screen before the app's script runs, and the live
+// page replaces it in the same frame: their boxes and texts must be the same, or the screen
+// jumps or changes language.
+const built = fillFirstScreenTexts(html, { en: english, ar: arabic });
+const pageScript = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
+
 const classesIn = (root: Element) =>
   [root, ...root.querySelectorAll('*')]
     .map((element) => element.getAttribute('class'))
     .filter((name): name is string => Boolean(name));
+const textsIn = (root: Element) =>
+  [...root.querySelectorAll('.language-icon, .landing-page__button')].map((element) => [
+    element.textContent,
+    element.getAttribute('lang'),
+  ]);
+
+/** The page as the browser gets it, with its own script run as the browser runs it. */
+function openPage({
+  stored = {},
+  languages = ['en-US'],
+  entry = false,
+}: { stored?: Record<string, string>; languages?: string[]; entry?: boolean } = {}) {
+  const page = new DOMParser().parseFromString(built, 'text/html');
+  document.head.innerHTML = entry ? '<meta name="tavo-entry" content="./assets/entry.js" />' : '';
+  document.body.innerHTML = page.body.innerHTML;
+  for (const [key, value] of Object.entries(stored)) {
+    localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }
+  vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages);
+  new Function(pageScript)();
+  return document.querySelector('#root > .navigator')!;
+}
+const appScript = () => document.head.querySelector<HTMLScriptElement>('script');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.documentElement.lang = 'en';
+  document.documentElement.dir = 'ltr';
+});
 
 describe('the first screen in index.html', () => {
-  const shell = new DOMParser()
-    .parseFromString(html, 'text/html')
-    .querySelector('#root > .navigator')!;
-
-  it('has the live landing page’s boxes, in its order', async () => {
-    await startTestApp();
-    push(<LandingPage />);
-    const live = document.querySelector('.navigator')!;
-    expect(classesIn(shell)).toEqual(classesIn(live));
-    expect(
-      [...shell.querySelectorAll('img')].map((img) => img.getAttribute('src')?.replace('./', '')),
-    ).toEqual([...live.querySelectorAll('img')].map((img) => img.getAttribute('src')));
-  });
+  it.each(['en', 'ar'] as const)(
+    'has the live landing page’s boxes, texts and direction, in %s',
+    async (lang) => {
+      const shell = openPage({ languages: [lang] }).cloneNode(true) as Element;
+      const direction = document.documentElement.dir;
+      document.body.replaceChildren();
+      await startTestApp({ lang });
+      push(<LandingPage />);
+      const live = document.querySelector('.navigator')!;
+      expect(classesIn(shell)).toEqual(classesIn(live));
+      expect(textsIn(shell)).toEqual(textsIn(live));
+      expect(direction).toBe(document.documentElement.dir);
+      expect(
+        [...shell.querySelectorAll('img')].map((img) => img.getAttribute('src')?.replace('./', '')),
+      ).toEqual([...live.querySelectorAll('img')].map((img) => img.getAttribute('src')));
+      expect(shell.querySelector<HTMLElement>('.landing-page__buttons')!.style.visibility).toBe('');
+    },
+  );
 
   it('is hidden from assistive technology and cannot be used', () => {
+    const shell = openPage();
     expect(shell.getAttribute('aria-hidden')).toBe('true');
     expect(shell.hasAttribute('inert')).toBe(true);
     expect(shell.querySelectorAll('button, a, input')).toHaveLength(0);
+  });
+
+  // Stored values are JSON, as the preference store writes them.
+  it.each([
+    ['nothing stored, English device', {}, ['en-US']],
+    ['nothing stored, Arabic device', {}, ['ar-EG']],
+    ['nothing stored, the first known device language wins', {}, ['fr-FR', 'ar_AE', 'en']],
+    ['nothing stored, no known device language', {}, ['fr-FR', 'de']],
+    ['no device languages', {}, []],
+    ['a stored language', { codeL: '"ar"', codeC: '"UAE"' }, ['en-US']],
+    ['a stored country only', { codeC: '"UAE"' }, ['en-US']],
+    ['the language before the country', { codeL: '"en"', codeC: '"UAE"' }, ['ar']],
+    ['an unknown stored language falls back to the device', { codeL: '"fr"' }, ['ar']],
+    ['a stored value that is not a text', { codeL: '3' }, ['ar']],
+    ['a damaged stored value', { codeL: '{"ar' }, ['ar']],
+  ])('starts in the language the app chooses: %s', (_, stored, languages) => {
+    openPage({ stored, languages });
+    const decoded = Object.fromEntries(
+      Object.entries(stored).map(([key, raw]) => {
+        try {
+          const value: unknown = JSON.parse(raw);
+          return [key, typeof value === 'string' ? value : undefined];
+        } catch {
+          return [key, undefined];
+        }
+      }),
+    );
+    const chosen = resolveLocale(decoded, languages).languageCode;
+    expect(document.documentElement.lang).toBe(chosen);
+    expect(document.documentElement.dir).toBe(chosen === 'ar' ? 'rtl' : 'ltr');
+    expect(document.querySelector('.landing-page__button--patients')!.textContent).toBe(
+      (chosen === 'ar' ? arabic : english).Patients_Section,
+    );
+  });
+
+  it('leaves the buttons unlettered inside the phone shells, whose store it cannot read', () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const shell = openPage({ stored: { codeL: '"ar"' } });
+    vi.unstubAllGlobals();
+    expect(shell.querySelector<HTMLElement>('.landing-page__buttons')!.style.visibility).toBe(
+      'hidden',
+    );
+    expect(shell.querySelector('.landing-page__button')!.textContent).toBe('');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('writes every text from the language files and refuses a key they lack', () => {
+    expect(built).toContain(`data-ar="${arabic.Doctors_Section}"`);
+    expect(built).toContain(`data-en="${english.Patients_Section}"`);
+    expect(() =>
+      fillFirstScreenTexts('<span data-text="No_Such_Key"></span>', { en: english }),
+    ).toThrow(/No_Such_Key/);
+  });
+
+  it('is allowed to run by the content policy the server sends', () => {
+    const hash = createHash('sha256').update(pageScript).digest('base64');
+    const policy = readFileSync(
+      join(import.meta.dirname, '../../server/src/http/security.ts'),
+      'utf8',
+    );
+    expect(policy).toContain(`'sha256-${hash}'`);
+  });
+});
+
+describe('the app’s script', () => {
+  let visibility: DocumentVisibilityState;
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    vi.useFakeTimers();
+  });
+
+  it('is not fetched from the markup alone (the development server loads it itself)', () => {
+    openPage();
+    vi.advanceTimersByTime(1000);
+    expect(appScript()).toBeNull();
+  });
+
+  it('is fetched once the frame holding the picture is drawn', async () => {
+    let decoded!: () => void;
+    HTMLImageElement.prototype.decode = () => new Promise<void>((ok) => (decoded = ok));
+    openPage({ entry: true });
+    expect(appScript()).toBeNull();
+    decoded();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(appScript()).toMatchObject({ type: 'module', src: expect.stringMatching(/entry\.js$/) });
+  });
+
+  it.each([
+    ['at once in a hidden tab', () => (visibility = 'hidden')],
+    ['when the picture fails', () => undefined, 'error'],
+  ])('is fetched %s', (_, before, event?: string) => {
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    before();
+    openPage({ entry: true });
+    if (event) document.querySelector('.landing-page__image')!.dispatchEvent(new Event(event));
+    expect(appScript()).not.toBeNull();
+  });
+
+  it('is fetched after a while when the picture is slow, and only once', async () => {
+    let decoded!: () => void;
+    HTMLImageElement.prototype.decode = () => new Promise<void>((ok) => (decoded = ok));
+    openPage({ entry: true });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(appScript()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    decoded();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.head.querySelectorAll('script')).toHaveLength(1);
   });
 });

@@ -8,7 +8,7 @@ export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 
 // style props and the fonts' @font-face rules must work; scripts stay 'self' only.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'sha256-lMTiVWZ28oAdUapZJUNNZqZ9KopaBpbcIe8FrkeBmtw='",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
