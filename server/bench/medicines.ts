@@ -406,10 +406,15 @@ async function throughput(servers: Shipped[]): Promise<void> {
     );
     for (const [label, other] of samples) {
       if (label === 'tavo') continue;
-      const same =
-        other.body.equals(sample.body) &&
-        JSON.stringify(lastingHeaders(other.headers)) === JSON.stringify(headers);
-      console.log(`  ${label} sends the same bytes and headers as tavo: ${same ? 'yes' : 'NO'}`);
+      const theirs = lastingHeaders(other.headers);
+      const names = [...new Set([...Object.keys(headers), ...Object.keys(theirs)])];
+      const differing = names.filter((name) => headers[name] !== theirs[name]);
+      const order = JSON.stringify(Object.keys(theirs)) === JSON.stringify(Object.keys(headers));
+      console.log(
+        `  ${label} against tavo: body ${other.body.equals(sample.body) ? 'the same' : 'DIFFERENT'}, ` +
+          `headers ${differing.length ? `differ in ${differing.join(', ')}` : 'the same'}` +
+          `${order ? '' : ', in another order'}`,
+      );
     }
     const labels = ['bare', ...servers.map((s) => s.label)];
     for (const label of labels) await load(urls.get(label)!, 2);

@@ -55,10 +55,14 @@ const launcher = await build({
   logLevel: 'warning',
 });
 
-// Earlier builds' files and code caches go: a cache belongs to one build.
+// Earlier builds' files go, and their code caches: a cache belongs to one build. The same
+// sources build the same file, so the cache of an unchanged server stays (`npm start` builds
+// before every start).
 mkdirSync(outDir, { recursive: true });
 for (const name of readdirSync(outDir)) {
-  if (/^(main\.js|server\.cjs|server-[0-9a-f]+\.cache(\.\d+)?)$|\.LEGAL\.txt$/.test(name)) {
+  const cache = /^server-([0-9a-f]+)\.cache(\.\d+)?$/.exec(name);
+  const earlier = /^(main\.js|server\.cjs)$|\.LEGAL\.txt$/.test(name);
+  if (earlier || (cache && (cache[1] !== bundleId || cache[2]))) {
     rmSync(path.join(outDir, name), { force: true });
   }
 }

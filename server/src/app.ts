@@ -13,18 +13,19 @@ import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
 import { connect, type DatabaseOption } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
+import { answerBeforeFastify } from './http/answerFirst.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerErrorHandlers } from './http/errors.js';
 import { lazySchemaController } from './http/lazySchemas.js';
 import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
-import { CAPACITOR_ORIGINS, registerSecurityHeaders } from './http/security.js';
+import { CAPACITOR_ORIGINS, registerSecurityHeaders, securityHeaders } from './http/security.js';
 import { registerTextCheck } from './http/text.js';
 import { InquiryMail } from './inquiry-mail.js';
 import { AccountAttempts } from './repositories/attempts.js';
 import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
-import { catalogue } from './routes/catalogue.js';
+import { catalogue, publicCatalogueAnswerer } from './routes/catalogue.js';
 import { inquiry } from './routes/inquiry.js';
 import {
   IMAGE_FOLDERS,
@@ -115,6 +116,21 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 export const BODY_LIMIT = 64 * 1024;
+const API_PREFIX = '/api/web';
+
+/**
+ * The headers the hooks below give an API answer to a request without an Origin, in their
+ * order: the security headers, CORS's (its Vary, which a route may replace, and credentials
+ * allowed), no caching.
+ */
+function apiHeadersWithoutOrigin(https: boolean): Record<string, string> {
+  return {
+    ...securityHeaders(https),
+    vary: 'Origin',
+    'access-control-allow-credentials': 'true',
+    'cache-control': 'no-store',
+  };
+}
 const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 20, timeWindowMs: 60_000 };
 
 function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
@@ -197,6 +213,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.trustProxy ? { maxPerClient: 0 } : {}),
     ...options.connections,
   };
+  const lineEveryRequest = logsEveryRequest(
+    typeof options.logger === 'object' ? (options.logger.level ?? 'info') : undefined,
+  );
   const app = Fastify({
     logger: loggerOption(options.logger),
     // Slow clients (a body sent a byte at a time, headers that never end, idle sockets)
@@ -210,11 +229,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
     // A line per answer costs every answer; errors and slow answers are logged below.
-    logController: new LogController({
-      disableRequestLogging: !logsEveryRequest(
-        typeof options.logger === 'object' ? (options.logger.level ?? 'info') : undefined,
-      ),
-    }),
+    logController: new LogController({ disableRequestLogging: !lineEveryRequest }),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(options.trustProxy),
     frameworkErrors: frameworkErrorHandler(https),
@@ -283,7 +298,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     registerSecurityHeaders(app, https);
     registerErrorHandlers(app);
-    if (options.logger) registerRequestLog(app, options.slowRequestMs ?? 1000);
+    const slowMs = options.slowRequestMs ?? 1000;
+    if (options.logger) registerRequestLog(app, slowMs);
     registerBodyParsers(app);
     await app.register(fastifyCookie);
     await app.register(fastifyRateLimit, { global: false });
@@ -306,7 +322,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await api.register(account);
         await api.register(inquiry);
       },
-      { prefix: '/api/web' },
+      { prefix: API_PREFIX },
     );
 
     registerSignedMedia(app, signer, content);
@@ -321,6 +337,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         });
       }, refreshMs);
       timer.unref();
+    }
+    // The public catalogue answers without Fastify's work per request (see catalogue.ts);
+    // when a line per request is asked for, everything goes through Fastify.
+    if (!lineEveryRequest) {
+      answerBeforeFastify(
+        app,
+        publicCatalogueAnswerer(content, API_PREFIX, apiHeadersWithoutOrigin(https)),
+        options.logger ? slowMs : undefined,
+      );
     }
     await app.ready();
     // Inquiries a previous process could not mail go out now.

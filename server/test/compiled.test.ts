@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/config.js';
+import { freshPostgres, postgresUrl } from './helpers.js';
 
 // The compiled server as `npm start` runs it: dist/main.js runs the bundle with V8's code
 // cache, written by the first start and read by later ones. Built into a folder of its own
@@ -25,13 +26,16 @@ const ENDPOINT = '/api/web/medicine/get-medicines';
 interface Running {
   child: ChildProcess;
   base: string;
+  /** Its log up to the line that it listens. */
+  log: string;
 }
 
-function start(): Promise<Running> {
+function start(env: Record<string, string> = {}): Promise<Running> {
   const child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
     cwd: serverRoot,
     env: {
       ...process.env,
+      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -47,7 +51,7 @@ function start(): Promise<Running> {
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const address = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (address) resolve({ child, base: address[1]! });
+      if (address) resolve({ child, base: address[1]!, log: out });
     });
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${errors}`)));
   });
@@ -120,9 +124,21 @@ describe('the compiled server', () => {
     expect(readFileSync(cache).equals(junk)).toBe(false);
   }, 30_000);
 
-  it('belongs to one build: building again removes the old cache', () => {
+  // pg is loaded from node_modules only for a PostgreSQL address.
+  it.runIf(postgresUrl)('runs on PostgreSQL', async () => {
+    const running = await start({ DATABASE_URL: await freshPostgres() });
+    const answered = await answer(running.base);
+    await stop(running);
+    expect(running.log).toContain('"database":"postgres://');
+    expect(answered.status).toBe(200);
+  });
+
+  it('belongs to one build: an unchanged build keeps it, another build’s goes', async () => {
+    const cache = await waitForCache();
+    const other = path.join(outDir, 'server-0123456789abcdef.cache');
+    writeFileSync(other, 'another build');
     const built = spawnSync(process.execPath, ['scripts/build.mjs', outDir], { cwd: serverRoot });
     expect(built.status).toBe(0);
-    expect(cacheFiles()).toEqual([]);
+    expect(cacheFiles()).toEqual([path.basename(cache)]);
   });
 });

@@ -29,7 +29,7 @@ export const dialects: DialectName[] = postgresUrl
  * every server an emptied schema in it.
  */
 let fileDatabase: Promise<string> | undefined;
-async function freshPostgres(): Promise<string> {
+export async function freshPostgres(): Promise<string> {
   if (!postgresUrl) throw new Error('no PostgreSQL in this run');
   fileDatabase ??= (async () => {
     const name = `tavo_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 /** Levels at which every request gets its own pair of lines, for looking into a problem. */
 const VERBOSE_LEVELS = new Set(['debug', 'trace']);
@@ -12,16 +12,32 @@ export function logsEveryRequest(level: string | undefined): boolean {
  * One line for an answer that matters: a server error, or an answer slower than `slowMs`.
  * The path is logged without its query, which may carry a signature or a code.
  */
+export function logIfNoteworthy(
+  log: FastifyBaseLogger,
+  method: string,
+  url: string,
+  status: number,
+  ms: number,
+  slowMs: number,
+): void {
+  if (status >= 500 || ms >= slowMs) {
+    const path = url.split('?', 1)[0];
+    const line = { method, path, status, ms: Math.round(ms) };
+    if (status >= 500) log.error(line, 'answered with a server error');
+    else log.warn(line, 'slow answer');
+  }
+}
+
 export function registerRequestLog(app: FastifyInstance, slowMs: number): void {
   app.addHook('onResponse', (request, reply, done) => {
-    const status = reply.statusCode;
-    const ms = reply.elapsedTime;
-    if (status >= 500 || ms >= slowMs) {
-      const path = request.url.split('?', 1)[0];
-      const line = { method: request.method, path, status, ms: Math.round(ms) };
-      if (status >= 500) request.log.error(line, 'answered with a server error');
-      else request.log.warn(line, 'slow answer');
-    }
+    logIfNoteworthy(
+      request.log,
+      request.method,
+      request.url,
+      reply.statusCode,
+      reply.elapsedTime,
+      slowMs,
+    );
     done();
   });
 }

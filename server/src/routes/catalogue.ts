@@ -5,7 +5,8 @@ import {
   wireJsonSchema,
   type ContentKind,
 } from '../content/schema.js';
-import type { PreparedAnswer } from '../content/store.js';
+import type { ContentStore, PreparedAnswer } from '../content/store.js';
+import type { Answerer } from '../http/answerFirst.js';
 import { JSON_TYPE, envelopeSchema, errorEnvelopeSchema, sendEnvelope } from '../http/envelope.js';
 
 interface CatalogueRoute {
@@ -30,8 +31,7 @@ export const catalogueRoutes: CatalogueRoute[] = [
 const plainHeaders = { 'content-type': JSON_TYPE, vary: 'accept-encoding' };
 const gzipHeaders = { ...plainHeaders, 'content-encoding': 'gzip' };
 
-function acceptsGzip(request: FastifyRequest): boolean {
-  const accepted = request.headers['accept-encoding'];
+function acceptsGzip(accepted: string | undefined): boolean {
   return accepted !== undefined && /(^|[\s,])gzip(?!\s*;\s*q=0(\.0+)?\s*(,|$))/i.test(accepted);
 }
 
@@ -41,8 +41,63 @@ function sendPrepared(
   reply: FastifyReply,
   prepared: PreparedAnswer,
 ): void {
-  if (acceptsGzip(request)) reply.headers(gzipHeaders).send(prepared.gzip);
-  else reply.headers(plainHeaders).send(prepared.body);
+  if (acceptsGzip(request.headers['accept-encoding'])) {
+    reply.headers(gzipHeaders).send(prepared.gzip);
+  } else {
+    reply.headers(plainHeaders).send(prepared.body);
+  }
+}
+
+/**
+ * The public catalogue answers straight from Node's request event: the same status, headers
+ * (in the same order) and bytes as the routes below, without Fastify's work per request,
+ * which was most of the cost of these answers. `apiHeaders` are the headers Fastify's hooks
+ * give an API answer to a request without an Origin. Only a plain GET of a route's exact
+ * address is answered here; anything that could be answered otherwise (another method, a
+ * query, an Origin for CORS, a body) goes to Fastify, which answers it as before.
+ */
+export function publicCatalogueAnswerer(
+  content: ContentStore,
+  prefix: string,
+  apiHeaders: Record<string, string>,
+): Answerer {
+  const kinds = new Map(
+    catalogueRoutes.filter((r) => !r.doctors).map((r) => [`${prefix}/${r.path}`, r.kind]),
+  );
+  // Per prepared answer, so a content change brings new lengths with its new bytes.
+  const headersOf = new WeakMap<PreparedAnswer, [Record<string, string>, Record<string, string>]>();
+  const headersFor = (prepared: PreparedAnswer) => {
+    let both = headersOf.get(prepared);
+    if (!both) {
+      both = [
+        { ...apiHeaders, ...plainHeaders, 'content-length': String(prepared.body.length) },
+        { ...apiHeaders, ...gzipHeaders, 'content-length': String(prepared.gzip.length) },
+      ];
+      headersOf.set(prepared, both);
+    }
+    return both;
+  };
+  return (request, response) => {
+    if (request.method !== 'GET') return false;
+    const kind = kinds.get(request.url!);
+    const headers = request.headers;
+    if (
+      kind === undefined ||
+      headers.origin !== undefined ||
+      headers['content-length'] !== undefined ||
+      headers['transfer-encoding'] !== undefined
+    ) {
+      return false;
+    }
+    const prepared = content.answer(kind);
+    const [plain, gzip] = headersFor(prepared);
+    if (acceptsGzip(headers['accept-encoding'])) {
+      response.writeHead(200, gzip).end(prepared.gzip);
+    } else {
+      response.writeHead(200, plain).end(prepared.body);
+    }
+    return true;
+  };
 }
 
 function dataSchema(kind: ContentKind): Record<string, unknown> {
