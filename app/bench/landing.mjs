@@ -8,9 +8,8 @@
 //                              [--base DIR]
 //
 // --throttling devtools: Lighthouse slows the network and CPU for real instead of simulating
-// the load from an unthrottled one; on loopback the simulation cannot see a first screen
-// that is drawn before the scripts run, since there the scripts have run before the first
-// frame.
+// the load from an unthrottled one (the simulation keeps only what the unthrottled load had
+// fetched, and begun to run, before its own largest paint).
 // --port P uses P (static page), P+1 (Tavo server) and P+2 (--base); 0 takes free ports.
 // --base DIR adds another checkout of Tavo, already built (DIR/app/dist, DIR/server), as a
 // third page in the same alternating rounds: before and after in one run.
