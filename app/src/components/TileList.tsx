@@ -152,7 +152,12 @@ export function TileList<T>({
       const slots = box.children;
       if (slots.length !== chunk.items.length) continue;
       const last = applied.get(box);
-      if (last?.items === chunk.items && last.isShown === isShown) continue;
+      if (
+        last?.isShown === isShown &&
+        last.items.length === chunk.items.length &&
+        last.items.every((m, i) => m === chunk.items[i])
+      )
+        continue;
       applied.set(box, { items: chunk.items, isShown });
       let slot = box.firstElementChild as HTMLElement | null;
       for (const item of chunk.items) {
@@ -200,6 +205,23 @@ interface TileChunkProps<T> {
   sequence: (item: T) => number;
   scrollRoot: RefObject<HTMLElement | null>;
   renderTile: (item: T, near: boolean) => ReactNode;
+}
+
+// A selection move hands every chunk a new array; only the chunk whose records changed redraws.
+function sameChunk<T>(a: TileChunkProps<T>, b: TileChunkProps<T>) {
+  return (
+    a.block === b.block &&
+    a.reserve === b.reserve &&
+    a.drawn === b.drawn &&
+    a.near === b.near &&
+    a.onNear === b.onNear &&
+    a.register === b.register &&
+    a.sequence === b.sequence &&
+    a.scrollRoot === b.scrollRoot &&
+    a.renderTile === b.renderTile &&
+    a.items.length === b.items.length &&
+    a.items.every((m, i) => m === b.items[i])
+  );
 }
 
 const TileChunk = memo(function TileChunk<T>({
@@ -252,4 +274,4 @@ const TileChunk = memo(function TileChunk<T>({
         ))}
     </div>
   );
-}) as <T>(props: TileChunkProps<T>) => ReactNode;
+}, sameChunk) as <T>(props: TileChunkProps<T>) => ReactNode;
