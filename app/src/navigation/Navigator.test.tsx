@@ -141,16 +141,18 @@ describe('page stack', () => {
   it('a page drops taps made while it comes on screen, and takes later ones', () => {
     vi.stubGlobal('matchMedia', () => ({ matches: false }));
     render(<NavigatorView />);
-    // The page comes on screen at the moment of the tap, then a while before it.
+    // The page comes on screen at the moment of the tap, then a while before it. The tap is
+    // made first, so its time stamp does not depend on how long drawing the page takes.
     const now = vi.spyOn(performance, 'now');
     for (const [name, shownBefore, counted] of [
       ['early', 0, '0'],
       ['late', ENTRY_GUARD_MS + 1, '1'],
     ] as const) {
-      now.mockReturnValue(new Event('probe').timeStamp - shownBefore);
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      now.mockReturnValue(tap.timeStamp - shownBefore);
       act(() => void navigator.push(<Counter name={name} />));
       expect(routeOf(name).classList.contains('route--entering')).toBe(true);
-      fireEvent.click(screen.getByRole('button', { name: `${name} 0` }));
+      fireEvent(screen.getByRole('button', { name: `${name} 0` }), tap);
       expect(pageOf(name).textContent).toBe(`${name} ${counted}`);
     }
   });
