@@ -165,8 +165,8 @@ describe('the app’s script', () => {
   });
 
   it.each([
-    ['at once in a hidden tab', () => (visibility = 'hidden')],
-    ['when the picture fails', () => undefined, 'error'],
+    ['at once in a hidden tab', (): void => void (visibility = 'hidden')],
+    ['when the picture fails', (): void => undefined, 'error'],
   ])('is fetched %s', (_, before, event?: string) => {
     HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
     before();
