@@ -5,7 +5,8 @@ export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 
 
 // The app loads everything from its own origin except the privacy-enhanced YouTube player
 // (the plain youtube.com player as a fallback). Inline styles are allowed because React's
-// style props and the fonts' @font-face rules must work; scripts stay 'self' only.
+// style props and the fonts' @font-face rules must work. Scripts are 'self' only, plus the one
+// inline script of the app's index.html (it draws the first screen), allowed by its hash.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'sha256-lMTiVWZ28oAdUapZJUNNZqZ9KopaBpbcIe8FrkeBmtw='",
