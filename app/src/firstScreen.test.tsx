@@ -175,6 +175,19 @@ describe('the app’s script', () => {
     expect(appScript()).not.toBeNull();
   });
 
+  // The style sheet holds the page's script back, so a picture that fails fast has failed
+  // (and fired its error) before the script can listen for it.
+  it.each([
+    ['at once when the picture failed before the page’s script ran', 0, true],
+    ['not before its frame when the picture was there before the page’s script ran', 320, false],
+  ])('is fetched %s', (_, width, atOnce) => {
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
+    openPage({ entry: true });
+    expect(appScript() !== null).toBe(atOnce);
+  });
+
   it('is fetched after a while when the picture is slow, and only once', async () => {
     let decoded!: () => void;
     HTMLImageElement.prototype.decode = () => new Promise<void>((ok) => (decoded = ok));
