@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { push, startTestApp } from '../../components/testSupport';
@@ -157,6 +157,18 @@ describe('MedicineTile', () => {
     expect(navigator.depth).toBe(2);
     const viewer = document.querySelector<HTMLElement>('.fullscreen-image')!;
     expect(viewer.querySelector<HTMLImageElement>('.fullscreen-image__image')!.src).toBe(img.src);
+  });
+
+  it('tries a new picture when a record that failed to load one comes back with another', async () => {
+    await startTestApp();
+    const tile = (image: string) => (
+      <MedicineTile medicine={{ ...base, image }} onSelectClick={vi.fn()} onDeleted={vi.fn()} />
+    );
+    const { container, rerender } = render(tile('old.png'));
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    rerender(tile('new.png'));
+    expect(container.querySelector('img')?.src).toMatch(/\/medicines\/new\.png$/);
   });
 
   it('shows only the placeholder without a file name, and opens no empty viewer', async () => {

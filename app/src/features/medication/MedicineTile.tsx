@@ -45,6 +45,8 @@ export const MedicineTile = memo(function MedicineTile({
   return (
     <article className={`medicine-tile${medicine.selected ? ' medicine-tile--selected' : ''}`}>
       <Picture
+        // A new file is a new picture: one that failed before gets its chance.
+        key={url}
         url={medicine.image === undefined ? undefined : url}
         load={showPicture}
         name={name}

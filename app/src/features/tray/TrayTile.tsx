@@ -47,7 +47,8 @@ export const TrayTile = memo(function TrayTile({ tray, portions, onPlus, onMinus
   return (
     <article className="tray-tile" aria-labelledby={nameId}>
       <ShadowContainer padding={0} margin={0}>
-        <Picture file={tray.image} name={name} />
+        {/* A new file is a new picture: one that failed before gets its chance. */}
+        <Picture key={tray.image} file={tray.image} name={name} />
         <h3 className="tray-tile__name" id={nameId}>
           <ServerText text={name} cap="title" />
         </h3>
