@@ -13,12 +13,19 @@
 //                      to every round, started with its own "start" script in its own folder,
 //                      and prints its figures and Tavo's against it: before and after in one run.
 //
+//   BENCH_CACHE=fresh npm run bench
+//                      every counted start of Tavo is the first start of a new build: before it,
+//                      the code cache is deleted and the server built again (as a changed build
+//                      would be; the build's time is printed). BENCH_CACHE=none only deletes the
+//                      cache before each start (the first start of a build that made none).
+//                      Without it, Tavo starts as every later start of a build does.
+//
 // The Tavo server is started with the command of its "start" script, exactly as `npm start`
 // runs it (without npm's own start-up). Each server runs in its own process; autocannon runs
 // here with several worker threads, so that the load generator is not the bottleneck.
 // Prints figures only: no thresholds, it never fails on a slow machine.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -40,6 +47,10 @@ const starts = Math.max(3, Number(process.env.BENCH_STARTS ?? 7));
 const portBase = Number(process.env.BENCH_PORT ?? 0);
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const cacheMode = process.env.BENCH_CACHE ?? 'kept';
+if (!['kept', 'fresh', 'none'].includes(cacheMode)) {
+  throw new Error(`BENCH_CACHE is fresh, none or unset, not "${cacheMode}"`);
+}
 const baseDir = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : undefined;
 const bareServer = fileURLToPath(new URL('bare.mjs', import.meta.url));
 
@@ -122,12 +133,12 @@ interface Shipped {
   text: string;
 }
 
-/** The command of a server folder's "start" script, as npm would run it there. */
-function shippedCommand(label: string, dir: string): Shipped {
+/** The command of a server folder's "start" (or another) script, as npm would run it there. */
+function shippedCommand(label: string, dir: string, script = 'start'): Shipped {
   const pkg = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  const text = pkg.scripts.start!;
+  const text = pkg.scripts[script]!;
   const [bin, ...args] = text.split(/\s+/);
   if (bin === 'node') return { label, dir, command: process.execPath, args, text };
   for (const nodeModules of [dir, path.join(dir, '..')]) {
@@ -200,6 +211,23 @@ async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
+/**
+ * BENCH_CACHE: Tavo's code cache goes before a start, and with "fresh" the server is built
+ * again, as after a change. Returns the build's milliseconds (0 without a build).
+ */
+function forgetCache(server: Shipped): number {
+  const dist = path.join(server.dir, 'dist');
+  for (const name of readdirSync(dist)) {
+    if (name.endsWith('.cache')) rmSync(path.join(dist, name), { force: true });
+  }
+  if (cacheMode !== 'fresh') return 0;
+  const build = shippedCommand(server.label, server.dir, 'build');
+  const begin = performance.now();
+  const built = spawnSync(build.command, build.args, { cwd: server.dir, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error(`${build.text} failed`);
+  return performance.now() - begin;
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -270,9 +298,11 @@ async function coldStart(servers: Shipped[]): Promise<void> {
     const bareArgs = [bareServer, String(port)];
     const labels = ['bare', ...servers.map((s) => s.label)];
     const figures = new Map<string, { ms: number; kib: number }[]>(labels.map((l) => [l, []]));
+    const buildMs: number[] = [];
     const measure = async (label: string) => {
       const index = servers.findIndex((s) => s.label === label);
       const server = servers[index];
+      if (label === 'tavo' && cacheMode !== 'kept') buildMs.push(forgetCache(server!));
       const started = server
         ? await startAndWait(
             server.command,
@@ -298,6 +328,16 @@ async function coldStart(servers: Shipped[]): Promise<void> {
     console.log(`\nCold start to the first answer, then idle memory (${starts} rounds, medians)`);
     for (const server of servers)
       console.log(`  ${server.label} command: ${server.text} (in ${server.dir})`);
+    if (cacheMode === 'fresh') {
+      console.log(
+        `  tavo: each start the first of a new build (code cache deleted, then ` +
+          `${shippedCommand('tavo', serverDir, 'build').text}: ${fixed(median(buildMs), 0, 0)} ms)`,
+      );
+    } else if (cacheMode === 'none') {
+      console.log(
+        '  tavo: each start without a code cache (deleted before it; memory includes writing it)',
+      );
+    }
     for (const label of labels) {
       console.log(
         `  ${label.padEnd(17)}  start ${fixed(median(of(label).map((x) => x.ms)), 0, 5)} ms   ` +

@@ -6,10 +6,22 @@
 //
 //   node scripts/build.mjs [OUT_DIR]     (default dist; another folder must sit inside server/
 //                                         for node_modules to be found)
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 import { build } from 'esbuild';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -68,4 +80,100 @@ for (const name of readdirSync(outDir)) {
 }
 for (const output of [...bundle.outputFiles, ...launcher.outputFiles]) {
   writeFileSync(output.path, output.contents);
+}
+
+// The build makes the code cache itself when there is none for this build, or V8 would refuse
+// the one there (another Node version): the first start writes one only after its first
+// answer, so until then every function is compiled on the way to that answer.
+const cacheFile = path.join(outDir, `server-${bundleId}.cache`);
+if (!cacheAccepted()) {
+  rmSync(cacheFile, { force: true });
+  await warmUp();
+}
+
+function cacheAccepted() {
+  let cachedData;
+  try {
+    cachedData = readFileSync(cacheFile);
+  } catch {
+    return false;
+  }
+  // The same source as src/launch.ts compiles: V8 checks the cache against its length.
+  const source = `(function (exports, require, module, __filename, __dirname) {${compiled.text}\n})`;
+  const file = path.join(outDir, 'server.cjs');
+  return !new vm.Script(source, { filename: file, cachedData }).cachedDataRejected;
+}
+
+/**
+ * Starts the compiled server once, as `npm start` does, and lets it write its cache after
+ * its first answer, as a first start would: on a throwaway SQLite database in a temporary
+ * folder, on a free port of 127.0.0.1, with none of the operator's settings (their database,
+ * data folder, mail server or port), asked for the catalogue as the app asks first. Whatever
+ * goes wrong costs only the cache, and the first start writes it as before.
+ */
+async function warmUp() {
+  let folder;
+  let child;
+  try {
+    folder = mkdtempSync(path.join(tmpdir(), 'tavo-warm-up-'));
+    const env = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: folder,
+      DATABASE_URL: path.join(folder, 'tavo.sqlite'),
+    };
+    // What the process itself needs, and what changes how V8 compiles (NODE_OPTIONS).
+    for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG', 'LC_ALL', 'TZ', 'NODE_OPTIONS']) {
+      if (process.env[name] !== undefined) env[name] = process.env[name];
+    }
+    child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
+      cwd: serverDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const running = child;
+    await new Promise((resolve, reject) => {
+      const finish = (error) => {
+        clearTimeout(timer);
+        clearInterval(poll);
+        if (error) reject(error);
+        else resolve();
+      };
+      const timer = setTimeout(() => finish(new Error('no cache within 20 s')), 20_000);
+      // The server writes the cache aside and renames it: once it is there, it is whole.
+      const poll = setInterval(() => existsSync(cacheFile) && finish(), 10);
+      let out = '';
+      let errors = '';
+      running.stderr.on('data', (chunk) => (errors += chunk));
+      running.stdout.on('data', (chunk) => {
+        if (out === undefined) return;
+        out += chunk;
+        const address = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (!address) return;
+        out = undefined;
+        const url = `${address[1]}/api/web/medicine/get-medicines`;
+        get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (response) =>
+          response.resume(),
+        ).on('error', finish);
+      });
+      running.on('error', finish);
+      running.on('exit', (code, signal) => {
+        if (existsSync(cacheFile)) finish();
+        else finish(new Error(`the server stopped (${signal ?? code}): ${errors.trim()}`));
+      });
+    });
+  } catch (error) {
+    console.warn(`No code cache from the build: ${error.message}. The first start writes it.`);
+  } finally {
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    // A cache half written when the server was stopped.
+    if (child?.pid) rmSync(`${cacheFile}.${child.pid}`, { force: true });
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  }
 }

@@ -8,20 +8,30 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/config.js';
 import { freshPostgres, postgresUrl } from './helpers.js';
 
 // The compiled server as `npm start` runs it: dist/main.js runs the bundle with V8's code
-// cache, written by the first start and read by later ones. Built into a folder of its own
+// cache. The build makes the cache by starting the server once on a throwaway database; a
+// start without one writes it after its first answer. Built into a folder of its own
 // (inside server/, where node_modules are found) so a running dist/ is not touched.
 const outputs = path.join(serverRoot, 'test-output');
 mkdirSync(outputs, { recursive: true });
 const outDir = mkdtempSync(path.join(outputs, 'build-'));
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavo-compiled-'));
 const ENDPOINT = '/api/web/medicine/get-medicines';
+
+/** The operator's settings while the server is built: the build's warm-up uses none of them. */
+const configured = {
+  dir: path.join(dataDir, 'configured'),
+  tmp: path.join(dataDir, 'tmp'),
+  port: undefined as Server | undefined,
+};
 
 interface Running {
   child: ChildProcess;
@@ -69,7 +79,8 @@ async function answer(base: string) {
   return { status: response.status, headers, body: await response.text() };
 }
 
-const cacheFiles = () => readdirSync(outDir).filter((name) => name.endsWith('.cache'));
+/** Every cache file in the build folder, finished or half written (`.cache.<pid>`). */
+const cacheFiles = () => readdirSync(outDir).filter((name) => /\.cache(\.\d+)?$/.test(name));
 
 async function waitForCache(): Promise<string> {
   for (let i = 0; i < 200; i++) {
@@ -80,38 +91,93 @@ async function waitForCache(): Promise<string> {
   throw new Error('no code cache was written');
 }
 
-beforeAll(() => {
-  const built = spawnSync(process.execPath, ['scripts/build.mjs', outDir], {
+/** Builds into outDir with the operator's settings pointing at `configured`. */
+function build(env: Record<string, string> = {}) {
+  return spawnSync(process.execPath, ['scripts/build.mjs', outDir], {
     cwd: serverRoot,
     encoding: 'utf8',
+    env: {
+      ...process.env,
+      DATA_DIR: configured.dir,
+      DATABASE_URL: path.join(configured.dir, 'tavo.sqlite'),
+      PORT: String((configured.port!.address() as { port: number }).port),
+      TMPDIR: configured.tmp,
+      ...env,
+    },
   });
+}
+
+/** A start that finds the cache V8 accepts does not write it again after its first answer. */
+async function expectCacheKept(cache: string) {
+  const written = statSync(cache).mtimeMs;
+  const running = await start();
+  const answered = await answer(running.base);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await stop(running);
+  expect(statSync(cache).mtimeMs).toBe(written);
+  return answered;
+}
+
+let withBuildCache: Awaited<ReturnType<typeof answer>>;
+
+beforeAll(async () => {
+  mkdirSync(configured.tmp, { recursive: true });
+  // The port the operator configured is taken: a warm-up that used it could not listen.
+  configured.port = createServer();
+  await new Promise<void>((resolve) => configured.port!.listen(0, '127.0.0.1', resolve));
+  const built = build();
   expect(built.status, built.stderr).toBe(0);
+  expect(built.stderr).toBe('');
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
+  await new Promise((resolve) => configured.port?.close(resolve));
   rmSync(outDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('the compiled server', () => {
-  it('writes its code cache after the first answer, starts from it, and answers the same', async () => {
-    expect(cacheFiles()).toEqual([]);
-    const first = await start();
-    const before = await answer(first.base);
-    const cache = await waitForCache();
-    await stop(first);
-    expect(before.status).toBe(200);
+  it('comes from the build with its code cache, made without the configured database, data folder or port', async () => {
+    expect(cacheFiles()).toEqual([expect.stringMatching(/^server-[0-9a-f]{16}\.cache$/)]);
+    expect(readdirSync(dataDir).sort()).toEqual(['tmp']);
+    // The warm-up's temporary folder is gone.
+    expect(readdirSync(configured.tmp)).toEqual([]);
 
-    const written = statSync(cache).mtimeMs;
-    const second = await start();
-    expect(await answer(second.base)).toEqual(before);
-    // A refused cache would be written again right after that answer; an accepted one is not.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await stop(second);
-    expect(statSync(cache).mtimeMs).toBe(written);
+    withBuildCache = await expectCacheKept(await waitForCache());
+    expect(withBuildCache.status).toBe(200);
   }, 30_000);
 
-  it('starts from a cache V8 refuses, and writes it anew', async () => {
+  it.each([
+    ['no temporary folder can be made', () => ({ TMPDIR: path.join(dataDir, 'missing') })],
+    [
+      'the warm-up’s server fails',
+      () => {
+        // Ends the server process only, not the build.
+        const hook = path.join(dataDir, 'fail-server.cjs');
+        writeFileSync(hook, "if (process.argv[1].endsWith('main.js')) process.exit(3);\n");
+        return { NODE_OPTIONS: `--require ${hook}` };
+      },
+    ],
+  ])(
+    'builds without a cache when %s; the first start writes it after its first answer',
+    async (_cause, env) => {
+      for (const file of cacheFiles()) rmSync(path.join(outDir, file));
+      const built = build(env());
+      expect(built.status, built.stderr).toBe(0);
+      expect(built.stderr).toContain('No code cache from the build');
+      expect(cacheFiles()).toEqual([]);
+
+      const first = await start();
+      const before = await answer(first.base);
+      const cache = await waitForCache();
+      await stop(first);
+      expect(before).toEqual(withBuildCache);
+      expect(await expectCacheKept(cache)).toEqual(before);
+    },
+    60_000,
+  );
+
+  it('starts from a cache V8 refuses, and writes it anew; the build replaces one too', async () => {
     const cache = await waitForCache();
     const junk = Buffer.alloc(statSync(cache).size, 7);
     writeFileSync(cache, junk);
@@ -122,23 +188,55 @@ describe('the compiled server', () => {
     }
     await stop(running);
     expect(readFileSync(cache).equals(junk)).toBe(false);
-  }, 30_000);
+
+    writeFileSync(cache, junk);
+    const built = build();
+    expect(built.status, built.stderr).toBe(0);
+    expect(readFileSync(cache).equals(junk)).toBe(false);
+    expect(await expectCacheKept(cache)).toEqual(withBuildCache);
+  }, 60_000);
 
   // pg is loaded from node_modules only for a PostgreSQL address.
-  it.runIf(postgresUrl)('runs on PostgreSQL', async () => {
-    const running = await start({ DATABASE_URL: await freshPostgres() });
-    const answered = await answer(running.base);
-    await stop(running);
-    expect(running.log).toContain('"database":"postgres://');
-    expect(answered.status).toBe(200);
-  });
+  it.runIf(postgresUrl)(
+    'leaves a configured PostgreSQL alone while building, and runs on it',
+    async () => {
+      const database = await freshPostgres();
+      const tables = async () => {
+        const client = new pg.Client({ connectionString: database });
+        await client.connect();
+        try {
+          const { rows } = await client.query(
+            "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'",
+          );
+          return rows.length;
+        } finally {
+          await client.end();
+        }
+      };
+      for (const file of cacheFiles()) rmSync(path.join(outDir, file));
+      const built = build({ DATABASE_URL: database });
+      expect(built.status, built.stderr).toBe(0);
+      expect(cacheFiles()).toHaveLength(1);
+      expect(await tables()).toBe(0);
 
-  it('belongs to one build: an unchanged build keeps it, another build’s goes', async () => {
+      const running = await start({ DATABASE_URL: database });
+      const answered = await answer(running.base);
+      await stop(running);
+      expect(running.log).toContain('"database":"postgres://');
+      expect(answered.status).toBe(200);
+      expect(await tables()).toBeGreaterThan(0);
+    },
+    60_000,
+  );
+
+  it('belongs to one build: an unchanged build keeps it as it is, another build’s goes', async () => {
     const cache = await waitForCache();
+    const written = statSync(cache).mtimeMs;
     const other = path.join(outDir, 'server-0123456789abcdef.cache');
     writeFileSync(other, 'another build');
-    const built = spawnSync(process.execPath, ['scripts/build.mjs', outDir], { cwd: serverRoot });
+    const built = build();
     expect(built.status).toBe(0);
     expect(cacheFiles()).toEqual([path.basename(cache)]);
+    expect(statSync(cache).mtimeMs).toBe(written);
   });
 });
