@@ -25,7 +25,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'server/data/**',
-      'test-output/**',
+      '**/test-output/**',
       'app/dev-dist/**',
       'app/android/**',
       'app/ios/**',
