@@ -319,7 +319,7 @@ async function coldStart(servers: Shipped[]): Promise<void> {
     };
     // Warm the file cache once for each.
     for (const label of labels) await measure(label);
-    for (const list of figures.values()) list.length = 0;
+    for (const list of [...figures.values(), buildMs]) list.length = 0;
     for (let i = 0; i < starts; i++) for (const label of rotated(labels, i)) await measure(label);
 
     const of = (label: string) => figures.get(label)!;
