@@ -102,6 +102,7 @@ export const KEYS = Object.freeze([
   'oral',
   'other_language',
   'other_language_letter',
+  'page_failed',
   'password',
   'passwords_dont_match',
   'Patient_Dashboard',

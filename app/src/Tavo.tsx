@@ -1,39 +1,10 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import { Global } from './core/Global';
+import { useEffect, useLayoutEffect } from 'react';
+import { lazyPage } from './components/lazyPage';
 import { NavigatorView, navigator } from './navigation/Navigator';
 import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { installSessionGuard } from './features/account/sessionGuard';
 import { LandingPage } from './features/dashboard/LandingPage';
-
-/**
- * A page whose code arrives on first use: the landing page carries no feature code. `load` is
- * kept so the next likely page can be fetched while the phone is idle.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  const fetchPage = async () => (loaded = await load());
-  const Page = lazy(async () => ({ default: await fetchPage() }));
-  const render = (props: P): ReactNode => {
-    // Code already here (fetched while idle) is drawn at once: through lazy it would suspend
-    // once, and React holds back the content that replaces a fallback for some 300 ms.
-    const Ready = loaded;
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={Global.loader()}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-  return { render, prefetch: () => void fetchPage().catch(() => undefined) };
-}
 
 const dashboards = {
   patient: lazyPage(

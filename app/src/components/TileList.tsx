@@ -136,10 +136,13 @@ export function TileList<T>({
   // intrinsic size is a prop, so React never resets them.
   const boxes = useRef(new Map<number, HTMLDivElement>()).current;
   const applied = useRef(new WeakMap<HTMLDivElement, { items: T[]; isShown: unknown }>()).current;
+  // A chunk's box is forgotten when React lets go of it (a new list drops the old one's boxes).
   const register = useCallback(
-    (block: number, box: HTMLDivElement | null) => {
-      if (box) boxes.set(block, box);
-      else if (boxes.get(block)?.isConnected === false) boxes.delete(block);
+    (block: number, box: HTMLDivElement) => {
+      boxes.set(block, box);
+      return () => {
+        if (boxes.get(block) === box) boxes.delete(block);
+      };
     },
     [boxes],
   );
@@ -201,7 +204,7 @@ interface TileChunkProps<T> {
   drawn: boolean;
   near: boolean;
   onNear: (block: number) => void;
-  register: (block: number, box: HTMLDivElement | null) => void;
+  register: (block: number, box: HTMLDivElement) => () => void;
   sequence: (item: T) => number;
   scrollRoot: RefObject<HTMLElement | null>;
   renderTile: (item: T, near: boolean) => ReactNode;
@@ -252,9 +255,13 @@ const TileChunk = memo(function TileChunk<T>({
   }, [near, block, onNear, scrollRoot]);
 
   const setBox = useCallback(
-    (box: HTMLDivElement | null) => {
+    (box: HTMLDivElement) => {
       ref.current = box;
-      register(block, box);
+      const forget = register(block, box);
+      return () => {
+        ref.current = null;
+        forget();
+      };
     },
     [block, register],
   );

@@ -1,0 +1,98 @@
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { BodyContainer } from './BodyContainer';
+import './LoadView.css';
+import { Global } from '../core/Global';
+import { useTranslations } from '../core/translations';
+
+export interface LazyPage<P extends object> {
+  render: (props: P) => ReactNode;
+  /** Fetches the page's code while the phone is idle; a failure is tried again on first use. */
+  prefetch: () => void;
+}
+
+/**
+ * A page whose code arrives on first use: the landing page carries no feature code. `load` is
+ * kept so the next likely page can be fetched while the phone is idle.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  const fetchPage = async () => (loaded = await load());
+  const render = (props: P): ReactNode => {
+    // Code already here (fetched while idle) is drawn at once: through lazy it would suspend
+    // once, and React holds back the content that replaces a fallback for some 300 ms.
+    const Ready = loaded;
+    if (Ready) return <Ready {...props} />;
+    return <PageCode fetchPage={fetchPage} props={props} />;
+  };
+  return { render, prefetch: () => void fetchPage().catch(() => undefined) };
+}
+
+const lazyOf = <P extends object>(fetchPage: () => Promise<ComponentType<P>>) =>
+  lazy(async () => ({ default: await fetchPage() }));
+
+function PageCode<P extends object>({
+  fetchPage,
+  props,
+}: {
+  fetchPage: () => Promise<ComponentType<P>>;
+  props: P;
+}) {
+  // A lazy component keeps its failure, so a retry needs a new one (and a new boundary).
+  const [attempt, setAttempt] = useState(() => ({ n: 0, Page: lazyOf(fetchPage) }));
+  const { Page } = attempt;
+  return (
+    <PageFailure
+      key={attempt.n}
+      onRetry={() => setAttempt(({ n }) => ({ n: n + 1, Page: lazyOf(fetchPage) }))}
+    >
+      <Suspense fallback={Global.loader()}>
+        <Page {...props} />
+      </Suspense>
+    </PageFailure>
+  );
+}
+
+/**
+ * Without it a page whose code cannot be fetched (offline, a new version on the server) would
+ * take the whole app down to an empty screen; the frame keeps the way back.
+ */
+class PageFailure extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('page failed', error, info.componentStack);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <FailedPage onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+function FailedPage({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslations();
+  return (
+    <BodyContainer title="">
+      <div className="load-view__failed" role="alert">
+        <p className="load-view__message">{t('page_failed')}</p>
+        <button type="button" className="load-view__retry" onClick={onRetry}>
+          {t('retry')}
+        </button>
+      </div>
+    </BodyContainer>
+  );
+}
