@@ -48,8 +48,7 @@ export function AppBarEx({
       <div className="app-bar-ex__toolbar">
         {lead !== undefined && lead !== null && <div className="app-bar-ex__leading">{lead}</div>}
         <div className="app-bar-ex__middle">
-          {/* No title (a page that could not be opened): no empty heading, no accent. */}
-          {title !== undefined && title !== '' && (
+          {title !== undefined && (
             <>
               {/* A record's title may be in the other script: it keeps its own direction, so
                   the ellipsis cuts its end, while the box stays at the page's start. */}

@@ -7,8 +7,9 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { BodyContainer } from './BodyContainer';
+import { AppBarEx } from './AppBarEx';
 import './LoadView.css';
+import './lazyPage.css';
 import { Global } from '../core/Global';
 import { useTranslations } from '../core/translations';
 
@@ -83,16 +84,21 @@ class PageFailure extends Component<
   }
 }
 
+// A header with the way back and the message: kept small, since it ships with the first screen
+// (it must not need code that may be what could not be fetched).
 function FailedPage({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslations();
   return (
-    <BodyContainer title="">
-      <div className="load-view__failed" role="alert">
-        <p className="load-view__message">{t('page_failed')}</p>
-        <button type="button" className="load-view__retry" onClick={onRetry}>
-          {t('retry')}
-        </button>
-      </div>
-    </BodyContainer>
+    <div className="page-failure">
+      <AppBarEx backgroundColor="var(--tavo-grey-light)" iconColor="var(--tavo-grey-dark)" />
+      <main className="page-failure__body">
+        <div className="load-view__failed" role="alert">
+          <p className="load-view__message">{t('page_failed')}</p>
+          <button type="button" className="load-view__retry" onClick={onRetry}>
+            {t('retry')}
+          </button>
+        </div>
+      </main>
+    </div>
   );
 }
