@@ -290,10 +290,10 @@ function landingScripts(appDist) {
     if (!file.endsWith('.js')) return;
     const code = readFileSync(file, 'utf8');
     // Static imports only: `import("…")` is fetched on first use.
-    for (const [, spec] of code.matchAll(
+    for (const [, imported] of code.matchAll(
       /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.[^"']+)["']/g,
     )) {
-      visit(join(path, '..', spec));
+      visit(join(path, '..', imported));
     }
   };
   for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="\.?\/?([^"]+)"/g)) visit(src);
