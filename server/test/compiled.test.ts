@@ -82,9 +82,10 @@ async function answer(base: string) {
 /** Every cache file in the build folder, finished or half written (`.cache.<pid>`). */
 const cacheFiles = () => readdirSync(outDir).filter((name) => /\.cache(\.\d+)?$/.test(name));
 
+/** The finished cache, once the server has renamed it into place (never its temporary file). */
 async function waitForCache(): Promise<string> {
   for (let i = 0; i < 200; i++) {
-    const [file] = cacheFiles();
+    const file = cacheFiles().find((name) => name.endsWith('.cache'));
     if (file) return path.join(outDir, file);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
