@@ -19,6 +19,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 
 const appDir = resolve(fileURLToPath(import.meta.url), '../..');
 let dist = join(appDir, 'dist');
@@ -811,15 +812,8 @@ async function detailedRun(browser) {
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  executablePath: findChromium() ?? '/usr/bin/chromium',
+  args: chromiumArgs,
 });
 try {
   if (opts.profile) await profileRound(browser, COUNT, resolve(opts.profile));

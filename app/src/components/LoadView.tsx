@@ -25,14 +25,7 @@ export function LoadView<T>({ data, empty, children }: LoadViewProps<T>) {
     case 'empty':
       return empty ?? <p className="load-view__message">{t('coming_soon')}</p>;
     case 'failed':
-      return (
-        <div className="load-view__failed" role="alert">
-          <p className="load-view__message">{t('load_failed')}</p>
-          <button type="button" className="load-view__retry" onClick={retry}>
-            {t('retry')}
-          </button>
-        </div>
-      );
+      return <FailureNotice message={t('load_failed')} onRetry={retry} />;
     case 'loaded':
       return (
         <>
@@ -45,4 +38,17 @@ export function LoadView<T>({ data, empty, children }: LoadViewProps<T>) {
         </>
       );
   }
+}
+
+/** A failure said in words, with the retry that is its way out. */
+export function FailureNotice({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslations();
+  return (
+    <div className="load-view__failed" role="alert">
+      <p className="load-view__message">{message}</p>
+      <button type="button" className="load-view__retry" onClick={onRetry}>
+        {t('retry')}
+      </button>
+    </div>
+  );
 }

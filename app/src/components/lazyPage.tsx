@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AppBarEx } from './AppBarEx';
-import './LoadView.css';
+import { FailureNotice } from './LoadView';
 import './lazyPage.css';
 import { Global } from '../core/Global';
 import { useTranslations } from '../core/translations';
@@ -92,12 +92,7 @@ function FailedPage({ onRetry }: { onRetry: () => void }) {
     <div className="page-failure">
       <AppBarEx backgroundColor="var(--tavo-grey-light)" iconColor="var(--tavo-grey-dark)" />
       <main className="page-failure__body">
-        <div className="load-view__failed" role="alert">
-          <p className="load-view__message">{t('page_failed')}</p>
-          <button type="button" className="load-view__retry" onClick={onRetry}>
-            {t('retry')}
-          </button>
-        </div>
+        <FailureNotice message={t('page_failed')} onRetry={onRetry} />
       </main>
     </div>
   );
