@@ -280,6 +280,9 @@ async function tavoRound(browser, count) {
   const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
   await tile.waitFor();
   await page.waitForTimeout(500);
+  // Playwright puts its helper script in the page on the first wait; done here, its ~12 ms of
+  // evaluation no longer falls between the tap and the last tile.
+  await page.waitForFunction(() => true, null, { polling: 100 });
   await tile.tap();
   await page.waitForFunction(() => window.__complete !== undefined, null, {
     timeout: 180_000,

@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import './TileList.css';
 
 /** Tiles per chunk: a chunk is drawn in one go. */
@@ -34,6 +35,13 @@ export interface TileListProps<T> {
   renderTile: (item: T, near: boolean) => ReactNode;
   /** Height a chunk that has not been drawn yet reserves per tile that shows. */
   tileHeight: number;
+  /**
+   * The markup of exactly what `renderTile(item, false)` draws. With it, a chunk far from the
+   * visible part goes into the document as markup (the parser builds it several times faster
+   * than React draws the same tiles), and React draws the chunk once it comes near or is
+   * touched, pointed at or focused; so nothing reacts before React has drawn it. Keep it stable.
+   */
+  tileMarkup?: ((item: T) => string) | undefined;
 }
 
 const everything = () => true;
@@ -66,6 +74,7 @@ export function TileList<T>({
   isShown = everything,
   renderTile,
   tileHeight,
+  tileMarkup,
 }: TileListProps<T>) {
   // Grouped once per list, so a filter change hands each chunk the same array again.
   const groups = useMemo(() => {
@@ -108,6 +117,14 @@ export function TileList<T>({
       setNearBlocks(add(block));
     });
   }, []);
+  // A chunk in markup that is touched, pointed at or focused is drawn by React before the
+  // event goes on, so the tap or key reaches React's own elements.
+  const reach = useCallback((block: number) => {
+    flushSync(() => {
+      setDrawnBlocks(add(block));
+      setNearBlocks(add(block));
+    });
+  }, []);
 
   // The first chunk to show is drawn by the render itself (isDrawn above); once shown it is
   // remembered, so it stays drawn when a filter makes another one the first to show. The
@@ -135,7 +152,8 @@ export function TileList<T>({
   // visibility changes, before the next paint. Neither the slots' `hidden` nor the chunks'
   // intrinsic size is a prop, so React never resets them.
   const boxes = useRef(new Map<number, HTMLDivElement>()).current;
-  const applied = useRef(new WeakMap<HTMLDivElement, { items: T[]; isShown: unknown }>()).current;
+  // Kept by a chunk's first slot: slots drawn anew (markup, then React's) get the filter again.
+  const applied = useRef(new WeakMap<Element, { items: T[]; isShown: unknown }>()).current;
   // A chunk's box is forgotten when React lets go of it (a new list drops the old one's boxes).
   const register = useCallback(
     (block: number, box: HTMLDivElement) => {
@@ -152,17 +170,19 @@ export function TileList<T>({
       if (!box) continue;
       const size = `auto ${chunk.shown * tileHeight}px`;
       if (box.style.containIntrinsicBlockSize !== size) box.style.containIntrinsicBlockSize = size;
-      const slots = box.children;
-      if (slots.length !== chunk.items.length) continue;
-      const last = applied.get(box);
+      const holder = slotHolder(box);
+      const slots = holder.children;
+      const first = holder.firstElementChild;
+      if (!first || slots.length !== chunk.items.length) continue;
+      const last = applied.get(first);
       if (
         last?.isShown === isShown &&
         last.items.length === chunk.items.length &&
         last.items.every((m, i) => m === chunk.items[i])
       )
         continue;
-      applied.set(box, { items: chunk.items, isShown });
-      let slot = box.firstElementChild as HTMLElement | null;
+      applied.set(first, { items: chunk.items, isShown });
+      let slot = first as HTMLElement | null;
       for (const item of chunk.items) {
         if (!slot) break;
         const hidden = !isShown(item);
@@ -185,10 +205,12 @@ export function TileList<T>({
             drawn={drawn}
             near={isNear(chunk.block, i)}
             onNear={approach}
+            onReach={reach}
             register={register}
             sequence={sequence}
             scrollRoot={scrollRoot}
             renderTile={renderTile}
+            tileMarkup={tileMarkup}
           />
         );
       })}
@@ -204,11 +226,24 @@ interface TileChunkProps<T> {
   drawn: boolean;
   near: boolean;
   onNear: (block: number) => void;
+  onReach: (block: number) => void;
   register: (block: number, box: HTMLDivElement) => () => void;
   sequence: (item: T) => number;
   scrollRoot: RefObject<HTMLElement | null>;
   renderTile: (item: T, near: boolean) => ReactNode;
+  tileMarkup: ((item: T) => string) | undefined;
 }
+
+const MARKUP = 'tile-list__markup';
+/** The element whose children are a chunk's slots: the chunk, or its markup's holder. */
+const slotHolder = (box: HTMLElement): Element => {
+  const first = box.firstElementChild;
+  return first?.classList.contains(MARKUP) ? first : box;
+};
+// What makes a chunk in markup be drawn by React at once: every way to reach one of its
+// tiles before it has come near (a tap, a mouse moving over it, keyboard focus).
+const REACHED = ['pointerover', 'pointerdown', 'touchstart', 'focusin'] as const;
+const FOCUSABLE = 'button, select, a[href], input, textarea, [tabindex]';
 
 // A selection move hands every chunk a new array; only the chunk whose records changed redraws.
 function sameChunk<T>(a: TileChunkProps<T>, b: TileChunkProps<T>) {
@@ -218,6 +253,8 @@ function sameChunk<T>(a: TileChunkProps<T>, b: TileChunkProps<T>) {
     a.drawn === b.drawn &&
     a.near === b.near &&
     a.onNear === b.onNear &&
+    a.onReach === b.onReach &&
+    a.tileMarkup === b.tileMarkup &&
     a.register === b.register &&
     a.sequence === b.sequence &&
     a.scrollRoot === b.scrollRoot &&
@@ -234,12 +271,38 @@ const TileChunk = memo(function TileChunk<T>({
   drawn,
   near,
   onNear,
+  onReach,
   register,
   sequence,
   scrollRoot,
   renderTile,
+  tileMarkup,
 }: TileChunkProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
+  const asMarkup = drawn && !near && tileMarkup !== undefined;
+  const markup = useMemo(() => {
+    if (!asMarkup) return undefined;
+    let out = '';
+    for (const item of items) out += `<div class="tile-list__slot">${tileMarkup(item)}</div>`;
+    return out;
+  }, [asMarkup, items, tileMarkup]);
+
+  useEffect(() => {
+    const box = ref.current;
+    if (!asMarkup || !box) return undefined;
+    const reached = (e: Event) => {
+      // Focus moves with the chunk to the same control in React's drawing.
+      const focusables = Array.from(box.querySelectorAll(FOCUSABLE));
+      const focused = e.type === 'focusin' ? focusables.indexOf(e.target as Element) : -1;
+      onReach(block);
+      if (focused >= 0) box.querySelectorAll<HTMLElement>(FOCUSABLE)[focused]?.focus();
+    };
+    for (const type of REACHED)
+      box.addEventListener(type, reached, { capture: true, passive: true });
+    return () => {
+      for (const type of REACHED) box.removeEventListener(type, reached, { capture: true });
+    };
+  }, [asMarkup, block, onReach]);
 
   useEffect(() => {
     const box = ref.current;
@@ -272,13 +335,17 @@ const TileChunk = memo(function TileChunk<T>({
       className={`tile-list__chunk${drawn ? '' : ' tile-list__chunk--pending'}`}
       style={{ blockSize: reserve }}
     >
-      {drawn &&
+      {markup !== undefined ? (
+        <div className={MARKUP} dangerouslySetInnerHTML={{ __html: markup }} />
+      ) : (
+        drawn &&
         items.map((item) => (
           // The slot hides a filtered-out tile, so the tile itself is not drawn again.
           <div key={sequence(item)} className="tile-list__slot">
             {renderTile(item, near)}
           </div>
-        ))}
+        ))
+      )}
     </div>
   );
 }, sameChunk) as <T>(props: TileChunkProps<T>) => ReactNode;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ServerText } from '../../components/ServerText';
+import { escapeMarkup, ServerText, serverTextMarkup } from '../../components/ServerText';
 import { wholeCharacterEnd } from '../../core/textCut';
 import { useTranslations } from '../../core/translations';
 import './DescriptionText.css';
@@ -10,13 +10,16 @@ export interface DescriptionTextProps {
   length: number;
 }
 
+const cut = (text: string, length: number) => {
+  const end = text.length > length ? wholeCharacterEnd(text, length) : text.length;
+  return { head: text.slice(0, end), rest: text.slice(end) };
+};
+
 /** A server text cut at `length` with a read-more link; once expanded it stays expanded. */
 export function DescriptionText({ text, length }: DescriptionTextProps) {
   const { t } = useTranslations();
   const [collapsed, setCollapsed] = useState(true);
-  const end = text.length > length ? wholeCharacterEnd(text, length) : text.length;
-  const head = text.slice(0, end);
-  const rest = text.slice(end);
+  const { head, rest } = cut(text, length);
 
   // A server text may come in the other language (the fallback): it keeps its own direction
   // while the paragraph lines up with the page.
@@ -44,5 +47,15 @@ export function DescriptionText({ text, length }: DescriptionTextProps) {
         <ServerText text={head + rest} />
       )}
     </p>
+  );
+}
+
+/** The markup of a collapsed DescriptionText (`readMore`: the link's text in the page's language). */
+export function descriptionTextMarkup(text: string, length: number, readMore: string): string {
+  const { head, rest } = cut(text, length);
+  if (rest === '') return `<p class="description-text">${serverTextMarkup(head)}</p>`;
+  return (
+    `<p class="description-text description-text--small">${serverTextMarkup(head)} ` +
+    `<button type="button" class="description-text__link">${escapeMarkup(readMore)}</button></p>`
   );
 }

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../components/testSupport';
+import { translations } from '../../core/translations';
 import type { Medicine } from './Medicine';
 import { TileList } from './TileList';
 
@@ -104,5 +105,62 @@ describe('TileList', () => {
       'm49',
     ]);
     expect(chunks()[2]!.style.blockSize).toBe('600px');
+  });
+});
+
+describe('TileList far chunks as markup', () => {
+  const second = () => chunks()[1]!;
+  const markupIn = (chunk: HTMLElement) => chunk.querySelector('.tile-list__markup');
+
+  it('puts far tiles in as markup, keeps the filter on them and across React drawing them', async () => {
+    await startTestApp();
+    const { rerender, props } = show();
+    act(() => void vi.advanceTimersByTime(20));
+    expect(markupIn(second())).not.toBeNull();
+    expect(drawnNames()).toEqual(medicines.map((m) => m.name));
+
+    const even = (m: Medicine) => m.id % 2 === 0;
+    rerender(<TileList medicines={medicines} isShown={even} {...props} />);
+    const shownNames = medicines.filter(even).map((m) => m.name);
+    expect(drawnNames()).toEqual(shownNames);
+
+    act(() => observed.get(second())!([{ isIntersecting: true }]));
+    expect(markupIn(second())).toBeNull();
+    expect(second().querySelectorAll('img')).toHaveLength(25);
+    expect(drawnNames()).toEqual(shownNames);
+  });
+
+  it('lets React draw a chunk touched before it came near, so the tap and focus reach its tiles', async () => {
+    await startTestApp();
+    const { props } = show();
+    act(() => void vi.advanceTimersByTime(20));
+    const button = () =>
+      second().querySelectorAll<HTMLElement>('button.medicine-tile__select-button')[3]!;
+    const inMarkup = button();
+    act(() => void inMarkup.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    expect(markupIn(second())).toBeNull();
+    expect(inMarkup.isConnected).toBe(false);
+    act(() => button().click());
+    expect(props.onSelectClick).toHaveBeenCalledWith(medicines[27]);
+
+    const third = chunks()[2]!;
+    const focusable = third.querySelectorAll<HTMLElement>('button')[2]!;
+    expect(markupIn(third)).not.toBeNull();
+    act(() => focusable.focus());
+    expect(markupIn(third)).toBeNull();
+    expect(document.activeElement).toBe(third.querySelectorAll('button')[2]);
+  });
+
+  it('writes the markup again in the language chosen', async () => {
+    await startTestApp();
+    show();
+    act(() => void vi.advanceTimersByTime(20));
+    expect(second().querySelector('.medicine-tile__select-button')!.textContent).toBe('Select');
+    await act(() => translations.changeLocale('ar', 'UAE'));
+    expect(markupIn(second())).not.toBeNull();
+    expect(second().querySelector('.medicine-tile__select-button')!.textContent).toBe(
+      translations.t('Medication_Select'),
+    );
+    expect(translations.t('Medication_Select')).not.toBe('Select');
   });
 });

@@ -1,7 +1,8 @@
 import { useCallback, type RefObject } from 'react';
 import { TileList as Tiles } from '../../components/TileList';
+import { useTranslations } from '../../core/translations';
 import type { Medicine } from './Medicine';
-import { MedicineTile } from './MedicineTile';
+import { MedicineTile, medicineTileMarkup } from './MedicineTile';
 
 export { CHUNK_SIZE } from '../../components/TileList';
 /** Height a chunk that has not been drawn yet reserves per tile. */
@@ -22,7 +23,8 @@ export interface TileListProps {
 
 /**
  * Medication tiles in the shared chunked list. A tile far from the visible part is drawn lean:
- * no picture and no strength entries until it comes near (or its menu is touched).
+ * no picture and no strength entries until it comes near (or its menu is touched), and as
+ * markup until React draws its chunk.
  */
 export function TileList({ medicines, onSelectClick, onDeleted, ...list }: TileListProps) {
   const renderTile = useCallback(
@@ -37,7 +39,16 @@ export function TileList({ medicines, onSelectClick, onDeleted, ...list }: TileL
     ),
     [onSelectClick, onDeleted],
   );
+  const { t, isRTL } = useTranslations();
+  // The far tiles' markup follows the language on screen (a new function draws them again).
+  const tileMarkup = useCallback((m: Medicine) => medicineTileMarkup(m, t, isRTL), [t, isRTL]);
   return (
-    <Tiles items={medicines} renderTile={renderTile} tileHeight={ESTIMATED_TILE_HEIGHT} {...list} />
+    <Tiles
+      items={medicines}
+      renderTile={renderTile}
+      tileMarkup={tileMarkup}
+      tileHeight={ESTIMATED_TILE_HEIGHT}
+      {...list}
+    />
   );
 }
