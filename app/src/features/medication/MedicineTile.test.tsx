@@ -240,6 +240,11 @@ describe('a far tile as markup', () => {
         summaryAr: 'خذ 500 mg <img src=x>',
       },
     ],
+    // The remove button's label holds the name in an attribute.
+    [
+      'a selected name with markup characters',
+      { selected: true, name: '"><b>x</b>', nameAr: "'><i>" },
+    ],
   ] as [string, Partial<Medicine>][])('%s, in English and Arabic', async (_case, change) => {
     const m = { ...base, ...change };
     for (const lang of ['en', 'ar'] as const) {
