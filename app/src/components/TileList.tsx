@@ -241,8 +241,9 @@ const slotHolder = (box: HTMLElement): Element => {
   return first?.classList.contains(MARKUP) ? first : box;
 };
 // What makes a chunk in markup be drawn by React at once: every way to reach one of its
-// tiles before it has come near (a tap, a mouse moving over it, keyboard focus).
-const REACHED = ['pointerover', 'pointerdown', 'touchstart', 'focusin'] as const;
+// tiles before it has come near (a tap, a mouse moving over it, keyboard focus, and a click
+// that comes alone: a screen reader's or voice control's activation sends nothing before it).
+const REACHED = ['pointerover', 'pointerdown', 'touchstart', 'focusin', 'click'] as const;
 const FOCUSABLE = 'button, select, a[href], input, textarea, [tabindex]';
 
 // A selection move hands every chunk a new array; only the chunk whose records changed redraws.
@@ -291,11 +292,19 @@ const TileChunk = memo(function TileChunk<T>({
     const box = ref.current;
     if (!asMarkup || !box) return undefined;
     const reached = (e: Event) => {
-      // Focus moves with the chunk to the same control in React's drawing.
-      const focusables = Array.from(box.querySelectorAll(FOCUSABLE));
-      const focused = e.type === 'focusin' ? focusables.indexOf(e.target as Element) : -1;
+      const target = e.target instanceof Element ? e.target : null;
+      if (!target?.closest(`.${MARKUP}`)) return;
+      // Focus and a click move with the chunk to the same control in React's drawing.
+      const control = target.closest(FOCUSABLE);
+      const index = control ? Array.from(box.querySelectorAll(FOCUSABLE)).indexOf(control) : -1;
       onReach(block);
-      if (focused >= 0) box.querySelectorAll<HTMLElement>(FOCUSABLE)[focused]?.focus();
+      const drawn = index >= 0 ? box.querySelectorAll<HTMLElement>(FOCUSABLE)[index] : undefined;
+      if (e.type === 'focusin') drawn?.focus();
+      if (e.type === 'click' && drawn) {
+        // The markup's own click reaches nothing: React's control gets it instead.
+        e.stopPropagation();
+        drawn.click();
+      }
     };
     for (const type of REACHED)
       box.addEventListener(type, reached, { capture: true, passive: true });

@@ -202,10 +202,15 @@ describe('a far tile as markup', () => {
     box.innerHTML = medicineTileMarkup(m, translations.t, lang === 'ar');
     return box;
   };
-  // Style attributes are compared as the engine reads them, not as they are spelled.
+  // Style attributes are compared as the engine reads them, not as they are spelled; a menu by
+  // the entry it shows (React sets it as a property, markup as an attribute).
   const normalized = (box: Element) => {
     for (const el of box.querySelectorAll<HTMLElement>('[style]')) {
       el.setAttribute('style', el.style.cssText);
+    }
+    for (const select of box.querySelectorAll('select')) {
+      select.setAttribute('data-shows', String(select.selectedIndex));
+      for (const option of select.options) option.removeAttribute('selected');
     }
     return box.innerHTML;
   };

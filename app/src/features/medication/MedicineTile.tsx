@@ -229,7 +229,9 @@ export function medicineTileMarkup(
       const none = medicine.strength === undefined ? ' disabled=""' : '';
       out +=
         `<span class="medicine-tile__strength"><select class="medicine-tile__strength-select"${none} aria-label="${hint}">` +
-        `<option value="" disabled="" hidden="">${hint}</option></select></span>`;
+        // React chooses the hint through the menu's value; markup has to say it, or a menu
+        // whose only entry is disabled shows no entry at all.
+        `<option value="" disabled="" hidden="" selected="">${hint}</option></select></span>`;
     }
   }
   out += '</div>';

@@ -151,6 +151,19 @@ describe('TileList far chunks as markup', () => {
     expect(document.activeElement).toBe(third.querySelectorAll('button')[2]);
   });
 
+  it('passes a click that comes alone (a screen reader activating a tile) to React drawing it', async () => {
+    await startTestApp();
+    const { props } = show();
+    act(() => void vi.advanceTimersByTime(20));
+    const inMarkup = second().querySelectorAll<HTMLElement>(
+      'button.medicine-tile__select-button',
+    )[5]!;
+    act(() => inMarkup.click());
+    expect(markupIn(second())).toBeNull();
+    expect(props.onSelectClick).toHaveBeenCalledTimes(1);
+    expect(props.onSelectClick).toHaveBeenCalledWith(medicines[29]);
+  });
+
   it('writes the markup again in the language chosen', async () => {
     await startTestApp();
     show();
