@@ -359,8 +359,9 @@ async function baselineRounds(browser) {
   );
   for (const [count, r] of results) {
     const ratios = r.tavo.map((t, i) => t / r.bare[i]);
+    const spread = `rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
     console.log(
-      `  ${String(count).padStart(5)} rows   static ${ms(median(r.bare)).padStart(10)}   tavo ${ms(median(r.tavo)).padStart(10)}   ratio ${median(ratios).toFixed(2)}`,
+      `  ${String(count).padStart(5)} rows   static ${ms(median(r.bare)).padStart(10)}   tavo ${ms(median(r.tavo)).padStart(10)}   ratio ${median(ratios).toFixed(2)} (${spread})`,
     );
   }
   if (counts.length >= 2) {
