@@ -582,6 +582,49 @@ async function profileRound(browser, count, folder) {
     console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
 }
 
+/**
+ * Scrolls the list to its end, `px` a frame; the intervals between frames. Runs in the page. The
+ * end is where the position stays put for a while (chunks still drawing extend it).
+ */
+async function scrollThrough(px) {
+  const body = document.querySelector('.home-page__body');
+  const deltas = [];
+  await new Promise((done) => {
+    let last = performance.now();
+    let still = 0;
+    const step = (t) => {
+      deltas.push(t - last);
+      last = t;
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight) still++;
+      else still = 0;
+      if (still > 30) return done();
+      body.scrollTop += px;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  return deltas.slice(1);
+}
+
+/**
+ * The static page of the same rows scrolled the same way: how often this machine drops frames
+ * with no script at all, so a frame over 50 ms in the app's run can be read against it.
+ */
+async function staticScroll(browser, count) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  if (THROTTLE > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  }
+  await page.goto(`${base}static-list-${count}.html`, { waitUntil: 'load' });
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(scrollThrough, STEP);
+  await context.close();
+  return frames;
+}
+
 /** First tile, scrolling, a filter change and keystrokes at --count. */
 async function detailedRun(browser) {
   const context = await browser.newContext({
@@ -644,38 +687,23 @@ async function detailedRun(browser) {
   }, load.until);
 
   // 2. Scroll the whole list, one step per frame, and watch the frames and long tasks.
-  const scroll = await page.evaluate(async (px) => {
+  const scrollFrom = await page.evaluate(() => performance.now());
+  const deltas = await page.evaluate(scrollThrough, STEP);
+  const scroll = await page.evaluate((from) => {
     const body = document.querySelector('.home-page__body');
-    const from = performance.now();
-    const deltas = [];
-    await new Promise((done) => {
-      let last = performance.now();
-      let still = 0;
-      const step = (t) => {
-        deltas.push(t - last);
-        last = t;
-        // The end is where the position stays put for a while (chunks still drawing extend it).
-        if (body.scrollTop + body.clientHeight >= body.scrollHeight) still++;
-        else still = 0;
-        if (still > 30) return done();
-        body.scrollTop += px;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    await new Promise((r) => setTimeout(r, 500));
     const tasks = window.__bench.longTasks.filter((t) => t.start >= from);
     return {
       distance: body.scrollTop,
       duration: performance.now() - from - 500,
-      frames: deltas.slice(1),
+      frames: [],
       longTasks: tasks.map((t) => t.duration),
       images: document.querySelectorAll('.medicine-tile__image').length,
       loadedImages: [...document.querySelectorAll('.medicine-tile__image')].filter(
         (i) => i.complete && i.naturalWidth > 0,
       ).length,
     };
-  }, STEP);
+  }, scrollFrom);
+  scroll.frames = deltas;
   await page.evaluate(() => (document.querySelector('.home-page__body').scrollTop = 0));
   await page.waitForTimeout(300);
 
@@ -784,6 +812,13 @@ async function detailedRun(browser) {
   console.log(`  frames over 50 ms          ${scroll.frames.filter((f) => f > 50).length}`);
   console.log(`  long tasks                 ${st.n}${st.n ? `, longest ${ms(st.max)}` : ''}`);
   console.log(`  pictures requested         ${scroll.images} (${scroll.loadedImages} loaded)`);
+  if (staticPages.has(COUNT)) {
+    const frames = await staticScroll(browser, COUNT);
+    const sf = stats(frames);
+    console.log(
+      `  static page, same rows     ${sf.n} frames, median ${ms(sf.median)}, max ${ms(sf.max)}, over 50 ms ${frames.filter((f) => f > 50).length}`,
+    );
+  }
 
   console.log(
     '\nFilter change after the whole list was drawn (therapeutic area), change -> next frame',
