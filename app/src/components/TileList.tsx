@@ -17,6 +17,11 @@ import './TileList.css';
 export const CHUNK_SIZE = 25;
 // How far ahead of the visible part a chunk counts as near: drawn at once, pictures loaded.
 const LOOKAHEAD = '1500px 0px';
+// Faster than this (px/ms), a list with markup lets near chunks wait in markup until it slows
+// down: React drawing a chunk at a fling's pace costs frames the parser's markup does not.
+const FLING_SPEED = 3;
+// Without a scroll event for this long, a fling is over.
+const FLING_END_MS = 120;
 
 export interface TileListProps<T> {
   /** In display order; `sequence` ascends along it. */
@@ -111,12 +116,63 @@ export function TileList<T>({
       });
     });
   }, []);
-  const approach = useCallback((block: number) => {
-    startTransition(() => {
-      setDrawnBlocks(add(block));
-      setNearBlocks(add(block));
-    });
-  }, []);
+  // Chunks in markup that came near during a fling, and which chunks are near now.
+  const fling = useRef({ on: false, waiting: new Set<number>(), inView: new Set<number>() });
+  const withMarkup = tileMarkup !== undefined;
+  const approach = useCallback(
+    (block: number, inView: boolean) => {
+      const f = fling.current;
+      if (!inView) {
+        f.inView.delete(block);
+        return;
+      }
+      f.inView.add(block);
+      startTransition(() => {
+        setDrawnBlocks(add(block));
+        if (withMarkup && f.on) f.waiting.add(block);
+        else setNearBlocks(add(block));
+      });
+    },
+    [withMarkup],
+  );
+  useEffect(() => {
+    const root = scrollRoot.current;
+    if (!withMarkup || !root) return undefined;
+    const f = fling.current;
+    let last = { at: performance.now(), top: root.scrollTop };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(timer);
+      f.on = false;
+      const blocks = [...f.waiting].filter((b) => f.inView.has(b));
+      f.waiting.clear();
+      if (blocks.length === 0) return;
+      startTransition(() =>
+        setNearBlocks((near) => {
+          const next = new Set(near);
+          for (const b of blocks) next.add(b);
+          return next;
+        }),
+      );
+    };
+    const onScroll = () => {
+      const now = { at: performance.now(), top: root.scrollTop };
+      const speed = Math.abs(now.top - last.top) / Math.max(1, now.at - last.at);
+      last = now;
+      if (speed > FLING_SPEED) {
+        f.on = true;
+        clearTimeout(timer);
+        timer = setTimeout(settle, FLING_END_MS);
+      } else if (f.on) {
+        settle();
+      }
+    };
+    root.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      root.removeEventListener('scroll', onScroll);
+      clearTimeout(timer);
+    };
+  }, [withMarkup, scrollRoot]);
   // A chunk in markup that is touched, pointed at or focused is drawn by React before the
   // event goes on, so the tap or key reaches React's own elements.
   const reach = useCallback((block: number) => {
@@ -225,7 +281,8 @@ interface TileChunkProps<T> {
   reserve: number | undefined;
   drawn: boolean;
   near: boolean;
-  onNear: (block: number) => void;
+  /** Whether the chunk is near the visible part now. */
+  onNear: (block: number, inView: boolean) => void;
   onReach: (block: number) => void;
   register: (block: number, box: HTMLDivElement) => () => void;
   sequence: (item: T) => number;
@@ -318,7 +375,8 @@ const TileChunk = memo(function TileChunk<T>({
     if (near || !box) return undefined;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) onNear(block);
+        const entry = entries.at(-1);
+        if (entry) onNear(block, entry.isIntersecting);
       },
       { root: scrollRoot.current, rootMargin: LOOKAHEAD },
     );

@@ -177,3 +177,37 @@ describe('TileList far chunks as markup', () => {
     expect(translations.t('Medication_Select')).not.toBe('Select');
   });
 });
+
+describe('TileList during a fling', () => {
+  it('keeps near chunks in markup while the list flies, and draws those still near once it slows', async () => {
+    await startTestApp();
+    const root = document.createElement('div');
+    document.body.append(root);
+    const scrollRoot = { current: root };
+    const props = { sequence, scrollRoot, onSelectClick: vi.fn(), onDeleted: vi.fn() };
+    render(<TileList medicines={medicines} {...props} />);
+    act(() => void vi.advanceTimersByTime(20));
+    const [, second, third] = chunks();
+    const scrollTo = (top: number) => {
+      root.scrollTop = top;
+      root.dispatchEvent(new Event('scroll'));
+    };
+
+    // Thousands of pixels between two events: a fling.
+    act(() => scrollTo(0));
+    act(() => scrollTo(6000));
+    act(() => observed.get(second!)!([{ isIntersecting: true }]));
+    act(() => observed.get(third!)!([{ isIntersecting: true }]));
+    expect(second!.querySelector('.tile-list__markup')).not.toBeNull();
+    expect(second!.querySelectorAll('img')).toHaveLength(0);
+    // The second chunk is passed by before the list comes to rest.
+    act(() => observed.get(second!)!([{ isIntersecting: false }]));
+
+    act(() => void vi.advanceTimersByTime(200));
+    expect(third!.querySelector('.tile-list__markup')).toBeNull();
+    expect(third!.querySelectorAll('img')).toHaveLength(11);
+    expect(second!.querySelector('.tile-list__markup')).not.toBeNull();
+    expect(drawnNames()).toEqual(medicines.map((m) => m.name));
+    root.remove();
+  });
+});
