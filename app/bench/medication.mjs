@@ -300,8 +300,8 @@ async function tavoRound(browser, count) {
   return { ms, rows };
 }
 
-/** The same rows as a static page: navigation until the parser has put the last row in. */
-async function staticRound(browser, count) {
+/** The static page of `count` rows in a phone of its own, loaded. */
+async function openStaticPage(browser, count) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   if (THROTTLE > 1) {
@@ -309,6 +309,12 @@ async function staticRound(browser, count) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   }
   await page.goto(`${base}static-list-${count}.html`, { waitUntil: 'load' });
+  return { context, page };
+}
+
+/** The same rows as a static page: navigation until the parser has put the last row in. */
+async function staticRound(browser, count) {
+  const { context, page } = await openStaticPage(browser, count);
   const ms = await page.evaluate(() => {
     const [nav] = performance.getEntriesByType('navigation');
     return window.__lastRow - nav.startTime;
@@ -612,13 +618,7 @@ async function scrollThrough(px) {
  * with no script at all, so a frame over 50 ms in the app's run can be read against it.
  */
 async function staticScroll(browser, count) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  if (THROTTLE > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  }
-  await page.goto(`${base}static-list-${count}.html`, { waitUntil: 'load' });
+  const { context, page } = await openStaticPage(browser, count);
   await page.waitForTimeout(500);
   const frames = await page.evaluate(scrollThrough, STEP);
   await context.close();
