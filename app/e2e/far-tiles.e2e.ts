@@ -54,7 +54,7 @@ const shownNumbers = (page: Page) =>
 /** React draws the chunks on screen, as if the mouse went over each. */
 const reachOnScreen = (page: Page) =>
   page.evaluate(() => {
-    for (const holder of document.querySelectorAll('.tile-list__markup')) {
+    for (const holder of Array.from(document.querySelectorAll('.tile-list__markup'))) {
       const { top, bottom } = holder.parentElement!.getBoundingClientRect();
       if (bottom > 0 && top < innerHeight) {
         holder.firstElementChild!.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
