@@ -453,25 +453,16 @@ async function profileRound(browser, count, folder) {
       await new Promise((r) => setTimeout(r, 300));
     });
   } else if (scrolling) {
-    await page.evaluate(async (px) => {
-      const body = document.querySelector('.home-page__body');
+    await page.evaluate(() => {
       performance.mark('bench:tap');
       window.__bench.tap = performance.now();
-      await new Promise((done) => {
-        let still = 0;
-        const step = () => {
-          if (body.scrollTop + body.clientHeight >= body.scrollHeight) still++;
-          else still = 0;
-          if (still > 30) return done();
-          body.scrollTop += px;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
+    });
+    await page.evaluate(scrollThrough, STEP);
+    await page.evaluate(() => {
       performance.mark('bench:complete');
       window.__complete = performance.now();
       window.__bench.firstTileInserted = window.__complete;
-    }, STEP);
+    });
   } else {
     await tile.tap();
     await page.waitForFunction(() => window.__complete !== undefined, null, {
