@@ -411,6 +411,8 @@ async function profileRound(browser, count, folder) {
   const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
   await tile.waitFor();
   await page.waitForTimeout(800);
+  // As in the measured rounds: Playwright's helper script is put in before the trace starts.
+  await page.waitForFunction(() => true, null, { polling: 100 });
   const what = opts['profile-what'];
   const filter = what === 'filter';
   const scrolling = what === 'scroll';

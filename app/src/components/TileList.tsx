@@ -54,19 +54,10 @@ const everything = () => true;
 const add = (block: number) => (blocks: ReadonlySet<number>) =>
   blocks.has(block) ? blocks : new Set(blocks).add(block);
 
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 16);
-  return () => clearTimeout(handle);
-};
-
 /**
  * A long run of tiles in chunks. A chunk holds the records whose sequence numbers fall in one
  * block. The first chunk with something to show is drawn at once; a chunk that comes near the
- * visible part is drawn next, and at the first idle moment every other chunk follows in one
+ * visible part is drawn next, and right after the first chunk every other chunk follows in one
  * time-sliced step (React yields between tiles, so no frame waits long, and the page soon holds
  * every tile, for search in the page and screen readers). Drawn chunks out of sight are skipped
  * by layout and paint (content-visibility). A filter only hides and shows tiles: a filter change
@@ -139,7 +130,9 @@ export function TileList<T>({
     const root = scrollRoot.current;
     if (!withMarkup || !root) return undefined;
     const f = fling.current;
-    let last = { at: performance.now(), top: root.scrollTop };
+    // Read at the first scroll event, not here: reading the position now would lay out the
+    // page again while its first chunk has just been drawn.
+    let last: { at: number; top: number } | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       clearTimeout(timer);
@@ -157,7 +150,7 @@ export function TileList<T>({
     };
     const onScroll = () => {
       const now = { at: performance.now(), top: root.scrollTop };
-      const speed = Math.abs(now.top - last.top) / Math.max(1, now.at - last.at);
+      const speed = last ? Math.abs(now.top - last.top) / Math.max(1, now.at - last.at) : 0;
       last = now;
       if (speed > FLING_SPEED) {
         f.on = true;
@@ -198,9 +191,12 @@ export function TileList<T>({
     .filter((c, i) => !isDrawn(c.block, i))
     .map((c) => c.block)
     .join(' ');
+  // Started right after, not at an idle moment: the first screen's pictures keep the page from
+  // being idle for a while, and the step is time-sliced and gives way to input anyway.
   useEffect(() => {
     if (!pending) return undefined;
-    return whenIdle(() => draw(pending.split(' ').map(Number)));
+    const timer = setTimeout(() => draw(pending.split(' ').map(Number)), 0);
+    return () => clearTimeout(timer);
   }, [pending, draw]);
 
   // The filter is applied to the drawn chunks' boxes here rather than through their props: a

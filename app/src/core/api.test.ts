@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, isSuccess, post } from './api';
+import { answerText, call, isSuccess, post } from './api';
 import { settings } from './settings';
 
 interface Seen {
@@ -119,6 +119,15 @@ describe('call', () => {
   ])('decoding: %s', async (_name, contentType, body, expected) => {
     reply = { status: 200, contentType, body };
     expect(await call('x')).toEqual({ t: expected });
+  });
+
+  it('keeps the text an answer was read from, for a copy kept as the server wrote it', async () => {
+    const body = '{ "responseCode": 1, "data": [ {"id": 1, "name": "\\u0623 أ"} ] }';
+    reply = { status: 200, contentType: 'application/json', body };
+    expect(answerText(await call('x'))).toBe(body);
+    reply = { status: 404, body: '' };
+    expect(answerText(await call('x'))).toBeUndefined();
+    expect(answerText({ responseCode: 1 })).toBeUndefined();
   });
 
   it('fails with the parse error on invalid JSON', async () => {

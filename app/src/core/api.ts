@@ -63,7 +63,18 @@ async function read(response: Response, path: string): Promise<ApiResult> {
     return false;
   }
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return JSON.parse(decodeBody(bytes, response.headers.get('content-type'))) as unknown;
+  const text = decodeBody(bytes, response.headers.get('content-type'));
+  const answer = JSON.parse(text) as unknown;
+  if (typeof answer === 'object' && answer !== null) answerTexts.set(answer, text);
+  return answer;
+}
+
+// The text each answer was read from, so keeping a copy does not write the answer out again.
+const answerTexts = new WeakMap<object, string>();
+
+/** The JSON text `answer` was read from, when it came from the server through this module. */
+export function answerText(answer: ApiResult): string | undefined {
+  return typeof answer === 'object' && answer !== null ? answerTexts.get(answer) : undefined;
 }
 
 /** GET a read endpoint. Transport and JSON errors propagate to the caller. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dataList } from './api';
+import { answerText, dataList } from './api';
 import { Global } from './Global';
 import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
 import { forgetSessionAnswers, sessionAnswers, sessionGeneration } from './sessionAnswers';
@@ -225,7 +225,7 @@ export function useServerData<T>(
         let value: T | undefined;
         let text: string | undefined;
         if (answer !== false) {
-          text = keep ? JSON.stringify(answer) : '';
+          text = keep ? (answerText(answer) ?? JSON.stringify(answer)) : '';
           // The same answer as the saved copy keeps its records, so nothing is drawn again.
           value = savedNow?.text === text ? savedNow.value : decodeRef.current(answer);
         }

@@ -1,6 +1,7 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { Global } from '../../core/Global';
+import { warmTextFaces } from '../../core/textFaces';
 import { useTranslations, type TranslationKey } from '../../core/translations';
 import { DashboardGrid, type DashboardTable } from './DashboardGrid';
 
@@ -116,13 +117,23 @@ const dashboards: Record<Section, DashboardSpec> = {
  * trusts its callers to have checked the sign-in.
  */
 export function Dashboard({ section }: { section: Section }) {
-  const { t } = useTranslations();
+  const { t, locale } = useTranslations();
   const { title, showUserBar, tiles } = dashboards[section];
+  const language = locale.languageCode;
   // When the dashboard is created, before the screen is painted, so its own bar already shows
   // this section's tabs.
   useLayoutEffect(() => {
     Global.showUserBar = showUserBar;
   }, [showUserBar]);
+  // Once the dashboard is up: the face the pages it opens set their text in.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => warmTextFaces(language), 200);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(() => warmTextFaces(language), { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [language]);
   // The frame scrolls the padded tiles, so a scrolled tile is not cut off 20 below the header.
   return (
     <BodyContainer title={t(title)} scroll>

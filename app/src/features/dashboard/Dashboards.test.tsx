@@ -1,9 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
+import { translations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import type { PageName } from '../../navigation/pages';
 import { LoginPage } from '../account/LoginPage';
@@ -96,5 +98,28 @@ describe('LandingPage', () => {
     push(<LandingPage />);
     await userEvent.click(screen.getByRole('button', { name: "Doctors' Section" }));
     expect(tabNames()[0]).toBe('Medications');
+  });
+});
+
+describe('Dashboard text faces', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  it("fetches the reader's regular faces once it is up, and the new ones after a switch", async () => {
+    const load = vi.fn((_font: string, _sample?: string) => Promise.reject(new Error('offline')));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    await startTestApp();
+    push(<PatientDashboardPage />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    expect(load.mock.calls).toEqual([['400 16px Lato', 'a']]);
+
+    load.mockClear();
+    await act(() => translations.changeLocale('ar', 'UAE'));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(load.mock.calls).toEqual([
+      ['400 16px "Noto Sans Arabic"', 'ا'],
+      ['400 16px Lato', 'a'],
+    ]);
   });
 });

@@ -23,7 +23,7 @@ class FakeObserver {
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  // The background drawing waits for idle moments (a timer here); the test moves the clock.
+  // The rest of the list follows the first chunk after a timer; the test moves the clock.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
@@ -56,7 +56,7 @@ const drawnNames = () =>
   Array.from(document.querySelectorAll('.tile-list__slot:not([hidden]) h3'), (h) => h.textContent);
 
 describe('TileList', () => {
-  it('draws the first chunk at once, a chunk that comes near next, the rest when idle without pictures', async () => {
+  it('draws the first chunk at once, a chunk that comes near next, the rest a moment later without pictures', async () => {
     await startTestApp();
     show();
     // Sequence numbers 1..60 fall in the blocks 0 (1-24), 1 (25-49) and 2 (50-60).
@@ -75,7 +75,7 @@ describe('TileList', () => {
 
     act(() => void vi.advanceTimersByTime(20));
     expect(drawnNames()).toEqual(medicines.map((m) => m.name));
-    // Drawn while idle, it loads no pictures until it comes near.
+    // Drawn in the background, it loads no pictures until it comes near.
     const pictures = () => second!.querySelectorAll('img').length;
     expect(pictures()).toBe(0);
     expect(third!.querySelectorAll('img')).toHaveLength(11);
