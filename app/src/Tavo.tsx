@@ -3,6 +3,7 @@ import { lazyPage } from './components/lazyPage';
 import { NavigatorView, navigator } from './navigation/Navigator';
 import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
+import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
 import { LandingPage } from './features/dashboard/LandingPage';
 
@@ -44,19 +45,15 @@ registerPages({
 /** While idle after the first screen: both dashboards, then the patients' pages. */
 function prefetchLikelyPages(): () => void {
   const queue = [dashboards.patient, dashboards.doctor, pages.medication, pages.prepareTray];
-  const idle =
-    window.requestIdleCallback ??
-    ((cb: () => void) => window.setTimeout(cb, 200) as unknown as number);
-  const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-  let handle = 0;
+  let cancel = () => {};
   const next = () => {
     const item = queue.shift();
     if (!item) return;
     item.prefetch();
-    handle = idle(next);
+    cancel = whenIdle(next);
   };
-  handle = idle(next);
-  return () => cancel(handle);
+  cancel = whenIdle(next);
+  return () => cancel();
 }
 
 /** The app root: the landing page first. Pages subscribe to the language themselves. */

@@ -3,6 +3,7 @@ import { BodyContainer } from '../../components/BodyContainer';
 import { Global } from '../../core/Global';
 import { warmTextFaces } from '../../core/textFaces';
 import { useTranslations, type TranslationKey } from '../../core/translations';
+import { whenIdle } from '../../core/whenIdle';
 import { DashboardGrid, type DashboardTable } from './DashboardGrid';
 
 interface DashboardSpec {
@@ -126,14 +127,7 @@ export function Dashboard({ section }: { section: Section }) {
     Global.showUserBar = showUserBar;
   }, [showUserBar]);
   // Once the dashboard is up: the face the pages it opens set their text in.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => warmTextFaces(language), 200);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(() => warmTextFaces(language), { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }, [language]);
+  useEffect(() => whenIdle(() => warmTextFaces(language), 2000), [language]);
   // The frame scrolls the padded tiles, so a scrolled tile is not cut off 20 below the header.
   return (
     <BodyContainer title={t(title)} scroll>
