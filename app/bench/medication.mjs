@@ -682,13 +682,12 @@ async function detailedRun(browser) {
   // 2. Scroll the whole list, one step per frame, and watch the frames and long tasks.
   const scrollFrom = await page.evaluate(() => performance.now());
   const deltas = await page.evaluate(scrollThrough, STEP);
-  const scroll = await page.evaluate((from) => {
+  const scrolled = await page.evaluate((from) => {
     const body = document.querySelector('.home-page__body');
     const tasks = window.__bench.longTasks.filter((t) => t.start >= from);
     return {
       distance: body.scrollTop,
       duration: performance.now() - from - 500,
-      frames: [],
       longTasks: tasks.map((t) => t.duration),
       images: document.querySelectorAll('.medicine-tile__image').length,
       loadedImages: [...document.querySelectorAll('.medicine-tile__image')].filter(
@@ -696,7 +695,7 @@ async function detailedRun(browser) {
       ).length,
     };
   }, scrollFrom);
-  scroll.frames = deltas;
+  const scroll = { ...scrolled, frames: deltas };
   await page.evaluate(() => (document.querySelector('.home-page__body').scrollTop = 0));
   await page.waitForTimeout(300);
 
