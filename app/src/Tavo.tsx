@@ -9,23 +9,47 @@ import { LandingPage } from './features/dashboard/LandingPage';
 
 const dashboards = {
   patient: lazyPage(
-    async () => (await import('./features/dashboard/PatientDashboardPage')).PatientDashboardPage,
+    () => import('./features/dashboard/PatientDashboardPage'),
+    (m) => m.PatientDashboardPage,
   ),
-  doctor: lazyPage(async () => (await import('./features/dashboard/DashboardPage')).DashboardPage),
+  doctor: lazyPage(
+    () => import('./features/dashboard/DashboardPage'),
+    (m) => m.DashboardPage,
+  ),
 };
 const pages = {
-  medication: lazyPage(async () => (await import('./features/medication/HomePage')).HomePage),
+  medication: lazyPage(
+    () => import('./features/medication/HomePage'),
+    (m) => m.HomePage,
+  ),
   prepareTray: lazyPage(
-    async () => (await import('./features/tray/PrepareTrayPage')).PrepareTrayPage,
+    () => import('./features/tray/PrepareTrayPage'),
+    (m) => m.PrepareTrayPage,
   ),
-  advices: lazyPage(async () => (await import('./features/advice/AdvicesPage')).AdvicesPage),
-  gallery: lazyPage(async () => (await import('./features/gallery/GalleryPage')).GalleryPage),
-  login: lazyPage(async () => (await import('./features/account/LoginPage')).LoginPage),
-  events: lazyPage(async () => (await import('./features/events/EventsPage')).EventsPage),
+  advices: lazyPage(
+    () => import('./features/advice/AdvicesPage'),
+    (m) => m.AdvicesPage,
+  ),
+  gallery: lazyPage(
+    () => import('./features/gallery/GalleryPage'),
+    (m) => m.GalleryPage,
+  ),
+  login: lazyPage(
+    () => import('./features/account/LoginPage'),
+    (m) => m.LoginPage,
+  ),
+  events: lazyPage(
+    () => import('./features/events/EventsPage'),
+    (m) => m.EventsPage,
+  ),
   guidelines: lazyPage(
-    async () => (await import('./features/guidelines/GuidelinesPage')).GuidelinesPage,
+    () => import('./features/guidelines/GuidelinesPage'),
+    (m) => m.GuidelinesPage,
   ),
-  contactUs: lazyPage(async () => (await import('./features/contact/ContactUsPage')).ContactUsPage),
+  contactUs: lazyPage(
+    () => import('./features/contact/ContactUsPage'),
+    (m) => m.ContactUsPage,
+  ),
 };
 
 registerPages({

@@ -20,12 +20,54 @@ export interface LazyPage<P extends object> {
 }
 
 /**
- * A page whose code arrives on first use: the landing page carries no feature code. `load` is
- * kept so the next likely page can be fetched while the phone is idle.
+ * The address of the module a failed dynamic import names (Chromium and Firefox put it in the
+ * message), when it is one of this app's own.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function failedModuleAddress(error: unknown): URL | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = /[a-z][\w+.-]*:\/\/[^\s'"]+?\.m?js(?=[?#\s'"]|$)/i.exec(message);
+  if (!found) return undefined;
+  try {
+    const address = new URL(found[0]);
+    return address.origin === new URL(document.baseURI).origin ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A page whose code arrives on first use: the landing page carries no feature code. `load` is
+ * kept so the next likely page can be fetched while the phone is idle; `pick` takes the page out
+ * of its module.
+ */
+export function lazyPage<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P> | undefined,
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  const fetchPage = async () => (loaded = await load());
+  // A browser keeps a failed module import for its address, so asking for the same address
+  // again fails at once without a request: after a failure the code is fetched from a new one.
+  let failed: URL | undefined;
+  let tries = 0;
+  const fetchPage = async () => {
+    if (loaded) return loaded;
+    let module: M;
+    try {
+      if (failed) {
+        const fresh = new URL(failed);
+        fresh.searchParams.set('retry', String(++tries));
+        module = (await import(/* @vite-ignore */ fresh.href)) as M;
+      } else {
+        module = await load();
+      }
+    } catch (error) {
+      failed = failedModuleAddress(error) ?? failed;
+      throw error;
+    }
+    const Page = pick(module);
+    if (!Page) throw new Error('The page is missing from its module');
+    return (loaded = Page);
+  };
   const render = (props: P): ReactNode => {
     // Code already here (fetched while idle) is drawn at once: through lazy it would suspend
     // once, and React holds back the content that replaces a fallback for some 300 ms.
