@@ -12,6 +12,17 @@ export function setUnauthorizedListener(listener: UnauthorizedListener | undefin
   onUnauthorized = listener;
 }
 
+const reachedListeners = new Set<() => void>();
+
+/**
+ * Told whenever the server answers a request: a page showing a saved copy or a failure takes it
+ * as a sign the connection is back (phones do not always fire `online`).
+ */
+export function onServerReached(listener: () => void): () => void {
+  reachedListeners.add(listener);
+  return () => reachedListeners.delete(listener);
+}
+
 /** The decoded JSON of an answer, or false for any status other than 200. */
 export type ApiResult = unknown;
 
@@ -56,6 +67,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 }
 
 async function read(response: Response, path: string): Promise<ApiResult> {
+  if (response.status === 200) reachedListeners.forEach((listener) => listener());
   if (response.status === 401) onUnauthorized?.(path);
   if (response.status !== 200) {
     // Drain so the connection can be reused; the body of a refusal is not looked at.

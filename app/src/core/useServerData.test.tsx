@@ -1,9 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call as apiCall } from './api';
 import { Global } from './Global';
 import { memoryStore } from './savedAnswers';
 import {
+  FRESH_RETRY_FIRST_MS,
   forgetSessionAnswers,
   listDecoder,
   resetServerDataForTests,
@@ -77,6 +79,8 @@ describe('useServerData answers', () => {
   });
 
   it('ignores an answer that arrives after the page left', async () => {
+    const store = memoryStore();
+    resetServerDataForTests(store);
     const answer = deferred<unknown>();
     vi.spyOn(Global, 'call').mockReturnValue(answer.promise);
     const errors = vi.spyOn(console, 'error');
@@ -85,6 +89,8 @@ describe('useServerData answers', () => {
     answer.resolve(envelope(items));
     await settle();
     expect(result.current.state.status).toBe('loading');
+    // Nothing of it is applied: not even the copy for the next visit.
+    expect([...store.data.keys()]).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -150,18 +156,70 @@ describe('useServerData saved answers', () => {
     expect(result.current.state.status).toBe(status);
   });
 
-  it('a failure retries by itself when the phone comes back online', async () => {
-    const call = vi
-      .spyOn(Global, 'call')
-      .mockRejectedValueOnce(new TypeError('offline'))
-      .mockResolvedValueOnce(envelope(items));
-    const { result } = mount();
-    await settle();
-    expect(result.current.state.status).toBe('failed');
-    act(() => void window.dispatchEvent(new Event('online')));
-    await settle();
-    expect(call).toHaveBeenCalledTimes(2);
-    expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data: items, saved: false });
+  // A phone does not always fire `online`: each of these signs of a connection asks again,
+  // while what is shown stays until the fresh answer is in hand.
+  const comesBack: [string, () => Promise<void>][] = [
+    ['the online event', async () => act(() => void window.dispatchEvent(new Event('online')))],
+    [
+      'the page coming back into view',
+      async () => act(() => void document.dispatchEvent(new Event('visibilitychange'))),
+    ],
+    [
+      'an answer to another request',
+      async () => {
+        vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
+          new Response(JSON.stringify(envelope([])), { status: 200 }),
+        );
+        await act(async () => void (await apiCall('other/get-other')));
+      },
+    ],
+    [
+      'the retry timer',
+      async () => act(async () => void vi.advanceTimersByTime(FRESH_RETRY_FIRST_MS)),
+    ],
+  ];
+
+  describe.each([
+    ['a failure', false],
+    ['a saved copy', true],
+  ])('%s is replaced by itself when the connection is back', (_shown, hasCopy) => {
+    it.each(comesBack)('through %s', async (_sign, sign) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      try {
+        if (hasCopy) (await visit(envelope(items))).unmount();
+        const call = vi.spyOn(Global, 'call').mockRejectedValueOnce(new TypeError('offline'));
+        const { result } = mount();
+        await settle();
+        const shown = statusOf(result.current.state);
+        expect(shown).toEqual(
+          hasCopy ? { status: 'loaded', data: items, saved: true } : { status: 'failed' },
+        );
+        // Still without a connection: nothing changes on screen.
+        call.mockRejectedValueOnce(new TypeError('offline'));
+        await sign();
+        await settle();
+        expect(statusOf(result.current.state)).toEqual(shown);
+
+        const fresh = [{ id: 3, name: 'three' }];
+        call.mockResolvedValueOnce(envelope(fresh));
+        // The timer backs off after a failed try; the other signs ask at once (an answer
+        // elsewhere only once the last try is a moment ago).
+        if (_sign === 'the retry timer')
+          await act(async () => void vi.advanceTimersByTime(2 * FRESH_RETRY_FIRST_MS));
+        else {
+          await act(async () => void vi.advanceTimersByTime(FRESH_RETRY_FIRST_MS));
+          await sign();
+        }
+        await settle();
+        expect(statusOf(result.current.state)).toEqual({
+          status: 'loaded',
+          data: fresh,
+          saved: false,
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { answerText, dataList } from './api';
+import { answerText, dataList, onServerReached } from './api';
 import { Global } from './Global';
 import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
 import { forgetSessionAnswers, sessionAnswers, sessionGeneration } from './sessionAnswers';
@@ -93,6 +93,10 @@ const isEmptyValue = (value: unknown) => Array.isArray(value) && value.length ==
  * straight from the spinner to the fresh answer, without a saved copy flashing by.
  */
 export const SAVED_COPY_AFTER_MS = 1000;
+
+/** While a saved copy or a failure is shown, the quiet retry's first wait and its longest. */
+export const FRESH_RETRY_FIRST_MS = 3000;
+export const FRESH_RETRY_LAST_MS = 60_000;
 
 let deviceStore: AnswerStore = indexedDbStore() ?? memoryStore();
 /** This run's copy of the device's saved answers, and reads under way. */
@@ -257,13 +261,62 @@ export function useServerData<T>(
     setAttempt((n) => n + 1);
   }, []);
 
-  // Back online: a failure or a saved copy asks again by itself.
+  // Back online: a failure or a saved copy asks again by itself, quietly (what is shown stays
+  // until a fresh answer is in hand). Phones do not always fire `online`, so the page coming
+  // back into view, any answer from the server, and a timer that backs off count as well.
   const wantsFresh = state.status === 'failed' || (state.status === 'loaded' && state.saved);
   useEffect(() => {
     if (!wantsFresh) return undefined;
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, [wantsFresh, retry]);
+    let live = true;
+    let asking = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let delay = FRESH_RETRY_FIRST_MS;
+    let askedAt = 0;
+    const generation = sessionGeneration();
+    const ask = () => {
+      if (!live || asking) return;
+      asking = true;
+      askedAt = Date.now();
+      clearTimeout(timer);
+      sharedCall(endpoint).then(
+        (answer) => {
+          asking = false;
+          if (!live) return;
+          const value = answer === false ? undefined : decodeRef.current(answer);
+          if (value === undefined) return void later();
+          if (keep && (keep !== 'session' || generation === sessionGeneration()))
+            remember(endpoint, keep, answerText(answer) ?? JSON.stringify(answer));
+          setState(shownState(value, false));
+        },
+        () => {
+          asking = false;
+          later();
+        },
+      );
+    };
+    const later = () => {
+      if (!live) return;
+      timer = setTimeout(ask, delay);
+      delay = Math.min(delay * 2, FRESH_RETRY_LAST_MS);
+    };
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') ask();
+    };
+    later();
+    window.addEventListener('online', ask);
+    document.addEventListener('visibilitychange', onVisible);
+    const stopReached = onServerReached(() => {
+      // Spaced out, so two pages whose answers cannot be read do not set each other off.
+      if (Date.now() - askedAt >= FRESH_RETRY_FIRST_MS) queueMicrotask(ask);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      window.removeEventListener('online', ask);
+      document.removeEventListener('visibilitychange', onVisible);
+      stopReached();
+    };
+  }, [wantsFresh, endpoint, keep]);
 
   return { state, retry };
 }
