@@ -36,10 +36,34 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
   }, values);
 }
 
+/**
+ * Waits until the page has settled: its fonts and pictures are in (or have failed) and its
+ * entry animations are over, so a picture shows the page a person sees.
+ */
+export async function settled(page: Page) {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images)
+        .filter((img) => !img.complete && img.loading !== 'lazy')
+        .map((img) => img.decode().catch(() => undefined)),
+    );
+    // Finite animations only: a spinner runs for ever.
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+    await frame();
+    await frame();
+  });
+}
+
 export async function screenshot(page: Page, name: string, lang: Lang) {
   mkdirSync(shots, { recursive: true });
-  // Let entry animations finish so the picture shows the settled page.
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: join(shots, `${name}-${lang}.png`) });
 }
 

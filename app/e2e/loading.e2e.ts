@@ -22,6 +22,17 @@ const lowerTiles = (page: Page) =>
 const heading = (page: Page, lang: Lang, key: Parameters<typeof text>[1]) =>
   top(page).getByRole('heading', { name: text(lang, key), exact: true });
 
+/** The app has drawn the landing page itself, and it has come on screen (it takes taps). */
+const appStarted = (page: Page) =>
+  expect(page.locator('.route[data-route-key]:not(.route--entering)')).toHaveCount(1);
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
+
 async function openMedication(page: Page, lang: Lang) {
   await enterFromLanding(page, lang, 'Patients_Section', 'Medication');
   await expect(heading(page, lang, 'Medication')).toBeVisible();
@@ -73,10 +84,19 @@ test('no saved copy and no server: a message with a retry, and the list once it 
   await screenshot(page, 'medication-retry', lang);
   await expectAccessible(page);
 
+  // The server is back but slow: the page's own quiet retry cannot answer before the tap.
+  let release!: () => void;
+  const back = new Promise<void>((resolve) => (release = resolve));
   await page.unroute(MEDICINES);
+  await page.route(MEDICINES, async (route) => {
+    await back;
+    await route.continue();
+  });
   await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
-  await expect(lowerTiles(page).first()).toBeVisible();
   await expect(failure).toHaveCount(0);
+  await expect(main(page).getByRole('progressbar')).toBeVisible();
+  release();
+  await expect(lowerTiles(page).first()).toBeVisible();
 });
 
 test('a language switch with a filter chosen: every label in the new language, the filter kept', async ({
@@ -128,15 +148,16 @@ test('a double tap on the landing page leaves the patients’ dashboard on scree
   await page.goto('/');
   const button = top(page).getByRole('button', { name: text(lang, 'Patients_Section') });
   await expect(button).toBeVisible();
-  await page.waitForTimeout(500);
+  await appStarted(page);
   const box = (await button.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // The two taps of a double tap, as close together as a finger makes them.
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(120);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(600);
   await expect(heading(page, lang, 'Patient_Dashboard')).toBeVisible();
+  // Whatever the second tap could reach is drawn by now; a page it opened would be on top.
+  await nextFrames(page);
   await expect(page.locator('.route')).toHaveCount(1);
 });
 
@@ -161,7 +182,8 @@ test('a page whose code cannot be fetched says so, and offers a retry and the wa
 }, info) => {
   const lang = langOf(info);
   // The medication page's code (also fetched while idle on the landing page) does not arrive.
-  const pageCode = /\/assets\/HomePage-[^/]*\.js$/;
+  // Whatever address the app asks for it at (a retry asks at a new one).
+  const pageCode = /\/assets\/HomePage-[^/?]*\.js(\?.*)?$/;
   await page.route(pageCode, (route) => route.abort());
   await page.goto('/');
   await enterFromLanding(page, lang, 'Patients_Section', 'Medication');

@@ -1,20 +1,28 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8091);
+// Each worker has a server of its own (its own port and data folder), so journeys that sign
+// up, send inquiries or use up a rate limit never meet another worker's. The config is read
+// again in every worker, where TEST_PARALLEL_INDEX says which server is its own.
+const firstPort = Number(process.env.E2E_PORT ?? 8091);
+const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? Math.min(4, availableParallelism())));
+const ownPort = firstPort + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: '../../test-output/e2e-results',
+  // A file's journeys run in order in one worker; files and the two languages run side by side.
   fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  workers,
+  // A journey that passes only when tried again is a failure.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
+    baseURL: `http://127.0.0.1:${ownPort}/`,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -26,13 +34,13 @@ export default defineConfig({
     { name: 'en', use: { locale: 'en-US' } },
     { name: 'ar', use: { locale: 'ar-AE' } },
   ],
-  webServer: {
-    command: `node e2e/serve.mjs ${port}`,
+  webServer: Array.from({ length: workers }, (_, i) => ({
+    command: `node e2e/serve.mjs ${firstPort + i}`,
     cwd: '..',
-    url: `http://127.0.0.1:${port}/api/web/medicine/get-medicines`,
+    url: `http://127.0.0.1:${firstPort + i}/api/web/medicine/get-medicines`,
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  })),
 });

@@ -16,12 +16,15 @@ if (!chromium) {
 }
 process.env.CHROMIUM_PATH = chromium;
 
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit', env: process.env });
+const run = (cmd, args, cwd = appDir) => {
+  const result = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// Built once here: every worker's server runs the same compiled code.
+run(process.execPath, ['scripts/build.mjs'], join(appDir, '..', 'server'));
+process.env.TAVO_E2E_SERVER_BUILT = '1';
 run('npx', [
   'playwright',
   'test',

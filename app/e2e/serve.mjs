@@ -12,11 +12,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
 process.env.TAVO_E2E_DATA_DIR = dataDir;
 
-const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+// The journeys' runner builds the server once for all its servers; started alone, build it here.
+if (!process.env.TAVO_E2E_SERVER_BUILT) {
+  const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
 const child = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
