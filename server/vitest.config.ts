@@ -7,6 +7,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Passwords are hashed at a test-only cost (the server refuses it outside tests); the
+    // hashing-bound test runs the production cost.
+    env: { TAVO_TEST_HASH_COST: '1024' },
     // One throwaway PostgreSQL for the whole run when its binaries are on this machine.
     globalSetup: ['test/support/global-postgres.ts'],
   },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './db/connect.js';
+import { hashCost } from './auth/secrets.js';
 
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -79,6 +80,7 @@ export function trustProxySetting(value: string | undefined): number | string[] 
 
 /** The server's settings from the environment (see README for each variable). */
 export function readConfig(env: NodeJS.ProcessEnv): Config {
+  hashCost(env);
   const dataDir = path.resolve(env.DATA_DIR || defaults.dataDir);
   const database = env.DATABASE_URL || path.join(dataDir, 'tavo.sqlite');
   const rateLimitMax = positiveInteger('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 20);

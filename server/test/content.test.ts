@@ -181,7 +181,9 @@ describe('operator commands', () => {
 
   async function command(script: string, args: string[], dataDir: string) {
     try {
-      const { stdout, stderr } = await run('npx', ['tsx', `src/cli/${script}.ts`, ...args], {
+      // Node with tsx's loader, as `npx tsx` runs it, without npx's own start-up each time.
+      const cli = [`--import`, `tsx`, `src/cli/${script}.ts`, ...args];
+      const { stdout, stderr } = await run(process.execPath, cli, {
         cwd: serverDir,
         env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
       });

@@ -11,10 +11,26 @@ const scryptAsync = promisify(scrypt) as (
 // OWASP's scrypt floor (N=2^17 is the stronger choice but costs ~128 MiB per hash; this is
 // a phone app's back end on a small machine). The parameters travel in the stored text, so
 // they can be raised later without breaking existing hashes.
-const N = 16384;
+export const HASH_COST = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
+
+/**
+ * The cost new hashes are made with. The test set-up lowers it (`TAVO_TEST_HASH_COST`, a power
+ * of two) so that the files that hash run in a fraction of their time; outside tests the
+ * setting is refused, and the server does not start with it (config.ts).
+ */
+export function hashCost(env: NodeJS.ProcessEnv = process.env): number {
+  const lowered = env.TAVO_TEST_HASH_COST;
+  if (!lowered) return HASH_COST;
+  if (env.NODE_ENV !== 'test') throw new Error('TAVO_TEST_HASH_COST is for tests only');
+  const n = Number(lowered);
+  if (!Number.isInteger(n) || n < 2 || n > HASH_COST || (n & (n - 1)) !== 0) {
+    throw new Error('TAVO_TEST_HASH_COST must be a power of two up to 16384');
+  }
+  return n;
+}
 
 /**
  * scrypt runs on libuv's thread pool, which also reads every file the server sends. A
@@ -56,6 +72,7 @@ function boundedScrypt(...args: Parameters<typeof scryptAsync>): Promise<Buffer>
 /** A self-describing scrypt hash: "scrypt$N$r$p$salt$key", both in base64url. */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
+  const N = hashCost();
   const key = await boundedScrypt(secret.normalize('NFC'), salt, KEY_LENGTH, {
     N,
     r: R,
