@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
+  backButHeld,
   backLabel,
   expectAccessible,
   langOf,
@@ -236,8 +237,10 @@ test('a slow server shows the loader, a server that is down offers a retry that 
   await screenshot(page, 'guidelines-failed', lang);
   await expectAccessible(page);
 
-  await page.unroute('**/api/web/faq/get-faq');
+  const releaseFaq = await backButHeld(page, '**/api/web/faq/get-faq');
   await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
+  await expect(failure).toHaveCount(0);
+  releaseFaq();
   await expect(main(page).locator('article h2').first()).toBeVisible();
   await expect(failure).toHaveCount(0);
 });

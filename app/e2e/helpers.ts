@@ -67,6 +67,21 @@ export async function screenshot(page: Page, name: string, lang: Lang) {
   await page.screenshot({ path: join(shots, `${name}-${lang}.png`) });
 }
 
+/**
+ * The server at `pattern` is back, but its answers wait until `release` is called: a page's
+ * own quiet retry cannot answer before the journey's tap on "Try again".
+ */
+export async function backButHeld(page: Page, pattern: string) {
+  let release!: () => void;
+  const back = new Promise<void>((resolve) => (release = resolve));
+  await page.unroute(pattern);
+  await page.route(pattern, async (route) => {
+    await back;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The visible page: the top entry of the stack. */
 export const top = (page: Page) => page.locator('.route:not([inert])').last();
 

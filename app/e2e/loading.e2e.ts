@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  backButHeld,
   backLabel,
   enterFromLanding,
   expectAccessible,
@@ -15,6 +16,8 @@ import {
 // Demo catalogue entries the journeys rely on (server/seed/content.json).
 const meter = { en: 'Blood glucose meter', ar: 'جهاز قياس سكر الدم' }; // strength "0", device
 const MEDICINES = '**/api/web/medicine/get-medicines';
+/** How long a page just come on screen takes no tap (ENTRY_GUARD_MS in the page stack). */
+const ENTRY_GUARD_MS = 350;
 
 const selectedTiles = (page: Page) => main(page).locator('article.medicine-tile--selected h3');
 const lowerTiles = (page: Page) =>
@@ -84,14 +87,7 @@ test('no saved copy and no server: a message with a retry, and the list once it 
   await screenshot(page, 'medication-retry', lang);
   await expectAccessible(page);
 
-  // The server is back but slow: the page's own quiet retry cannot answer before the tap.
-  let release!: () => void;
-  const back = new Promise<void>((resolve) => (release = resolve));
-  await page.unroute(MEDICINES);
-  await page.route(MEDICINES, async (route) => {
-    await back;
-    await route.continue();
-  });
+  const release = await backButHeld(page, MEDICINES);
   await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
   await expect(failure).toHaveCount(0);
   await expect(main(page).getByRole('progressbar')).toBeVisible();
@@ -152,9 +148,28 @@ test('a double tap on the landing page leaves the patients’ dashboard on scree
   const box = (await button.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  // The two taps of a double tap, as close together as a finger makes them.
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  // The two taps of a double tap, sent together so that a busy machine cannot space them out.
+  await page.evaluate(() => {
+    const w = window as unknown as { tapTimes: number[] };
+    w.tapTimes = [];
+    addEventListener('touchstart', (e) => w.tapTimes.push(e.timeStamp), { capture: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [{ x, y }] : [],
+    });
+  await Promise.all([
+    touch('touchStart'),
+    touch('touchEnd'),
+    touch('touchStart'),
+    touch('touchEnd'),
+  ]);
+  const times = await page.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes);
+  expect(times).toHaveLength(2);
+  // What makes it a double tap: the second within the new page's entry guard.
+  expect(times[1]! - times[0]!).toBeLessThan(ENTRY_GUARD_MS);
   await expect(heading(page, lang, 'Patient_Dashboard')).toBeVisible();
   // Whatever the second tap could reach is drawn by now; a page it opened would be on top.
   await nextFrames(page);
