@@ -30,13 +30,15 @@ function readCache(): Buffer | undefined {
   }
 }
 
-function writeCache(script: vm.Script): void {
+function writeCache(script: vm.Script): boolean {
   const temporary = `${cacheFile}.${process.pid}`;
   try {
     writeFileSync(temporary, script.createCachedData());
     renameSync(temporary, cacheFile);
+    return true;
   } catch {
     rmSync(temporary, { force: true });
+    return false;
   }
 }
 
@@ -48,7 +50,8 @@ function writeCacheLater(script: vm.Script, app: FastifyInstance): void {
     written = true;
     clearTimeout(timer);
     app.server.off('request', onRequest);
-    writeCache(script);
+    const saved = writeCache(script);
+    app.log.info({ codeCache: saved ? 'written' : 'not written' }, 'code cache');
   };
   const onRequest = (_request: unknown, response: NodeJS.EventEmitter) => {
     response.once('close', () => setImmediate(write));
@@ -74,4 +77,7 @@ const module = { exports: {} as { started?: Promise<FastifyInstance> } };
 const run = script.runInThisContext() as (...args: unknown[]) => void;
 run.call(module.exports, module.exports, createRequire(file), module, file, dir);
 
-if (stale) void module.exports.started?.then((app) => writeCacheLater(script, app));
+void module.exports.started?.then((app) => {
+  if (stale) writeCacheLater(script, app);
+  else app.log.info({ codeCache: 'accepted' }, 'code cache');
+});

@@ -38,6 +38,8 @@ interface Running {
   base: string;
   /** Its log up to the line that it listens. */
   log: string;
+  /** Resolves with the first log line (from now on or already seen) that matches. */
+  logLine: (pattern: RegExp) => Promise<string>;
 }
 
 function start(env: Record<string, string> = {}): Promise<Running> {
@@ -54,14 +56,28 @@ function start(env: Record<string, string> = {}): Promise<Running> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let out = '';
+  const waiting: { pattern: RegExp; found: (line: string) => void }[] = [];
+  const logLine = (pattern: RegExp) =>
+    new Promise<string>((found) => {
+      const line = out.split('\n').find((l) => pattern.test(l));
+      if (line !== undefined) found(line);
+      else waiting.push({ pattern, found });
+    });
   return new Promise((resolve, reject) => {
-    let out = '';
     let errors = '';
     child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
+      for (const w of [...waiting]) {
+        const line = out.split('\n').find((l) => w.pattern.test(l));
+        if (line !== undefined) {
+          waiting.splice(waiting.indexOf(w), 1);
+          w.found(line);
+        }
+      }
       const address = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (address) resolve({ child, base: address[1]!, log: out });
+      if (address) resolve({ child, base: address[1]!, log: out, logLine });
     });
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${errors}`)));
   });
@@ -82,15 +98,16 @@ async function answer(base: string) {
 /** Every cache file in the build folder, finished or half written (`.cache.<pid>`). */
 const cacheFiles = () => readdirSync(outDir).filter((name) => /\.cache(\.\d+)?$/.test(name));
 
-/** The finished cache, once the server has renamed it into place (never its temporary file). */
-async function waitForCache(): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    const file = cacheFiles().find((name) => name.endsWith('.cache'));
-    if (file) return path.join(outDir, file);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('no code cache was written');
+/** The finished cache (never a temporary file it is written to before the rename). */
+function finishedCache(): string {
+  const file = cacheFiles().find((name) => name.endsWith('.cache'));
+  if (!file) throw new Error('no code cache was written');
+  return path.join(outDir, file);
 }
+
+/** The server's word on the code cache, once it has decided (after its first answer). */
+const cacheWord = async (running: Running) =>
+  (JSON.parse(await running.logLine(/"msg":"code cache"/)) as { codeCache: string }).codeCache;
 
 /** Builds into outDir with the operator's settings pointing at `configured`. */
 function build(env: Record<string, string> = {}) {
@@ -113,7 +130,8 @@ async function expectCacheKept(cache: string) {
   const written = statSync(cache).mtimeMs;
   const running = await start();
   const answered = await answer(running.base);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // Said at start: a cache V8 accepts is never written, so nothing can come later.
+  expect(await cacheWord(running)).toBe('accepted');
   await stop(running);
   expect(statSync(cache).mtimeMs).toBe(written);
   return answered;
@@ -144,7 +162,7 @@ describe('the compiled server', () => {
     // The warm-up's temporary folder is gone.
     expect(readdirSync(configured.tmp)).toEqual([]);
 
-    withBuildCache = await expectCacheKept(await waitForCache());
+    withBuildCache = await expectCacheKept(finishedCache());
     expect(withBuildCache.status).toBe(200);
   }, 30_000);
 
@@ -170,7 +188,8 @@ describe('the compiled server', () => {
 
       const first = await start();
       const before = await answer(first.base);
-      const cache = await waitForCache();
+      expect(await cacheWord(first)).toBe('written');
+      const cache = finishedCache();
       await stop(first);
       expect(before).toEqual(withBuildCache);
       expect(await expectCacheKept(cache)).toEqual(before);
@@ -179,14 +198,12 @@ describe('the compiled server', () => {
   );
 
   it('starts from a cache V8 refuses, and writes it anew; the build replaces one too', async () => {
-    const cache = await waitForCache();
+    const cache = finishedCache();
     const junk = Buffer.alloc(statSync(cache).size, 7);
     writeFileSync(cache, junk);
     const running = await start();
     expect((await answer(running.base)).status).toBe(200);
-    for (let i = 0; i < 200 && readFileSync(cache).equals(junk); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    expect(await cacheWord(running)).toBe('written');
     await stop(running);
     expect(readFileSync(cache).equals(junk)).toBe(false);
 
@@ -231,7 +248,7 @@ describe('the compiled server', () => {
   );
 
   it('belongs to one build: an unchanged build keeps it as it is, another build’s goes', async () => {
-    const cache = await waitForCache();
+    const cache = finishedCache();
     const written = statSync(cache).mtimeMs;
     const other = path.join(outDir, 'server-0123456789abcdef.cache');
     writeFileSync(other, 'another build');

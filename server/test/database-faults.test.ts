@@ -1,5 +1,6 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -27,6 +28,27 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
 
 let cluster: Cluster | undefined;
 
+/** The server's log lines that say it lost a connection, and those waiting for a count. */
+let lost = 0;
+const lostWaiters: { count: number; reached: () => void }[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    for (const line of chunk.toString().split('\n')) {
+      if (!line.includes('"database connection lost"')) continue;
+      lost++;
+      for (const w of lostWaiters.filter((w) => lost >= w.count)) {
+        lostWaiters.splice(lostWaiters.indexOf(w), 1);
+        w.reached();
+      }
+    }
+    done();
+  },
+});
+const connectionsLost = (count: number) =>
+  new Promise<void>((reached) =>
+    lost >= count ? reached() : lostWaiters.push({ count, reached }),
+  );
+
 describe.runIf(available)('a real PostgreSQL that ends connections or restarts', () => {
   let app: FastifyInstance;
   const credentials = { email: 'doctor@tavo.test', password: 'correct horse' };
@@ -41,7 +63,7 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
       seedFile: fixtureContent,
       rateLimit: false,
       contentRefreshMs: 0,
-      logger: false,
+      logger: { level: 'warn', stream: logStream },
     });
     const signUp = await post(app, 'user/save', { name: 'Doctor', ...credentials });
     expect(signUp.json().responseCode).toBe(1);
@@ -55,12 +77,13 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
   it('keeps answering after the server’s idle connections are terminated', async () => {
     // Several parallel sign-ins leave several idle connections in the pool.
     await Promise.all(Array.from({ length: 4 }, signIn));
+    const before = lost;
     const ended = cluster!.sql(
       "SELECT count(pg_terminate_backend(pid)) FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()",
     );
     expect(Number(ended)).toBeGreaterThan(0);
     // The pool learns of the ends asynchronously; the process must still be here then.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await connectionsLost(before + Number(ended));
     expect(await signIn()).toMatchObject({ responseCode: 1 });
   });
 

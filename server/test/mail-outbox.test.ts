@@ -121,9 +121,13 @@ describe('reset mails that fail', () => {
 
   it('get one last try at shutdown instead of holding it up', async () => {
     const { state, transport } = flakyTransport(1);
-    const mailer = new Mailer({ transport }, 'Tavo <no-reply@tavo.test>', silent);
+    // The first failure is logged just before the mail waits for its next try.
+    let failed!: () => void;
+    const firstFailure = new Promise<void>((resolve) => (failed = resolve));
+    const telling = { error: () => failed() } as unknown as typeof silent;
+    const mailer = new Mailer({ transport }, 'Tavo <no-reply@tavo.test>', telling);
     mailer.queue(message, 'password reset', [60 * 60 * 1000]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await firstFailure;
     await mailer.close();
     expect(state).toMatchObject({ tries: 2, sent: ['Your code'] });
   });

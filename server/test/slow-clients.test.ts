@@ -56,11 +56,13 @@ function closedWithin(socket: Socket, ms: number): Promise<boolean> {
 
 describe('slow and greedy clients', () => {
   const build = useServer('sqlite');
-  const listening = async (connections: ServerOptions['connections']) => {
+  const started = async (connections: ServerOptions['connections']) => {
     const { app } = await build({ connections });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    return (app.server.address() as { port: number }).port;
+    return { app, port: (app.server.address() as { port: number }).port };
   };
+  const listening = async (connections: ServerOptions['connections']) =>
+    (await started(connections)).port;
   const quick = { requestTimeoutMs: 800, headersTimeoutMs: 800, checkIntervalMs: 100 };
   // Far more bytes than can trickle in before the limit: the client is cut off, not done.
   const body = `{"email":"a@b.co","password":"${'x'.repeat(200)}"}`;
@@ -85,14 +87,20 @@ describe('slow and greedy clients', () => {
   });
 
   it('closes connections from one address past its share, and takes new ones once some close', async () => {
-    const port = await listening({ maxPerClient: 3 });
+    const { app, port } = await started({ maxPerClient: 3 });
+    // The server's end of each connection, by the client's port.
+    const serverSide = new Map<number, Socket>();
+    app.server.on('connection', (socket: Socket) => serverSide.set(socket.remotePort!, socket));
     const allowed = await Promise.all([opened(port), opened(port), opened(port)]);
     const extra = await opened(port);
     expect(await closedWithin(extra, 2000)).toBe(true);
     for (const socket of allowed) expect(socket.destroyed, 'an allowed connection').toBe(false);
 
+    // Once the server has seen the connection end, its share has room again.
+    const ended = serverSide.get(allowed[0]!.localPort!)!;
+    const seen = new Promise((resolve) => ended.once('close', resolve));
     allowed[0]!.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await seen;
     const response = await fetch(`http://127.0.0.1:${port}/api/web/settings/get-settings`, {
       headers: { connection: 'close' },
     });
