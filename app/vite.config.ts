@@ -178,7 +178,5 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     css: false,
-    // The machines are shared: a slow moment must not fail a form test that types a lot.
-    testTimeout: 15_000,
   },
 });

@@ -54,15 +54,16 @@ describe('LoginPage', () => {
     await userEvent.type(field('Email address'), 'dr@tavo.example');
     await userEvent.type(field('Password'), 'wrong');
     await press('Sign In');
-    await answer(envelope(0, {}, 'Invalid username/password.'));
-    expect(messageLine().textContent).toBe('Invalid username/password.');
+    // The server's own words, distinct from the app's text for a refused sign-in.
+    await answer(envelope(0, {}, 'Wrong e-mail address or password (server).'));
+    expect(messageLine().textContent).toBe('Wrong e-mail address or password (server).');
 
     await press('Sign In');
     const busy = screen.getByRole('button', { name: 'Sign In' });
     expect(busy.textContent).toBe('');
     await userEvent.click(busy);
     expect(post).toHaveBeenCalledTimes(2);
-    expect(messageLine().textContent).toBe('Invalid username/password.');
+    expect(messageLine().textContent).toBe('Wrong e-mail address or password (server).');
     await answer(envelope(0, {}, ''));
     // No words from the server: our own text for a refused sign-in.
     expect(messageLine().textContent).toBe('Invalid username/password.');
