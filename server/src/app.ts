@@ -141,7 +141,21 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
     ...(base.stream ? { stream: base.stream } : {}),
     // Fastify logs no headers or bodies by default; this keeps it so if that ever changes.
     redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+    serializers: {
+      // A signed media address is a key to a doctor's file for minutes: never in a log.
+      req: (request: { method: string; url: string; hostname?: string; ip?: string }) => ({
+        method: request.method,
+        url: withoutSignature(request.url),
+        host: request.hostname,
+        remoteAddress: request.ip,
+      }),
+    },
   };
+}
+
+/** The address with the value of its signature parameter hidden. */
+export function withoutSignature(url: string): string {
+  return url.replace(/([?&]s=)[^&#]*/g, '$1-');
 }
 
 /**
