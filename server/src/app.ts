@@ -16,6 +16,7 @@ import type { Database } from './db/schema.js';
 import { answerBeforeFastify } from './http/answerFirst.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerErrorHandlers } from './http/errors.js';
+import { FaultLog } from './http/faultLog.js';
 import { lazySchemaController } from './http/lazySchemas.js';
 import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
@@ -255,8 +256,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   limitConnections(app, limits);
 
+  const faults = new FaultLog(app.log, now);
   const db = connect(options.database, (error) => {
-    app.log.warn({ code: (error as { code?: string }).code }, 'database connection lost');
+    faults.note('database connection lost', { code: (error as { code?: string }).code });
   });
   let timer: NodeJS.Timeout | undefined;
   let tidyTimer: NodeJS.Timeout | undefined;
@@ -268,6 +270,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     inquiryMail?.stop();
     await mailer?.close();
     await db.destroy();
+    faults.flush();
   });
 
   try {
@@ -297,7 +300,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await tidy();
     tidyTimer = setInterval(() => void tidy().catch(() => undefined), 6 * 60 * 60 * 1000);
     tidyTimer.unref();
-    inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, app.log);
+    inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, faults);
     const services: Services = {
       db,
       content,
@@ -311,7 +314,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('tavo', services);
 
     registerSecurityHeaders(app, https);
-    registerErrorHandlers(app);
+    registerErrorHandlers(app, faults);
     const slowMs = options.slowRequestMs ?? 1000;
     if (options.logger) registerRequestLog(app, slowMs);
     registerBodyParsers(app);

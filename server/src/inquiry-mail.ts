@@ -1,6 +1,6 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
+import type { FaultLog } from './http/faultLog.js';
 import type { MailMessage, Mailer } from './mail.js';
 import { Inquiries, type InquiryFields } from './repositories/inquiries.js';
 
@@ -50,7 +50,7 @@ export class InquiryMail {
     private readonly mailer: Mailer,
     private readonly now: () => number,
     private readonly operatorEmail: string,
-    private readonly log: FastifyBaseLogger,
+    private readonly faults: FaultLog,
   ) {
     this.inquiries = new Inquiries(db);
   }
@@ -74,7 +74,7 @@ export class InquiryMail {
   kick(): Promise<void> {
     const run = this.running.then(() => this.deliverDue());
     this.running = run.catch((error: unknown) => {
-      this.log.warn({ code: (error as { code?: string }).code }, 'inquiry mails not tried');
+      this.faults.note('inquiry mails not tried', { code: (error as { code?: string }).code });
     });
     this.mailer.track(this.running);
     return this.running;
@@ -92,9 +92,11 @@ export class InquiryMail {
         await this.inquiries.failed(inquiry.id, failures, this.now() + retryDelay(failures));
         const code =
           error instanceof Error ? ((error as { code?: string }).code ?? error.name) : 'error';
-        this.log.error(
+        // A mail server that is down fails every inquiry of a backlog alike.
+        this.faults.note(
+          'inquiry mail could not be sent',
           { mail: 'inquiry', inquiry: inquiry.id, failures, code },
-          'mail could not be sent',
+          'error',
         );
         continue;
       }
