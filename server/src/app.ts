@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 import { Sessions } from './auth/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
-import { connect, type DatabaseOption } from './db/connect.js';
+import { connect, isSqliteBusy, type DatabaseOption } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { answerBeforeFastify } from './http/answerFirst.js';
@@ -257,9 +257,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits);
 
   const faults = new FaultLog(app.log, now);
-  const db = connect(options.database, (error) => {
-    faults.note('database connection lost', { code: (error as { code?: string }).code });
-  });
+  const db = connect(
+    options.database,
+    (error) => {
+      const code = (error as { code?: string }).code;
+      if (isSqliteBusy(error)) faults.note('database busy: another process holds its write lock');
+      else faults.note('database connection lost', { code });
+    },
+    now,
+  );
   let timer: NodeJS.Timeout | undefined;
   let tidyTimer: NodeJS.Timeout | undefined;
   let mailer: Mailer | undefined;
