@@ -129,6 +129,19 @@ export function sqliteDialect(
 
 export type DatabaseFaultListener = (error: Error) => void;
 
+/** A statement PostgreSQL itself runs longer than this is cancelled (a lock wait, a
+ * runaway query). */
+export const POSTGRES_STATEMENT_MS = 4000;
+/** A database that stops answering altogether (frozen, a network that drops packets) gets
+ * this long for a query before the request answers 503. Above the statement limit, so
+ * that a database that still answers says so itself. */
+export const POSTGRES_QUERY_MS = 5000;
+/** A new connection must be ready within this. */
+export const POSTGRES_CONNECT_MS = 5000;
+
+const isReadTimeout = (error: unknown) =>
+  error instanceof Error && error.message === 'Query read timeout';
+
 /**
  * A pool that outlives its database: PostgreSQL ends connections on a restart, a failover
  * or an administrator's word, and an 'error' event without a listener would end the whole
@@ -142,11 +155,27 @@ export function postgresPool(url: string, onFault: DatabaseFaultListener): pg.Po
     connectionString: url,
     max: 10,
     // A database that does not answer at all must not hold requests for minutes.
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: POSTGRES_CONNECT_MS,
+    statement_timeout: POSTGRES_STATEMENT_MS,
+    query_timeout: POSTGRES_QUERY_MS,
   });
   pool.on('error', onFault);
-  // A connection that is checked out between two queries has no pool listener.
-  pool.on('connect', (client) => client.on('error', onFault));
+  pool.on('connect', (client) => {
+    // A connection that is checked out between two queries has no pool listener.
+    client.on('error', onFault);
+    // A query that timed out on our side may still be answered later, into whatever the
+    // connection runs next: such a connection is ended, and the pool opens a fresh one.
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (isReadTimeout(error)) client.end().catch(() => undefined);
+        });
+      }
+      return result;
+    }) as typeof client.query;
+  });
   return pool;
 }
 
@@ -182,6 +211,8 @@ const UNAVAILABLE_CODES = new Set([
   '57P02',
   '57P03',
   '53300',
+  // A statement past its time limit: the database is overloaded or stuck on a lock.
+  '57014',
 ]);
 
 /** True for a fault of the database's reachability rather than of the query. */
@@ -192,7 +223,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) {
     return true;
   }
-  return /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+  return /^Connection terminated|^Query read timeout|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
     error.message,
   );
 }
