@@ -22,7 +22,7 @@ import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders, securityHeaders } from './http/security.js';
 import { registerTextCheck } from './http/text.js';
-import { InquiryMail } from './inquiry-mail.js';
+import { InquiryMail, MAIL_POLL_MS } from './inquiry-mail.js';
 import { AccountAttempts } from './repositories/attempts.js';
 import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
@@ -78,7 +78,7 @@ export interface ServerOptions {
   /** Outbox mails older than this many days are deleted; 0 keeps them. Default 30. */
   outboxMaxAgeDays?: number;
   /** How often unmailed inquiries are looked for; 0 only at start and after a new one.
-   * Default 30 s. */
+   * Default 20 s. */
   mailRetryMs?: number;
   /** Time limits and connection counts; each field falls back to its default. Behind a
    * proxy (trustProxy set) the per-client count is off unless given: all come from it. */
@@ -372,7 +372,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await app.ready();
     // Inquiries a previous process could not mail go out now.
-    inquiryMail.start(options.mailRetryMs ?? 30_000);
+    inquiryMail.start(options.mailRetryMs ?? MAIL_POLL_MS);
   } catch (error) {
     try {
       await app.close();
