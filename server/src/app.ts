@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -100,20 +100,51 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** Open connections from one address; more are closed at once. 0: no limit. */
   maxPerClient: number;
-  /** Open connections in all, kept below the process's file limit. */
+  /** Open connections in all, kept below the process's file limit (connectionCapacity). */
   maxConnections: number;
   /** How often requests are checked against their time limits. */
   checkIntervalMs: number;
 }
 
+/** File handles kept for everything besides connections: the database, media files being
+ * sent, the outbox, the mail and database sockets. */
+const HANDLES_KEPT = 512;
+/** Past this many connections the memory of their buffers starts to count more than their
+ * handles. */
+const MOST_CONNECTIONS = 65_536;
+
+/**
+ * The open connections the process can hold: what its file-handle limit (`ulimit -n`)
+ * leaves after HANDLES_KEPT. Linux tells it in /proc; elsewhere Node's common default.
+ */
+export function connectionCapacity(limits = '/proc/self/limits'): number {
+  try {
+    const line = readFileSync(limits, 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('Max open files'));
+    const text = /^Max open files\s+(\d+|unlimited)/.exec(line ?? '')?.[1];
+    const soft = text === 'unlimited' ? Infinity : Number(text);
+    if (soft > 0) {
+      return Math.max(256, Math.min(soft - HANDLES_KEPT, MOST_CONNECTIONS));
+    }
+  } catch {
+    // Not Linux: the common default below.
+  }
+  return 4096;
+}
+
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  // A phone on a slow network sends the 64 KiB body limit in well under this.
   requestTimeoutMs: 30_000,
-  headersTimeoutMs: 15_000,
+  // Headers are a few hundred bytes: even a poor mobile link sends them within a second or
+  // two, after a lost packet or two. Ten seconds keeps that and frees a held slot sooner.
+  headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
-  idleTimeoutMs: 60_000,
+  // Nothing moving for this long, not even the reading of an answer: the client is gone.
+  idleTimeoutMs: 20_000,
   maxPerClient: 64,
-  maxConnections: 4096,
-  checkIntervalMs: 2_000,
+  maxConnections: connectionCapacity(),
+  checkIntervalMs: 1_000,
 };
 
 export const BODY_LIMIT = 64 * 1024;
