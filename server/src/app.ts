@@ -114,8 +114,9 @@ const HANDLES_KEPT = 512;
 const MOST_CONNECTIONS = 65_536;
 
 /**
- * The open connections the process can hold: what its file-handle limit (`ulimit -n`)
- * leaves after HANDLES_KEPT. Linux tells it in /proc; elsewhere Node's common default.
+ * The open connections the process can hold: what its file-handle limit leaves after
+ * HANDLES_KEPT (Node has raised the soft limit to the hard one, `ulimit -Hn`, by now).
+ * Linux tells it in /proc; elsewhere a common default.
  */
 export function connectionCapacity(limits = '/proc/self/limits'): number {
   try {
