@@ -134,6 +134,8 @@ describe('the doctors’ files', () => {
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(page.body).toContain(`<html lang="${language}" dir="${dir}">`);
       expect(page.body).toContain(`<title>${text}</title>`);
+      // A way out: back to the app, whose pages hand out fresh addresses.
+      expect(page.body).toMatch(/<a href="\/">[^<]+<\/a>/);
       // The app's own requests (an <img>, a fetch) still get the envelope, in their language.
       const fetched = await server.app.inject({
         url,

@@ -92,15 +92,16 @@ export function expiredPage(language: Language): string {
   const dir = language === 'ar' ? 'rtl' : 'ltr';
   const title = escapeHtml(message('linkExpiredTitle', language));
   const text = escapeHtml(message('linkExpiredPage', language));
+  const open = escapeHtml(message('linkExpiredOpenApp', language));
   return `<!doctype html>
 <html lang="${language}" dir="${dir}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:2rem 1.25rem;line-height:1.5;color:#1f2933}main{max-width:32rem;margin-inline:auto}h1{font-size:1.4rem}</style>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:2rem 1.25rem;line-height:1.5;color:#1f2933}main{max-width:32rem;margin-inline:auto}h1{font-size:1.4rem}a{display:inline-flex;align-items:center;min-block-size:44px;padding-inline:1.25rem;border-radius:22px;background:#0b6e6e;color:#fff;text-decoration:none;font-weight:600}</style>
 </head>
-<body><main><h1>${title}</h1><p>${text}</p></main></body>
+<body><main><h1>${title}</h1><p>${text}</p><p><a href="/">${open}</a></p></main></body>
 </html>
 `;
 }
