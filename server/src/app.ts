@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -10,18 +10,19 @@ import type { Kysely } from 'kysely';
 import { Sessions } from './auth/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
-import { connect, type DatabaseOption } from './db/connect.js';
+import { connect, isSqliteBusy, type DatabaseOption } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { answerBeforeFastify } from './http/answerFirst.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerErrorHandlers } from './http/errors.js';
+import { FaultLog } from './http/faultLog.js';
 import { lazySchemaController } from './http/lazySchemas.js';
 import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders, securityHeaders } from './http/security.js';
 import { registerTextCheck } from './http/text.js';
-import { InquiryMail } from './inquiry-mail.js';
+import { InquiryMail, MAIL_POLL_MS } from './inquiry-mail.js';
 import { AccountAttempts } from './repositories/attempts.js';
 import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
@@ -77,7 +78,7 @@ export interface ServerOptions {
   /** Outbox mails older than this many days are deleted; 0 keeps them. Default 30. */
   outboxMaxAgeDays?: number;
   /** How often unmailed inquiries are looked for; 0 only at start and after a new one.
-   * Default 30 s. */
+   * Default 20 s. */
   mailRetryMs?: number;
   /** Time limits and connection counts; each field falls back to its default. Behind a
    * proxy (trustProxy set) the per-client count is off unless given: all come from it. */
@@ -99,20 +100,52 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** Open connections from one address; more are closed at once. 0: no limit. */
   maxPerClient: number;
-  /** Open connections in all, kept below the process's file limit. */
+  /** Open connections in all, kept below the process's file limit (connectionCapacity). */
   maxConnections: number;
   /** How often requests are checked against their time limits. */
   checkIntervalMs: number;
 }
 
+/** File handles kept for everything besides connections: the database, media files being
+ * sent, the outbox, the mail and database sockets. */
+const HANDLES_KEPT = 512;
+/** Past this many connections the memory of their buffers starts to count more than their
+ * handles. */
+const MOST_CONNECTIONS = 65_536;
+
+/**
+ * The open connections the process can hold: what its file-handle limit leaves after
+ * HANDLES_KEPT (Node has raised the soft limit to the hard one, `ulimit -Hn`, by now).
+ * Linux tells it in /proc; elsewhere a common default.
+ */
+export function connectionCapacity(limits = '/proc/self/limits'): number {
+  try {
+    const line = readFileSync(limits, 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('Max open files'));
+    const text = /^Max open files\s+(\d+|unlimited)/.exec(line ?? '')?.[1];
+    const soft = text === 'unlimited' ? Infinity : Number(text);
+    if (soft > 0) {
+      return Math.max(256, Math.min(soft - HANDLES_KEPT, MOST_CONNECTIONS));
+    }
+  } catch {
+    // Not Linux: the common default below.
+  }
+  return 4096;
+}
+
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  // A phone on a slow network sends the 64 KiB body limit in well under this.
   requestTimeoutMs: 30_000,
-  headersTimeoutMs: 15_000,
+  // Headers are a few hundred bytes: even a poor mobile link sends them within a second or
+  // two, after a lost packet or two. Ten seconds keeps that and frees a held slot sooner.
+  headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
-  idleTimeoutMs: 60_000,
+  // Nothing moving for this long, not even the reading of an answer: the client is gone.
+  idleTimeoutMs: 20_000,
   maxPerClient: 64,
-  maxConnections: 4096,
-  checkIntervalMs: 2_000,
+  maxConnections: connectionCapacity(),
+  checkIntervalMs: 1_000,
 };
 
 export const BODY_LIMIT = 64 * 1024;
@@ -141,7 +174,21 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
     ...(base.stream ? { stream: base.stream } : {}),
     // Fastify logs no headers or bodies by default; this keeps it so if that ever changes.
     redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+    serializers: {
+      // A signed media address is a key to a doctor's file for minutes: never in a log.
+      req: (request: { method: string; url: string; hostname?: string; ip?: string }) => ({
+        method: request.method,
+        url: withoutSignature(request.url),
+        host: request.hostname,
+        remoteAddress: request.ip,
+      }),
+    },
   };
+}
+
+/** The address with the value of its signature parameter hidden. */
+export function withoutSignature(url: string): string {
+  return url.replace(/([?&]s=)[^&#]*/g, '$1-');
 }
 
 /**
@@ -241,9 +288,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   limitConnections(app, limits);
 
-  const db = connect(options.database, (error) => {
-    app.log.warn({ code: (error as { code?: string }).code }, 'database connection lost');
-  });
+  const faults = new FaultLog(app.log, now);
+  const db = connect(
+    options.database,
+    (error) => {
+      const code = (error as { code?: string }).code;
+      if (isSqliteBusy(error)) faults.note('database busy: another process holds its write lock');
+      else faults.note('database connection lost', { code });
+    },
+    now,
+  );
   let timer: NodeJS.Timeout | undefined;
   let tidyTimer: NodeJS.Timeout | undefined;
   let mailer: Mailer | undefined;
@@ -254,6 +308,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     inquiryMail?.stop();
     await mailer?.close();
     await db.destroy();
+    faults.flush();
   });
 
   try {
@@ -283,7 +338,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await tidy();
     tidyTimer = setInterval(() => void tidy().catch(() => undefined), 6 * 60 * 60 * 1000);
     tidyTimer.unref();
-    inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, app.log);
+    inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, faults);
     const services: Services = {
       db,
       content,
@@ -297,7 +352,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('tavo', services);
 
     registerSecurityHeaders(app, https);
-    registerErrorHandlers(app);
+    registerErrorHandlers(app, faults);
     const slowMs = options.slowRequestMs ?? 1000;
     if (options.logger) registerRequestLog(app, slowMs);
     registerBodyParsers(app);
@@ -349,7 +404,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await app.ready();
     // Inquiries a previous process could not mail go out now.
-    inquiryMail.start(options.mailRetryMs ?? 30_000);
+    inquiryMail.start(options.mailRetryMs ?? MAIL_POLL_MS);
   } catch (error) {
     try {
       await app.close();

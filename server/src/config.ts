@@ -45,6 +45,11 @@ function baseUrl(value: string | undefined): string | undefined {
 }
 
 const PROXY_WORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+/** More proxies than this in a row is a mistyped setting, not a real chain. */
+export const MAX_PROXY_HOPS = 10;
+/** A range wider than this (a /8 holds 16 million addresses) is not "our proxies" any more:
+ * 0.0.0.0/0 would let every client name its own address. */
+const NARROWEST_PREFIX = 8;
 
 function proxyAddress(entry: string): boolean {
   if (PROXY_WORDS.has(entry)) return true;
@@ -53,7 +58,7 @@ function proxyAddress(entry: string): boolean {
   if (family === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;
   const size = Number(bits);
-  return /^\d+$/.test(bits) && size <= (family === 4 ? 32 : 128);
+  return /^\d+$/.test(bits) && size >= NARROWEST_PREFIX && size <= (family === 4 ? 32 : 128);
 }
 
 /**
@@ -64,7 +69,15 @@ function proxyAddress(entry: string): boolean {
 export function trustProxySetting(value: string | undefined): number | string[] | false {
   const text = value?.trim() ?? '';
   if (text === '' || text === '0') return false;
-  if (/^\d+$/.test(text)) return Number(text);
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > MAX_PROXY_HOPS) {
+      throw new Error(
+        `TRUST_PROXY counts the proxies in front of the server (at most ${MAX_PROXY_HOPS}), not "${text}"`,
+      );
+    }
+    return hops;
+  }
   const entries = text
     .split(',')
     .map((entry) => entry.trim())
@@ -72,7 +85,7 @@ export function trustProxySetting(value: string | undefined): number | string[] 
   const bad = entries.find((entry) => !proxyAddress(entry));
   if (bad !== undefined || entries.length === 0) {
     throw new Error(
-      `TRUST_PROXY must be the number of proxies in front of the server (1 behind one) or a comma-separated list of their addresses, not "${text}"`,
+      `TRUST_PROXY must be the number of proxies in front of the server (1 behind one) or a comma-separated list of their addresses or ranges (/${NARROWEST_PREFIX} at widest), not "${text}"`,
     );
   }
   return entries;

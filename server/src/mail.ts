@@ -11,7 +11,17 @@ export interface MailMessage {
   subject: string;
   text: string;
   replyTo?: string;
+  /** The same on every try of one mail, so that a receiving system can drop a repeat. */
+  messageId?: string;
 }
+
+/** How long an SMTP server gets to accept a connection, greet, and answer each step: a mail
+ * that hangs must not outlast the claim on its inquiry (see inquiry-mail.ts). */
+export const SMTP_TIMEOUTS = {
+  connectionTimeout: 10_000,
+  greetingTimeout: 10_000,
+  socketTimeout: 10_000,
+};
 
 /** Where mail goes: an SMTP server, a folder of .eml files, or a nodemailer transport. */
 export type MailOption = { smtpUrl: string } | { outboxDir: string } | { transport: Transporter };
@@ -33,11 +43,15 @@ export class Mailer {
   private closing = false;
   private readonly wakeOnClose = new Set<() => void>();
 
+  /** The sender's domain, the right-hand side of the Message-IDs we make. */
+  readonly domain: string;
+
   constructor(
     option: MailOption,
     private readonly from: string,
     private readonly log: FastifyBaseLogger,
   ) {
+    this.domain = /@([^\s@<>]+)>?\s*$/.exec(from)?.[1] ?? 'localhost';
     if ('outboxDir' in option) {
       let transport: Transporter | undefined;
       const dir = option.outboxDir;
@@ -55,8 +69,11 @@ export class Mailer {
       };
       this.closeTransport = () => transport?.close();
     } else {
+      // Pooled: a backlog goes out over a few open connections, as fast as the server takes.
       const transport =
-        'transport' in option ? option.transport : nodemailer().createTransport(option.smtpUrl);
+        'transport' in option
+          ? option.transport
+          : nodemailer().createTransport({ url: option.smtpUrl, pool: true, ...SMTP_TIMEOUTS });
       this.send = (message) => transport.sendMail(message);
       this.closeTransport = () => transport.close();
     }

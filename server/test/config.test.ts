@@ -71,7 +71,22 @@ describe('TRUST_PROXY', () => {
     expect(readConfig({ TRUST_PROXY: value }).options.trustProxy).toEqual(trust);
   });
 
-  it.each(['true', 'yes', '10.0.0.300', '10.0.0.0/33', '1.5', '*'])('refuses "%s"', (value) => {
-    expect(() => readConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  it.each([
+    'true',
+    'yes',
+    '10.0.0.300',
+    '10.0.0.0/33',
+    '1.5',
+    '*',
+    // Every address, or nearly: any client could name its own.
+    '0.0.0.0/0',
+    '::/0',
+    '10.0.0.5,0.0.0.0/1',
+    '10.0.0.0/7',
+    // Far more proxies than any chain has.
+    '11',
+    '1000',
+  ])('refuses "%s"', (value) => {
+    expect(() => readConfig({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY/);
   });
 });

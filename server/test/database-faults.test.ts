@@ -107,4 +107,25 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
     await until(async () => (await signIn()).responseCode === 1, 'the database to come back');
     expect(await signIn()).toMatchObject({ responseCode: 1, data: { email: credentials.email } });
   });
+
+  it('answers 503 while the database takes queries and answers none, and recovers by itself', async () => {
+    // Connections in the pool and one being opened: every way a request can meet it.
+    await Promise.all(Array.from({ length: 4 }, signIn));
+    cluster!.freeze();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => post(app, 'user/login', credentials)),
+      );
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(503);
+        expect(answer.headers['retry-after']).toBe('5');
+        expect(answer.json()).toMatchObject({ responseCode: 0, data: {} });
+      }
+    } finally {
+      cluster!.thaw();
+    }
+    await until(async () => (await signIn()).responseCode === 1, 'the database to answer again');
+    // The connections whose queries timed out were replaced, not handed out again.
+    for (let i = 0; i < 12; i++) expect(await signIn()).toMatchObject({ responseCode: 1 });
+  });
 });

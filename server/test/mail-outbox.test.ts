@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, readdir, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
-import { describe, expect, it } from 'vitest';
-import { MAIL_RETRY_FIRST_MS, retryDelay } from '../src/inquiry-mail.js';
+import { describe, expect, it, vi } from 'vitest';
+import { MAIL_POLL_MS, MAIL_RETRY_FIRST_MS, retryDelay } from '../src/inquiry-mail.js';
 import { Mailer } from '../src/mail.js';
 import { outboxMails, post, useServer } from './helpers.js';
 
@@ -92,6 +92,90 @@ describe('inquiry mails that cannot go out at once', () => {
     expect((await row()).mailed_at).not.toBeNull();
     expect(state.sent).toHaveLength(1);
     expect(state.sent[0]).toMatch(/^Tavo inquiry #\d+ from Patient$/);
+  });
+
+  it('gives a mail the server took but whose answer was lost the same Message-ID on the next try', async () => {
+    let clock = Date.parse('2027-03-14T10:00:00Z');
+    const ids: string[] = [];
+    // The server takes each mail, but the first time the line drops before it says so.
+    const transport = nodemailer.createTransport({
+      name: 'lossy',
+      version: '1',
+      send: (mail, callback) => {
+        ids.push(mail.message.messageId());
+        if (ids.length === 1) {
+          callback(Object.assign(new Error('lost'), { code: 'ECONNRESET' }), undefined as never);
+          return;
+        }
+        callback(null, { envelope: mail.message.getEnvelope(), messageId: 'x' } as never);
+      },
+    });
+    const { app } = await build({ mail: { transport }, now: () => clock, mailRetryMs: 0 });
+    await post(app, 'form/send', inquiry);
+    await app.tavo.mailer.flush();
+    clock += MAIL_RETRY_FIRST_MS;
+    await app.tavo.inquiryMail.kick();
+    await post(app, 'form/send', { ...inquiry, name: 'Another patient' });
+    await app.tavo.mailer.flush();
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+    for (const id of ids) expect(id).toMatch(/^<inquiry-\d+-\d+@localhost>$/);
+  });
+
+  it('takes over within a minute an inquiry that a killed process was mailing', async () => {
+    let clock = Date.parse('2027-03-14T10:00:00Z');
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-claim-'));
+    const database = path.join(dataDir, 'tavo.sqlite');
+    // The first process claims the inquiry and never finishes its mail, as if killed.
+    let hung: ((error: Error) => void) | undefined;
+    const hanging = nodemailer.createTransport({
+      name: 'hanging',
+      version: '1',
+      send: (_mail, callback) => (hung = (error) => callback(error, undefined as never)),
+    });
+    const first = await build({
+      database,
+      dataDir,
+      mail: { transport: hanging },
+      now: () => clock,
+    });
+    const { state, transport } = flakyTransport(0);
+    const second = await build({ database, mail: { transport }, now: () => clock, mailRetryMs: 0 });
+    await post(first.app, 'form/send', inquiry);
+    await vi.waitFor(() => expect(hung).toBeDefined());
+
+    // The other process looks every MAIL_POLL_MS: it must find the claim past by then.
+    clock += 60_000 - MAIL_POLL_MS;
+    await second.app.tavo.inquiryMail.kick();
+    hung!(new Error('killed'));
+    expect(state.sent).toEqual([expect.stringMatching(/^Tavo inquiry #1 /)]);
+  });
+
+  it('mails a backlog in one go, not a batch per look', async () => {
+    const { state, transport } = flakyTransport(0);
+    const { app } = await build({ mail: { transport }, mailRetryMs: 0 });
+    const at = new Date().toISOString();
+    await app.tavo.db
+      .insertInto('inquiries')
+      .values(
+        Array.from({ length: 65 }, (_, i) => ({
+          ...inquiry,
+          name: `Patient ${i}`,
+          created_at: at,
+          mailed_at: null,
+          next_mail_at: null,
+        })),
+      )
+      .execute();
+    await app.tavo.inquiryMail.kick();
+    expect(state.sent).toHaveLength(65);
+    const left = await app.tavo.db
+      .selectFrom('inquiries')
+      .select('id')
+      .where('mailed_at', 'is', null)
+      .execute();
+    expect(left).toEqual([]);
   });
 
   it('doubles the pause up to an hour', () => {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SIGNED_LIFETIME_MS } from '../src/media/signing.js';
+import { SIGNED_LIFETIME_MS, SIGNED_STEP_MS } from '../src/media/signing.js';
 import { get, signUp, useServer, type TestServer } from './helpers.js';
 
 /** Puts the fixture content's gallery files (and a secret outside) into the data folder. */
@@ -73,7 +73,8 @@ describe('the doctors’ files', () => {
     const signed = await server.app.inject({ url });
     expect(signed.statusCode).toBe(200);
     expect(signed.body).toBe('doctors only');
-    expect(signed.headers['cache-control']).toBe('private, max-age=3600');
+    // Signed at 10:20 for 10:40: no cache keeps the file past the address.
+    expect(signed.headers['cache-control']).toBe('private, max-age=1200');
 
     const [, e, s] = /\?e=(\d+)&s=(.+)$/.exec(image)!;
     const refusals = {
@@ -92,17 +93,74 @@ describe('the doctors’ files', () => {
     expect(refused.json()).toMatchObject({ responseCode: 0, data: {} });
   });
 
-  it('stop working once expired', async () => {
+  it.each([
+    { case: 'at the start of a step', offset: 0 },
+    { case: 'at the end of a step', offset: SIGNED_STEP_MS - 1000 },
+  ])('work for minutes only when handed out $case', async ({ offset }) => {
     const server = await start();
+    clock += offset;
     const url = `/api/web/images/gallery/${await doctorPhoto(server)}`;
-    clock += SIGNED_LIFETIME_MS - 60_000;
+    // Everyone asking within one step gets the same address: the answer stays cacheable.
+    clock += SIGNED_STEP_MS - 1000 - offset;
+    expect(`/api/web/images/gallery/${await doctorPhoto(server)}`).toBe(url);
+    clock -= SIGNED_STEP_MS - 1000 - offset;
+    clock += SIGNED_LIFETIME_MS - 1000;
     expect((await server.app.inject({ url })).statusCode).toBe(200);
-    clock += 2 * 60 * 60 * 1000;
+    clock += SIGNED_STEP_MS + 1000;
     expect((await server.app.inject({ url })).statusCode).toBe(403);
     // A fresh answer carries a fresh address.
     const fresh = `/api/web/images/gallery/${await doctorPhoto(server)}`;
     expect(fresh).not.toBe(url);
     expect((await server.app.inject({ url: fresh })).statusCode).toBe(200);
+  });
+
+  it.each([
+    { language: 'en', header: 'en-US,en;q=0.9', dir: 'ltr', text: 'Link expired' },
+    { language: 'ar', header: 'ar-AE,ar;q=0.9', dir: 'rtl', text: 'انتهت صلاحية الرابط' },
+  ])(
+    'show an expired link opened in a browser as a page in $language',
+    async ({ language, header, dir, text }) => {
+      const server = await start();
+      const url = `/api/web/images/gallery/${await doctorPhoto(server)}`;
+      clock += SIGNED_LIFETIME_MS + SIGNED_STEP_MS;
+      const page = await server.app.inject({
+        url,
+        headers: {
+          accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+          'accept-language': header,
+        },
+      });
+      expect(page.statusCode).toBe(403);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.body).toContain(`<html lang="${language}" dir="${dir}">`);
+      expect(page.body).toContain(`<title>${text}</title>`);
+      // A way out: back to the app, whose pages hand out fresh addresses.
+      expect(page.body).toMatch(/<a href="\/">[^<]+<\/a>/);
+      // The app's own requests (an <img>, a fetch) still get the envelope, in their language.
+      const fetched = await server.app.inject({
+        url,
+        headers: { accept: 'image/avif,image/webp,*/*', 'accept-language': header },
+      });
+      expect(fetched.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(fetched.json().responseMessage).toMatch(
+        language === 'ar' ? /[\u0600-\u06ff]/ : /expired/,
+      );
+    },
+  );
+
+  it('never write a signature into the log, even at debug', async () => {
+    const lines: string[] = [];
+    const server = await start({
+      logger: { level: 'debug', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    const image = await doctorPhoto(server);
+    const signature = /&s=([\w-]+)$/.exec(image)![1]!;
+    expect((await server.app.inject({ url: `/api/web/images/gallery/${image}` })).statusCode).toBe(
+      200,
+    );
+    const log = lines.join('');
+    expect(log).toContain('/api/web/images/gallery/congress.jpg');
+    expect(log).not.toContain(signature);
   });
 
   it('need a signature for the guideline PDFs too', async () => {

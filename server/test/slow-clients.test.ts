@@ -1,6 +1,10 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import type { ServerOptions } from '../src/app.js';
+import { connectionCapacity, type ServerOptions } from '../src/app.js';
 import { useServer } from './helpers.js';
 
 interface Outcome {
@@ -40,6 +44,38 @@ function opened(port: number): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => resolve(socket));
     socket.on('error', reject);
+  });
+}
+
+/** A connection from `from` that sends the start of a request and then nothing more. */
+function stalled(port: number, from: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
+      socket.write('GET /api/web/settings/get-settings HTTP/1.1\r\nHost: x\r\n');
+      resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** The status of a plain GET from `from`, or the error that ended it. */
+function answerFrom(port: number, from: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const asked = request(
+      {
+        port,
+        host: '127.0.0.1',
+        localAddress: from,
+        path: '/api/web/settings/get-settings',
+        headers: { connection: 'close' },
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    asked.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    asked.end();
   });
 }
 
@@ -86,6 +122,29 @@ describe('slow and greedy clients', () => {
     expect(answer).toContain('"responseCode":0');
   });
 
+  it('answers a fresh client while 64 addresses hold their whole share of slow connections', async () => {
+    // Time limits far off, so that only the count of connections is tested.
+    const port = await listening({ requestTimeoutMs: 120_000, headersTimeoutMs: 120_000 });
+    const perAddress = 64;
+    const addresses = Array.from({ length: 64 }, (_, i) => `127.0.0.${i + 2}`);
+    const slow: Socket[] = [];
+    let closed = 0;
+    try {
+      for (const address of addresses) {
+        const opened = await Promise.all(
+          Array.from({ length: perAddress }, () => stalled(port, address)),
+        );
+        for (const socket of opened) socket.once('close', () => closed++);
+        slow.push(...opened);
+      }
+      expect(slow).toHaveLength(4096);
+      expect(await answerFrom(port, '127.0.1.1')).toBe(200);
+      expect(closed, 'slow connections closed by the server').toBe(0);
+    } finally {
+      for (const socket of slow) socket.destroy();
+    }
+  });
+
   it('closes connections from one address past its share, and takes new ones once some close', async () => {
     const { app, port } = await started({ maxPerClient: 3 });
     // The server's end of each connection, by the client's port.
@@ -106,5 +165,26 @@ describe('slow and greedy clients', () => {
     });
     expect(response.status).toBe(200);
     for (const socket of allowed) socket.destroy();
+  });
+});
+
+describe('the total of connections', () => {
+  it.each([
+    { case: 'a usual server limit', soft: '20000', capacity: 19_488 },
+    { case: 'a small limit', soft: '1024', capacity: 512 },
+    { case: 'a tiny limit', soft: '300', capacity: 256 },
+    { case: 'no limit', soft: 'unlimited', capacity: 65_536 },
+    { case: 'a huge limit', soft: '1048576', capacity: 65_536 },
+  ])('follows the file-handle limit: $case', async ({ soft, capacity }) => {
+    const file = path.join(await mkdtemp(path.join(tmpdir(), 'tavo-limits-')), 'limits');
+    await writeFile(
+      file,
+      `Limit                     Soft Limit           Hard Limit           Units\nMax processes             63704                63704                processes\nMax open files            ${soft}                ${soft}                files\n`,
+    );
+    expect(connectionCapacity(file)).toBe(capacity);
+  });
+
+  it('falls back to a common default where the limit cannot be read', () => {
+    expect(connectionCapacity('/nonexistent/limits')).toBe(4096);
   });
 });

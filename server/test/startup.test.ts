@@ -74,6 +74,16 @@ describe('a server that cannot start', () => {
       env: async () => ({ PORT: 'eighty' }),
       line: /PORT must be a whole number/,
     },
+    {
+      case: 'a proxy range that holds every address',
+      env: async () => ({ TRUST_PROXY: '0.0.0.0/0' }),
+      line: /TRUST_PROXY must be .*not "0\.0\.0\.0\/0"/,
+    },
+    {
+      case: 'a hop count no chain of proxies has',
+      env: async () => ({ TRUST_PROXY: '1000' }),
+      line: /TRUST_PROXY counts the proxies .*at most 10/,
+    },
   ])('$case: one line with the cause and the fix, and a non-zero exit', async ({ env, line }) => {
     const { code, stderr } = await start(await env());
     expect(code).not.toBe(0);

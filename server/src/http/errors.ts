@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isDatabaseUnavailable } from '../db/connect.js';
 import { sendEnvelope } from './envelope.js';
+import type { FaultLog } from './faultLog.js';
 
 const messages: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large.'],
@@ -15,7 +16,7 @@ const messages: Record<string, [number, string]> = {
 };
 
 /** Every fault becomes an envelope; only a server fault is logged as an error. */
-export function registerErrorHandlers(app: FastifyInstance): void {
+export function registerErrorHandlers(app: FastifyInstance, faults: FaultLog): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return sendEnvelope(reply, 400, `The request is not valid: ${error.message}.`);
@@ -35,7 +36,8 @@ export function registerErrorHandlers(app: FastifyInstance): void {
       return sendEnvelope(reply, status, 'The request could not be read.');
     }
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ code: (error as { code?: string }).code }, 'database unavailable');
+      // One line a second however many requests meet it (see faultLog.ts).
+      faults.note('database unavailable', { code: (error as { code?: string }).code });
       reply.header('retry-after', '5');
       return sendEnvelope(reply, 503, 'The service is unavailable for a moment. Please try again.');
     }

@@ -69,6 +69,16 @@ const table = {
     en: 'Thank you. Your inquiry has been sent.',
     ar: 'شكرًا لك. تم إرسال استفسارك.',
   },
+  linkExpired: {
+    en: 'This address has expired or is not valid. Please reload the page.',
+    ar: 'انتهت صلاحية هذا الرابط أو أنه غير صالح. يُرجى إعادة تحميل الصفحة.',
+  },
+  linkExpiredTitle: { en: 'Link expired', ar: 'انتهت صلاحية الرابط' },
+  linkExpiredOpenApp: { en: 'Open the app', ar: 'افتح التطبيق' },
+  linkExpiredPage: {
+    en: 'Links to the doctors’ files work for a few minutes only. Go back to the app and open the file from its page again.',
+    ar: 'تعمل روابط ملفات الأطباء لبضع دقائق فقط. ارجع إلى التطبيق وافتح الملف من صفحته مرة أخرى.',
+  },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof table;

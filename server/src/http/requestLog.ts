@@ -20,6 +20,8 @@ export function logIfNoteworthy(
   ms: number,
   slowMs: number,
 ): void {
+  // A 503 is an outage the fault log already counts, one line a second for all of them.
+  if (status === 503) return;
   if (status >= 500 || ms >= slowMs) {
     const path = url.split('?', 1)[0];
     const line = { method, path, status, ms: Math.round(ms) };

@@ -2,10 +2,13 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const HOUR = 60 * 60 * 1000;
-/** A signed address works for 12 to 13 hours: expiries are whole hours, so one prepared
- * answer serves everyone for an hour. */
-export const SIGNED_LIFETIME_MS = 12 * HOUR;
+const MINUTE = 60 * 1000;
+/** Expiries fall on these steps, so that one prepared answer (and a client's cached copy)
+ * serves everyone for a step rather than being signed anew for each request. */
+export const SIGNED_STEP_MS = 5 * MINUTE;
+/** A signed address works for 15 to 20 minutes: long enough to open what a page lists and
+ * watch a video, short enough that a copied link soon stops working. */
+export const SIGNED_LIFETIME_MS = 15 * MINUTE;
 
 export const SECRET_FILE = 'media-secret';
 
@@ -41,10 +44,11 @@ export class MediaSigner {
 
   /** The expiry (seconds) that addresses signed now carry. */
   expiry(): number {
-    return (Math.floor(this.now() / HOUR) * HOUR + SIGNED_LIFETIME_MS + HOUR) / 1000;
+    const step = Math.floor(this.now() / SIGNED_STEP_MS) * SIGNED_STEP_MS;
+    return (step + SIGNED_LIFETIME_MS + SIGNED_STEP_MS) / 1000;
   }
 
-  /** The hour the current expiry belongs to: prepared answers are kept per bucket. */
+  /** The step the current expiry belongs to: prepared answers are kept per bucket. */
   bucket(): number {
     return this.expiry();
   }
@@ -58,12 +62,14 @@ export class MediaSigner {
     return `e=${expires}&s=${this.signature(pathname, expires)}`;
   }
 
-  verify(pathname: string, expires: string | undefined, signature: string | undefined): boolean {
-    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
+  /** The seconds the address stays valid for, or 0 when it is not (or no longer) valid. */
+  verify(pathname: string, expires: string | undefined, signature: string | undefined): number {
+    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return 0;
     const seconds = Number(expires);
-    if (seconds * 1000 <= this.now()) return false;
+    const left = Math.floor(seconds - this.now() / 1000);
+    if (left <= 0) return 0;
     const expected = Buffer.from(this.signature(pathname, seconds));
     const given = Buffer.from(signature);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? left : 0;
   }
 }

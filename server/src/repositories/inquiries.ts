@@ -12,6 +12,7 @@ export interface UnmailedInquiry extends InquiryFields {
   id: number;
   mailAttempts: number;
   nextMailAt: string | null;
+  createdAt: string;
 }
 
 /** Inquiries, and the queue of their mails to the operator. */
@@ -36,17 +37,27 @@ export class Inquiries {
     const nowText = new Date(at).toISOString();
     const rows = await this.db
       .selectFrom('inquiries')
-      .select(['id', 'email', 'name', 'phone', 'message', 'mail_attempts', 'next_mail_at'])
+      .select([
+        'id',
+        'email',
+        'name',
+        'phone',
+        'message',
+        'mail_attempts',
+        'next_mail_at',
+        'created_at',
+      ])
       .where('mailed_at', 'is', null)
       .where((eb) => eb.or([eb('next_mail_at', 'is', null), eb('next_mail_at', '<=', nowText)]))
       .orderBy('id')
       .limit(limit)
       .execute();
-    return rows.map(({ id, mail_attempts, next_mail_at, ...fields }) => ({
+    return rows.map(({ id, mail_attempts, next_mail_at, created_at, ...fields }) => ({
       ...fields,
       id: Number(id),
       mailAttempts: Number(mail_attempts),
       nextMailAt: next_mail_at,
+      createdAt: created_at,
     }));
   }
 

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ProtectedMedia } from '../content/store.js';
 import { sendEnvelope } from '../http/envelope.js';
+import { message, preferredLanguage, type Language } from '../http/messages.js';
 import type { MediaSigner } from '../media/signing.js';
 
 /** The image folders of the API, and the folder of the guideline PDFs. */
@@ -31,8 +32,9 @@ export function noSymlinkOnTheWay(pathName: string, roots: string | string[]): b
 }
 
 const GALLERY_PREFIX = '/api/web/images/gallery/';
-/** Requests let through by a valid signature: their files are not for shared caches. */
-const signedRequests = new WeakSet<FastifyRequest>();
+/** Requests let through by a valid signature, with the seconds their address has left:
+ * their files are not for shared caches, and no cache keeps them past the expiry. */
+const signedRequests = new WeakMap<FastifyRequest, number>();
 const FILES_PREFIX = '/api/web/files/';
 
 /**
@@ -61,14 +63,47 @@ export function registerSignedMedia(
       return done();
     }
     const query = new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1));
-    if (!signer.verify(pathname, query.get('e') ?? undefined, query.get('s') ?? undefined)) {
+    const left = signer.verify(pathname, query.get('e') ?? undefined, query.get('s') ?? undefined);
+    if (left === 0) {
       reply.header('cache-control', 'no-store');
-      sendEnvelope(reply, 403, 'This address has expired or is not valid. Please reload the page.');
+      const language = preferredLanguage(request.headers['accept-language']);
+      // A PDF opened in the browser is a page the reader sees; the app's requests get JSON.
+      if (wantsPage(request.headers.accept)) {
+        reply.code(403).type('text/html; charset=utf-8').send(expiredPage(language));
+      } else {
+        sendEnvelope(reply, 403, message('linkExpired', language));
+      }
       return;
     }
-    signedRequests.add(request);
+    signedRequests.set(request, left);
     done();
   });
+}
+
+/** True when the client asks for a page: a browser's navigation, not a fetch or an <img>. */
+function wantsPage(accept: string | undefined): boolean {
+  return accept !== undefined && /(^|,)\s*text\/html\s*(;|,|$)/i.test(accept);
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A plain page in the reader's language; no script, no outside resource. */
+export function expiredPage(language: Language): string {
+  const dir = language === 'ar' ? 'rtl' : 'ltr';
+  const title = escapeHtml(message('linkExpiredTitle', language));
+  const text = escapeHtml(message('linkExpiredPage', language));
+  const open = escapeHtml(message('linkExpiredOpenApp', language));
+  return `<!doctype html>
+<html lang="${language}" dir="${dir}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:2rem 1.25rem;line-height:1.5;color:#1f2933}main{max-width:32rem;margin-inline:auto}h1{font-size:1.4rem}a{display:inline-flex;align-items:center;min-block-size:44px;padding-inline:1.25rem;border-radius:22px;background:#0b6e6e;color:#fff;text-decoration:none;font-weight:600}</style>
+</head>
+<body><main><h1>${title}</h1><p>${text}</p><p><a href="/">${open}</a></p></main></body>
+</html>
+`;
 }
 
 /**
@@ -93,8 +128,11 @@ export async function registerMedia(app: FastifyInstance, mediaRoots: string[]):
       allowedPath: (pathName, root) => noSymlinkOnTheWay(pathName, root ?? roots),
       setHeaders: (reply) => {
         // A signed file is one doctor's to keep, not a shared cache's.
-        const signed = signedRequests.has(reply.request);
-        reply.header('cache-control', signed ? 'private, max-age=3600' : 'public, max-age=3600');
+        const left = signedRequests.get(reply.request);
+        reply.header(
+          'cache-control',
+          left === undefined ? 'public, max-age=3600' : `private, max-age=${Math.min(left, 3600)}`,
+        );
       },
     });
   }

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -87,6 +87,40 @@ export class Cluster {
     this.run('pg_ctl', ['-D', this.dataDir, '-m', 'immediate', '-w', 'stop']);
   }
 
+  /** The postmaster and every process it started: the whole database server. */
+  private processes(): number[] {
+    const postmaster = Number(
+      readFileSync(path.join(this.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          // The parent's pid is the fourth field, after the name in parentheses.
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
+  }
+
+  /** Stops the database server's processes without ending them: it takes connections and
+   * queries and answers none, as a stuck host or a dropped network does. */
+  freeze(): void {
+    this.frozen = true;
+    for (const pid of this.processes()) process.kill(pid, 'SIGSTOP');
+  }
+
+  thaw(): void {
+    this.frozen = false;
+    for (const pid of this.processes()) process.kill(pid, 'SIGCONT');
+  }
+
+  private frozen = false;
+
   /** Runs SQL through psql, for setup that must not depend on the code under test. */
   sql(statement: string, database = 'postgres'): string {
     const psql = path.join(POSTGRES_BIN, 'psql');
@@ -112,6 +146,8 @@ export class Cluster {
 
   remove(): void {
     try {
+      // A stopped server would not even stop.
+      if (this.frozen) this.thaw();
       if (existsSync(path.join(this.dataDir, 'postmaster.pid'))) this.stop();
     } catch {
       // Already gone; the folder goes anyway.
