@@ -28,14 +28,15 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
 
 let cluster: Cluster | undefined;
 
-/** The server's log lines that say it lost a connection, and those waiting for a count. */
+/** How many lost connections the server's log has told of, and who waits for a count. */
 let lost = 0;
 const lostWaiters: { count: number; reached: () => void }[] = [];
 const logStream = new Writable({
   write(chunk: Buffer, _encoding, done) {
     for (const line of chunk.toString().split('\n')) {
       if (!line.includes('"database connection lost"')) continue;
-      lost++;
+      // Faults of a kind are logged once a second, with how many there were.
+      lost += (JSON.parse(line) as { count?: number }).count ?? 1;
       for (const w of lostWaiters.filter((w) => lost >= w.count)) {
         lostWaiters.splice(lostWaiters.indexOf(w), 1);
         w.reached();
