@@ -20,6 +20,7 @@ import { lazySchemaController } from './http/lazySchemas.js';
 import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders, securityHeaders } from './http/security.js';
+import { registerOriginCheck } from './http/origin.js';
 import { registerTextCheck } from './http/text.js';
 import { InquiryMail } from './inquiry-mail.js';
 import { AccountAttempts } from './repositories/attempts.js';
@@ -306,8 +307,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     await app.register(
       async (api) => {
+        const origins = [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])];
         await api.register(fastifyCors, {
-          origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
+          origin: origins,
           credentials: true,
           methods: ['GET', 'HEAD', 'POST'],
           allowedHeaders: ['Content-Type', 'Accept'],
@@ -317,6 +319,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           reply.header('cache-control', 'no-store');
           done();
         });
+        registerOriginCheck(api, origins, publicBaseUrl);
         registerTextCheck(api);
         await api.register(catalogue);
         await api.register(account);
