@@ -7,6 +7,8 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { DeviceTokens, deriveKey } from './auth/devices.js';
+import { Sealer } from './auth/seal.js';
 import { Sessions } from './auth/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
@@ -265,7 +267,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       mkdirSync(path.join(mediaDir, folder), { recursive: true });
     }
     checkWritable(options.dataDir);
-    const signer = new MediaSigner(mediaSecret(options.mediaSecret, options.dataDir), now);
+    const secret = mediaSecret(options.mediaSecret, options.dataDir);
+    const signer = new MediaSigner(secret, now);
     const content = new ContentStore(db, publicBaseUrl, signer);
     await content.reload();
 
@@ -291,6 +294,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       mailer,
       inquiryMail,
       sessions: new Sessions(db, now, https),
+      devices: new DeviceTokens(deriveKey(secret, 'device'), now, https),
+      sealer: new Sealer(deriveKey(secret, 'reset code')),
+      addressKeyKey: deriveKey(secret, 'reset address'),
       now,
       operatorEmail: options.operatorEmail,
       postRateLimit: rateLimit && { max: rateLimit.max, timeWindow: rateLimit.timeWindowMs },
