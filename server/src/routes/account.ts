@@ -98,7 +98,8 @@ type CodeCheck = { outcome: 'right'; userId: number } | { outcome: 'badCode' | '
 
 /**
  * Sign-in, sign-up, sign-out and the password reset. Every refusal a user reads is a 200
- * with responseCode 0 and the same words whether or not an address has an account.
+ * with responseCode 0 and the same words whether or not an address has an account; the
+ * answers that ask the user to wait are 429s with Retry-After.
  */
 export async function account(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<ZodTypeProvider>();
