@@ -71,6 +71,13 @@ function waitSeconds(): number {
   return Math.max(1, Math.ceil((ahead * averageMs) / hashSlots / 1000));
 }
 
+/** The refusal a hash of this priority would get now, or null when it would be let in. */
+export function hashLineFull(priority: HashPriority): HashQueueFull | null {
+  return running >= hashSlots && lines[priority].length >= queueLimit
+    ? new HashQueueFull(waitSeconds())
+    : null;
+}
+
 async function bounded<T>(work: () => Promise<T>, priority: HashPriority): Promise<T> {
   // A freed slot is handed straight to the next in line, so the count never overshoots.
   if (running >= hashSlots) {

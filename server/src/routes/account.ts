@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
+import { DEVICE_COOKIE } from '../auth/devices.js';
 import {
   decoyHash,
+  hashLineFull,
   hashSecret,
   HashQueueFull,
   randomToken,
@@ -118,6 +120,18 @@ export async function account(plain: FastifyInstance): Promise<void> {
     if (!(error instanceof HashQueueFull)) throw error;
     reply.header('retry-after', String(error.retryAfterSeconds));
     return sendEnvelope(reply, 429, sayWith(request, 'busy', { seconds: error.retryAfterSeconds }));
+  });
+
+  // A request without a device's mark is a stranger's for certain: while strangers' line is
+  // full it is refused before its body is even read, so a flood costs as little as can be.
+  app.addHook('onRequest', (request, reply, done) => {
+    const full = request.url.endsWith('/user/logout') ? null : hashLineFull('stranger');
+    if (full && !request.cookies[DEVICE_COOKIE]) {
+      reply.header('retry-after', String(full.retryAfterSeconds));
+      sendEnvelope(reply, 429, sayWith(request, 'busy', { seconds: full.retryAfterSeconds }));
+      return;
+    }
+    done();
   });
 
   app.post(
