@@ -19,13 +19,13 @@ const newAddress = (lang: Lang, what: string) =>
   `dr.${what}.${lang}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@tavo.example`;
 
 /** The verification code of the latest mail to `address`. */
-async function latestCode(address: string, after = ''): Promise<string> {
+async function latestCode(address: string): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(
       async () => {
         code = /code is: (\d{6})/.exec((await outboxMails(address)).at(-1) ?? '')?.[1];
-        return code !== undefined && code !== after;
+        return code !== undefined;
       },
       { timeout: 10_000 },
     )
@@ -183,7 +183,10 @@ test.describe('doctor account', () => {
     await field(page, lang, 'email_address').fill(email);
     await button(page, lang, 'Doctor_Request_Password').tap();
     await expect(heading(page, lang, 'Doctor_Verification')).toBeVisible();
-    const code = await latestCode(email, firstCode);
+    // A new request while the code lives mails that same code again.
+    await expect.poll(async () => (await outboxMails(email)).length).toBe(2);
+    const code = await latestCode(email);
+    expect(code).toBe(firstCode);
 
     const wrong = code === '123456' ? '654321' : '123456';
     await field(page, lang, 'verification_code').fill(wrong);

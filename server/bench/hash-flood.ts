@@ -1,13 +1,14 @@
-// npm run bench:flood -w server — the latency of a gallery picture and of the catalogue
-// while sign-ins flood the server, with the hashes unbounded (as before) and bounded below
-// libuv's thread pool. Loopback only, a fixed number of seconds per phase; figures are
+// npm run bench:flood -w server — the latency of a gallery picture, of the catalogue and of
+// a rightful doctor's sign-in while strangers' sign-ins flood the server: hashes unbounded;
+// bounded below libuv's thread pool with one endless line (as before); bounded with a short
+// line that a device which signed in before jumps (now). Loopback only, a fixed number of seconds per phase; figures are
 // ratios to the same run's quiet latency, since the machine is shared and noisy.
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../src/app.js';
-import { setHashConcurrency } from '../src/auth/secrets.js';
+import { HASH_QUEUE_LIMIT, setHashConcurrency, setHashQueueLimit } from '../src/auth/secrets.js';
 import { defaults } from '../src/config.js';
 
 const PORT = Number(process.env.BENCH_PORT ?? 9075);
@@ -32,6 +33,35 @@ const app = await buildServer({
 });
 await app.listen({ port: PORT, host: '127.0.0.1' });
 
+const doctor = { email: 'doctor@tavo.test', password: 'the right password' };
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+await app.inject({
+  method: 'POST',
+  url: '/api/web/user/save',
+  headers: form,
+  payload: JSON.stringify({ name: 'Doctor', ...doctor }),
+});
+const signedIn = await app.inject({
+  method: 'POST',
+  url: '/api/web/user/login',
+  headers: form,
+  payload: JSON.stringify(doctor),
+});
+const phone = signedIn.cookies.find((c) => c.name === 'tavo_device')!.value;
+
+/** The doctor's sign-in, from the phone that signed in before or from a new one. */
+async function doctorSignIn(fromPhone: boolean): Promise<number> {
+  const start = performance.now();
+  const response = await fetch(`${base}/api/web/user/login`, {
+    method: 'POST',
+    headers: { ...form, ...(fromPhone ? { cookie: `tavo_device=${phone}` } : {}) },
+    body: JSON.stringify(doctor),
+  });
+  const body = (await response.json()) as { responseCode: number };
+  if (body.responseCode !== 1) throw new Error(`the doctor's sign-in answered ${response.status}`);
+  return performance.now() - start;
+}
+
 async function timed(url: string): Promise<number> {
   const start = performance.now();
   const response = await fetch(url);
@@ -40,14 +70,15 @@ async function timed(url: string): Promise<number> {
   return performance.now() - start;
 }
 
-/** Fetches the picture and the catalogue one after another until `until` resolves. */
-async function probe(until: Promise<unknown>): Promise<{ picture: number[]; catalogue: number[] }> {
-  const samples = { picture: [] as number[], catalogue: [] as number[] };
+/** Fetches the picture, the catalogue and a sign-in one after another until `until`. */
+async function probe(until: Promise<unknown>, fromPhone: boolean) {
+  const samples = { picture: [] as number[], catalogue: [] as number[], signIn: [] as number[] };
   let done = false;
   void until.then(() => (done = true));
   while (!done) {
     samples.picture.push(await timed(picture));
     samples.catalogue.push(await timed(catalogue));
+    samples.signIn.push(await doctorSignIn(fromPhone));
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return samples;
@@ -58,8 +89,13 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 };
 
-async function phase(label: string, slots: number | null) {
+async function phase(
+  label: string,
+  slots: number | null,
+  line: { limit: number; fromPhone: boolean } = { limit: HASH_QUEUE_LIMIT, fromPhone: true },
+) {
   if (slots !== null) setHashConcurrency(slots);
+  setHashQueueLimit(line.limit);
   const flood =
     slots === null
       ? new Promise((resolve) => setTimeout(resolve, FLOOD_SECONDS * 1000))
@@ -71,7 +107,7 @@ async function phase(label: string, slots: number | null) {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ email: 'nobody@tavo.test', password: 'a wrong guess' }),
         });
-  const samples = await probe(flood);
+  const samples = await probe(flood, line.fromPhone);
   const result = slots === null ? undefined : await (flood as ReturnType<typeof autocannon>);
   return {
     label,
@@ -79,25 +115,39 @@ async function phase(label: string, slots: number | null) {
     pictureP95: quantile(samples.picture, 0.95),
     pictureMax: Math.max(...samples.picture),
     catalogueP95: quantile(samples.catalogue, 0.95),
+    signInP50: quantile(samples.signIn, 0.5),
+    signInP95: quantile(samples.signIn, 0.95),
     logins: result ? Math.round(result.requests.average) : 0,
+    refused: result ? result.non2xx : 0,
   };
 }
 
 const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const quiet = await phase('quiet', null);
-const unbounded = await phase('flood, hashes unbounded (before)', Infinity);
+const unbounded = await phase('flood, hashes unbounded', Infinity, {
+  limit: Infinity,
+  fromPhone: false,
+});
+const oneLine = await phase(
+  `flood, ${Math.max(1, pool - 2)} hashes, one endless line (before)`,
+  Math.max(1, pool - 2),
+  {
+    limit: Infinity,
+    fromPhone: false,
+  },
+);
 const boundedPhase = await phase(
-  `flood, at most ${Math.max(1, pool - 2)} hashes (after)`,
+  `flood, ${Math.max(1, pool - 2)} hashes, short lines, phone first (after)`,
   Math.max(1, pool - 2),
 );
 await app.close();
 
-const ratio = (value: number) => `${(value / quiet.pictureP95).toFixed(1)}x`;
+const ratio = (value: number, quietValue: number) => `${(value / quietValue).toFixed(1)}x`;
 console.log(
   `libuv thread pool: ${pool}; flood: ${FLOOD_CONNECTIONS} connections for ${FLOOD_SECONDS} s`,
 );
-for (const row of [quiet, unbounded, boundedPhase]) {
+for (const row of [quiet, unbounded, oneLine, boundedPhase]) {
   console.log(
-    `${row.label.padEnd(36)} picture p50 ${row.pictureP50.toFixed(1)} ms, p95 ${row.pictureP95.toFixed(1)} ms (${ratio(row.pictureP95)} of quiet), max ${row.pictureMax.toFixed(0)} ms; settings p95 ${row.catalogueP95.toFixed(1)} ms; sign-ins/s ${row.logins}`,
+    `${row.label.padEnd(52)} picture p95 ${row.pictureP95.toFixed(1)} ms (${ratio(row.pictureP95, quiet.pictureP95)}); settings p95 ${row.catalogueP95.toFixed(1)} ms; doctor's sign-in p50 ${row.signInP50.toFixed(0)} ms, p95 ${row.signInP95.toFixed(0)} ms (${ratio(row.signInP95, quiet.signInP95)} of quiet); flood sign-ins/s ${row.logins}, refused ${row.refused}`,
   );
 }

@@ -7,6 +7,8 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { DeviceTokens, deriveKey } from './auth/devices.js';
+import { Sealer } from './auth/seal.js';
 import { Sessions } from './auth/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
@@ -21,6 +23,7 @@ import { lazySchemaController } from './http/lazySchemas.js';
 import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
 import { CAPACITOR_ORIGINS, registerSecurityHeaders, securityHeaders } from './http/security.js';
+import { registerOriginCheck } from './http/origin.js';
 import { registerTextCheck } from './http/text.js';
 import { InquiryMail, MAIL_POLL_MS } from './inquiry-mail.js';
 import { AccountAttempts } from './repositories/attempts.js';
@@ -319,7 +322,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       mkdirSync(path.join(mediaDir, folder), { recursive: true });
     }
     checkWritable(options.dataDir);
-    const signer = new MediaSigner(mediaSecret(options.mediaSecret, options.dataDir), now);
+    const secret = mediaSecret(options.mediaSecret, options.dataDir);
+    const signer = new MediaSigner(secret, now);
     const content = new ContentStore(db, publicBaseUrl, signer);
     await content.reload();
 
@@ -345,6 +349,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       mailer,
       inquiryMail,
       sessions: new Sessions(db, now, https),
+      devices: new DeviceTokens(deriveKey(secret, 'device'), now, https),
+      sealer: new Sealer(deriveKey(secret, 'reset code')),
+      addressKeyKey: deriveKey(secret, 'reset address'),
       now,
       operatorEmail: options.operatorEmail,
       postRateLimit: rateLimit && { max: rateLimit.max, timeWindow: rateLimit.timeWindowMs },
@@ -361,8 +368,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     await app.register(
       async (api) => {
+        const origins = [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])];
         await api.register(fastifyCors, {
-          origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
+          origin: origins,
           credentials: true,
           methods: ['GET', 'HEAD', 'POST'],
           allowedHeaders: ['Content-Type', 'Accept'],
@@ -372,6 +380,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           reply.header('cache-control', 'no-store');
           done();
         });
+        registerOriginCheck(api, origins, publicBaseUrl);
         registerTextCheck(api);
         await api.register(catalogue);
         await api.register(account);

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { DeviceTokens } from './auth/devices.js';
+import type { Sealer } from './auth/seal.js';
 import type { Sessions } from './auth/sessions.js';
 import type { ContentStore } from './content/store.js';
 import type { Database } from './db/schema.js';
@@ -12,6 +14,12 @@ export interface Services {
   mailer: Mailer;
   inquiryMail: InquiryMail;
   sessions: Sessions;
+  /** Marks of the devices that signed in before (not sessions). */
+  devices: DeviceTokens;
+  /** Keeps a live reset code readable to mail it again. */
+  sealer: Sealer;
+  /** Key of the per-address count of reset requests. */
+  addressKeyKey: Buffer;
   now: () => number;
   operatorEmail: string;
   /** Rate limit of each POST route, or false when switched off. */

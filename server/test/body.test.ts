@@ -100,17 +100,43 @@ const cases: BodyCase[] = [
     status: 413,
     message: /too large/,
   },
-  {
-    name: 'bytes that are not UTF-8',
-    contentType: form,
+  ...[form, 'application/json'].map((contentType) => ({
+    name: `bytes that are not UTF-8 under ${contentType}`,
+    contentType,
     payload: Buffer.concat([
       Buffer.from('{"email":"'),
       Buffer.from([0xff, 0xfe, 0xc3]),
       Buffer.from('@tavo.test","password":"whatever1"}'),
     ]),
+    status: 400,
+    message: /not valid UTF-8/,
+  })),
+  {
+    name: 'a form field escaped from bytes that are not UTF-8',
+    contentType: form,
+    payload: 'email=D%FFoctor%40tavo.test&password=whatever1',
+    status: 400,
+    message: /not valid UTF-8/,
+  },
+  {
+    name: 'a form field with escaped Arabic (UTF-8)',
+    contentType: form,
+    payload: `email=${encodeURIComponent('ليلى@tavo.test')}&password=whatever1`,
     status: 200,
     responseCode: 0,
   },
+  // Nesting as deep as the body limit allows, in lists and in objects.
+  ...[
+    ['lists', '['.repeat(30_000) + ']'.repeat(30_000)],
+    ['objects', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
+    ['a field', '{"email":' + '['.repeat(30_000) + ']'.repeat(30_000) + ',"password":"x"}'],
+  ].map(([what, payload]) => ({
+    name: `${what} nested deeply`,
+    contentType: form,
+    payload: payload!,
+    status: 400,
+    message: /not valid/,
+  })),
   {
     name: 'change-password with "id" and "token" as numbers',
     url: '/api/web/user/change-password',
@@ -155,6 +181,31 @@ describe.each(dialects)('POST bodies on %s', (dialect) => {
     if (c.status === 200) expect(body.responseCode).toBe(c.responseCode);
     else expect(body).toMatchObject({ responseCode: 0, data: {} });
     if (c.message) expect(body.responseMessage).toMatch(c.message);
+  });
+
+  it.each([
+    'user/login',
+    'user/save',
+    'user/logout',
+    'user/request-password',
+    'user/verify-code',
+    'user/change-password',
+    'form/send',
+  ])('%s answers 400 to a deeply nested body', async (endpoint) => {
+    const { app } = await build();
+    for (const payload of [
+      '['.repeat(30_000) + ']'.repeat(30_000),
+      '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000),
+    ]) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/web/${endpoint}`,
+        headers: { 'content-type': form },
+        payload,
+      });
+      expect(response.statusCode, payload.slice(0, 6)).toBe(400);
+      expect(response.json()).toMatchObject({ responseCode: 0, data: {} });
+    }
   });
 
   it('logout accepts a request without a body', async () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RESET_LIFETIME_MS, RESET_MAX_TRIES, messages } from '../src/routes/account.js';
+import {
+  RESET_LIFETIME_MS,
+  RESET_MAX_TRIES,
+  RESET_RESEND_MIN_LEFT_MS,
+  messages,
+} from '../src/routes/account.js';
 import { dialects, get, outboxMails, post, signUp, useServer, type TestServer } from './helpers.js';
 
 const email = 'layla@tavo.test';
@@ -176,25 +181,72 @@ describe.each(dialects)('password reset on %s', (dialect) => {
     ).toBe(1);
   });
 
-  it('retires an earlier code when a new one is requested', async () => {
+  it('mails the live code again on a new request, and each request takes it', async () => {
     const server = await start();
     const firstId = await requestReset(server);
     const first = await mailedCode(server);
+    clock += 60_000;
     const secondId = await requestReset(server);
     const second = await mailedCode(server);
-    const old = await post(server.app, 'user/change-password', {
-      id: firstId,
-      token: first.code,
-      password: newPassword,
-    });
-    expect(old.json().responseCode).toBe(0);
+    expect(await outboxMails(server.app, server.outbox)).toHaveLength(2);
+    expect(second.code).toBe(first.code);
+    // A stranger's request did not retire the code the doctor is typing.
+    const check = await post(server.app, 'user/verify-code', { id: firstId, token: first.code });
+    expect(check.json().responseCode).toBe(1);
     const fresh = await post(server.app, 'user/change-password', {
       id: secondId,
       token: second.code,
       password: newPassword,
     });
     expect(fresh.json().responseCode).toBe(1);
+    // One change ends every request that shared the code.
+    const old = await post(server.app, 'user/change-password', {
+      id: firstId,
+      token: first.code,
+      password: 'third password',
+    });
+    expect(old.json()).toMatchObject({ responseCode: 0, responseMessage: messages.expiredCode });
   });
+
+  it.each([
+    {
+      case: 'with time left',
+      after: RESET_LIFETIME_MS - RESET_RESEND_MIN_LEFT_MS - 1000,
+      same: true,
+    },
+    {
+      case: 'about to expire',
+      after: RESET_LIFETIME_MS - RESET_RESEND_MIN_LEFT_MS + 1000,
+      same: false,
+    },
+    { case: 'expired', after: RESET_LIFETIME_MS + 1000, same: false },
+  ])(
+    'a new request while the code is $case mails the same code: $same',
+    async ({ after, same }) => {
+      const server = await start();
+      const firstId = await requestReset(server);
+      const first = await mailedCode(server);
+      clock += after;
+      await requestReset(server);
+      const second = await mailedCode(server);
+      expect(second.code === first.code).toBe(same);
+      // Quoted-printable: soft line breaks joined again.
+      const mail = (await outboxMails(server.app, server.outbox)).at(-1)!.replace(/=\r?\n/g, '');
+      // The mail says how long the code still lives.
+      const minutes = same
+        ? Math.ceil((RESET_LIFETIME_MS - after) / 60_000)
+        : RESET_LIFETIME_MS / 60_000;
+      expect(mail).toContain(`within ${minutes} minutes`);
+      if (after < RESET_LIFETIME_MS) {
+        // The earlier code was not retired by the new request.
+        const check = await post(server.app, 'user/verify-code', {
+          id: firstId,
+          token: first.code,
+        });
+        expect(check.json().responseCode).toBe(1);
+      }
+    },
+  );
 
   it('refuses a short new password without using up a try', async () => {
     const server = await start();

@@ -25,7 +25,6 @@ describe.each(dialects)('session cookie for the phone shells on %s', (dialect) =
     ...CAPACITOR_ORIGINS.map((origin) => [origin, 'https://tavo.example', 'None', true] as const),
     ['capacitor://localhost', undefined, 'Lax', false] as const,
     ['https://tavo.example', 'https://tavo.example', 'Lax', true] as const,
-    ['https://elsewhere.example', 'https://tavo.example', 'Lax', true] as const,
     [undefined, 'https://tavo.example', 'Lax', true] as const,
   ])('from %s to %s: SameSite=%s, Secure %s', async (origin, base, sameSite, secure) => {
     const { response } = await signUpFrom(origin, base);

@@ -50,14 +50,33 @@ describe.each(dialects)('user/verify-code on %s', (dialect) => {
     expect(answer.json()).toMatchObject({ responseCode: 0, responseMessage: messages.expiredCode });
   });
 
-  it('counts each check as a try, shared with the password change', async () => {
+  it('counts wrong checks as tries; a code it accepted on the last try still changes the password', async () => {
     const { app, id, code, wrong } = await start();
     for (let i = 0; i < RESET_MAX_TRIES - 1; i++) {
       const answer = await post(app, 'user/verify-code', { id, token: wrong });
       expect(answer.json().responseMessage, `try ${i + 1}`).toBe(messages.badCode);
     }
-    // The last try is the right code; after it no try is left for the change itself.
+    // The last try is the right code: a right check costs no try, so the change still has it.
     expect((await post(app, 'user/verify-code', { id, token: code })).json().responseCode).toBe(1);
+    expect((await post(app, 'user/verify-code', { id, token: code })).json().responseCode).toBe(1);
+    const change = await post(app, 'user/change-password', {
+      id,
+      token: code,
+      password: newPassword,
+    });
+    expect(change.json()).toMatchObject({ responseCode: 1 });
+    const signIn = await post(app, 'user/login', { email, password: newPassword });
+    expect(signIn.json().responseCode).toBe(1);
+  });
+
+  it('still counts the wrong checks: after them one wrong try is left, then none', async () => {
+    const { app, id, code, wrong } = await start();
+    for (let i = 0; i < RESET_MAX_TRIES - 1; i++)
+      await post(app, 'user/verify-code', { id, token: wrong });
+    expect((await post(app, 'user/verify-code', { id, token: code })).json().responseCode).toBe(1);
+    expect((await post(app, 'user/verify-code', { id, token: wrong })).json().responseMessage).toBe(
+      messages.badCode,
+    );
     const change = await post(app, 'user/change-password', {
       id,
       token: code,

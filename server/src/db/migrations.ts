@@ -151,10 +151,31 @@ const inquiryMailRetries: Migration = {
   },
 };
 
+// A new reset request while a code is live mails that code again instead of retiring it,
+// so the code is kept sealed (encrypted) beside its hash while it lives. Requests are
+// counted per address (keyed, so the table holds no address that has no account).
+const resetResend: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('password_resets').addColumn('code_sealed', 'text').execute();
+    await db.schema.alterTable('password_resets').addColumn('address_key', 'text').execute();
+    await db.schema
+      .createIndex('password_resets_address_key')
+      .on('password_resets')
+      .columns(['address_key', 'created_at'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('password_resets_address_key').ifExists().execute();
+    await db.schema.alterTable('password_resets').dropColumn('address_key').execute();
+    await db.schema.alterTable('password_resets').dropColumn('code_sealed').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
   '0003_inquiry_mail_retries': inquiryMailRetries,
+  '0004_reset_resend': resetResend,
 };
 
 const provider: MigrationProvider = {

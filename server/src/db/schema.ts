@@ -31,6 +31,10 @@ export interface PasswordResetsTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /** The code itself, encrypted, while it may be mailed again; null once used or expired. */
+  code_sealed: string | null;
+  /** Keyed hash of the address asked for, with or without an account: the hourly quota. */
+  address_key: string | null;
 }
 
 export interface InquiriesTable {
@@ -50,7 +54,7 @@ export interface InquiriesTable {
 export interface AccountAttemptsTable {
   id: Generated<number>;
   user_id: number;
-  /** "login" or "reset". */
+  /** "login" (strangers), "login-device" (devices that signed in before) or "reset". */
   kind: string;
   at: string;
 }

@@ -13,6 +13,7 @@ const messages: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request is not valid JSON.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request length does not match its body.'],
   FST_ERR_CTP_INVALID_CHARSET: [415, 'The request must be sent in UTF-8.'],
+  TAVO_BODY_NOT_UTF8: [400, 'The request is not valid UTF-8.'],
 };
 
 /** Every fault becomes an envelope; only a server fault is logged as an error. */

@@ -65,6 +65,18 @@ const table = {
     en: `The message may have at most ${INQUIRY_LIMITS.message} characters.`,
     ar: `يجب ألا تتجاوز الرسالة ${INQUIRY_LIMITS.message} حرف.`,
   },
+  resetRecent: {
+    en: 'A code was sent to this address recently. Check your mail, or try again in {minutes} minutes.',
+    ar: 'أُرسل رمز إلى هذا البريد الإلكتروني مؤخرًا. تحقّق من بريدك، أو حاول مرة أخرى بعد {minutes} دقيقة.',
+  },
+  busy: {
+    en: 'The server has too many requests at this moment. Please try again in {seconds} seconds.',
+    ar: 'لدى الخادم طلبات كثيرة في هذه اللحظة. يُرجى المحاولة مرة أخرى بعد {seconds} ثانية.',
+  },
+  foreignOrigin: {
+    en: 'This request comes from another site and is refused.',
+    ar: 'رُفض هذا الطلب لأنه صادر من موقع آخر.',
+  },
   inquirySent: {
     en: 'Thank you. Your inquiry has been sent.',
     ar: 'شكرًا لك. تم إرسال استفسارك.',
@@ -123,4 +135,15 @@ export function preferredLanguage(header: string | string[] | undefined): Langua
 /** The message in the language of this request. */
 export function say(request: FastifyRequest, key: MessageKey): string {
   return message(key, preferredLanguage(request.headers['accept-language']));
+}
+
+/** A message with its "{name}" blanks filled in, in the language of this request. */
+export function sayWith(
+  request: FastifyRequest,
+  key: MessageKey,
+  values: Record<string, string | number>,
+): string {
+  return say(request, key).replace(/\{(\w+)\}/g, (blank, name: string) =>
+    name in values ? String(values[name]) : blank,
+  );
 }

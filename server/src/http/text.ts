@@ -20,19 +20,34 @@ export function textFault(field: string, value: string): string | null {
   return null;
 }
 
-function findFault(value: unknown, field: string): string | null {
-  if (typeof value === 'string') return textFault(field, value);
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const fault = findFault(item, field);
+/** No body of ours nests at all; a little room for what a real form library sends. */
+export const MAX_BODY_DEPTH = 8;
+
+/**
+ * Walks the body with a list of its own instead of recursing: a client's nesting, however
+ * deep (a 64 KiB body can nest 30,000 levels), must not reach the call stack.
+ */
+function findFault(body: unknown): string | null {
+  const pending: { value: unknown; field: string; depth: number }[] = [
+    { value: body, field: 'the request', depth: 0 },
+  ];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { value, field, depth } = next;
+    if (typeof value === 'string') {
+      const fault = textFault(field, value);
       if (fault) return fault;
+      continue;
     }
-    return null;
-  }
-  if (value !== null && typeof value === 'object') {
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= MAX_BODY_DEPTH) return 'it is nested too deeply';
+    if (Array.isArray(value)) {
+      for (const item of value) pending.push({ value: item, field, depth: depth + 1 });
+      continue;
+    }
     for (const [key, item] of Object.entries(value)) {
-      const fault = textFault('a field name', key) ?? findFault(item, key);
+      const fault = textFault('a field name', key);
       if (fault) return fault;
+      pending.push({ value: item, field: key, depth: depth + 1 });
     }
   }
   return null;
@@ -41,7 +56,7 @@ function findFault(value: unknown, field: string): string | null {
 /** Refuses bad text in any field of any body with a 400, before a route sees it. */
 export function registerTextCheck(app: FastifyInstance): void {
   app.addHook('preValidation', (request, reply, done) => {
-    const fault = findFault(request.body, 'the request');
+    const fault = findFault(request.body);
     if (fault) {
       sendEnvelope(reply, 400, `The request is not valid: ${fault}.`);
       return;

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
-export type AttemptKind = 'login' | 'reset';
+/** Sign-ins from strangers, sign-ins from devices that signed in before, reset codes. */
+export type AttemptKind = 'login' | 'login-device' | 'reset';
 
 export interface AttemptLimit {
   /** Tries within the window; the next one is refused until the oldest leaves it. */
@@ -9,10 +10,14 @@ export interface AttemptLimit {
   windowMs: number;
 }
 
+/** A try that was let through: its row, to forget it when it turns out right. */
+export type Attempt = { allowed: true; id: number } | { allowed: false };
+
 /**
  * Counts tries per account. A try is recorded before it is checked, so parallel guesses
  * all count: the r-th concurrent try sees at least r rows, and only the first `max` pass.
- * A success clears the account's tries of that kind.
+ * A refused try takes its row back: tries refused during a pause do not make it longer,
+ * so the pause ends when the oldest counted try leaves the window.
  */
 export class AccountAttempts {
   constructor(
@@ -20,8 +25,8 @@ export class AccountAttempts {
     private readonly now: () => number,
   ) {}
 
-  /** Records a try; false when the account is past its limit and the try must be refused. */
-  async begin(userId: number, kind: AttemptKind, limit: AttemptLimit): Promise<boolean> {
+  /** Records a try; refused (and not kept) when the account is past its limit. */
+  async begin(userId: number, kind: AttemptKind, limit: AttemptLimit): Promise<Attempt> {
     const at = this.now();
     const since = new Date(at - limit.windowMs).toISOString();
     await this.db
@@ -30,10 +35,7 @@ export class AccountAttempts {
       .where('kind', '=', kind)
       .where('at', '<=', since)
       .execute();
-    await this.db
-      .insertInto('account_attempts')
-      .values({ user_id: userId, kind, at: new Date(at).toISOString() })
-      .execute();
+    const id = await this.record(userId, kind);
     const row = await this.db
       .selectFrom('account_attempts')
       .select((eb) => eb.fn.countAll<string | number>().as('tries'))
@@ -41,7 +43,24 @@ export class AccountAttempts {
       .where('kind', '=', kind)
       .where('at', '>', since)
       .executeTakeFirstOrThrow();
-    return Number(row.tries) <= limit.max;
+    if (Number(row.tries) <= limit.max) return { allowed: true, id };
+    await this.forget(id);
+    return { allowed: false };
+  }
+
+  /** Records a try that is let through whatever the count (it still counts for others). */
+  async record(userId: number, kind: AttemptKind): Promise<number> {
+    const inserted = await this.db
+      .insertInto('account_attempts')
+      .values({ user_id: userId, kind, at: new Date(this.now()).toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(inserted.id);
+  }
+
+  /** A try that turned out right is no wrong guess. */
+  async forget(id: number): Promise<void> {
+    await this.db.deleteFrom('account_attempts').where('id', '=', id).execute();
   }
 
   /** Tries of accounts nobody has tried since: each try prunes only its own account's. */

@@ -3,55 +3,90 @@ import type { Database, PasswordResetsTable } from '../db/schema.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Password reset requests: a hashed code, its tries, and its one use. */
+/** A code that may be mailed again: sealed, with the expiry it keeps. */
+export interface LiveCode {
+  sealed: string;
+  expiresAt: string;
+}
+
+/**
+ * Password reset requests: a hashed code, its tries, and its one use. Several requests of
+ * one account may share one code (a new request while a code lives mails it again); each
+ * request counts its own tries.
+ */
 export class ResetRequests {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Requests made for an account since `since` (each one sent a mail). */
-  async countSince(userId: number, since: number): Promise<number> {
+  /** Requests for an address since `since`, and when the oldest of them was made. */
+  async recentForAddress(
+    addressKey: string,
+    since: number,
+  ): Promise<{ count: number; oldest: string | null }> {
     const row = await this.db
       .selectFrom('password_resets')
-      .select((eb) => eb.fn.countAll<string | number>().as('requests'))
-      .where('user_id', '=', userId)
+      .select((eb) => [
+        eb.fn.countAll<string | number>().as('requests'),
+        eb.fn.min('created_at').as('oldest'),
+      ])
+      .where('address_key', '=', addressKey)
       .where('created_at', '>', new Date(since).toISOString())
       .executeTakeFirstOrThrow();
-    return Number(row.requests);
+    return { count: Number(row.requests), oldest: (row.oldest as string | null) ?? null };
+  }
+
+  /** The account's newest code that is unused and lives past `until`, to mail it again. */
+  async liveCode(userId: number, until: number): Promise<LiveCode | undefined> {
+    const row = await this.db
+      .selectFrom('password_resets')
+      .select(['code_sealed', 'expires_at'])
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .where('code_sealed', 'is not', null)
+      .where('expires_at', '>', new Date(until).toISOString())
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.code_sealed ? { sealed: row.code_sealed, expiresAt: row.expires_at } : undefined;
   }
 
   /**
-   * Stores a request; one for an account retires the account's earlier codes. Requests a
-   * day past their expiry are removed on the way.
+   * Stores a request. Earlier requests of the account stay as they are: a stranger's request
+   * must not retire the code the doctor is typing. Sealed codes of expired requests are
+   * dropped, and requests a day past their expiry removed, on the way.
    */
   async create(request: {
     id: string;
     userId: number | null;
+    addressKey: string;
     codeHash: string;
+    codeSealed: string | null;
     at: number;
-    lifetimeMs: number;
+    expiresAt: string;
   }): Promise<void> {
-    const { id, userId, codeHash, at, lifetimeMs } = request;
+    const { id, userId, addressKey, codeHash, codeSealed, at, expiresAt } = request;
+    const now = new Date(at).toISOString();
     await this.db.transaction().execute(async (trx) => {
       await trx
         .deleteFrom('password_resets')
         .where('expires_at', '<', new Date(at - DAY).toISOString())
         .execute();
-      if (userId !== null) {
-        await trx
-          .updateTable('password_resets')
-          .set({ used_at: new Date(at).toISOString() })
-          .where('user_id', '=', userId)
-          .where('used_at', 'is', null)
-          .execute();
-      }
+      await trx
+        .updateTable('password_resets')
+        .set({ code_sealed: null })
+        .where('expires_at', '<=', now)
+        .where('code_sealed', 'is not', null)
+        .execute();
       await trx
         .insertInto('password_resets')
         .values({
           id,
           user_id: userId,
+          address_key: addressKey,
           code_hash: codeHash,
+          code_sealed: codeSealed,
           attempts: 0,
-          created_at: new Date(at).toISOString(),
-          expires_at: new Date(at + lifetimeMs).toISOString(),
+          created_at: now,
+          expires_at: expiresAt,
           used_at: null,
         })
         .execute();
@@ -66,32 +101,53 @@ export class ResetRequests {
       .executeTakeFirst();
   }
 
-  /** Counts a try in one statement, so that parallel tries cannot pass the limit. False
-   * when the request has no tries left or has been used. */
-  async countTry(id: string, maxTries: number): Promise<boolean> {
+  /**
+   * Counts a try in one statement, so that parallel tries cannot pass the limit. The try's
+   * number on this request, or null when it has no tries left or has been used.
+   */
+  async countTry(id: string, maxTries: number): Promise<number | null> {
     const counted = await this.db
       .updateTable('password_resets')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', id)
       .where('attempts', '<', maxTries)
       .where('used_at', 'is', null)
+      .returning('attempts')
       .executeTakeFirst();
-    return counted.numUpdatedRows > 0n;
+    return counted ? Number(counted.attempts) : null;
+  }
+
+  /** Gives a try back: a right code, or a check that never happened. */
+  async refundTry(id: string): Promise<void> {
+    await this.db
+      .updateTable('password_resets')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+      .where('id', '=', id)
+      .where('attempts', '>', 0)
+      .execute();
   }
 
   /**
    * Uses the request to set the new password, in one transaction: the request is taken
-   * once only, and whoever knew the old password is signed out everywhere.
+   * once only, every other open request of the account ends with it, and whoever knew the
+   * old password is signed out everywhere.
    */
   async complete(id: string, userId: number, passwordHash: string, at: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      const used = new Date(at).toISOString();
       const claimed = await trx
         .updateTable('password_resets')
-        .set({ used_at: new Date(at).toISOString() })
+        .set({ used_at: used, code_sealed: null })
         .where('id', '=', id)
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (claimed.numUpdatedRows === 0n) return false;
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: used, code_sealed: null })
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .execute();
       await trx
         .updateTable('users')
         .set({ password_hash: passwordHash })
