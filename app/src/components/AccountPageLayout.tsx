@@ -93,9 +93,17 @@ export function AccountPageLayout({
 
   const press = () => {
     if (busy) return;
+    // Blanks around an address are not part of it (a phone keyboard adds one after a
+    // suggestion): checked and sent without them. Every other text stays as typed.
+    const sent: Record<string, string> = { ...values };
+    for (const field of fields) {
+      if (field.type === 'email' && sent[field.name] !== undefined) {
+        sent[field.name] = sent[field.name]!.trim();
+      }
+    }
     const found: Record<string, string> = {};
     for (const field of fields) {
-      const problem = field.validate?.(valueOf(field.name), values);
+      const problem = field.validate?.(sent[field.name] ?? '', sent);
       if (problem !== undefined) found[field.name] = problem;
     }
     setErrors(found);
@@ -103,7 +111,7 @@ export function AccountPageLayout({
       inputs.current.get(fields.find((f) => found[f.name])!.name)?.focus();
       return;
     }
-    onSubmit(values);
+    onSubmit(sent);
   };
 
   const keyDown = (field: AccountField, index: number, event: KeyboardEvent) => {
@@ -217,8 +225,8 @@ interface OutlinedFieldProps {
 const MAX_LINES = 6;
 
 /**
- * An e-mail field is a text input with the e-mail keyboard: the browser trims the value of an
- * `type="email"` input, and addresses are checked exactly as typed.
+ * An e-mail field is a text input with the e-mail keyboard: the browser would trim the value of
+ * a `type="email"` input behind our back; the form trims an address itself when it is sent.
  */
 function inputType(type: AccountField['type'], revealed: boolean): string {
   if (type === 'password') return revealed ? 'text' : 'password';

@@ -33,8 +33,12 @@ export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
 export const messages = english;
 
 // Bodies: what each endpoint reads, as zod schemas that also type the handlers. Texts are
-// never trimmed or coerced; a number where a text belongs is a bad request.
-const email = z.string().max(320);
+// never trimmed or coerced, but for the blanks around an address (a phone keyboard adds one
+// after a suggestion); a number where a text belongs is a bad request.
+const email = z
+  .string()
+  .max(320)
+  .transform((address) => address.trim());
 const password = z.string().max(1024);
 // The app sends back "id" and "token" as it received or read them: a number or a text.
 const idOrText = z.union([z.string().max(200), z.int()]).transform(String);

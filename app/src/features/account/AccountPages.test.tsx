@@ -73,9 +73,8 @@ describe('LoginPage', () => {
     await startTestApp();
     const { post, answer } = pendingPosts();
     push(<LoginPage />);
-    await userEvent.type(field('Email address'), ' dr@tavo.example');
+    await userEvent.type(field('Email address'), 'dr@tavo');
     await press('Sign In');
-    // Texts are checked as typed: a leading blank is no address, and nothing is sent.
     expect(screen.getByText('Enter a valid email address')).toBeTruthy();
     expect(screen.getByText('This field is required')).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
@@ -131,6 +130,46 @@ describe('LoginPage', () => {
     await answer(envelope(1, account));
     expect(Global.prefs.has('id')).toBe(false);
     expect(routes()).toBe(1);
+  });
+});
+
+describe('blanks around an address', () => {
+  // A phone keyboard adds a blank after a suggested address: it is not part of the address.
+  // The password keeps its blanks.
+  it.each([
+    ['sign-in', () => <LoginPage />, 'Sign In', 'user/login', { password: ' pw 1 ' }],
+    [
+      'sign-up',
+      () => <RegisterPage />,
+      'Sign Up',
+      'user/save',
+      { name: 'Doctor', password: ' pw 1 ' },
+    ],
+    ['recovery', () => <ForgotPassPage />, 'Send verification code', 'user/request-password', {}],
+  ] as const)(
+    '%s checks and sends the address without them',
+    async (_case, open, button, path, rest) => {
+      await startTestApp();
+      const { post } = pendingPosts();
+      push(open());
+      await userEvent.type(field('Email address'), '  dr@tavo.example ');
+      for (const label of ['Password', 'Confirm password']) {
+        if (topPage().queryByLabelText(label)) await userEvent.type(field(label), ' pw 1 ');
+      }
+      await press(button);
+      expect(screen.queryByText('Enter a valid email address')).toBeNull();
+      expect(post).toHaveBeenCalledWith(path, { email: 'dr@tavo.example', ...rest });
+    },
+  );
+
+  it('an address of blanks only is a missing address', async () => {
+    await startTestApp();
+    const { post } = pendingPosts();
+    push(<ForgotPassPage />);
+    await userEvent.type(field('Email address'), '   ');
+    await press('Send verification code');
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
   });
 });
 

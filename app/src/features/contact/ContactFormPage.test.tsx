@@ -98,6 +98,19 @@ describe('ContactFormPage', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it('sends the address without the blanks around it, every other text as typed', async () => {
+    const post = await openForm();
+    post.mockResolvedValue(sent);
+    fill({ ...typed, name: ' Omar ', email: ' omar@tavo.example  ', message: ' Hi ' });
+    await userEvent.click(sendButton());
+    expect(post).toHaveBeenCalledWith('form/send', {
+      email: 'omar@tavo.example',
+      name: ' Omar ',
+      phone: typed.phone,
+      message: ' Hi ',
+    });
+  });
+
   it('keyboard actions: next moves on, the message field only closes the keyboard', async () => {
     const post = await openForm();
     fill();
