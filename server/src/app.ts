@@ -41,6 +41,12 @@ export interface RateLimitOptions {
   /** Requests per client address and POST endpoint within the window. */
   max: number;
   timeWindowMs: number;
+  /**
+   * The same for sign-in and sign-up, higher: a room of doctors at a congress shares one
+   * address, and the limits per account already stop the guessing of a password.
+   * Default six times `max`.
+   */
+  signInMax?: number;
 }
 
 export interface ServerOptions {
@@ -132,6 +138,7 @@ function apiHeadersWithoutOrigin(https: boolean): Record<string, string> {
   };
 }
 const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 20, timeWindowMs: 60_000 };
+const SIGN_IN_LIMIT_FACTOR = 6;
 
 function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
@@ -293,6 +300,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       operatorEmail: options.operatorEmail,
       postRateLimit: rateLimit && { max: rateLimit.max, timeWindow: rateLimit.timeWindowMs },
+      signInRateLimit: rateLimit &&
+        rateLimit.signInMax !== 0 && {
+          max: rateLimit.signInMax ?? rateLimit.max * SIGN_IN_LIMIT_FACTOR,
+          timeWindow: rateLimit.timeWindowMs,
+        },
     };
     app.decorate('tavo', services);
 

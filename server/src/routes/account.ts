@@ -85,13 +85,14 @@ export async function account(plain: FastifyInstance): Promise<void> {
   const services = app.tavo;
   const { db, sessions, mailer, now } = services;
   const config = limited(services);
+  const signInConfig = limited(services, 'signIn');
   const users = new Users(db);
   const resets = new ResetRequests(db);
   const attempts = new AccountAttempts(db, now);
 
   app.post(
     '/user/login',
-    { config, schema: { body: bodies.login, response: responses(userData) } },
+    { config: signInConfig, schema: { body: bodies.login, response: responses(userData) } },
     async (request, reply) => {
       const { email: address, password: secret } = request.body;
       const user = await users.byEmailKey(emailKey(address));
@@ -109,7 +110,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/save',
-    { config, schema: { body: bodies.save, response: responses(userData) } },
+    { config: signInConfig, schema: { body: bodies.save, response: responses(userData) } },
     async (request, reply) => {
       const { name, email: address, password: secret } = request.body;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
