@@ -323,6 +323,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           credentials: true,
           methods: ['GET', 'HEAD', 'POST'],
           allowedHeaders: ['Content-Type', 'Accept'],
+          // The shells read how long to wait after a 429.
+          exposedHeaders: ['Retry-After'],
           maxAge: 600,
         });
         api.addHook('onRequest', (_request, reply, done) => {
