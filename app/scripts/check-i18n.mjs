@@ -123,6 +123,8 @@ export const KEYS = Object.freeze([
   'retry',
   'saved_copy',
   'server_unreachable',
+  'too_many_tries',
+  'too_many_tries_wait',
   'session_ended',
   'show_menu',
   'show_password',

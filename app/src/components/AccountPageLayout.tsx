@@ -86,7 +86,9 @@ export function AccountPageLayout({
   const { t, isRTL } = useTranslations();
   const formId = useId();
   const [values, setValues] = useState<FieldValues>({});
-  const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
+  // The texts as last checked: the messages under the fields are made from them at each drawing,
+  // so they follow a language switch.
+  const [checked, setChecked] = useState<FieldValues>();
   const inputs = useRef(new Map<string, HTMLInputElement | HTMLTextAreaElement>());
 
   const valueOf = (name: string) => values[name] ?? '';
@@ -101,18 +103,16 @@ export function AccountPageLayout({
         sent[field.name] = sent[field.name]!.trim();
       }
     }
-    const found: Record<string, string> = {};
-    for (const field of fields) {
-      const problem = field.validate?.(sent[field.name] ?? '', sent);
-      if (problem !== undefined) found[field.name] = problem;
-    }
-    setErrors(found);
+    const found = problems(fields, sent);
+    setChecked(sent);
     if (Object.keys(found).length > 0) {
       inputs.current.get(fields.find((f) => found[f.name])!.name)?.focus();
       return;
     }
     onSubmit(sent);
   };
+
+  const errors = checked ? problems(fields, checked) : {};
 
   const keyDown = (field: AccountField, index: number, event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -208,6 +208,16 @@ export function AccountPageLayout({
       </div>
     </BodyContainer>
   );
+}
+
+/** Each failing field's message, in the language of the validators handed in. */
+function problems(fields: readonly AccountField[], values: FieldValues): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const field of fields) {
+    const problem = field.validate?.(values[field.name] ?? '', values);
+    if (problem !== undefined) found[field.name] = problem;
+  }
+  return found;
 }
 
 interface OutlinedFieldProps {

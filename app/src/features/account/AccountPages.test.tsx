@@ -8,7 +8,8 @@ import { navigator } from '../../navigation/Navigator';
 import { ForgotPassPage } from './ForgotPassPage';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';
-import { call } from '../../core/api';
+import { call, TooManyRequests } from '../../core/api';
+import { translations } from '../../core/translations';
 import { installSessionGuard } from './sessionGuard';
 import { VerificationPage } from './VerificationPage';
 
@@ -130,6 +131,97 @@ describe('LoginPage', () => {
     await answer(envelope(1, account));
     expect(Global.prefs.has('id')).toBe(false);
     expect(routes()).toBe(1);
+  });
+});
+
+const switchLanguage = () => act(() => translations.switchLanguage());
+
+describe('too many requests', () => {
+  // A refusal for too many tries is no lost connection: the reader is told how long to wait.
+  it.each([
+    ['en', 30, 'Too many tries in a short time. Please wait 30 seconds, then try again.'],
+    ['en', 1, 'Too many tries in a short time. Please wait 1 second, then try again.'],
+    ['en', 120, 'Too many tries in a short time. Please wait 2 minutes, then try again.'],
+    ['en', undefined, 'Too many tries in a short time. Please wait a moment, then try again.'],
+    [
+      'ar',
+      120,
+      'محاولات كثيرة في وقت قصير. يُرجى المحاولة مرة أخرى بعد انتهاء مدة الانتظار (دقيقتان).',
+    ],
+    [
+      'ar',
+      600,
+      'محاولات كثيرة في وقت قصير. يُرجى المحاولة مرة أخرى بعد انتهاء مدة الانتظار (10 دقائق).',
+    ],
+  ] as const)('in %s with a wait of %s s', async (lang, seconds, words) => {
+    await startTestApp({ lang });
+    vi.spyOn(Global, 'post').mockRejectedValue(new TooManyRequests(seconds));
+    push(<LoginPage />);
+    const labels =
+      lang === 'ar'
+        ? ['البريد الإلكتروني', 'كلمة المرور', 'تسجيل الدخول']
+        : ['Email address', 'Password', 'Sign In'];
+    await userEvent.type(field(labels[0]!), 'dr@tavo.example');
+    await userEvent.type(field(labels[1]!), 'pw');
+    await press(labels[2]!);
+    expect(messageLine().textContent).toBe(words);
+  });
+
+  it.each([
+    ['sign-up', () => <RegisterPage />, 'Sign Up'],
+    ['recovery', () => <ForgotPassPage />, 'Send verification code'],
+  ] as const)('%s says to wait too', async (_case, open, button) => {
+    await startTestApp();
+    vi.spyOn(Global, 'post').mockRejectedValue(new TooManyRequests(45));
+    push(open());
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    for (const label of ['Password', 'Confirm password']) {
+      if (topPage().queryByLabelText(label)) await userEvent.type(field(label), 'pw');
+    }
+    await press(button);
+    expect(messageLine().textContent).toMatch(/wait 45 seconds/);
+  });
+});
+
+describe('after a language switch', () => {
+  it('the messages under the fields and our own line follow; the server’s words go', async () => {
+    await startTestApp();
+    const { answer } = pendingPosts();
+    push(<LoginPage />);
+    await press('Sign In');
+    expect(topPage().getAllByText('This field is required')).toHaveLength(2);
+    await switchLanguage();
+    expect(topPage().getAllByText('هذا الحقل مطلوب')).toHaveLength(2);
+    expect(topPage().queryByText('This field is required')).toBeNull();
+
+    await userEvent.type(field('البريد الإلكتروني'), 'dr@tavo');
+    await press('تسجيل الدخول');
+    expect(topPage().getByText('أدخل بريدًا إلكترونيًا صحيحًا')).toBeTruthy();
+    await switchLanguage();
+    expect(topPage().getByText('Enter a valid email address')).toBeTruthy();
+
+    await userEvent.clear(field('Email address'));
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await userEvent.type(field('Password'), 'wrong');
+    await press('Sign In');
+    await answer(envelope(0, {}, 'Invalid username/password.'));
+    expect(messageLine().textContent).toBe('Invalid username/password.');
+    await switchLanguage();
+    // English words on the Arabic page would read as a mistake: they go.
+    expect(messageLine().textContent).toBe('');
+    await switchLanguage();
+    expect(messageLine().textContent).toBe('Invalid username/password.');
+  });
+
+  it('the wait follows the language on screen', async () => {
+    await startTestApp();
+    vi.spyOn(Global, 'post').mockRejectedValue(new TooManyRequests(120));
+    push(<ForgotPassPage />);
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await press('Send verification code');
+    expect(messageLine().textContent).toMatch(/wait 2 minutes/);
+    await switchLanguage();
+    expect(messageLine().textContent).toMatch(/\(دقيقتان\)/);
   });
 });
 

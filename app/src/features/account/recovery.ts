@@ -1,6 +1,6 @@
 import { Global } from '../../core/Global';
 import { isSuccess, type ApiResult } from '../../core/api';
-import type { Outcome } from '../../components/useFormRequest';
+import { noAnswer, type Outcome } from '../../components/useFormRequest';
 import { isEnvelope } from './messages';
 
 /**
@@ -17,12 +17,16 @@ export interface CheckedReset extends ResetRequest {
   token: string;
 }
 
-async function send(path: string, fields: Record<string, unknown>): Promise<ApiResult | undefined> {
+/** The envelope of the answer, or the outcome of getting none (or one that is no envelope). */
+async function send(
+  path: string,
+  fields: Record<string, unknown>,
+): Promise<{ answer: ApiResult } | { failed: Outcome<never> }> {
   try {
     const answer = await Global.post(path, fields);
-    return isEnvelope(answer) ? answer : undefined;
-  } catch {
-    return undefined;
+    return isEnvelope(answer) ? { answer } : { failed: { kind: 'unreachable' } };
+  } catch (error) {
+    return { failed: noAnswer(error) };
   }
 }
 
@@ -35,8 +39,9 @@ function idOf(answer: ApiResult): string | number | undefined {
 
 /** Asks the server to mail a code; an accepted answer must carry the request's "id". */
 export async function requestCode(email: string): Promise<Outcome<ResetRequest>> {
-  const answer = await send('user/request-password', { email });
-  if (answer === undefined) return { kind: 'unreachable' };
+  const sent = await send('user/request-password', { email });
+  if ('failed' in sent) return sent.failed;
+  const { answer } = sent;
   if (!isSuccess(answer)) return { kind: 'refused', answer };
   const id = idOf(answer);
   return id === undefined ? { kind: 'unreachable' } : { kind: 'accepted', value: { id, email } };
@@ -47,8 +52,9 @@ export async function verifyCode(
   request: ResetRequest,
   code: string,
 ): Promise<Outcome<CheckedReset>> {
-  const answer = await send('user/verify-code', { id: request.id, token: code });
-  if (answer === undefined) return { kind: 'unreachable' };
+  const sent = await send('user/verify-code', { id: request.id, token: code });
+  if ('failed' in sent) return sent.failed;
+  const { answer } = sent;
   if (!isSuccess(answer)) return { kind: 'refused', answer };
   return { kind: 'accepted', value: { ...request, token: code } };
 }
@@ -57,12 +63,13 @@ export async function changePassword(
   reset: CheckedReset,
   password: string,
 ): Promise<Outcome<true>> {
-  const answer = await send('user/change-password', {
+  const sent = await send('user/change-password', {
     id: reset.id,
     token: reset.token,
     password,
   });
-  if (answer === undefined) return { kind: 'unreachable' };
+  if ('failed' in sent) return sent.failed;
+  const { answer } = sent;
   if (!isSuccess(answer)) return { kind: 'refused', answer };
   return { kind: 'accepted', value: true };
 }
