@@ -40,6 +40,8 @@ export interface AccountField {
   /** A text area that grows from one to six lines as the text gets longer. */
   multiline?: boolean;
   maxLength?: number;
+  /** A rule said beforehand under the field (already translated). */
+  hint?: string;
 }
 
 export interface AccountPageLayoutProps {
@@ -64,6 +66,10 @@ export interface AccountPageLayoutProps {
   footer?: ReactNode;
   /** A hidden user name for password managers on pages that set a new password. */
   username?: string;
+  /** Texts the fields start with. */
+  initialValues?: FieldValues;
+  /** The message line holds good news, not a refusal. */
+  notice?: boolean;
 }
 
 /**
@@ -82,10 +88,12 @@ export function AccountPageLayout({
   submitReplacement,
   footer,
   username,
+  initialValues = {},
+  notice = false,
 }: AccountPageLayoutProps) {
   const { t, isRTL } = useTranslations();
   const formId = useId();
-  const [values, setValues] = useState<FieldValues>({});
+  const [values, setValues] = useState<FieldValues>(initialValues);
   // The texts as last checked: the messages under the fields are made from them at each drawing,
   // so they follow a language switch.
   const [checked, setChecked] = useState<FieldValues>();
@@ -147,7 +155,11 @@ export function AccountPageLayout({
         >
           <form className="account-layout__form" noValidate onSubmit={submit} aria-label={heading}>
             {intro && <div className="account-layout__intro">{intro}</div>}
-            <div className="account-layout__message" role="status" aria-live="polite">
+            <div
+              className={`account-layout__message${notice ? ' account-layout__message--notice' : ''}`}
+              role="status"
+              aria-live="polite"
+            >
               <ServerText text={message} />
             </div>
             {username !== undefined && (
@@ -260,6 +272,10 @@ function OutlinedField({
   const isPassword = field.type === 'password';
   const isAddress = field.type === 'email' || field.type === 'password';
   const errorId = `${id}-error`;
+  const hintId = `${id}-hint`;
+  const describedBy = [field.hint ? hintId : '', error !== undefined ? errorId : '']
+    .filter(Boolean)
+    .join(' ');
 
   // A text area is as tall as its text, up to six lines; then it scrolls.
   useLayoutEffect(() => {
@@ -289,7 +305,7 @@ function OutlinedField({
     enterKeyHint: field.enterKeyHint,
     maxLength: field.maxLength,
     'aria-invalid': error !== undefined,
-    'aria-describedby': error !== undefined ? errorId : undefined,
+    'aria-describedby': describedBy || undefined,
     onKeyDown,
     ...(isAddress || field.inputMode === 'numeric'
       ? { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }
@@ -342,6 +358,11 @@ function OutlinedField({
           </button>
         )}
       </div>
+      {field.hint && (
+        <p id={hintId} className="outlined-field__hint">
+          {field.hint}
+        </p>
+      )}
       {error !== undefined && (
         <p id={errorId} className="outlined-field__error">
           {error}

@@ -8,8 +8,12 @@ import { useStillShown } from '../core/useStillShown';
  * the server asked for, in seconds, when it is a "wait" text), or the server's words with the
  * language they were asked in, which are dropped once another language is on screen.
  */
-export type LineMessage =
-  { key: TranslationKey; wait?: number } | { server: string; language?: LanguageCode };
+export type LineMessage = (
+  { key: TranslationKey; wait?: number } | { server: string; language?: LanguageCode }
+) & {
+  /** Good news (a code sent again, a password changed), not a refusal. */
+  notice?: boolean;
+};
 
 export const ourText = (key: TranslationKey): LineMessage => ({ key });
 
@@ -17,6 +21,9 @@ export const ourText = (key: TranslationKey): LineMessage => ({ key });
 export const serverText = (answer: ApiResult): LineMessage => ({
   server: responseMessage(answer) ?? '',
 });
+
+/** Whether the line holds good news rather than a refusal. */
+export const isNotice = (message: LineMessage | undefined): boolean => message?.notice === true;
 
 /** "30 seconds", "2 minutes", "دقيقتان": a wait in the language on screen, Latin digits. */
 export function waitText(seconds: number, language: LanguageCode): string {

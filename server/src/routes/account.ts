@@ -61,7 +61,8 @@ const emptyData = { type: 'object', additionalProperties: false };
 const requestData = {
   type: 'object',
   additionalProperties: false,
-  properties: { id: { type: 'string' } },
+  // "expires_in": the seconds the mailed code is good for, so the app can say so.
+  properties: { id: { type: 'string' }, expires_in: { type: 'integer' } },
 };
 
 /** Lower-cased, NFC: the form in which an address is unique. */
@@ -170,7 +171,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
       if (mailTo) {
         mailer.queue(resetMail(mailTo.email, code), 'password reset', RESET_MAIL_RETRIES_MS);
       }
-      return ok({ id: requestId }, say(request, 'resetSent'));
+      return ok({ id: requestId, expires_in: RESET_LIFETIME_MS / 1000 }, say(request, 'resetSent'));
     },
   );
 

@@ -5,6 +5,7 @@ import { BodyContainer } from '../../components/BodyContainer';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { navigator } from '../../navigation/Navigator';
+import { ChangePasswordPage } from './ChangePasswordPage';
 import { ForgotPassPage } from './ForgotPassPage';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';
@@ -223,6 +224,30 @@ describe('after a language switch', () => {
     await switchLanguage();
     expect(messageLine().textContent).toMatch(/\(دقيقتان\)/);
   });
+});
+
+describe('the password rule', () => {
+  it.each([
+    ['sign-up', 'en', () => <RegisterPage />, 'Password', 'At least 8 characters.'],
+    ['sign-up', 'ar', () => <RegisterPage />, 'كلمة المرور', '8 أحرف على الأقل.'],
+    [
+      'a new password',
+      'en',
+      () => <ChangePasswordPage reset={{ id: 'r', email: 'dr@tavo.example', token: '1' }} />,
+      'New password',
+      'At least 8 characters.',
+    ],
+  ] as const)(
+    'is said under the field before a try: %s in %s',
+    async (_case, lang, open, label, rule) => {
+      await startTestApp({ lang });
+      push(open());
+      expect(field(label).getAttribute('aria-describedby')).toBeTruthy();
+      expect(
+        document.getElementById(field(label).getAttribute('aria-describedby')!)?.textContent,
+      ).toBe(rule);
+    },
+  );
 });
 
 describe('blanks around an address', () => {
