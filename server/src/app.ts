@@ -126,14 +126,15 @@ const API_PREFIX = '/api/web';
 
 /**
  * The headers the hooks below give an API answer to a request without an Origin, in their
- * order: the security headers, CORS's (its Vary, which a route may replace, and credentials
- * allowed), no caching.
+ * order: the security headers, CORS's (its Vary, which a route may replace, credentials
+ * allowed, Retry-After readable), no caching.
  */
 function apiHeadersWithoutOrigin(https: boolean): Record<string, string> {
   return {
     ...securityHeaders(https),
     vary: 'Origin',
     'access-control-allow-credentials': 'true',
+    'access-control-expose-headers': 'Retry-After',
     'cache-control': 'no-store',
   };
 }
