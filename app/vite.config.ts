@@ -166,6 +166,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,otf,json}'],
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [],
+        // The first visit is served by the worker as soon as it is active, as later ones are:
+        // else a server that stops after the first visit leaves broken pictures and pages.
+        clientsClaim: true,
       },
     }),
     firstScreenTexts(),

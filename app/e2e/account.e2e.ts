@@ -6,7 +6,9 @@ import {
   langOf,
   main,
   openFromLanding,
+  other,
   outboxMails,
+  readsLeftToRight,
   screenshot,
   text,
   top,
@@ -180,13 +182,29 @@ test.describe('doctor account', () => {
     await expect(page.locator('.route')).toHaveCount(1);
 
     await button(page, lang, 'Doctor_ForgetPassword').tap();
-    await field(page, lang, 'email_address').fill(email);
+    // A blank after the address, as a phone keyboard adds after a suggestion.
+    await field(page, lang, 'email_address').fill(`${email} `);
     await button(page, lang, 'Doctor_Request_Password').tap();
     await expect(heading(page, lang, 'Doctor_Verification')).toBeVisible();
     // A new request while the code lives mails that same code again.
     await expect.poll(async () => (await outboxMails(email)).length).toBe(2);
+    expect(await latestCode(email)).toBe(firstCode);
+    // The page says where the code went and how long it lives.
+    const intro = main(page).locator('.account-layout__intro');
+    await expect(intro.locator('bdi')).toHaveText(email);
+    expect(await readsLeftToRight(intro, email)).toBe(true);
+    await expect(intro).toContainText(lang === 'ar' ? '15 دقيقة' : '15 minutes');
+
+    // "Send a new code": the live code comes again in a new mail.
+    await button(page, lang, 'resend_code').tap();
+    await expect(messageLine(page)).toHaveText(
+      lang === 'ar' ? /رمز التحقق/ : /verification code is on its way/,
+    );
+    await expect(messageLine(page)).toHaveClass(/account-layout__message--notice/);
+    await expect.poll(async () => (await outboxMails(email)).length).toBe(3);
     const code = await latestCode(email);
     expect(code).toBe(firstCode);
+    await screenshot(page, 'account-verification-sent-again', lang);
 
     const wrong = code === '123456' ? '654321' : '123456';
     await field(page, lang, 'verification_code').fill(wrong);
@@ -199,6 +217,10 @@ test.describe('doctor account', () => {
     await button(page, lang, 'Doctor_Verify').tap();
     await expect(heading(page, lang, 'Doctor_Reset')).toBeVisible();
     await expect(page.locator('.route')).toHaveCount(2);
+    // The rule is said before the first try.
+    await expect(field(page, lang, 'new_password')).toHaveAccessibleDescription(
+      text(lang, 'password_rule'),
+    );
 
     await field(page, lang, 'new_password').fill('short');
     await field(page, lang, 'confirm_password').fill('shorter');
@@ -218,10 +240,73 @@ test.describe('doctor account', () => {
     await expect(heading(page, lang, 'Doctor_Sign_In')).toBeVisible();
     // The new sign-in page stands on the one that started the recovery.
     await expect(page.locator('.route')).toHaveCount(2);
+    // It says what happened, with the address filled in.
+    await expect(messageLine(page)).toHaveText(
+      lang === 'ar'
+        ? 'تم تغيير كلمة المرور. يُرجى تسجيل الدخول.'
+        : 'Your password has been changed. Please sign in.',
+    );
+    await expect(field(page, lang, 'email_address')).toHaveValue(email);
+    await screenshot(page, 'account-password-changed', lang);
+    await expectAccessible(page);
 
     await signIn(page, lang, email, 'forgotten password');
     await expect(messageLine(page)).toHaveText(text(lang, 'invalid_credentials'));
     await signIn(page, lang, email, newPassword);
     await expectDashboardAlone(page, lang);
+  });
+
+  test('too many tries: the wait in the reader’s language, and every message follows a switch', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    const then = other(lang);
+    // The server refuses as it does past its limit, with the wait in Retry-After.
+    await page.route('**/api/web/user/login', (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'retry-after': '120' },
+        body: JSON.stringify({ responseCode: 0, responseMessage: 'Too many requests.', data: {} }),
+      }),
+    );
+    await openSignIn(page, lang);
+    await button(page, lang, 'SignIn').tap();
+    await expect(main(page).getByText(text(lang, 'field_required'))).toHaveCount(2);
+
+    await field(page, lang, 'email_address').fill('dr.room@tavo.example');
+    await field(page, lang, 'password').fill('a long password');
+    await button(page, lang, 'SignIn').tap();
+    const wait = (l: Lang) =>
+      text(l, 'too_many_tries_wait').replace('{wait}', l === 'ar' ? 'دقيقتان' : '2 minutes');
+    await expect(messageLine(page)).toHaveText(wait(lang));
+    await expect(messageLine(page)).not.toContainText(text(lang, 'server_unreachable'));
+    await screenshot(page, 'account-too-many-tries', lang);
+    await expectAccessible(page);
+
+    // Our texts follow a language switch; the field errors went with the valid send.
+    await top(page)
+      .getByRole('button', { name: then === 'ar' ? 'العربية' : 'English' })
+      .tap();
+    await expectDirection(page, then);
+    await expect(messageLine(page)).toHaveText(wait(then));
+    await field(page, then, 'email_address').fill('dr.room@tavo');
+    await button(page, then, 'SignIn').tap();
+    await expect(main(page).getByText(text(then, 'invalid_email'))).toBeVisible();
+    await top(page)
+      .getByRole('button', { name: lang === 'ar' ? 'العربية' : 'English' })
+      .tap();
+    await expect(main(page).getByText(text(lang, 'invalid_email'))).toBeVisible();
+    await expect(main(page).getByText(text(then, 'invalid_email'))).toHaveCount(0);
+    await screenshot(page, 'account-messages-after-switch', lang);
+
+    // The server's own words in the other language are dropped, not shown.
+    await page.unroute('**/api/web/user/login');
+    await field(page, lang, 'email_address').fill('nobody.here@tavo.example');
+    await button(page, lang, 'SignIn').tap();
+    await expect(messageLine(page)).toHaveText(text(lang, 'invalid_credentials'));
+    await top(page)
+      .getByRole('button', { name: then === 'ar' ? 'العربية' : 'English' })
+      .tap();
+    await expect(messageLine(page)).toHaveText('');
   });
 });

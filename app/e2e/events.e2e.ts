@@ -6,6 +6,7 @@ import {
   langOf,
   main,
   openFromLanding,
+  readsLeftToRight,
   screenshot,
   seedPreferences,
   signInDoctor,
@@ -152,6 +153,25 @@ test('events: the list in the server order, one event in full, back to the list'
     }),
   ).toBeVisible();
   await expect(titles).toHaveCount(events.length);
+});
+
+test('drug classes with digits keep their order in the event text', async ({ page }, info) => {
+  const lang = langOf(info);
+  await signIn(page, lang);
+  const events = await list<EventJson>(page.request, 'event/get-events');
+  const forum = events.find((e) => e.content?.includes('GIP/GLP-1'))!;
+  await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
+  const title = shown(lang, forum.name, forum.name_ar);
+  await main(page)
+    .locator('article', { has: page.getByRole('heading', { name: title }) })
+    .getByRole('button', { name: text(lang, 'Advices_for_Patients_ReadMore') })
+    .tap();
+  const content = main(page).locator('.event-page__content');
+  await expect(content).toContainText('SGLT2');
+  for (const word of ['GLP-1', 'GIP/GLP-1', 'SGLT2']) {
+    expect(await readsLeftToRight(content, word), word).toBe(true);
+  }
+  await screenshot(page, 'event-drug-classes', lang);
 });
 
 test('guidelines: the list, and a document opening in a new page at its own address', async ({

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import en from '../resources/langs/en-USA.json' with { type: 'json' };
 import ar from '../resources/langs/ar-UAE.json' with { type: 'json' };
 
@@ -172,4 +172,39 @@ export async function outboxMails(token: string): Promise<string[]> {
     }
   }
   return found.sort((a, b) => a.name.localeCompare(b.name)).map(({ mail }) => mail);
+}
+
+/**
+ * The left edges on screen of the characters of `word`, at its first place in the element's text
+ * (blanks left out): a word that reads left to right gives rising numbers, whatever the page's
+ * direction. An empty list when the word is not there.
+ */
+export async function leftEdgesOf(element: Locator, word: string): Promise<number[]> {
+  return element.evaluate((root, wanted) => {
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+    const whole = nodes.map((n) => n.data).join('');
+    const at = whole.indexOf(wanted);
+    if (at < 0) return [];
+    const edges: number[] = [];
+    for (let i = at; i < at + wanted.length; i++) {
+      if (whole[i] === ' ') continue;
+      let offset = i;
+      const node = nodes.find((n) =>
+        offset < n.data.length ? true : ((offset -= n.data.length), false),
+      )!;
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      edges.push(range.getBoundingClientRect().left);
+    }
+    return edges;
+  }, word);
+}
+
+/** Whether the word is on screen in its own left-to-right order. */
+export async function readsLeftToRight(element: Locator, word: string): Promise<boolean> {
+  const edges = await leftEdgesOf(element, word);
+  return edges.length > 0 && edges.every((x, i) => i === 0 || x > edges[i - 1]!);
 }

@@ -74,6 +74,52 @@ test('offline: the saved catalogue and the selection come back, marked as a save
   await expect(selectedTiles(page)).toHaveText([meter[lang]]);
 });
 
+test('the first visit works offline as later ones do: the inquiry form with its icons', async ({
+  page,
+  context,
+}, info) => {
+  const lang = langOf(info);
+  // A first visit: no reload once the service worker is in place.
+  await page.goto('/');
+  await enterFromLanding(page, lang, 'Patients_Section', 'Medication_ContactUs');
+  await expect(
+    main(page).getByRole('button', { name: text(lang, 'ContactUs_SendUsAnInquiry') }),
+  ).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      message: 'the first visit is served by the service worker',
+    })
+    .toBe(true);
+
+  await context.setOffline(true);
+  await main(page)
+    .getByRole('button', { name: text(lang, 'ContactUs_SendUsAnInquiry') })
+    .tap();
+  await expect(
+    top(page).getByRole('heading', { name: text(lang, 'Contact_Inquiry_Top') }),
+  ).toBeVisible();
+  const icons = main(page).locator('img');
+  expect(await icons.count()).toBeGreaterThan(3);
+  // Every icon drawn: none broken.
+  await expect
+    .poll(() =>
+      icons.evaluateAll((all) =>
+        all
+          .filter(
+            (img) =>
+              !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0,
+          )
+          .map((img) => img.getAttribute('src')),
+      ),
+    )
+    .toEqual([]);
+  await screenshot(page, 'offline-first-visit-form', lang);
+  await context.setOffline(false);
+});
+
 test('no saved copy and no server: a message with a retry, and the list once it is back', async ({
   page,
 }, info) => {

@@ -5,6 +5,7 @@ import {
   main,
   openFromLanding,
   other,
+  readsLeftToRight,
   screenshot,
   seedPreferences,
   signInDoctor,
@@ -230,6 +231,10 @@ test.describe('gallery', () => {
       await expect(shown).toHaveAttribute('src', /walk-corniche\.jpg$/, { timeout: 2000 });
     }).toPass({ timeout: 20_000 });
     await expect(viewer.locator('.fullscreen-image__slide:not([inert])')).toContainText('2 / 3');
+    const position = viewer.locator(
+      '.fullscreen-image__slide:not([inert]) .fullscreen-image__position',
+    );
+    expect(await readsLeftToRight(position, '2 / 3')).toBe(true);
     await screenshot(page, 'fullscreen-album', lang);
     await expectAccessible(page);
 

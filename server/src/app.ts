@@ -45,6 +45,12 @@ export interface RateLimitOptions {
   /** Requests per client address and POST endpoint within the window. */
   max: number;
   timeWindowMs: number;
+  /**
+   * The same for sign-in and sign-up, higher: a room of doctors at a congress shares one
+   * address, and the limits per account already stop the guessing of a password.
+   * Default six times `max`.
+   */
+  signInMax?: number;
 }
 
 export interface ServerOptions {
@@ -156,18 +162,20 @@ const API_PREFIX = '/api/web';
 
 /**
  * The headers the hooks below give an API answer to a request without an Origin, in their
- * order: the security headers, CORS's (its Vary, which a route may replace, and credentials
- * allowed), no caching.
+ * order: the security headers, CORS's (its Vary, which a route may replace, credentials
+ * allowed, Retry-After readable), no caching.
  */
 function apiHeadersWithoutOrigin(https: boolean): Record<string, string> {
   return {
     ...securityHeaders(https),
     vary: 'Origin',
     'access-control-allow-credentials': 'true',
+    'access-control-expose-headers': 'Retry-After',
     'cache-control': 'no-store',
   };
 }
 const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 20, timeWindowMs: 60_000 };
+const SIGN_IN_LIMIT_FACTOR = 6;
 
 function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
@@ -355,6 +363,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       operatorEmail: options.operatorEmail,
       postRateLimit: rateLimit && { max: rateLimit.max, timeWindow: rateLimit.timeWindowMs },
+      signInRateLimit: rateLimit &&
+        rateLimit.signInMax !== 0 && {
+          max: rateLimit.signInMax ?? rateLimit.max * SIGN_IN_LIMIT_FACTOR,
+          timeWindow: rateLimit.timeWindowMs,
+        },
     };
     app.decorate('tavo', services);
 
@@ -374,6 +387,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           credentials: true,
           methods: ['GET', 'HEAD', 'POST'],
           allowedHeaders: ['Content-Type', 'Accept'],
+          // The shells read how long to wait after a 429.
+          exposedHeaders: ['Retry-After'],
           maxAge: 600,
         });
         api.addHook('onRequest', (_request, reply, done) => {

@@ -97,6 +97,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
   const dataDir = path.resolve(env.DATA_DIR || defaults.dataDir);
   const database = env.DATABASE_URL || path.join(dataDir, 'tavo.sqlite');
   const rateLimitMax = positiveInteger('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 20);
+  const signInMax = positiveInteger('SIGN_IN_RATE_LIMIT_MAX', env.SIGN_IN_RATE_LIMIT_MAX, 120);
   const options: ServerOptions = {
     database,
     dataDir,
@@ -111,7 +112,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     appDir: env.APP_DIR || defaults.appDir,
     seedFile: defaults.seedFile,
     seedMediaDir: defaults.seedMediaDir,
-    rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000 },
+    rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000, signInMax },
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     mediaSecret: env.MEDIA_SECRET || undefined,
     ...(env.MAX_CLIENT_CONNECTIONS

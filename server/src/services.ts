@@ -24,6 +24,8 @@ export interface Services {
   operatorEmail: string;
   /** Rate limit of each POST route, or false when switched off. */
   postRateLimit: { max: number; timeWindow: number } | false;
+  /** The higher one of sign-in and sign-up (many doctors may share one address). */
+  signInRateLimit: { max: number; timeWindow: number } | false;
 }
 
 declare module 'fastify' {
@@ -33,6 +35,10 @@ declare module 'fastify' {
 }
 
 /** Route option that limits a POST endpoint per client address. */
-export function limited(services: Services): { rateLimit?: { max: number; timeWindow: number } } {
-  return services.postRateLimit ? { rateLimit: services.postRateLimit } : {};
+export function limited(
+  services: Services,
+  kind: 'post' | 'signIn' = 'post',
+): { rateLimit?: { max: number; timeWindow: number } } {
+  const limit = kind === 'signIn' ? services.signInRateLimit : services.postRateLimit;
+  return limit ? { rateLimit: limit } : {};
 }

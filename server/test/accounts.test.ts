@@ -39,6 +39,23 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect(response.cookies.find((c) => c.name === 'tavo_session')?.secure).toBe(true);
   });
 
+  it('takes the blanks around an address off in sign-up, sign-in and reset', async () => {
+    const { app, outbox } = await build();
+    const saved = await post(app, 'user/save', {
+      name: 'Doctor',
+      email: ' doctor@tavo.test ',
+      password,
+    });
+    expect(saved.json()).toMatchObject({ responseCode: 1, data: { email: 'doctor@tavo.test' } });
+    for (const email of ['doctor@tavo.test ', '  doctor@tavo.test']) {
+      const login = await post(app, 'user/login', { email, password });
+      expect(login.json().responseCode, JSON.stringify(email)).toBe(1);
+    }
+    const reset = await post(app, 'user/request-password', { email: 'doctor@tavo.test  ' });
+    expect(reset.json().responseCode).toBe(1);
+    await expect.poll(async () => (await outboxMails(app, outbox)).length).toBe(1);
+  });
+
   it('keeps an Arabic name as sent', async () => {
     const { app } = await build();
     const response = await post(app, 'user/save', { name: 'د. ليلى', email: 'a@b.co', password });
@@ -51,12 +68,6 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     {
       case: 'an address without a dotted domain',
       email: 'doctor@tavo',
-      password,
-      message: /e-mail/,
-    },
-    {
-      case: 'an address with a leading blank',
-      email: ' doctor@tavo.test',
       password,
       message: /e-mail/,
     },

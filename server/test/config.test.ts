@@ -9,7 +9,7 @@ describe('settings from the environment', () => {
     expect(config.options.database).toBe(path.join(defaults.dataDir, 'tavo.sqlite'));
     expect(config.options.mail).toEqual({ outboxDir: path.join(defaults.dataDir, 'outbox') });
     expect(config.options.publicBaseUrl).toBeUndefined();
-    expect(config.options.rateLimit).toEqual({ max: 20, timeWindowMs: 60_000 });
+    expect(config.options.rateLimit).toEqual({ max: 20, timeWindowMs: 60_000, signInMax: 120 });
   });
 
   it.each([

@@ -26,11 +26,6 @@ describe.each(dialects)('inquiries on %s', (dialect) => {
       fields: { email: 'patient@tavo' },
       message: inquiryMessages.badEmail,
     },
-    {
-      case: 'an address with a trailing blank',
-      fields: { email: 'patient@tavo.test ' },
-      message: inquiryMessages.badEmail,
-    },
     { case: 'an empty phone', fields: { phone: '' }, message: inquiryMessages.noPhone },
     {
       case: 'a phone too long',
@@ -86,6 +81,14 @@ describe.each(dialects)('inquiries on %s', (dialect) => {
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatch(/^To: operator@tavo\.test$/m);
     expect(mails[0]).toMatch(/^Reply-To: patient@tavo\.test$/m);
+  });
+
+  it('stores the address without the blanks around it, the other texts as sent', async () => {
+    const { app } = await build();
+    const fields = { ...valid, email: ' patient@tavo.test ', name: ' Omar ' };
+    expect((await post(app, 'form/send', fields)).json().responseCode).toBe(1);
+    const rows = await app.tavo.db.selectFrom('inquiries').selectAll().execute();
+    expect(rows[0]).toMatchObject({ ...fields, email: 'patient@tavo.test' });
   });
 
   it('puts the fields in the mail to the operator', async () => {

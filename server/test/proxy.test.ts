@@ -7,7 +7,10 @@ describe('behind one proxy (TRUST_PROXY=1)', () => {
 
   it('limits the client the proxy saw, whatever X-Forwarded-For the client wrote itself', async () => {
     const { trustProxy } = readConfig({ TRUST_PROXY: '1' }).options;
-    const { app } = await build({ trustProxy, rateLimit: { max: 2, timeWindowMs: 60_000 } });
+    const { app } = await build({
+      trustProxy,
+      rateLimit: { max: 2, timeWindowMs: 60_000, signInMax: 2 },
+    });
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
       const response = await app.inject({

@@ -48,8 +48,10 @@ describe.each(dialects)('password reset on %s', (dialect) => {
     const response = await post(app, 'user/request-password', { email });
     const body = response.json();
     expect(body.responseCode).toBe(1);
-    expect(Object.keys(body.data)).toEqual(['id']);
+    expect(Object.keys(body.data)).toEqual(['id', 'expires_in']);
     expect(typeof body.data.id).toBe('string');
+    // The app says how long the code lives: as long as the mail says.
+    expect(body.data.expires_in).toBe(15 * 60);
 
     const { code, to } = await mailedCode(server);
     expect(to).toBe(email);

@@ -36,6 +36,8 @@ describe.each(dialects)('session cookie for the phone shells on %s', (dialect) =
       // The web view may read the answer and send its cookie along.
       expect(response.headers['access-control-allow-origin']).toBe(origin);
       expect(response.headers['access-control-allow-credentials']).toBe('true');
+      // It may read how long to wait after too many requests.
+      expect(response.headers['access-control-expose-headers']).toBe('Retry-After');
     }
   });
 

@@ -40,6 +40,8 @@ export interface AccountField {
   /** A text area that grows from one to six lines as the text gets longer. */
   multiline?: boolean;
   maxLength?: number;
+  /** A rule said beforehand under the field (already translated). */
+  hint?: string;
 }
 
 export interface AccountPageLayoutProps {
@@ -64,6 +66,10 @@ export interface AccountPageLayoutProps {
   footer?: ReactNode;
   /** A hidden user name for password managers on pages that set a new password. */
   username?: string;
+  /** Texts the fields start with. */
+  initialValues?: FieldValues;
+  /** The message line holds good news, not a refusal. */
+  notice?: boolean;
 }
 
 /**
@@ -82,29 +88,39 @@ export function AccountPageLayout({
   submitReplacement,
   footer,
   username,
+  initialValues = {},
+  notice = false,
 }: AccountPageLayoutProps) {
   const { t, isRTL } = useTranslations();
   const formId = useId();
-  const [values, setValues] = useState<FieldValues>({});
-  const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
+  const [values, setValues] = useState<FieldValues>(initialValues);
+  // The texts as last checked: the messages under the fields are made from them at each drawing,
+  // so they follow a language switch.
+  const [checked, setChecked] = useState<FieldValues>();
   const inputs = useRef(new Map<string, HTMLInputElement | HTMLTextAreaElement>());
 
   const valueOf = (name: string) => values[name] ?? '';
 
   const press = () => {
     if (busy) return;
-    const found: Record<string, string> = {};
+    // Blanks around an address are not part of it (a phone keyboard adds one after a
+    // suggestion): checked and sent without them. Every other text stays as typed.
+    const sent: Record<string, string> = { ...values };
     for (const field of fields) {
-      const problem = field.validate?.(valueOf(field.name), values);
-      if (problem !== undefined) found[field.name] = problem;
+      if (field.type === 'email' && sent[field.name] !== undefined) {
+        sent[field.name] = sent[field.name]!.trim();
+      }
     }
-    setErrors(found);
+    const found = problems(fields, sent);
+    setChecked(sent);
     if (Object.keys(found).length > 0) {
       inputs.current.get(fields.find((f) => found[f.name])!.name)?.focus();
       return;
     }
-    onSubmit(values);
+    onSubmit(sent);
   };
+
+  const errors = checked ? problems(fields, checked) : {};
 
   const keyDown = (field: AccountField, index: number, event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -139,7 +155,11 @@ export function AccountPageLayout({
         >
           <form className="account-layout__form" noValidate onSubmit={submit} aria-label={heading}>
             {intro && <div className="account-layout__intro">{intro}</div>}
-            <div className="account-layout__message" role="status" aria-live="polite">
+            <div
+              className={`account-layout__message${notice ? ' account-layout__message--notice' : ''}`}
+              role="status"
+              aria-live="polite"
+            >
               <ServerText text={message} />
             </div>
             {username !== undefined && (
@@ -202,6 +222,16 @@ export function AccountPageLayout({
   );
 }
 
+/** Each failing field's message, in the language of the validators handed in. */
+function problems(fields: readonly AccountField[], values: FieldValues): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const field of fields) {
+    const problem = field.validate?.(values[field.name] ?? '', values);
+    if (problem !== undefined) found[field.name] = problem;
+  }
+  return found;
+}
+
 interface OutlinedFieldProps {
   id: string;
   field: AccountField;
@@ -217,8 +247,8 @@ interface OutlinedFieldProps {
 const MAX_LINES = 6;
 
 /**
- * An e-mail field is a text input with the e-mail keyboard: the browser trims the value of an
- * `type="email"` input, and addresses are checked exactly as typed.
+ * An e-mail field is a text input with the e-mail keyboard: the browser would trim the value of
+ * a `type="email"` input behind our back; the form trims an address itself when it is sent.
  */
 function inputType(type: AccountField['type'], revealed: boolean): string {
   if (type === 'password') return revealed ? 'text' : 'password';
@@ -242,6 +272,10 @@ function OutlinedField({
   const isPassword = field.type === 'password';
   const isAddress = field.type === 'email' || field.type === 'password';
   const errorId = `${id}-error`;
+  const hintId = `${id}-hint`;
+  const describedBy = [field.hint ? hintId : '', error !== undefined ? errorId : '']
+    .filter(Boolean)
+    .join(' ');
 
   // A text area is as tall as its text, up to six lines; then it scrolls.
   useLayoutEffect(() => {
@@ -271,7 +305,7 @@ function OutlinedField({
     enterKeyHint: field.enterKeyHint,
     maxLength: field.maxLength,
     'aria-invalid': error !== undefined,
-    'aria-describedby': error !== undefined ? errorId : undefined,
+    'aria-describedby': describedBy || undefined,
     onKeyDown,
     ...(isAddress || field.inputMode === 'numeric'
       ? { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }
@@ -324,6 +358,11 @@ function OutlinedField({
           </button>
         )}
       </div>
+      {field.hint && (
+        <p id={hintId} className="outlined-field__hint">
+          {field.hint}
+        </p>
+      )}
       {error !== undefined && (
         <p id={errorId} className="outlined-field__error">
           {error}

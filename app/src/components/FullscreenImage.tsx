@@ -231,7 +231,12 @@ function Slide({ src, shown, onClose, closeLabel, position }: SlideProps) {
           alt=""
           style={zoomed ? { inlineSize: zoomWidth } : undefined}
         />
-        <div className="fullscreen-image__position" aria-hidden={position ? undefined : true}>
+        {/* "1 / 4" is one unit: in Arabic the blanks around the slash would flip it to "4 / 1". */}
+        <div
+          className="fullscreen-image__position"
+          dir="ltr"
+          aria-hidden={position ? undefined : true}
+        >
           {position}
         </div>
       </div>

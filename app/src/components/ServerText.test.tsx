@@ -52,6 +52,29 @@ describe('ServerText runs', () => {
     ['amounts inside Arabic', 'خذ 500 mg مرتين', ['500 mg']],
     ['an e-mail inside Arabic', 'راسلنا على info@tavo.example اليوم', ['info@tavo.example']],
     ['a phone inside Arabic', 'اتصل على +971 4 123 4567', ['+971 4 123 4567']],
+    // Latin names with digits are one unit, or the digits drift to the other end ("1-GLP").
+    ['a drug class with a hyphen', 'محفزات مستقبلات GLP-1 اليوم', ['GLP-1']],
+    ['two classes with a slash', 'المحفزات المزدوجة GIP/GLP-1 ومثبطات', ['GIP/GLP-1']],
+    ['digits at the end of a name', 'مثبط لناقل SGLT2 يحمي القلب', ['SGLT2']],
+    ['a name at the end of a sentence', 'مثبطات DPP-4.', ['DPP-4']],
+    ['a name with a digit inside', 'قياس HbA1c و PCSK9 معاً', ['HbA1c', 'PCSK9']],
+    ['a name that starts with a digit', 'مستقبلات 5-HT3 في الدماغ', ['5-HT3']],
+    ['a Latin word without digits stays as it is', 'دواء Metformin مرتين', []],
+    ['an amount with its unit still', 'خذ 10 mg و 12 % من GLP-1', ['10 mg', '12 %', 'GLP-1']],
+    ['an amount written as one word', 'خذ 500mg مرتين', ['500mg']],
+    ['an Arabic unit keeps its blank outside', 'خذ 60 غ يومياً', ['60']],
+    ['an address with digits stays whole', 'راسلنا على info2@tavo.example', ['info2@tavo.example']],
+    // The other direction: an English text with an Arabic word in it.
+    [
+      'a class in an English text with Arabic',
+      'GLP-1 agonists (ناهضات) and SGLT2',
+      ['GLP-1', 'SGLT2'],
+    ],
+    [
+      'an amount in an English text with Arabic',
+      'Take 10 mg of دواء GIP/GLP-1',
+      ['10 mg', 'GIP/GLP-1'],
+    ],
   ])('%s', (_case, text, isolated) => {
     expect(
       splitRuns(text)

@@ -19,10 +19,17 @@ export interface ServerTextProps {
 }
 
 // Runs that must keep their left-to-right order inside Arabic text: e-mail addresses, web
-// addresses, phone numbers and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%"). The blank
-// before a unit belongs to the run only when a Latin unit follows, so "60 غ" keeps its blank outside.
-const ltrRun =
-  /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|\d+(?:[.,]\d+)?(?:\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?))?/g;
+// addresses, phone numbers, Latin names with digits in them ("GLP-1", "GIP/GLP-1", "SGLT2",
+// "HbA1c": letters, digits and the joiners inside, as one unit, else the digits drift to the
+// other end) and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%"). The blank before a unit
+// belongs to the run only when a Latin unit follows, so "60 غ" keeps its blank outside.
+const latinWithDigits = String.raw`(?=[A-Za-z\d./-]*[A-Za-z])(?=[A-Za-z\d./-]*\d)[A-Za-z\d]+(?:[-/.][A-Za-z\d]+)*`;
+const ltrRun = new RegExp(
+  String.raw`[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|` +
+    `${latinWithDigits}|` +
+    String.raw`\d+(?:[.,]\d+)?(?:\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?))?`,
+  'g',
+);
 
 // Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
 const rightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;

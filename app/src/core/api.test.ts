@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerText, call, isSuccess, post } from './api';
+import { answerText, call, isSuccess, post, retryAfterSeconds, TooManyRequests } from './api';
 import { settings } from './settings';
 
 interface Seen {
@@ -14,7 +14,7 @@ interface Seen {
 
 let server: Server;
 let seen: Seen;
-let reply: { status: number; contentType?: string; body: Buffer | string };
+let reply: { status: number; contentType?: string; body: Buffer | string; retryAfter?: string };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -33,6 +33,7 @@ beforeAll(async () => {
       }
       const headers: Record<string, string> = {};
       if (reply.contentType) headers['content-type'] = reply.contentType;
+      if (reply.retryAfter) headers['retry-after'] = reply.retryAfter;
       res.writeHead(reply.status, headers);
       res.end(reply.body);
     });
@@ -58,6 +59,33 @@ describe('post', () => {
     expect(seen.headers.accept).toBe('application/json');
     // Member order is the order the caller gave.
     expect(seen.body).toBe('{"email":"dr@tavo.example","password":"سر كلمة"}');
+  });
+});
+
+describe('too many requests', () => {
+  it.each([
+    ['seconds', '30', 30],
+    ['no header', undefined, undefined],
+  ])('a 429 with %s throws with the wait, not false', async (_case, retryAfter, seconds) => {
+    reply = { status: 429, contentType: 'application/json', body: '{}', retryAfter };
+    const error = await post('user/login', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TooManyRequests);
+    expect((error as TooManyRequests).waitSeconds).toBe(seconds);
+  });
+
+  const now = Date.parse('2026-12-20T18:00:00Z');
+  it.each([
+    ['whole seconds', '120', 120],
+    ['blanks around them', ' 5 ', 5],
+    ['zero', '0', undefined],
+    ['a date two minutes on', 'Sun, 20 Dec 2026 18:02:00 GMT', 120],
+    ['a date gone by', 'Sun, 20 Dec 2026 17:00:00 GMT', undefined],
+    ['a fraction', '1.5', undefined],
+    ['a negative number', '-3', undefined],
+    ['nonsense', 'soon', undefined],
+    ['nothing', null, undefined],
+  ])('Retry-After of %s', (_case, header, seconds) => {
+    expect(retryAfterSeconds(header, now)).toBe(seconds);
   });
 });
 

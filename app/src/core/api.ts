@@ -66,9 +66,36 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
+/**
+ * A 429: the server refused for too many requests and asks to wait, `waitSeconds` long when its
+ * Retry-After said so. Thrown rather than answered `false`, so a form can tell the reader to
+ * wait instead of to check a connection that works.
+ */
+export class TooManyRequests extends Error {
+  constructor(readonly waitSeconds: number | undefined) {
+    super('Too many requests');
+    this.name = 'TooManyRequests';
+  }
+}
+
+/** Seconds to wait from a Retry-After header: a number of seconds or a date; else undefined. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : undefined;
+  if (!/[a-z]/i.test(text)) return undefined;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return undefined;
+  const seconds = Math.ceil((at - now) / 1000);
+  return seconds > 0 ? seconds : undefined;
+}
+
 async function read(response: Response, path: string): Promise<ApiResult> {
   if (response.status === 200) reachedListeners.forEach((listener) => listener());
   if (response.status === 401) onUnauthorized?.(path);
+  if (response.status === 429) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new TooManyRequests(retryAfterSeconds(response.headers.get('retry-after')));
+  }
   if (response.status !== 200) {
     // Drain so the connection can be reused; the body of a refusal is not looked at.
     await response.body?.cancel().catch(() => undefined);

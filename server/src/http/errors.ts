@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { isDatabaseUnavailable } from '../db/connect.js';
 import { sendEnvelope } from './envelope.js';
 import type { FaultLog } from './faultLog.js';
+import { preferredLanguage, tooManyRequests } from './messages.js';
 
 const messages: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large.'],
@@ -26,9 +27,10 @@ export function registerErrorHandlers(app: FastifyInstance, faults: FaultLog): v
     if (known) return sendEnvelope(reply, known[0], known[1]);
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      const wait = reply.getHeader('retry-after');
-      const after = wait ? ` in ${String(wait)} seconds` : ' later';
-      return sendEnvelope(reply, 429, `Too many requests. Please try again${after}.`);
+      // In the reader's language, as every other message a person reads.
+      const wait = Number(reply.getHeader('retry-after'));
+      const language = preferredLanguage(request.headers['accept-language']);
+      return sendEnvelope(reply, 429, tooManyRequests(language, wait || undefined));
     }
     if (error instanceof SyntaxError && status === 400) {
       return sendEnvelope(reply, 400, 'The request is not valid JSON.');

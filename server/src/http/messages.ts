@@ -132,6 +132,25 @@ export function preferredLanguage(header: string | string[] | undefined): Langua
   return best;
 }
 
+/** A refusal for too many requests, with the wait the answer's Retry-After gives. */
+export function tooManyRequests(language: Language, waitSeconds: number | undefined): string {
+  if (waitSeconds === undefined || !Number.isFinite(waitSeconds) || waitSeconds <= 0) {
+    return language === 'ar'
+      ? 'طلبات كثيرة جدًا. يُرجى المحاولة مرة أخرى بعد قليل.'
+      : 'Too many requests. Please try again later.';
+  }
+  const wait = Math.ceil(waitSeconds);
+  // Arabic counts take several forms (ثانية، ثانيتان، ثوانٍ): the platform knows them.
+  const span = new Intl.NumberFormat(language === 'ar' ? 'ar-u-nu-latn' : 'en', {
+    style: 'unit',
+    unit: 'second',
+    unitDisplay: 'long',
+  }).format(wait);
+  return language === 'ar'
+    ? `طلبات كثيرة جدًا. يُرجى المحاولة مرة أخرى بعد انتهاء مدة الانتظار (${span}).`
+    : `Too many requests. Please try again in ${span}.`;
+}
+
 /** The message in the language of this request. */
 export function say(request: FastifyRequest, key: MessageKey): string {
   return message(key, preferredLanguage(request.headers['accept-language']));

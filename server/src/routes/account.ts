@@ -60,8 +60,12 @@ export const LOGIN_DEVICE_LIMIT = {
 export const messages = english;
 
 // Bodies: what each endpoint reads, as zod schemas that also type the handlers. Texts are
-// never trimmed or coerced; a number where a text belongs is a bad request.
-const email = z.string().max(320);
+// never trimmed or coerced, but for the blanks around an address (a phone keyboard adds one
+// after a suggestion); a number where a text belongs is a bad request.
+const email = z
+  .string()
+  .max(320)
+  .transform((address) => address.trim());
 const password = z.string().max(1024);
 // The app sends back "id" and "token" as it received or read them: a number or a text.
 const idOrText = z.union([z.string().max(200), z.int()]).transform(String);
@@ -84,7 +88,8 @@ const emptyData = { type: 'object', additionalProperties: false };
 const requestData = {
   type: 'object',
   additionalProperties: false,
-  properties: { id: { type: 'string' } },
+  // "expires_in": the seconds the mailed code is good for, so the app can say so.
+  properties: { id: { type: 'string' }, expires_in: { type: 'integer' } },
 };
 
 /** Lower-cased, NFC: the form in which an address is unique. */
@@ -109,6 +114,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
   const services = app.tavo;
   const { db, sessions, mailer, now } = services;
   const config = limited(services);
+  const signInConfig = limited(services, 'signIn');
   const users = new Users(db);
   const resets = new ResetRequests(db);
   const attempts = new AccountAttempts(db, now);
@@ -136,7 +142,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/login',
-    { config, schema: { body: bodies.login, response: responses(userData) } },
+    { config: signInConfig, schema: { body: bodies.login, response: responses(userData) } },
     async (request, reply) => {
       const { email: address, password: secret } = request.body;
       const user = await users.byEmailKey(emailKey(address));
@@ -176,7 +182,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/save',
-    { config, schema: { body: bodies.save, response: responses(userData) } },
+    { config: signInConfig, schema: { body: bodies.save, response: responses(userData) } },
     async (request, reply) => {
       const { name, email: address, password: secret } = request.body;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
@@ -253,7 +259,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
         const minutes = Math.ceil((Date.parse(expiresAt) - at) / 60_000);
         mailer.queue(resetMail(user.email, code, minutes), 'password reset', RESET_MAIL_RETRIES_MS);
       }
-      return ok({ id: requestId }, say(request, 'resetSent'));
+      return ok({ id: requestId, expires_in: RESET_LIFETIME_MS / 1000 }, say(request, 'resetSent'));
     },
   );
 

@@ -25,7 +25,9 @@ export const inquiryMessages = {
 // Lengths beyond these are refused as a bad request; the form's own limits, which the
 // user reads about, are checked in the handler.
 const field = z.string().max(20000);
-const inquiryBody = z.object({ email: field, name: field, phone: field, message: field });
+// The blanks around an address are not part of it; every other text is kept as sent.
+const address = field.transform((text) => text.trim());
+const inquiryBody = z.object({ email: address, name: field, phone: field, message: field });
 type Inquiry = z.output<typeof inquiryBody>;
 
 /** The first fault of an inquiry, in the order of the form's fields, or null. */

@@ -5,10 +5,12 @@ import { BodyContainer } from '../../components/BodyContainer';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { navigator } from '../../navigation/Navigator';
+import { ChangePasswordPage } from './ChangePasswordPage';
 import { ForgotPassPage } from './ForgotPassPage';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';
-import { call } from '../../core/api';
+import { call, TooManyRequests } from '../../core/api';
+import { translations } from '../../core/translations';
 import { installSessionGuard } from './sessionGuard';
 import { VerificationPage } from './VerificationPage';
 
@@ -74,9 +76,8 @@ describe('LoginPage', () => {
     await startTestApp();
     const { post, answer } = pendingPosts();
     push(<LoginPage />);
-    await userEvent.type(field('Email address'), ' dr@tavo.example');
+    await userEvent.type(field('Email address'), 'dr@tavo');
     await press('Sign In');
-    // Texts are checked as typed: a leading blank is no address, and nothing is sent.
     expect(screen.getByText('Enter a valid email address')).toBeTruthy();
     expect(screen.getByText('This field is required')).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
@@ -132,6 +133,161 @@ describe('LoginPage', () => {
     await answer(envelope(1, account));
     expect(Global.prefs.has('id')).toBe(false);
     expect(routes()).toBe(1);
+  });
+});
+
+const switchLanguage = () => act(() => translations.switchLanguage());
+
+describe('too many requests', () => {
+  // A refusal for too many tries is no lost connection: the reader is told how long to wait.
+  it.each([
+    ['en', 30, 'Too many tries in a short time. Please wait 30 seconds, then try again.'],
+    ['en', 1, 'Too many tries in a short time. Please wait 1 second, then try again.'],
+    ['en', 120, 'Too many tries in a short time. Please wait 2 minutes, then try again.'],
+    ['en', undefined, 'Too many tries in a short time. Please wait a moment, then try again.'],
+    [
+      'ar',
+      120,
+      'محاولات كثيرة في وقت قصير. يُرجى المحاولة مرة أخرى بعد انتهاء مدة الانتظار (دقيقتان).',
+    ],
+    [
+      'ar',
+      600,
+      'محاولات كثيرة في وقت قصير. يُرجى المحاولة مرة أخرى بعد انتهاء مدة الانتظار (10 دقائق).',
+    ],
+  ] as const)('in %s with a wait of %s s', async (lang, seconds, words) => {
+    await startTestApp({ lang });
+    vi.spyOn(Global, 'post').mockRejectedValue(new TooManyRequests(seconds));
+    push(<LoginPage />);
+    const labels =
+      lang === 'ar'
+        ? ['البريد الإلكتروني', 'كلمة المرور', 'تسجيل الدخول']
+        : ['Email address', 'Password', 'Sign In'];
+    await userEvent.type(field(labels[0]!), 'dr@tavo.example');
+    await userEvent.type(field(labels[1]!), 'pw');
+    await press(labels[2]!);
+    expect(messageLine().textContent).toBe(words);
+  });
+
+  it.each([
+    ['sign-up', () => <RegisterPage />, 'Sign Up'],
+    ['recovery', () => <ForgotPassPage />, 'Send verification code'],
+  ] as const)('%s says to wait too', async (_case, open, button) => {
+    await startTestApp();
+    vi.spyOn(Global, 'post').mockRejectedValue(new TooManyRequests(45));
+    push(open());
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    for (const label of ['Password', 'Confirm password']) {
+      if (topPage().queryByLabelText(label)) await userEvent.type(field(label), 'pw');
+    }
+    await press(button);
+    expect(messageLine().textContent).toMatch(/wait 45 seconds/);
+  });
+});
+
+describe('after a language switch', () => {
+  it('the messages under the fields and our own line follow; the server’s words go', async () => {
+    await startTestApp();
+    const { answer } = pendingPosts();
+    push(<LoginPage />);
+    await press('Sign In');
+    expect(topPage().getAllByText('This field is required')).toHaveLength(2);
+    await switchLanguage();
+    expect(topPage().getAllByText('هذا الحقل مطلوب')).toHaveLength(2);
+    expect(topPage().queryByText('This field is required')).toBeNull();
+
+    await userEvent.type(field('البريد الإلكتروني'), 'dr@tavo');
+    await press('تسجيل الدخول');
+    expect(topPage().getByText('أدخل بريدًا إلكترونيًا صحيحًا')).toBeTruthy();
+    await switchLanguage();
+    expect(topPage().getByText('Enter a valid email address')).toBeTruthy();
+
+    await userEvent.clear(field('Email address'));
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await userEvent.type(field('Password'), 'wrong');
+    await press('Sign In');
+    await answer(envelope(0, {}, 'Invalid username/password.'));
+    expect(messageLine().textContent).toBe('Invalid username/password.');
+    await switchLanguage();
+    // English words on the Arabic page would read as a mistake: they go.
+    expect(messageLine().textContent).toBe('');
+    await switchLanguage();
+    expect(messageLine().textContent).toBe('Invalid username/password.');
+  });
+
+  it('the wait follows the language on screen', async () => {
+    await startTestApp();
+    vi.spyOn(Global, 'post').mockRejectedValue(new TooManyRequests(120));
+    push(<ForgotPassPage />);
+    await userEvent.type(field('Email address'), 'dr@tavo.example');
+    await press('Send verification code');
+    expect(messageLine().textContent).toMatch(/wait 2 minutes/);
+    await switchLanguage();
+    expect(messageLine().textContent).toMatch(/\(دقيقتان\)/);
+  });
+});
+
+describe('the password rule', () => {
+  it.each([
+    ['sign-up', 'en', () => <RegisterPage />, 'Password', 'At least 8 characters.'],
+    ['sign-up', 'ar', () => <RegisterPage />, 'كلمة المرور', '8 أحرف على الأقل.'],
+    [
+      'a new password',
+      'en',
+      () => <ChangePasswordPage reset={{ id: 'r', email: 'dr@tavo.example', token: '1' }} />,
+      'New password',
+      'At least 8 characters.',
+    ],
+  ] as const)(
+    'is said under the field before a try: %s in %s',
+    async (_case, lang, open, label, rule) => {
+      await startTestApp({ lang });
+      push(open());
+      expect(field(label).getAttribute('aria-describedby')).toBeTruthy();
+      expect(
+        document.getElementById(field(label).getAttribute('aria-describedby')!)?.textContent,
+      ).toBe(rule);
+    },
+  );
+});
+
+describe('blanks around an address', () => {
+  // A phone keyboard adds a blank after a suggested address: it is not part of the address.
+  // The password keeps its blanks.
+  it.each([
+    ['sign-in', () => <LoginPage />, 'Sign In', 'user/login', { password: ' pw 1 ' }],
+    [
+      'sign-up',
+      () => <RegisterPage />,
+      'Sign Up',
+      'user/save',
+      { name: 'Doctor', password: ' pw 1 ' },
+    ],
+    ['recovery', () => <ForgotPassPage />, 'Send verification code', 'user/request-password', {}],
+  ] as const)(
+    '%s checks and sends the address without them',
+    async (_case, open, button, path, rest) => {
+      await startTestApp();
+      const { post } = pendingPosts();
+      push(open());
+      await userEvent.type(field('Email address'), '  dr@tavo.example ');
+      for (const label of ['Password', 'Confirm password']) {
+        if (topPage().queryByLabelText(label)) await userEvent.type(field(label), ' pw 1 ');
+      }
+      await press(button);
+      expect(screen.queryByText('Enter a valid email address')).toBeNull();
+      expect(post).toHaveBeenCalledWith(path, { email: 'dr@tavo.example', ...rest });
+    },
+  );
+
+  it('an address of blanks only is a missing address', async () => {
+    await startTestApp();
+    const { post } = pendingPosts();
+    push(<ForgotPassPage />);
+    await userEvent.type(field('Email address'), '   ');
+    await press('Send verification code');
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
-import { useTranslations } from '../../core/translations';
+import { translations, useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { LoginPage } from './LoginPage';
 import { translated } from './messages';
@@ -18,9 +18,18 @@ export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
       setMessage(ourText('passwords_dont_match'));
       return;
     }
+    // The server's words come in the language of the request.
+    const language = translations.locale.languageCode;
     await send(
       () => changePassword(reset, password),
-      () => void navigator.replace(<LoginPage />),
+      // The sign-in page says the password was changed, with the address filled in.
+      (said) =>
+        void navigator.replace(
+          <LoginPage
+            email={reset.email}
+            notice={said ? { server: said, language, notice: true } : undefined}
+          />,
+        ),
     );
   };
 
@@ -39,6 +48,8 @@ export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
           label: t('new_password'),
           autoComplete: 'new-password',
           onEnter: 'next',
+          // The server's rule, said before the first try rather than after it.
+          hint: t('password_rule'),
           validate: (text) => translated(t, requiredProblem(text)),
         }),
         passwordField({

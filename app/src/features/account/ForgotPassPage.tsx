@@ -19,7 +19,7 @@ export function ForgotPassPage() {
     send(
       () => requestCode(email),
       // The verification page that takes this one's place says where the code went.
-      (request) => void navigator.replace(<VerificationPage request={request} />),
+      ({ request }) => void navigator.replace(<VerificationPage request={request} />),
     );
 
   return (

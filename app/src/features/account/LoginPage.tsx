@@ -1,5 +1,11 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
-import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
+import {
+  isNotice,
+  lineText,
+  ourText,
+  useFormRequest,
+  type LineMessage,
+} from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
 import { useTranslations } from '../../core/translations';
 import { AccountLink, AccountRow } from './AccountLink';
@@ -13,13 +19,17 @@ import { requiredProblem } from './validators';
 export interface LoginPageProps {
   /** Opened because the server no longer knows this device's session. */
   sessionEnded?: boolean;
+  /** Good news for the message line (the password has been changed). */
+  notice?: LineMessage;
+  /** The address to fill in. */
+  email?: string;
 }
 
 /** Sign-in of the doctors' section. */
-export function LoginPage({ sessionEnded = false }: LoginPageProps) {
+export function LoginPage({ sessionEnded = false, notice, email: address }: LoginPageProps) {
   const { t } = useTranslations();
   const { busy, message, send } = useFormRequest({
-    initial: sessionEnded ? ourText('session_ended') : undefined,
+    initial: notice ?? (sessionEnded ? ourText('session_ended') : undefined),
   });
 
   const submit = ({ email = '', password = '' }: FieldValues) =>
@@ -38,6 +48,8 @@ export function LoginPage({ sessionEnded = false }: LoginPageProps) {
       title={t('Doctor_Sign_In')}
       heading={t('SignIn')}
       message={lineText(message, t)}
+      notice={isNotice(message)}
+      initialValues={address === undefined ? undefined : { email: address }}
       busy={busy}
       submitLabel={t('SignIn')}
       onSubmit={(values) => void submit(values)}

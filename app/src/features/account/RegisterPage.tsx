@@ -36,6 +36,8 @@ export function RegisterPage() {
           label: t('password'),
           autoComplete: 'new-password',
           onEnter: 'next',
+          // The server's rule, said before the first try rather than after it.
+          hint: t('password_rule'),
           validate: (text) => translated(t, requiredProblem(text)),
         }),
         passwordField({

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../components/useFormRequest';
+import { noAnswer, type Outcome } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
 import type { TranslationKey } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
@@ -16,8 +16,8 @@ export async function throughAccount(action: () => Promise<boolean>): Promise<Ou
     return (await action())
       ? { kind: 'accepted', value: true }
       : { kind: 'refused', answer: undefined };
-  } catch {
-    return { kind: 'unreachable' };
+  } catch (error) {
+    return noAnswer(error);
   }
 }
 

@@ -15,7 +15,7 @@ export const emailField = (
 export const passwordField = (
   field: Pick<
     AccountField,
-    'name' | 'label' | 'autoComplete' | 'onEnter' | 'enterKeyHint' | 'validate'
+    'name' | 'label' | 'autoComplete' | 'onEnter' | 'enterKeyHint' | 'validate' | 'hint'
   >,
 ): AccountField => ({
   type: 'password',

@@ -1,8 +1,8 @@
 import { isValidEmail } from '../../core/emailCheck';
 import type { TranslationKey } from '../../core/translations';
 
-// Each check gives the key of its message, or nothing. Texts are checked as typed: an address
-// with a blank before or after it is not an address.
+// Each check gives the key of its message, or nothing. Texts are checked as the form hands them
+// over: an address without the blanks around it, everything else as typed.
 
 export const requiredProblem = (text: string): TranslationKey | undefined =>
   text === '' ? 'field_required' : undefined;

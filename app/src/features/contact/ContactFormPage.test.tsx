@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { TooManyRequests } from '../../core/api';
 import { Global } from '../../core/Global';
 import { translations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
@@ -98,6 +99,19 @@ describe('ContactFormPage', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it('sends the address without the blanks around it, every other text as typed', async () => {
+    const post = await openForm();
+    post.mockResolvedValue(sent);
+    fill({ ...typed, name: ' Omar ', email: ' omar@tavo.example  ', message: ' Hi ' });
+    await userEvent.click(sendButton());
+    expect(post).toHaveBeenCalledWith('form/send', {
+      email: 'omar@tavo.example',
+      name: ' Omar ',
+      phone: typed.phone,
+      message: ' Hi ',
+    });
+  });
+
   it('keyboard actions: next moves on, the message field only closes the keyboard', async () => {
     const post = await openForm();
     fill();
@@ -175,6 +189,20 @@ describe('ContactFormPage', () => {
     post.mockResolvedValue(sent);
     await userEvent.click(button);
     expect(screen.getByText('شكرًا لك! تم إرسال استفسارك بنجاح.')).toBeTruthy();
+  });
+
+  it('too many inquiries from one address: says how long to wait, in the reader’s language', async () => {
+    const post = await openForm('ar');
+    post.mockRejectedValue(new TooManyRequests(40));
+    fill(typed, 'ar');
+    await userEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(messageLine().textContent).toBe(
+      'محاولات كثيرة في وقت قصير. يُرجى المحاولة مرة أخرى بعد انتهاء مدة الانتظار (40 ثانية).',
+    );
+    await act(() => translations.switchLanguage());
+    expect(messageLine().textContent).toBe(
+      'Too many tries in a short time. Please wait 40 seconds, then try again.',
+    );
   });
 
   it('a refusal without words says it was not sent, and follows a language switch', async () => {

@@ -6,6 +6,7 @@ import {
 } from '../../components/AccountPageLayout';
 import {
   lineText,
+  noAnswer,
   ourText,
   useFormRequest,
   type LineMessage,
@@ -43,8 +44,9 @@ export function ContactFormPage() {
         let answer: unknown;
         try {
           answer = await Global.post('form/send', { ...inquiry });
-        } catch {
-          answer = undefined;
+        } catch (error) {
+          console.debug('form/send', error);
+          return noAnswer(error);
         }
         console.debug('form/send', answer);
         return outcome(answer);

@@ -11,8 +11,8 @@ export interface Inquiry {
 
 type Check = (text: string) => TranslationKey | undefined;
 
-// Texts are checked as typed: blanks count as text, and a blank around an address makes it
-// invalid.
+// Texts are checked as the form hands them over: blanks count as text, except those around an
+// address, which the form takes off before the check.
 const required: Check = (text) => (text === '' ? 'field_required' : undefined);
 
 /** What the form says under each field when send is pressed; nothing when the field is fine. */
