@@ -210,6 +210,20 @@ describe.each(dialects)('guessing on %s', (dialect) => {
       }
     });
 
+    it('knows the phone an account was made on', async () => {
+      clock = Date.parse('2027-03-14T10:00:00Z');
+      const server = await build({ now: () => clock });
+      const made = await postFrom(server, '10.9.9.9', 'user/save', {
+        name: 'Doctor',
+        email,
+        password,
+      });
+      const phone = deviceCookie(made);
+      for (let i = 0; i < LOGIN_STRANGER_LIMIT.max; i++)
+        await login(server, `10.1.0.${i}`, `wrong ${i}`);
+      expect((await login(server, '10.9.9.9', password, phone)).json().responseCode).toBe(1);
+    });
+
     it('starts the phone’s count again after a correct sign-in on it', async () => {
       const server = await start();
       let phone = await doctorsPhone(server);

@@ -131,7 +131,8 @@ export async function account(plain: FastifyInstance): Promise<void> {
   // A request without a device's mark is a stranger's for certain: while strangers' line is
   // full it is refused before its body is even read, so a flood costs as little as can be.
   app.addHook('onRequest', (request, reply, done) => {
-    const full = request.url.endsWith('/user/logout') ? null : hashLineFull('stranger');
+    const signOut = request.routeOptions.url?.endsWith('/user/logout') ?? false;
+    const full = signOut ? null : hashLineFull('stranger');
     if (full && !request.cookies[DEVICE_COOKIE]) {
       reply.header('retry-after', String(full.retryAfterSeconds));
       sendEnvelope(reply, 429, sayWith(request, 'busy', { seconds: full.retryAfterSeconds }));
