@@ -175,3 +175,69 @@ test.describe('an answer that never comes', () => {
     await screenshot(page, 'sign-in-time-limit', lang);
   });
 });
+
+test('tray figures at the edges: dropped when unsound, capped when past a tray', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  const food = (id: number, name: string, over: Record<string, unknown>) => ({
+    id,
+    name,
+    name_ar: name,
+    calories: 10,
+    carbs: 1,
+    image: null,
+    quantity: 1,
+    unit: 'pc',
+    unit_ar: 'pc',
+    note: null,
+    note_ar: null,
+    category_id: 11,
+    ...over,
+  });
+  await page.route('**/api/web/tray/get-trays', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        responseCode: 1,
+        responseMessage: '',
+        data: [
+          food(901, 'Huge calories', { calories: 1e308 }),
+          food(902, 'Huge step', { quantity: 1e308, note: 'one step', note_ar: 'one step' }),
+          food(903, 'Tiny step', { quantity: 0.0001 }),
+          food(904, 'Minus carbs', { carbs: -1e308 }),
+          food(905, 'Minus calories', { calories: -50 }),
+        ],
+      }),
+    }),
+  );
+  await page.goto('/');
+  await enterFromLanding(page, lang, 'Patients_Section', 'Prepare_Your_Tray');
+  const names = main(page).locator('.tray-tile__name');
+  // The two foods whose figures take away from a tray are not offered.
+  await expect(names).toHaveText(['Huge calories', 'Huge step', 'Tiny step']);
+  const tile = (name: string) => main(page).getByRole('article', { name, exact: true });
+  const more = (name: string) =>
+    tile(name).getByRole('button', { name: text(lang, 'Prepare_Your_Tray_More') });
+  await expect(tile('Huge step').locator('.tray-tile__note')).toHaveText('99999+ pc: one step');
+  for (const name of ['Huge calories', 'Huge step', 'Huge step', 'Tiny step', 'Tiny step'])
+    await more(name).tap();
+  await expect(tile('Huge step').locator('.tray-tile__amount')).toHaveText('99999+ pc');
+  await expect(tile('Tiny step').locator('.tray-tile__amount')).toHaveText('<0.1 pc');
+  const totals = top(page).locator('.prepare-tray-page__totals');
+  await expect(totals.locator('.tray-figure__value')).toHaveText(['99999+', '5']);
+  await screenshot(page, 'tray-edges', lang);
+
+  await totals.getByRole('button', { name: text(lang, 'Prepare_Your_Tray_ViewYourTray') }).tap();
+  const cards = main(page).locator('.tray-page__card');
+  await expect(cards.locator('.tray-page__amount')).toHaveText(['1.0 pc', '99999+ pc', '<0.1 pc']);
+  await expect(cards.locator('.tray-figure__value')).toHaveText([
+    ...['99999+', '1'],
+    // Two steps of a huge amount: the step's own figures, as for any amount.
+    ...['20', '2'],
+    ...['20', '2'],
+    ...['99999+', '5'],
+  ]);
+  await expect(page.getByText('Infinity')).toHaveCount(0);
+  await screenshot(page, 'tray-edges-summary', lang);
+});
