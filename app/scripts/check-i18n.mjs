@@ -133,6 +133,7 @@ export const KEYS = Object.freeze([
   'submit',
   'thromboembolic_disease',
   'thyroid',
+  'to_dashboard',
   'verification_code',
   'verification_email',
   'Videos',

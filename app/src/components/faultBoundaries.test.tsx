@@ -88,3 +88,12 @@ describe.each(cases)('a fault while drawing $where', ({ message, page, standing 
     expect(screen.getAllByText('the page drawn').length).toBeGreaterThan(0);
   });
 });
+
+// A page opened from the bottom bar is alone on the stack; its frame's bar is not drawn either.
+it('a page that fails alone on the stack offers its section’s dashboard', () => {
+  act(() => void navigator.pushAndRemoveAll(<Poisoned label="the page drawn" />));
+  expect(screen.queryByRole('button', { name: translations.t('back') })).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: translations.t('to_dashboard') }));
+  expect(topTitle()).toBe('patientDashboard');
+  expect(navigator.depth).toBe(1);
+});

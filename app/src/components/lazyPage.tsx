@@ -13,6 +13,8 @@ import './lazyPage.css';
 import { Global } from '../core/Global';
 import { reportFault } from '../core/faults';
 import { useTranslations, type TranslationKey } from '../core/translations';
+import { navigator, useRoute } from '../navigation/Navigator';
+import { page } from '../navigation/pages';
 
 export interface LazyPage<P extends object> {
   render: (props: P) => ReactNode;
@@ -96,11 +98,23 @@ export function FailedPage({
   message?: TranslationKey;
 }) {
   const { t } = useTranslations();
+  const { canPop } = useRoute();
+  // A page opened from the bottom bar is alone on the stack: with no page to go back to, the
+  // way out is the section's dashboard.
+  const toDashboard = () =>
+    void navigator.pushAndRemoveAll(
+      page(Global.showUserBar ? 'patientDashboard' : 'doctorDashboard'),
+    );
   return (
     <div className="page-failure">
       <AppBarEx backgroundColor="var(--tavo-grey-light)" iconColor="var(--tavo-grey-dark)" />
       <main className="page-failure__body">
         <FailureNotice message={t(message)} onRetry={onRetry} />
+        {!canPop && (
+          <button type="button" className="page-failure__home" onClick={toDashboard}>
+            {t('to_dashboard')}
+          </button>
+        )}
       </main>
     </div>
   );
