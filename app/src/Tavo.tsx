@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { lazyPage } from './components/lazyPage';
+import { FailedPage, lazyPage } from './components/lazyPage';
 import { NavigatorView, navigator } from './navigation/Navigator';
 import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
@@ -66,6 +66,8 @@ registerPages({
   contactUs: () => pages.contactUs.render({}),
 });
 
+const pageFailure = (retry: () => void) => <FailedPage message="page_fault" onRetry={retry} />;
+
 /** While idle after the first screen: both dashboards, then the patients' pages. */
 function prefetchLikelyPages(): () => void {
   const queue = [dashboards.patient, dashboards.doctor, pages.medication, pages.prepareTray];
@@ -101,5 +103,5 @@ export function Tavo() {
     };
   }, []);
 
-  return <NavigatorView />;
+  return <NavigatorView pageFailure={pageFailure} />;
 }

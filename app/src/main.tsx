@@ -7,6 +7,7 @@ import '@fontsource/noto-sans-arabic/500.css';
 import '@fontsource/noto-sans-arabic/700.css';
 import './theme.css';
 import { capacitorBackend } from './core/capacitorPreferences';
+import { rootErrorOptions } from './core/faults';
 import { startApp } from './core/startup';
 import { Tavo } from './Tavo';
 
@@ -15,7 +16,7 @@ void startApp({
   backend: capacitorBackend,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   render: () => {
-    createRoot(root).render(
+    createRoot(root, rootErrorOptions).render(
       <StrictMode>
         <Tavo />
       </StrictMode>,

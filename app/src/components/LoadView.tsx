@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Global } from '../core/Global';
 import { useTranslations } from '../core/translations';
 import type { ServerData } from '../core/useServerData';
+import { FaultBoundary } from '../navigation/FaultBoundary';
 import './LoadView.css';
 
 export interface LoadViewProps<T> {
@@ -34,10 +35,21 @@ export function LoadView<T>({ data, empty, children }: LoadViewProps<T>) {
               {t('saved_copy')}
             </p>
           )}
-          {children(state.data)}
+          {/* One record that cannot be drawn leaves the page frame, and the way back, standing. */}
+          <FaultBoundary
+            where="list"
+            fallback={(again) => <FailureNotice message={t('list_failed')} onRetry={again} />}
+          >
+            <Content value={state.data}>{children}</Content>
+          </FaultBoundary>
         </>
       );
   }
+}
+
+// The records are drawn inside the boundary, so a fault while drawing them is caught there.
+function Content<T>({ value, children }: { value: T; children: (value: T) => ReactNode }) {
+  return children(value);
 }
 
 /** A failure said in words, with the retry that is its way out. */

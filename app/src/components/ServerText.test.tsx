@@ -28,6 +28,39 @@ describe('ServerText caps', () => {
   });
 });
 
+// The longest run of `pattern` in what is drawn.
+const longest = (text: string, pattern: RegExp) =>
+  Math.max(0, ...Array.from(text.matchAll(pattern), (m) => m[0].length));
+
+describe('ServerText characters no font can lay out quickly', () => {
+  const joined = (n: number) => `${'👨\u200d'.repeat(n)}👨`;
+  // One "character" of thousands of joined pictographs or stacked marks takes the layout engine
+  // seconds; no real character has more than a few joins or marks.
+  it.each([
+    [
+      '10,000 pictographs joined into one',
+      joined(10_000),
+      /(?:\u200d\p{Extended_Pictographic})+/gu,
+      7 * 3,
+    ],
+    ['a letter under 20,000 marks', `a${'\u0301'.repeat(20_000)}`, /\p{M}+/gu, 16],
+    ['Arabic under 30,000 vowel marks', `ب${'\u064e'.repeat(30_000)}`, /\p{M}+/gu, 16],
+  ])('breaks up %s', (_case, text, pattern, most) => {
+    const drawn = shown(text)!;
+    expect(longest(drawn, pattern)).toBeLessThanOrEqual(most);
+    expect(longest(serverTextMarkup(text), pattern)).toBeLessThanOrEqual(most);
+  });
+
+  it.each([
+    ['a family of four', '👨\u200d👩\u200d👧\u200d👦'],
+    ['a flag with its joiner', '🏳️\u200d🌈'],
+    ['fully vowelled Arabic', 'بِسْمِ ٱللَّٰهِ'],
+    ['a letter with three marks', 'a\u0301\u0302\u0303'],
+  ])('leaves %s as it is', (_case, text) => {
+    expect(shown(text)).toBe(text);
+  });
+});
+
 describe('cuts on whole characters', () => {
   const pillAt = (units: number) => 'a'.repeat(units) + '💊' + 'b';
   it.each([

@@ -1,5 +1,5 @@
 import { Fragment, type ElementType, type ReactNode } from 'react';
-import { capText, wholeCharacterEnd } from '../core/textCut';
+import { capText, tameCharacters, wholeCharacterEnd } from '../core/textCut';
 import './ServerText.css';
 
 /**
@@ -91,6 +91,10 @@ function withBreaks(text: string): ReactNode {
   ));
 }
 
+/** What of a server text is drawn: cut to its cap, its impossible characters broken up. */
+const shownText = (text: string, cap: keyof typeof TEXT_CAPS) =>
+  tameCharacters(capText(text, TEXT_CAPS[cap]));
+
 /**
  * Every text that comes from the server is shown through here: as text (never markup), in its
  * own direction, with addresses, phone numbers and amounts kept in their reading order.
@@ -98,7 +102,7 @@ function withBreaks(text: string): ReactNode {
  */
 export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: ServerTextProps) {
   if (text === null || text === undefined || text === '') return null;
-  const runs = splitRuns(capText(text, TEXT_CAPS[cap]));
+  const runs = splitRuns(shownText(text, cap));
   return (
     <Tag className={className ? `server-text ${className}` : 'server-text'} dir="auto">
       {runs.map((run, i) =>
@@ -139,7 +143,7 @@ export function serverTextMarkup(
 ): string {
   if (text === null || text === undefined || text === '') return '';
   let out = '<span class="server-text" dir="auto">';
-  for (const run of splitRuns(capText(text, TEXT_CAPS[cap]))) {
+  for (const run of splitRuns(shownText(text, cap))) {
     out += run.ltr ? `<bdi dir="ltr">${piecesMarkup(run.text)}</bdi>` : piecesMarkup(run.text);
   }
   return `${out}</span>`;

@@ -11,7 +11,10 @@ import { AppBarEx } from './AppBarEx';
 import { FailureNotice } from './LoadView';
 import './lazyPage.css';
 import { Global } from '../core/Global';
-import { useTranslations } from '../core/translations';
+import { reportFault } from '../core/faults';
+import { useTranslations, type TranslationKey } from '../core/translations';
+import { navigator, useRoute } from '../navigation/Navigator';
+import { page } from '../navigation/pages';
 
 export interface LazyPage<P extends object> {
   render: (props: P) => ReactNode;
@@ -118,7 +121,7 @@ class PageFailure extends Component<
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('page failed', error, info.componentStack);
+    reportFault('page', error, info.componentStack);
   }
 
   render(): ReactNode {
@@ -127,14 +130,33 @@ class PageFailure extends Component<
 }
 
 // A header with the way back and the message: kept small, since it ships with the first screen
-// (it must not need code that may be what could not be fetched).
-function FailedPage({ onRetry }: { onRetry: () => void }) {
+// (it must not need code that may be what could not be fetched). Also what a page that fails
+// while it is drawn shows, with its own message.
+export function FailedPage({
+  onRetry,
+  message = 'page_failed',
+}: {
+  onRetry: () => void;
+  message?: TranslationKey;
+}) {
   const { t } = useTranslations();
+  const { canPop } = useRoute();
+  // A page opened from the bottom bar is alone on the stack: with no page to go back to, the
+  // way out is the section's dashboard.
+  const toDashboard = () =>
+    void navigator.pushAndRemoveAll(
+      page(Global.showUserBar ? 'patientDashboard' : 'doctorDashboard'),
+    );
   return (
     <div className="page-failure">
       <AppBarEx backgroundColor="var(--tavo-grey-light)" iconColor="var(--tavo-grey-dark)" />
       <main className="page-failure__body">
-        <FailureNotice message={t('page_failed')} onRetry={onRetry} />
+        <FailureNotice message={t(message)} onRetry={onRetry} />
+        {!canPop && (
+          <button type="button" className="page-failure__home" onClick={toDashboard}>
+            {t('to_dashboard')}
+          </button>
+        )}
       </main>
     </div>
   );

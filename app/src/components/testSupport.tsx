@@ -6,7 +6,12 @@ import { Global } from '../core/Global';
 import { memoryBackend, openPreferences } from '../core/preferences';
 import { translations } from '../core/translations';
 import { resetServerDataForTests } from '../core/useServerData';
-import { navigator, NavigatorView, type RouteOptions } from '../navigation/Navigator';
+import {
+  navigator,
+  NavigatorView,
+  type PageFailureView,
+  type RouteOptions,
+} from '../navigation/Navigator';
 import { registerPages, type PageName } from '../navigation/pages';
 import { BodyContainer } from './BodyContainer';
 
@@ -33,10 +38,13 @@ export async function startTestApp({
   lang = 'en',
   stored = {},
   pages = {},
+  pageFailure,
 }: {
   lang?: 'en' | 'ar';
   stored?: Record<string, string>;
   pages?: Partial<Record<PageName, () => ReactNode>>;
+  /** The app's view of a page that fails to draw; the stack's own plain one by default. */
+  pageFailure?: PageFailureView;
 } = {}) {
   Global.resetForTests();
   resetServerDataForTests();
@@ -52,7 +60,7 @@ export async function startTestApp({
     pageNames.map((name) => [name, () => <BodyContainer title={name} />]),
   ) as Record<PageName, () => ReactNode>;
   registerPages({ ...stubs, ...pages });
-  render(<NavigatorView />);
+  render(<NavigatorView pageFailure={pageFailure} />);
   return backend;
 }
 

@@ -36,6 +36,11 @@ describe('load', () => {
     ['e-mail a number', { id: 7, email: 7 }, false, undefined],
     ['e-mail a list', { id: 7, email: ['s@tavo.example'] }, false, undefined],
     ['a name that is no text', { id: 7, name: 5, email: 's@tavo.example' }, true, undefined],
+    // The server numbers accounts from 1; anything else is a damaged store, not an account.
+    ['id 0', { id: 0, email: 's@tavo.example' }, false, undefined],
+    ['id below 0', { id: -1, email: 's@tavo.example' }, false, undefined],
+    ['id past the safe integers', { id: 1e308, email: 's@tavo.example' }, false, undefined],
+    ['id just past the safe integers', { id: 2 ** 53, email: 's@tavo.example' }, false, undefined],
   ])('%s', async (_case, stored, signedIn, name) => {
     await withStore(stored);
     const user = new User();

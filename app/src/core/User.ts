@@ -14,6 +14,10 @@ export function toId(value: unknown): number {
   return /^[-+]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+/** An account number: a positive integer that survives the trip through a double. */
+export const isAccountId = (id: number | undefined): id is number =>
+  Number.isSafeInteger(id) && (id as number) > 0;
+
 function text(data: Record<string, unknown>, key: string): string {
   const v = data[key];
   if (typeof v !== 'string') throw new TypeError(`"${key}" in the answer is not text`);
@@ -46,15 +50,15 @@ export class User {
   lastMessage: string | undefined;
 
   /**
-   * Restores the remembered account. It counts only when "id" is a whole number and "email" is
-   * text (a damaged or foreign store reads as signed out); the server's session check stays the
-   * real gate.
+   * Restores the remembered account. It counts only when "id" is an account number the server
+   * could have given (a whole number from 1 up, exactly representable) and "email" is text: a
+   * damaged or foreign store reads as signed out. The server's session check stays the real gate.
    */
   load(): boolean {
     const prefs = Global.prefs;
     const id = prefs.getInt('id');
     const email = prefs.getString('email');
-    if (id !== undefined && email !== undefined) {
+    if (isAccountId(id) && email !== undefined) {
       this.id = id;
       this.name = prefs.getString('name');
       this.email = email;

@@ -2,7 +2,15 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerText, call, isSuccess, post, retryAfterSeconds, TooManyRequests } from './api';
+import {
+  answerText,
+  call,
+  isSuccess,
+  post,
+  retryAfterSeconds,
+  setRequestTimeLimitForTests,
+  TooManyRequests,
+} from './api';
 import { settings } from './settings';
 
 interface Seen {
@@ -31,6 +39,13 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
+      // A server that took the request and then went quiet: no answer, or half of one.
+      if (req.url?.endsWith('/never')) return;
+      if (req.url?.endsWith('/half')) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.write('{"responseCode":1,"data":[');
+        return;
+      }
       const headers: Record<string, string> = {};
       if (reply.contentType) headers['content-type'] = reply.contentType;
       if (reply.retryAfter) headers['retry-after'] = reply.retryAfter;
@@ -41,7 +56,13 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/web/`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    }),
+);
 beforeEach(() => {
   reply = {
     status: 200,
@@ -165,6 +186,25 @@ describe('call', () => {
 
   it('fails with the transport error when the connection drops', async () => {
     await expect(call('hang-up')).rejects.toThrow();
+  });
+});
+
+describe('the time limit', () => {
+  beforeAll(() => setRequestTimeLimitForTests(200));
+  afterAll(() => setRequestTimeLimitForTests());
+
+  // Without a limit each of these waits for ever: the spinner or the busy button never ends.
+  it.each([
+    ['a GET without an answer', () => call('never')],
+    ['a GET whose answer stops halfway', () => call('half')],
+    ['a POST without an answer', () => post('never', { email: 'a@b.co' })],
+    ['a POST whose answer stops halfway', () => post('half', { email: 'a@b.co' })],
+  ])('%s fails once the limit has passed', async (_case, request) => {
+    await expect(request()).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('does not cut an answer that comes in time', async () => {
+    await expect(call('x')).resolves.toMatchObject({ responseCode: 1 });
   });
 });
 

@@ -116,18 +116,51 @@ export function answerText(answer: ApiResult): string | undefined {
   return typeof answer === 'object' && answer !== null ? answerTexts.get(answer) : undefined;
 }
 
-/** GET a read endpoint. Transport and JSON errors propagate to the caller. */
-export async function call(path: string): Promise<ApiResult> {
-  const response = await fetch(settings.apiBaseUrl + path, {
+/**
+ * How long one request may take, its whole answer included. A server that takes the request and
+ * then goes quiet (or stops halfway through the answer) would otherwise leave a spinner or a busy
+ * button for ever; past this the request fails like a lost connection, and the page shows its
+ * failure view or its form's failure line. Long enough for a large catalogue on a slow line.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+let timeLimitMs = REQUEST_TIME_LIMIT_MS;
+
+/** Tests only: a shorter limit (or, without an argument, the real one again). */
+export function setRequestTimeLimitForTests(ms: number = REQUEST_TIME_LIMIT_MS): void {
+  timeLimitMs = ms;
+}
+
+async function send(path: string, init: RequestInit): Promise<ApiResult> {
+  const limit = timeLimitMs;
+  const controller = new AbortController();
+  // A timer of the app's own rather than AbortSignal.timeout: the same on every web view.
+  const timer = setTimeout(
+    () => controller.abort(new DOMException(`No answer within ${limit} ms`, 'TimeoutError')),
+    limit,
+  );
+  try {
+    const response = await fetch(settings.apiBaseUrl + path, {
+      ...init,
+      signal: controller.signal,
+    });
+    // The signal covers the body too: an answer that stops halfway fails at the limit as well.
+    return await read(response, path);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** GET a read endpoint. Transport, time-limit and JSON errors propagate to the caller. */
+export function call(path: string): Promise<ApiResult> {
+  return send(path, {
     credentials: 'include',
     headers: { 'Accept-Language': translations.locale.languageCode },
   });
-  return read(response, path);
 }
 
 /** POST JSON text under a form content type, as the server expects. */
-export async function post(path: string, fields: Record<string, unknown>): Promise<ApiResult> {
-  const response = await fetch(settings.apiBaseUrl + path, {
+export function post(path: string, fields: Record<string, unknown>): Promise<ApiResult> {
+  return send(path, {
     method: 'POST',
     credentials: 'include',
     headers: {
@@ -138,7 +171,6 @@ export async function post(path: string, fields: Record<string, unknown>): Promi
     },
     body: JSON.stringify(fields),
   });
-  return read(response, path);
 }
 
 /** Shared reading of an envelope: "data" when it is a list, else undefined. */

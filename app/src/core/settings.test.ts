@@ -18,6 +18,12 @@ describe('imageUrl', () => {
     ['nothing before the query: no file', '?sig=x', ''],
     ['no name', undefined, ''],
     ['an empty name', '', ''],
+    // Valid JSON, but no text a file can be named by: encoding it would throw while drawing.
+    ['a lone high surrogate', 'X\ud83d.jpg', ''],
+    ['a lone low surrogate', '\ude00.jpg', ''],
+    ['a pair the wrong way round', '\ude00\ud83d.jpg', ''],
+    ['a whole emoji, kept', '💊.jpg', '%F0%9F%92%8A.jpg'],
+    ['a lone surrogate in the query only', 'a.png?k=\ud83d', 'a.png?k=\ud83d'],
   ])('%s', (_case, file, tail) => {
     const url = imageUrl('medicines/', file);
     expect(url).toBe(folder + tail);

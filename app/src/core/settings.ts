@@ -25,7 +25,8 @@ export const imageBaseUrl = (): string => `${settings.apiBaseUrl}images/`;
  * one path piece: before any "?" it is encoded whole ("/" becomes "%2F"), so a name such as
  * "../../index.html" cannot leave its folder. A query after "?" belongs to the server (signed
  * addresses) and is kept, with "#" encoded so that it reaches the server too. A name that is
- * empty, "." or ".." names no file.
+ * empty, "." or "..", or that holds half of a surrogate pair (valid JSON, but no text a file can
+ * be named by), names no file: the folder's address, which loads no picture.
  */
 export function imageUrl(folder: string, file: string | null | undefined): string {
   const base = `${imageBaseUrl()}${folder}`;
@@ -34,5 +35,12 @@ export function imageUrl(folder: string, file: string | null | undefined): strin
   const name = cut < 0 ? file : file.slice(0, cut);
   const query = cut < 0 ? '' : file.slice(cut).replaceAll('#', '%23');
   if (name === '' || name === '.' || name === '..') return base;
-  return `${base}${encodeURIComponent(name)}${query}`;
+  let piece: string;
+  try {
+    piece = encodeURIComponent(name);
+  } catch {
+    // URIError: a lone surrogate. Thrown while a tile is drawn, it would take the page down.
+    return base;
+  }
+  return `${base}${piece}${query}`;
 }

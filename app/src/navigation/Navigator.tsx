@@ -9,6 +9,8 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
+import { useTranslations } from '../core/translations';
+import { FaultBoundary } from './FaultBoundary';
 import './Navigator.css';
 
 export interface RouteOptions {
@@ -191,12 +193,28 @@ function visibleFrom(routes: readonly RouteEntry[]): number {
   return i;
 }
 
+/** What a page that failed to draw shows instead: the way back and a retry. */
+export type PageFailureView = (retry: () => void) => ReactNode;
+
+// Without the app's own view (tests of the stack alone), the retry is the way out.
+const plainFailure: PageFailureView = (retry) => <PlainFailure retry={retry} />;
+
+function PlainFailure({ retry }: { retry: () => void }) {
+  const { t } = useTranslations();
+  return (
+    <button type="button" className="route__retry" onClick={retry}>
+      {t('retry')}
+    </button>
+  );
+}
+
 function RouteView({
   route,
   index,
   top,
   visible,
   closing = false,
+  failure,
 }: {
   route: RouteEntry;
   index: number;
@@ -204,6 +222,7 @@ function RouteView({
   visible: boolean;
   /** A popped route playing its closing animation. */
   closing?: boolean;
+  failure: PageFailureView;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   // Where pages are laid out for a finger (not in a DOM emulation without media queries).
@@ -274,14 +293,22 @@ function RouteView({
             onClick={barrierDismissible ? () => info.pop() : undefined}
           />
         )}
-        <div className="route__content">{route.element}</div>
+        <div className="route__content">
+          {/* One page that cannot be drawn leaves the others, and the app, standing. */}
+          <FaultBoundary where="page" fallback={failure}>
+            {route.element}
+          </FaultBoundary>
+        </div>
       </div>
     </RouteContext.Provider>
   );
 }
 
-/** Every page on the stack stays mounted (keeping its state); only the top one is live. */
-export function NavigatorView() {
+/**
+ * Every page on the stack stays mounted (keeping its state); only the top one is live.
+ * `pageFailure` is what a page that fails to draw shows in its place.
+ */
+export function NavigatorView({ pageFailure = plainFailure }: { pageFailure?: PageFailureView }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   const leaving = useSyncExternalStore(navigator.subscribe, navigator.leavingSnapshot);
   const firstVisible = visibleFrom(routes);
@@ -294,6 +321,7 @@ export function NavigatorView() {
           index={index}
           top={index === routes.length - 1}
           visible={index >= firstVisible}
+          failure={pageFailure}
         />
       ))}
       {leaving.map((route) => (
@@ -304,6 +332,7 @@ export function NavigatorView() {
           top={false}
           visible={true}
           closing={true}
+          failure={pageFailure}
         />
       ))}
     </div>

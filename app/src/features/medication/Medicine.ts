@@ -58,9 +58,12 @@ export function decodeMedicine(element: unknown): Medicine | undefined {
 /** The language rule: the field of the current language, else the other one. */
 export { byLanguage } from '../../core/languageRule';
 
-/** Strength pieces exactly as the server wrote them: no trimming, empty pieces stay. */
-export function strengthPieces(strength: string): string[] {
-  return strength.split(',');
+/**
+ * Strength pieces exactly as the server wrote them: no trimming, empty pieces stay. With `most`,
+ * only the first that many (the rest are not even split off).
+ */
+export function strengthPieces(strength: string, most?: number): string[] {
+  return strength.split(',', most);
 }
 
 /** One entry per text, in order; value and label are the text itself. */

@@ -61,6 +61,18 @@ describe('MedicineTile', () => {
     expect(options()).toEqual([['Choose strength', true], ...pieces.map((p) => [p, false])]);
   });
 
+  // A picker holds what a person can read through: a few dozen entries, each a title's length.
+  it.each([
+    ['one piece of 100,000 letters', 'x'.repeat(100_000), 1, 300],
+    ['100,001 empty pieces', ','.repeat(100_000), 50, 0],
+    ['10,000 pieces of 20 letters', Array(10_000).fill('y'.repeat(20)).join(','), 50, 20],
+  ])('caps a strength menu of %s', async (_case, strength, entries, longest) => {
+    await showTile({ strength });
+    const pieces = options().slice(1);
+    expect(pieces).toHaveLength(entries);
+    expect(Math.max(...pieces.map(([label]) => String(label).length))).toBe(longest);
+  });
+
   it('selects on any strength and goes back to showing its hint', async () => {
     const { m, onSelectClick } = await showTile({ strength: '5 mg, 10 mg' });
     const menu = select() as HTMLSelectElement;

@@ -1,6 +1,7 @@
 import { memo, useState, type ChangeEvent } from 'react';
 import { FullscreenImage } from '../../components/FullscreenImage';
-import { escapeMarkup, ServerText, serverTextMarkup } from '../../components/ServerText';
+import { escapeMarkup, ServerText, serverTextMarkup, TEXT_CAPS } from '../../components/ServerText';
+import { capText, tameCharacters } from '../../core/textCut';
 import { imageUrl } from '../../core/settings';
 import { useTranslations, type TranslationKey } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
@@ -25,6 +26,11 @@ export interface MedicineTileProps {
 
 export const PLACEHOLDER = 'images/placeholders/medicine.png';
 export const DESCRIPTION_LENGTH = 60;
+/**
+ * Entries of a strength menu: more than any medication comes in, and than a person scrolls
+ * through in the phone's picker. 100,000 of them took the page some 10 s to draw.
+ */
+export const MAX_STRENGTHS = 50;
 
 /**
  * One medication of the list. Memoised: the page hands stable callbacks and replaces a record
@@ -159,7 +165,7 @@ function StrengthMenu({
 }) {
   const [wanted, setWanted] = useState(false);
   const strengthItems =
-    strength === undefined ? [] : buildDropdownMenuItems(strengthPieces(strength));
+    strength === undefined ? [] : buildDropdownMenuItems(strengthPieces(strength, MAX_STRENGTHS));
   const shown = full || wanted;
   const want = shown ? undefined : () => setWanted(true);
   const onChange = (e: ChangeEvent<HTMLSelectElement>) => {
@@ -188,7 +194,7 @@ function StrengthMenu({
           strengthItems.map((item, i) => (
             // Pieces may repeat or be empty, so the position is the option's value.
             <option key={i} value={String(i)}>
-              {item.label}
+              {tameCharacters(capText(item.label, TEXT_CAPS.title))}
             </option>
           ))}
       </select>

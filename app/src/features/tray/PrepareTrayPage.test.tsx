@@ -355,7 +355,7 @@ describe('TrayTile texts', () => {
     ['en', '', 'a'],
     ['ar', '_ar', 'ع'],
   ] as const)(
-    'in %s cuts a category, a name and a unit of 100,000 letters',
+    'in %s cuts a category, a name, a unit and a note of 100,000 letters',
     async (lang, suffix, letter) => {
       const long = letter.repeat(100_000);
       const cut = `${letter.repeat(299)}…`;
@@ -363,12 +363,20 @@ describe('TrayTile texts', () => {
         lang,
         categories: envelope([{ id: 9, [`title${suffix}`]: long }]),
         items: envelope([
-          { ...food(1, 9, 'x', 'x'), [`name${suffix}`]: long, [`unit${suffix}`]: long },
+          {
+            ...food(1, 9, 'x', 'x'),
+            [`name${suffix}`]: long,
+            [`unit${suffix}`]: long,
+            note: long,
+            note_ar: long,
+          },
         ]),
       });
       expect(selectedTabs()).toEqual([cut]);
       expect(tileNames()).toEqual([cut]);
       expect(tile(cut).querySelector('.tray-tile__amount')!.textContent).toBe(`0 ${cut}`);
+      // The note is one small line about the portion, cut like a name.
+      expect(tile(cut).querySelector('.tray-tile__note > .server-text')!.textContent).toBe(cut);
     },
   );
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   choiceOf,
   decodeCategories,
@@ -90,6 +90,41 @@ describe('decodeTrays', () => {
     ['no envelope at all', false],
   ])('fails for %s', (_case, answer) => {
     expect(decodeTrays(answer)).toBeUndefined();
+  });
+
+  // JSON.parse reads 1e309 as Infinity; a negative figure would take from the tray's totals.
+  it.each([
+    // Each its own id: the console line names the ids, once per run.
+    ['infinite calories', { id: 91, calories: Infinity }],
+    ['infinite carbs', { id: 92, carbs: -Infinity }],
+    ['infinite quantity', { id: 93, quantity: Infinity }],
+    ['negative calories', { id: 94, calories: -50 }],
+    ['hugely negative carbs', { id: 95, carbs: -1e308 }],
+    ['a negative quantity', { id: 96, quantity: -1 }],
+  ])('drops an item with %s and keeps the others', (_case, over) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const decoded = decodeTrays(envelope([item(), item(over), item({ id: 3 })]));
+    expect(decoded?.map((t) => t.id)).toEqual([1, 3]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['zero figures', { calories: 0, carbs: 0 }],
+    ['a zero quantity (shown, but it cannot go on the tray)', { quantity: 0 }],
+    ['huge but finite figures', { calories: 1e308, quantity: 1e308 }],
+  ])('keeps an item with %s', (_case, over) => {
+    expect(decodeTrays(envelope([item(over)]))?.map((t) => t.id)).toEqual([1]);
+  });
+
+  it('drops an item whose figure is written past what a double holds', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = JSON.parse(
+      '{"data":[{"id":1,"calories":1e309,"carbs":1,"quantity":1,"category_id":1},' +
+        '{"id":2,"calories":1,"carbs":1,"quantity":1,"category_id":1}]}',
+    ) as unknown;
+    expect(decodeTrays(answer)?.map((t) => t.id)).toEqual([2]);
+    vi.restoreAllMocks();
   });
 
   it('keeps the first of two items with the same id', () => {
@@ -200,6 +235,33 @@ describe('planner numbers', () => {
     [-0, '0.0'],
   ])('the summary writes the amount %s as %s', (value, written) => {
     expect(pointFormat(value)).toBe(written);
+  });
+
+  // What a tray can hold: past it a figure is shown capped, never "Infinity" or "1e+308".
+  it.each([
+    ['a total past the cap', 1e308, '99999+', wholeNumberFormat],
+    ['an infinite total', Infinity, '99999+', wholeNumberFormat],
+    ['a total at the cap', 99_999, '99999', wholeNumberFormat],
+    ['a total that rounds past it', 99_999.6, '99999+', wholeNumberFormat],
+    ['a planner amount past the cap', 1e308, '99999+', removeDecimalZeroFormat],
+    ['an infinite planner amount', Infinity, '99999+', removeDecimalZeroFormat],
+    ['a summary amount past the cap', 1e308, '99999+', pointFormat],
+    ['an infinite summary amount', Infinity, '99999+', pointFormat],
+  ])('%s: %s is written %s', (_case, value, written, format) => {
+    expect(format(value)).toBe(written);
+  });
+
+  // The planner and the summary show one amount: the same digits, a point only for the summary.
+  it.each([
+    [0.0003, '<0.1', '<0.1'],
+    [0.0001 * 3, '<0.1', '<0.1'],
+    [0.25, '0.3', '0.3'],
+    [0.15, '0.2', '0.2'],
+    [2, '2', '2.0'],
+    [2.5, '2.5', '2.5'],
+    [0.05, '0.1', '0.1'],
+  ])('the amount %s is %s on the planner and %s on the summary', (value, planner, summary) => {
+    expect([removeDecimalZeroFormat(value), pointFormat(value)]).toEqual([planner, summary]);
   });
 
   it.each([

@@ -37,15 +37,19 @@ const text = z
   .nullish()
   .transform((v) => v ?? undefined);
 
+// Any JSON number, Infinity included (JSON.parse reads 1e309 so): whether it can be added up is
+// the item's own rule (`hasSoundFigures`), which drops the item and not the whole list.
+const figure = z.custom<number>((v) => typeof v === 'number' && !Number.isNaN(v));
+
 const trayJson = z
   .object({
     id: z.int(),
     name: text,
     name_ar: text,
-    calories: z.number(),
-    carbs: z.number(),
+    calories: figure,
+    carbs: figure,
     image: text,
-    quantity: z.number(),
+    quantity: figure,
     unit: text,
     unit_ar: text,
     note: text,
@@ -103,14 +107,41 @@ const categoryJson = z
   }));
 
 /**
+ * Figures a tray can add up: finite and not below 0. An infinite one makes every total
+ * "Infinity"; a negative one takes from the others, or hides the carbohydrates altogether.
+ * A rule of the record, kept apart so that it can go wherever each record is judged on its own.
+ */
+export const hasSoundFigures = (tray: Pick<Tray, 'calories' | 'carbs' | 'increment'>): boolean =>
+  [tray.calories, tray.carbs, tray.increment].every((v) => Number.isFinite(v) && v >= 0);
+
+// One line per kind of drop for the whole run, so a list fetched again does not repeat it.
+const loggedDrops = new Set<string>();
+
+/**
  * The items of a "data" list, in server order; undefined when one element breaks the field
- * rules. A repeated id keeps its first item only: the amounts on the tray are kept per id.
+ * rules. A repeated id keeps its first item only: the amounts on the tray are kept per id. An
+ * item whose figures cannot be added up is left out, with a line in the console.
  */
 export function decodeTrays(answer: unknown): Tray[] | undefined {
   const parsed = z.array(trayJson).safeParse(dataList(answer));
   if (!parsed.success) return undefined;
   const seen = new Set<number>();
-  return parsed.data.filter((t) => !seen.has(t.id) && seen.add(t.id));
+  const unsound: number[] = [];
+  const out = parsed.data.filter((t) => {
+    if (!hasSoundFigures(t)) {
+      unsound.push(t.id);
+      return false;
+    }
+    return !seen.has(t.id) && seen.add(t.id);
+  });
+  if (unsound.length > 0) {
+    const line = `Dropped ${unsound.length} food item(s) whose figures are not finite or below 0: ${unsound.join(', ')}`;
+    if (!loggedDrops.has(line)) {
+      loggedDrops.add(line);
+      console.warn(line);
+    }
+  }
+  return out;
 }
 
 /** The category tree of a "data" list; undefined when one element breaks the field rules. */

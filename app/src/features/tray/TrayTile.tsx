@@ -75,7 +75,8 @@ export const TrayTile = memo(function TrayTile({ tray, portions, onPlus, onMinus
           <p className="tray-tile__note">
             <Quantity value={removeDecimalZeroFormat(tray.increment)} unit={unit} />
             {': '}
-            <ServerText text={byLanguage(isRTL, tray.note, tray.noteAr)} />
+            {/* One small line about the portion: a title's length is more than it needs. */}
+            <ServerText text={byLanguage(isRTL, tray.note, tray.noteAr)} cap="title" />
           </p>
         )}
       </ShadowContainer>
