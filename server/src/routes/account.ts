@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { answerData, isBlank, requestBodies, wireJsonSchema } from '@tavo/contract';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
 import {
@@ -32,33 +32,18 @@ export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
 /** The English texts; each answer speaks the language of its request. */
 export const messages = english;
 
-// Bodies: what each endpoint reads, as zod schemas that also type the handlers. Texts are
-// never trimmed or coerced; a number where a text belongs is a bad request.
-const email = z.string().max(320);
-const password = z.string().max(1024);
-// The app sends back "id" and "token" as it received or read them: a number or a text.
-const idOrText = z.union([z.string().max(200), z.int()]).transform(String);
-
 const bodies = {
-  login: z.object({ email, password }),
-  save: z.object({ name: z.string().max(200), email, password }),
-  logout: z.object({}).nullable().optional(),
-  requestPassword: z.object({ email }),
-  verifyCode: z.object({ id: idOrText, token: idOrText }),
-  changePassword: z.object({ id: idOrText, token: idOrText, password }),
+  login: requestBodies['user/login'],
+  save: requestBodies['user/save'],
+  logout: requestBodies['user/logout'],
+  requestPassword: requestBodies['user/request-password'],
+  verifyCode: requestBodies['user/verify-code'],
+  changePassword: requestBodies['user/change-password'],
 };
-
-const userData = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { id: { type: 'integer' }, email: { type: 'string' }, name: { type: 'string' } },
-};
-const emptyData = { type: 'object', additionalProperties: false };
-const requestData = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { id: { type: 'string' } },
-};
+// Partial: one schema per route serves its success and its refusal, whose "data" is {}.
+const userData = wireJsonSchema(answerData['user/login'].partial());
+const emptyData = wireJsonSchema(answerData['user/logout']);
+const requestData = wireJsonSchema(answerData['user/request-password'].partial());
 
 /** Lower-cased, NFC: the form in which an address is unique. */
 export function emailKey(address: string): string {
@@ -110,7 +95,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
       const { name, email: address, password: secret } = request.body;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
-      if (name.trim() === '') return refused(say(request, 'noName'));
+      if (isBlank(name)) return refused(say(request, 'noName'));
       const key = emailKey(address);
       if (await users.exists(key)) return refused(say(request, 'taken'));
       const passwordHash = await hashSecret(secret);
