@@ -70,6 +70,7 @@ export const KEYS = Object.freeze([
   'invalid_email',
   'invalid_token',
   'load_failed',
+  'load_unreadable',
   'loading',
   'Logout',
   'Media_Next',

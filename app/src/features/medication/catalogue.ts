@@ -17,7 +17,7 @@ const numbered = (m: Medicine): Medicine => {
   return m;
 };
 
-const decodeList = listDecoder(decodeMedicine);
+const decodeList = listDecoder(decodeMedicine, { name: 'medications' });
 
 /**
  * The catalogue answer: one record per id, in the server's order, each marked selected when the

@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { dataList } from '../../core/api';
+import { categoryElement, elementReader, trayElement } from '@tavo/contract/lenient';
+import { listDecoder } from '../../core/useServerData';
 
 /** One food item of the planner, as the server lists it. */
 export interface Tray {
@@ -31,93 +31,54 @@ export interface Category {
   subcategories: Category[];
 }
 
-// A text is JSON text or nothing; null and a missing key read the same.
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+const trayJson = trayElement.transform((j): Tray => ({
+  id: j.id,
+  name: j.name,
+  nameAr: j.name_ar,
+  calories: j.calories,
+  carbs: j.carbs,
+  image: j.image,
+  increment: j.quantity,
+  sign: j.unit,
+  signAr: j.unit_ar,
+  note: j.note,
+  noteAr: j.note_ar,
+  category: j.category_id,
+}));
 
-const trayJson = z
-  .object({
-    id: z.int(),
-    name: text,
-    name_ar: text,
-    calories: z.number(),
-    carbs: z.number(),
-    image: text,
-    quantity: z.number(),
-    unit: text,
-    unit_ar: text,
-    note: text,
-    note_ar: text,
-    category_id: z.int(),
-  })
-  .transform((j): Tray => ({
-    id: j.id,
-    name: j.name,
-    nameAr: j.name_ar,
-    calories: j.calories,
-    carbs: j.carbs,
-    image: j.image,
-    increment: j.quantity,
-    sign: j.unit,
-    signAr: j.unit_ar,
-    note: j.note,
-    noteAr: j.note_ar,
-    category: j.category_id,
-  }));
-
-const decimalInteger = /^\s*[+-]?\d+\s*$/;
-// A number is used when it is an integer; a text when it reads as a whole decimal number.
-const categoryId = z
-  .union([z.int(), z.string()])
-  .nullish()
-  .transform((v) => {
-    if (typeof v === 'number') return v;
-    if (typeof v !== 'string' || !decimalInteger.test(v)) return undefined;
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : undefined;
-  });
-
-const categoryNode = {
-  id: categoryId,
-  title: text,
-  title_ar: text,
+type CategoryNode = {
+  id?: number | undefined;
+  title?: string | undefined;
+  title_ar?: string | undefined;
 };
-
-// A subcategory's own "category" key is not read at all, whatever it holds.
-const subcategoryJson = z.object(categoryNode).transform((j): Category => ({
+const node = (j: CategoryNode, subcategories: Category[]): Category => ({
   id: j.id,
   title: j.title,
   titleAr: j.title_ar,
-  subcategories: [],
-}));
+  subcategories,
+});
 
-const categoryJson = z
-  .object({ ...categoryNode, category: z.array(subcategoryJson).nullish() })
-  .transform((j): Category => ({
-    id: j.id,
-    title: j.title,
-    titleAr: j.title_ar,
-    subcategories: j.category ?? [],
-  }));
+const categoryJson = categoryElement.transform((j): Category =>
+  node(
+    j,
+    (j.category ?? []).map((sub) => node(sub, [])),
+  ),
+);
 
 /**
- * The items of a "data" list, in server order; undefined when one element breaks the field
- * rules. A repeated id keeps its first item only: the amounts on the tray are kept per id.
+ * The items of a "data" list, in server order; an element that breaks the field rules is
+ * dropped. A repeated id keeps its first item only: the amounts on the tray are kept per id.
  */
-export function decodeTrays(answer: unknown): Tray[] | undefined {
-  const parsed = z.array(trayJson).safeParse(dataList(answer));
-  if (!parsed.success) return undefined;
-  const seen = new Set<number>();
-  return parsed.data.filter((t) => !seen.has(t.id) && seen.add(t.id));
-}
+export const decodeTrays = listDecoder(elementReader(trayJson), { name: 'food items' });
 
-/** The category tree of a "data" list; undefined when one element breaks the field rules. */
-export function decodeCategories(answer: unknown): Category[] | undefined {
-  const parsed = z.array(categoryJson).safeParse(dataList(answer));
-  return parsed.success ? parsed.data : undefined;
-}
+/**
+ * The category tree of a "data" list; a category that breaks the field rules is dropped. Twins
+ * stay: a category's id only says which items hang on it.
+ */
+export const decodeCategories = listDecoder(elementReader(categoryJson), {
+  name: 'food categories',
+  idOf: () => undefined,
+});
 
 /** A category's label: the language's title, the other one when it is absent (or, in Arabic, empty). */
 export function categoryLabel(isRTL: boolean, category: Category): string | undefined {
