@@ -1,3 +1,4 @@
+import { INQUIRY_LIMITS } from '@tavo/contract/limits';
 import { useState } from 'react';
 import {
   AccountPageLayout,
@@ -70,7 +71,7 @@ export function ContactFormPage() {
       inputMode: 'text',
       enterKeyHint: 'next',
       onEnter: 'next',
-      maxLength: 200,
+      maxLength: INQUIRY_LIMITS.name,
       validate: check('name'),
     },
     {
@@ -93,7 +94,7 @@ export function ContactFormPage() {
       inputMode: 'tel',
       enterKeyHint: 'next',
       onEnter: 'next',
-      maxLength: 40,
+      maxLength: INQUIRY_LIMITS.phone,
       validate: check('phone'),
     },
     {
@@ -104,7 +105,7 @@ export function ContactFormPage() {
       inputMode: 'text',
       enterKeyHint: 'go',
       onEnter: 'close',
-      maxLength: 5000,
+      maxLength: INQUIRY_LIMITS.message,
       validate: check('message'),
     },
   ];

@@ -1,3 +1,4 @@
+import { isBlank } from '@tavo/contract/fields';
 import { isValidEmail } from '../../core/emailCheck';
 import type { TranslationKey } from '../../core/translations';
 
@@ -11,14 +12,15 @@ export interface Inquiry {
 
 type Check = (text: string) => TranslationKey | undefined;
 
-// Texts are checked as typed: blanks count as text, and a blank around an address makes it
-// invalid.
-const required: Check = (text) => (text === '' ? 'field_required' : undefined);
+// Texts are sent as typed; blanks alone are no text, by the rule the server refuses them with,
+// and a blank around an address makes it invalid.
+const required: Check = (text) => (isBlank(text) ? 'field_required' : undefined);
 
 /** What the form says under each field when send is pressed; nothing when the field is fine. */
 export const inquiryChecks: Readonly<Record<keyof Inquiry, Check>> = {
   name: required,
-  email: (text) => required(text) ?? (isValidEmail(text) ? undefined : 'invalid_email'),
+  email: (text) =>
+    text === '' ? 'field_required' : isValidEmail(text) ? undefined : 'invalid_email',
   phone: required,
   message: required,
 };
