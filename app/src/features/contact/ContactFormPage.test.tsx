@@ -117,14 +117,14 @@ describe('ContactFormPage', () => {
   it('a refusal shows the server’s words in red; a later success removes them', async () => {
     const post = await openForm();
     post.mockResolvedValueOnce(refusal('Please enter a message.')).mockResolvedValueOnce(sent);
-    fill({ ...typed, message: '  hi  ' });
+    fill({ ...typed, message: '   ' });
     await userEvent.click(sendButton());
     expect(post).toHaveBeenCalledTimes(1);
     const [path, body] = post.mock.calls[0]!;
     expect(path).toBe('form/send');
     // Exactly the four fields, in the server's order, as typed (blanks included).
     expect(JSON.stringify(body)).toBe(
-      `{"email":"${typed.email}","name":"${typed.name}","phone":"${typed.phone}","message":"  hi  "}`,
+      `{"email":"${typed.email}","name":"${typed.name}","phone":"${typed.phone}","message":"   "}`,
     );
     expect(messageLine().textContent).toBe('Please enter a message.');
     // The red comes from the layout's message line (checked in a real browser by the journey).

@@ -1,4 +1,3 @@
-import { isBlank } from '@tavo/contract/fields';
 import { isValidEmail } from '../../core/emailCheck';
 import type { TranslationKey } from '../../core/translations';
 
@@ -12,15 +11,15 @@ export interface Inquiry {
 
 type Check = (text: string) => TranslationKey | undefined;
 
-// Texts are sent as typed; blanks alone are no text, by the rule the server refuses them with,
-// and a blank around an address makes it invalid.
-const required: Check = (text) => (isBlank(text) ? 'field_required' : undefined);
+// Texts are checked as typed: blanks count as text here, and a blank around an address makes
+// it invalid. A text of blanks alone is left to the server, which refuses it (the contract's
+// isBlank) with words of its own that the form shows in red.
+const required: Check = (text) => (text === '' ? 'field_required' : undefined);
 
 /** What the form says under each field when send is pressed; nothing when the field is fine. */
 export const inquiryChecks: Readonly<Record<keyof Inquiry, Check>> = {
   name: required,
-  email: (text) =>
-    text === '' ? 'field_required' : isValidEmail(text) ? undefined : 'invalid_email',
+  email: (text) => required(text) ?? (isValidEmail(text) ? undefined : 'invalid_email'),
   phone: required,
   message: required,
 };
