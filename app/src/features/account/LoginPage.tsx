@@ -1,6 +1,7 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
+import { responseMessage } from '../../core/api';
 import { useTranslations } from '../../core/translations';
 import { AccountLink, AccountRow } from './AccountLink';
 import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
@@ -26,9 +27,9 @@ export function LoginPage({ sessionEnded = false }: LoginPageProps) {
     send(
       () => throughAccount(() => Global.user.login({ email, password })),
       enterDoctorsSection,
-      () => {
+      (answer) => {
         // The server says why in the reader's language (a wrong password, too many tries).
-        const said = Global.user.lastMessage;
+        const said = responseMessage(answer);
         return said ? { server: said } : ourText('invalid_credentials');
       },
     );

@@ -18,7 +18,6 @@ export function RegisterPage() {
     send(
       () => throughAccount(() => Global.user.register({ email, password })),
       enterDoctorsSection,
-      () => ({ server: Global.user.lastMessage ?? '' }),
     );
 
   return (
