@@ -2,7 +2,7 @@ import { AccountPageLayout, type FieldValues } from '../../components/AccountPag
 import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
-import { LoginPage } from './LoginPage';
+import { loginPage } from './loginRoute';
 import { translated } from './messages';
 import { changePassword, type CheckedReset } from './recovery';
 import { passwordField } from './fields';
@@ -20,7 +20,7 @@ export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
     }
     await send(
       () => changePassword(reset, password),
-      () => void navigator.replace(<LoginPage />),
+      () => void navigator.replace(loginPage()),
     );
   };
 

@@ -6,6 +6,7 @@ import { useTranslations } from '../../core/translations';
 import { AccountLink, AccountRow } from './AccountLink';
 import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
 import { passwordField } from './fields';
+import { provideLoginPage } from './loginRoute';
 import { ForgotPassPage } from './ForgotPassPage';
 import { translated } from './messages';
 import { RegisterPage } from './RegisterPage';
@@ -65,3 +66,5 @@ export function LoginPage({ sessionEnded = false }: LoginPageProps) {
     />
   );
 }
+
+provideLoginPage(() => <LoginPage />);

@@ -4,7 +4,7 @@ import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { AccountLink } from './AccountLink';
 import { ChangePasswordPage } from './ChangePasswordPage';
-import { LoginPage } from './LoginPage';
+import { loginPage } from './loginRoute';
 import { verifyCode, type ResetRequest } from './recovery';
 
 /** Second step: the code from the e-mail, checked by the server. */
@@ -44,7 +44,7 @@ export function VerificationPage({ request }: { request: ResetRequest }) {
           onEnter: 'close',
         },
       ]}
-      footer={<AccountLink label={t('Doctor_Try_To_Login')} opens={() => <LoginPage />} />}
+      footer={<AccountLink label={t('Doctor_Try_To_Login')} opens={loginPage} />}
     />
   );
 }
