@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 import { Sessions } from './auth/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
-import { connect, type DatabaseOption } from './db/connect.js';
+import { connect, isDatabaseUnavailable, type DatabaseOption } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { answerBeforeFastify } from './http/answerFirst.js';
@@ -297,7 +297,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('tavo', services);
 
     registerSecurityHeaders(app, https);
-    registerErrorHandlers(app);
+    registerErrorHandlers(app, isDatabaseUnavailable);
     const slowMs = options.slowRequestMs ?? 1000;
     if (options.logger) registerRequestLog(app, slowMs);
     registerBodyParsers(app);

@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { isDatabaseUnavailable } from '../db/connect.js';
 import { sendEnvelope } from './envelope.js';
 
 const messages: Record<string, [number, string]> = {
@@ -14,8 +13,14 @@ const messages: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CHARSET: [415, 'The request must be sent in UTF-8.'],
 };
 
-/** Every fault becomes an envelope; only a server fault is logged as an error. */
-export function registerErrorHandlers(app: FastifyInstance): void {
+/**
+ * Every fault becomes an envelope; only a server fault is logged as an error. The database's
+ * own test of a fault that will pass (`unavailable`) is handed in: http sits below the database.
+ */
+export function registerErrorHandlers(
+  app: FastifyInstance,
+  unavailable: (error: unknown) => boolean,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return sendEnvelope(reply, 400, `The request is not valid: ${error.message}.`);
@@ -34,7 +39,7 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return sendEnvelope(reply, status, 'The request could not be read.');
     }
-    if (isDatabaseUnavailable(error)) {
+    if (unavailable(error)) {
       request.log.warn({ code: (error as { code?: string }).code }, 'database unavailable');
       reply.header('retry-after', '5');
       return sendEnvelope(reply, 503, 'The service is unavailable for a moment. Please try again.');
