@@ -1,6 +1,7 @@
 import { isSuccess, responseMessage, type ApiResult } from './api';
 import type { PreferenceStore } from './preferences';
 import { forgetSessionAnswers } from './sessionAnswers';
+import { stored } from './storedPrefs';
 
 function hasMembers(data: unknown): boolean {
   if (Array.isArray(data)) return data.length > 0;
@@ -60,11 +61,11 @@ export class User {
    */
   load(): boolean {
     const prefs = this.deps.prefs();
-    const id = prefs.getInt('id');
-    const email = prefs.getString('email');
+    const id = stored.get(prefs, 'userId');
+    const email = stored.get(prefs, 'userEmail');
     if (id !== undefined && email !== undefined) {
       this.id = id;
-      this.name = prefs.getString('name');
+      this.name = stored.get(prefs, 'userName');
       this.email = email;
       this.loggedIn = true;
       console.log(`Loaded ${email}!`);
@@ -82,9 +83,9 @@ export class User {
   async save(): Promise<void> {
     const prefs = this.deps.prefs();
     await Promise.all([
-      prefs.setString('email', this.email),
-      prefs.setString('name', this.name),
-      prefs.setInt('id', this.id),
+      stored.set(prefs, 'userEmail', this.email),
+      stored.set(prefs, 'userName', this.name),
+      stored.set(prefs, 'userId', this.id),
     ]);
     this.loggedIn = true;
   }
@@ -92,9 +93,9 @@ export class User {
   /** Forgets the account; `showPatientDashboard` makes that dashboard the only page. */
   logout(showPatientDashboard: () => void): void {
     const prefs = this.deps.prefs();
-    void prefs.remove('id');
-    void prefs.remove('name');
-    void prefs.remove('email');
+    void stored.remove(prefs, 'userId');
+    void stored.remove(prefs, 'userName');
+    void stored.remove(prefs, 'userEmail');
     this.loggedIn = false;
     forgetSessionAnswers();
     // The server session ends too; the device state does not wait for it.
