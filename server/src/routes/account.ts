@@ -15,19 +15,26 @@ import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import { AccountAttempts } from '../repositories/attempts.js';
 import { ResetRequests } from '../repositories/reset-requests.js';
 import { Users } from '../repositories/users.js';
+import { resetMail } from '../reset-mail.js';
+import {
+  LOGIN_ACCOUNT_LIMIT,
+  RESET_LIFETIME_MS,
+  RESET_MAIL_RETRIES_MS,
+  RESET_MAILS_PER_HOUR,
+  resetCodeChecker,
+} from '../auth/reset-policy.js';
 import { limited } from '../services.js';
 
 export { MIN_PASSWORD_LENGTH };
-export const RESET_LIFETIME_MS = 15 * 60 * 1000;
-export const RESET_MAX_TRIES = 5;
-/** Wrong codes per account across all its requests; then no code is taken for the hour. */
-export const RESET_ACCOUNT_LIMIT = { max: 10, windowMs: 60 * 60 * 1000 };
-/** Reset mails per account: a flood of requests does not flood the inbox. */
-export const RESET_MAILS_PER_HOUR = 5;
-/** A reset mail that fails is tried again after these pauses, well within the code's life. */
-export const RESET_MAIL_RETRIES_MS = [10_000, 60_000, 4 * 60_000];
-/** Wrong passwords per account, from any address; then sign-in pauses for the window. */
-export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
+// The policy's figures, for the tests that count against them.
+export {
+  LOGIN_ACCOUNT_LIMIT,
+  RESET_ACCOUNT_LIMIT,
+  RESET_LIFETIME_MS,
+  RESET_MAIL_RETRIES_MS,
+  RESET_MAILS_PER_HOUR,
+  RESET_MAX_TRIES,
+} from '../auth/reset-policy.js';
 
 /** The English texts; each answer speaks the language of its request. */
 export const messages = english;
@@ -53,8 +60,6 @@ export function emailKey(address: string): string {
 function passwordLongEnough(value: string): boolean {
   return [...value].length >= MIN_PASSWORD_LENGTH;
 }
-
-type CodeCheck = { outcome: 'right'; userId: number } | { outcome: 'badCode' | 'expiredCode' };
 
 /**
  * Sign-in, sign-up, sign-out and the password reset. Every refusal a user reads is a 200
@@ -154,34 +159,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
     },
   );
 
-  /**
-   * Checks a reset code as one try. It counts against the request's tries before it is
-   * compared, and against the account's tries across all its requests.
-   */
-  async function checkCode(requestId: string, code: string): Promise<CodeCheck> {
-    const reset = await resets.find(requestId);
-    if (
-      !reset ||
-      reset.used_at !== null ||
-      reset.expires_at <= new Date(now()).toISOString() ||
-      Number(reset.attempts) >= RESET_MAX_TRIES
-    ) {
-      return { outcome: 'expiredCode' };
-    }
-    if (!(await resets.countTry(requestId, RESET_MAX_TRIES))) return { outcome: 'expiredCode' };
-    if (reset.user_id === null) {
-      await verifySecret(code, await decoyHash());
-      return { outcome: 'badCode' };
-    }
-    const userId = Number(reset.user_id);
-    // Fresh requests bring fresh tries on a request, not on the account. Past the account's
-    // limit no code is taken, right or wrong, with the answer of a wrong one.
-    const allowed = await attempts.begin(userId, 'reset', RESET_ACCOUNT_LIMIT);
-    const matches = await verifySecret(code, allowed ? reset.code_hash : await decoyHash());
-    if (!allowed || !matches) return { outcome: 'badCode' };
-    await attempts.clear(userId, 'reset');
-    return { outcome: 'right', userId };
-  }
+  const checkCode = resetCodeChecker({ resets, attempts, now });
 
   // Lets the app tell a wrong code before asking for the new password. It is a try like any
   // other and leaves the code usable for "user/change-password".
@@ -210,23 +188,4 @@ export async function account(plain: FastifyInstance): Promise<void> {
       return ok({}, say(request, 'changed'));
     },
   );
-}
-
-function resetMail(to: string, code: string) {
-  const minutes = RESET_LIFETIME_MS / 60000;
-  return {
-    to,
-    subject: 'Your Tavo verification code / رمز التحقق من تافو',
-    text: [
-      `Your Tavo verification code is: ${code}`,
-      '',
-      `Type it in the app within ${minutes} minutes to choose a new password.`,
-      'If you did not ask for a new password, you can ignore this e-mail.',
-      '',
-      `رمز التحقق الخاص بك في تافو هو: ${code}`,
-      '',
-      `أدخله في التطبيق خلال ${minutes} دقيقة لاختيار كلمة مرور جديدة.`,
-      'إذا لم تطلب كلمة مرور جديدة، يمكنك تجاهل هذه الرسالة.',
-    ].join('\n'),
-  };
 }
