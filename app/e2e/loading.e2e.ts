@@ -261,3 +261,49 @@ test('a page whose code cannot be fetched says so, and offers a retry and the wa
     .tap();
   await expect(main(page).getByRole('button', { name: text(lang, 'Medication') })).toBeVisible();
 });
+
+type Records = { id: unknown }[];
+const idAsText = (r: { id: unknown }) => ({ ...r, id: String(r.id) });
+
+/** Serves the real catalogue, spoilt by `spoil`; resolves to how many records the server had. */
+async function serveSpoilt(page: Page, spoil: (records: Records) => Records) {
+  let served = 0;
+  await page.route(MEDICINES, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: Records };
+    served = answer.data.length;
+    await route.fulfill({ response, json: { ...answer, data: spoil(answer.data) } });
+  });
+  return () => served;
+}
+
+test('a record that cannot be read is left out and the rest are listed', async ({ page }, info) => {
+  const lang = langOf(info);
+  const served = await serveSpoilt(page, ([first, ...rest]) => [idAsText(first!), ...rest]);
+  await page.goto('/');
+  await openMedication(page, lang);
+  await expect(lowerTiles(page).first()).toBeVisible();
+  await expect(main(page).getByRole('alert')).toHaveCount(0);
+  // The list is windowed, yet every tile is in the markup: one fewer than the server sent.
+  await expect(main(page).locator('article.medicine-tile')).toHaveCount(served() - 1);
+  await screenshot(page, 'medication-one-bad-record', lang);
+});
+
+test('an answer of which nothing can be read says so, not that the connection failed', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await serveSpoilt(page, (records) => records.map(idAsText));
+  await page.goto('/');
+  await openMedication(page, lang);
+  const failure = main(page).getByRole('alert');
+  await expect(failure).toContainText(text(lang, 'load_unreadable'));
+  await expect(failure).not.toContainText(text(lang, 'load_failed'));
+  await expect(main(page).getByRole('progressbar')).toHaveCount(0);
+  await screenshot(page, 'medication-unreadable', lang);
+  await expectAccessible(page);
+
+  await page.unroute(MEDICINES);
+  await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
+  await expect(lowerTiles(page).first()).toBeVisible();
+});

@@ -71,6 +71,7 @@ export const KEYS = Object.freeze([
   'invalid_token',
   'list_failed',
   'load_failed',
+  'load_unreadable',
   'loading',
   'Logout',
   'Media_Next',

@@ -12,13 +12,14 @@ import { Sealer } from './auth/seal.js';
 import { Sessions } from './auth/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
-import { connect, isSqliteBusy, type DatabaseOption } from './db/connect.js';
+import { connect, isDatabaseUnavailable, isSqliteBusy, type DatabaseOption } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { answerBeforeFastify } from './http/answerFirst.js';
 import { registerBodyParsers } from './http/body.js';
 import { registerErrorHandlers } from './http/errors.js';
 import { FaultLog } from './http/faultLog.js';
+import { repeatingJob } from './jobs.js';
 import { lazySchemaController } from './http/lazySchemas.js';
 import { logsEveryRequest, registerRequestLog } from './http/requestLog.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/framework.js';
@@ -309,13 +310,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     now,
   );
-  let timer: NodeJS.Timeout | undefined;
-  let tidyTimer: NodeJS.Timeout | undefined;
   let mailer: Mailer | undefined;
   let inquiryMail: InquiryMail | undefined;
   app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    if (tidyTimer) clearInterval(tidyTimer);
     inquiryMail?.stop();
     await mailer?.close();
     await db.destroy();
@@ -347,9 +344,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const { removed } = await mailer!.tidyOutbox(outboxMaxAgeMs, now());
       if (removed.length > 0) app.log.info({ removed: removed.length }, 'outbox tidied');
     };
-    await tidy();
-    tidyTimer = setInterval(() => void tidy().catch(() => undefined), 6 * 60 * 60 * 1000);
-    tidyTimer.unref();
+    // Old sign-in tries and old outbox mails go at start and every six hours; a failed tidy
+    // only leaves them a while longer.
+    await app.register(
+      repeatingJob({
+        everyMs: 6 * 60 * 60 * 1000,
+        run: tidy,
+        atStart: true,
+        onError: () => undefined,
+      }),
+    );
     inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, faults);
     const services: Services = {
       db,
@@ -372,7 +376,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('tavo', services);
 
     registerSecurityHeaders(app, https);
-    registerErrorHandlers(app, faults);
+    registerErrorHandlers(app, isDatabaseUnavailable, faults);
     const slowMs = options.slowRequestMs ?? 1000;
     if (options.logger) registerRequestLog(app, slowMs);
     registerBodyParsers(app);
@@ -410,12 +414,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     const refreshMs = options.contentRefreshMs ?? 5000;
     if (refreshMs > 0) {
-      timer = setInterval(() => {
-        content.refresh().catch((error: unknown) => {
-          app.log.error({ err: error }, 'content could not be refreshed');
-        });
-      }, refreshMs);
-      timer.unref();
+      // Content another process (or db:load) stored is served within one period.
+      await app.register(
+        repeatingJob({
+          everyMs: refreshMs,
+          run: () => content.refresh(),
+          onError: (error) => app.log.error({ err: error }, 'content could not be refreshed'),
+        }),
+      );
     }
     // The public catalogue answers without Fastify's work per request (see catalogue.ts);
     // when a line per request is asked for, everything goes through Fastify.

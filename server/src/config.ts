@@ -1,6 +1,9 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+// The one check needed, not the whole library (a start-up cost for the server).
+import isEmail from 'validator/lib/isEmail.js';
+import { z } from 'zod';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './db/connect.js';
 import { hashCost } from './auth/secrets.js';
@@ -19,15 +22,6 @@ export interface Config {
   host: string;
   logLevel: string;
   options: ServerOptions;
-}
-
-function positiveInteger(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0) {
-    throw new Error(`${name} must be a whole number, not "${value}"`);
-  }
-  return number;
 }
 
 function baseUrl(value: string | undefined): string | undefined {
@@ -91,46 +85,180 @@ export function trustProxySetting(value: string | undefined): number | string[] 
   return entries;
 }
 
-/** The server's settings from the environment (see README for each variable). */
+const unset = (value: string | undefined): value is undefined | '' =>
+  value === undefined || value === '';
+
+type Check<T> = (value: string) => T | undefined;
+
+/**
+ * One variable: its default when unset or empty, else what `check` makes of it; a value it
+ * refuses is one issue saying what `name` must be (the value is repeated unless it may hold a
+ * password).
+ */
+function setting<T>(name: string, fallback: T, check: Check<T>, mustBe: string, quote = true) {
+  return z
+    .string()
+    .optional()
+    .transform((value, ctx): T => {
+      if (unset(value)) return fallback;
+      const read = check(value);
+      if (read !== undefined) return read;
+      ctx.addIssue({
+        code: 'custom',
+        message: `${name} must be ${mustBe}${quote ? `, not "${value}"` : ''}`,
+      });
+      return z.NEVER;
+    });
+}
+
+const wholeNumber = (name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) =>
+  setting(
+    name,
+    fallback,
+    (value) => {
+      const number = Number(value);
+      return Number.isInteger(number) && number >= 0 && number <= max ? number : undefined;
+    },
+    max === Number.MAX_SAFE_INTEGER ? 'a whole number' : `a whole number from 0 to ${max}`,
+  );
+
+const text = (name: string, fallback: string | undefined) =>
+  setting<string | undefined>(name, fallback, (value) => value, 'text');
+
+// Local names such as operator@localhost are fine for mail that stays on one machine.
+const mailbox = (value: string) => isEmail(value, { require_tld: false });
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const hostName =
+  /^(?=.{1,253}$)[a-z\d]([a-z\d-]{0,61}[a-z\d])?(\.[a-z\d]([a-z\d-]{0,61}[a-z\d])?)*$/i;
+
+/** Every variable the server reads, checked at once (see README for each). */
+const environment = z.object({
+  PORT: wholeNumber('PORT', 8080, 65_535),
+  HOST: setting(
+    'HOST',
+    '0.0.0.0',
+    (value) => (isIP(value) !== 0 || hostName.test(value) ? value : undefined),
+    'an IP address or a host name to listen on',
+  ),
+  LOG_LEVEL: setting(
+    'LOG_LEVEL',
+    'info',
+    (value) => (LOG_LEVELS.includes(value) ? value : undefined),
+    `one of ${LOG_LEVELS.join(', ')}`,
+  ),
+  DATA_DIR: text('DATA_DIR', undefined),
+  DATABASE_URL: text('DATABASE_URL', undefined),
+  SMTP_URL: setting<string | undefined>(
+    'SMTP_URL',
+    undefined,
+    (value) => {
+      try {
+        const url = new URL(value);
+        return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname
+          ? value
+          : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    'an address such as smtps://user:password@smtp.example:465',
+    false,
+  ),
+  MAIL_FROM: setting(
+    'MAIL_FROM',
+    'Tavo <no-reply@localhost>',
+    (value) => {
+      const named = /^[^<>]*<([^<>]+)>$/.exec(value.trim());
+      return mailbox(named ? named[1]! : value) ? value : undefined;
+    },
+    'an e-mail address, or a name and one: Tavo <no-reply@tavo.example>',
+  ),
+  OPERATOR_EMAIL: setting(
+    'OPERATOR_EMAIL',
+    'operator@localhost',
+    (value) => (mailbox(value) ? value : undefined),
+    'an e-mail address',
+  ),
+  PUBLIC_BASE_URL: z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      try {
+        return baseUrl(value);
+      } catch (error) {
+        ctx.addIssue({ code: 'custom', message: (error as Error).message });
+        return z.NEVER;
+      }
+    }),
+  CORS_ORIGINS: z
+    .string()
+    .optional()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean),
+    ),
+  APP_DIR: text('APP_DIR', defaults.appDir),
+  MEDIA_SECRET: text('MEDIA_SECRET', undefined),
+  RATE_LIMIT_MAX: wholeNumber('RATE_LIMIT_MAX', 20),
+  SIGN_IN_RATE_LIMIT_MAX: wholeNumber('SIGN_IN_RATE_LIMIT_MAX', 120),
+  TRUST_PROXY: z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      try {
+        return trustProxySetting(value);
+      } catch (error) {
+        ctx.addIssue({ code: 'custom', message: (error as Error).message });
+        return z.NEVER;
+      }
+    }),
+  MAX_CLIENT_CONNECTIONS: wholeNumber('MAX_CLIENT_CONNECTIONS', -1),
+  OUTBOX_MAX_AGE_DAYS: wholeNumber('OUTBOX_MAX_AGE_DAYS', 30),
+  SLOW_REQUEST_MS: wholeNumber('SLOW_REQUEST_MS', 1000),
+});
+
+/**
+ * The server's settings from the environment. Every fault is named, all on one line, so that
+ * a start refused for one setting does not hide the next.
+ */
 export function readConfig(env: NodeJS.ProcessEnv): Config {
   hashCost(env);
-  const dataDir = path.resolve(env.DATA_DIR || defaults.dataDir);
-  const database = env.DATABASE_URL || path.join(dataDir, 'tavo.sqlite');
-  const rateLimitMax = positiveInteger('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 20);
-  const signInMax = positiveInteger('SIGN_IN_RATE_LIMIT_MAX', env.SIGN_IN_RATE_LIMIT_MAX, 120);
+  const read = environment.safeParse(env);
+  if (!read.success) throw new Error(read.error.issues.map((issue) => issue.message).join('; '));
+  const e = read.data;
+  const dataDir = path.resolve(e.DATA_DIR ?? defaults.dataDir);
   const options: ServerOptions = {
-    database,
+    database: e.DATABASE_URL ?? path.join(dataDir, 'tavo.sqlite'),
     dataDir,
-    mail: env.SMTP_URL ? { smtpUrl: env.SMTP_URL } : { outboxDir: path.join(dataDir, 'outbox') },
-    mailFrom: env.MAIL_FROM || 'Tavo <no-reply@localhost>',
-    operatorEmail: env.OPERATOR_EMAIL || 'operator@localhost',
-    publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
-    appDir: env.APP_DIR || defaults.appDir,
+    mail: e.SMTP_URL ? { smtpUrl: e.SMTP_URL } : { outboxDir: path.join(dataDir, 'outbox') },
+    mailFrom: e.MAIL_FROM,
+    operatorEmail: e.OPERATOR_EMAIL,
+    publicBaseUrl: e.PUBLIC_BASE_URL,
+    corsOrigins: e.CORS_ORIGINS,
+    appDir: e.APP_DIR,
     seedFile: defaults.seedFile,
     seedMediaDir: defaults.seedMediaDir,
-    rateLimit: rateLimitMax === 0 ? false : { max: rateLimitMax, timeWindowMs: 60_000, signInMax },
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
-    mediaSecret: env.MEDIA_SECRET || undefined,
-    ...(env.MAX_CLIENT_CONNECTIONS
-      ? {
-          connections: {
-            maxPerClient: positiveInteger('MAX_CLIENT_CONNECTIONS', env.MAX_CLIENT_CONNECTIONS, 64),
+    rateLimit:
+      e.RATE_LIMIT_MAX === 0
+        ? false
+        : {
+            max: e.RATE_LIMIT_MAX,
+            timeWindowMs: 60_000,
+            signInMax: e.SIGN_IN_RATE_LIMIT_MAX,
           },
-        }
+    trustProxy: e.TRUST_PROXY,
+    mediaSecret: e.MEDIA_SECRET,
+    // Unset: the server's own default (64, or none behind a trusted proxy).
+    ...(e.MAX_CLIENT_CONNECTIONS >= 0
+      ? { connections: { maxPerClient: e.MAX_CLIENT_CONNECTIONS } }
       : {}),
-    outboxMaxAgeDays: positiveInteger('OUTBOX_MAX_AGE_DAYS', env.OUTBOX_MAX_AGE_DAYS, 30),
-    slowRequestMs: positiveInteger('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000),
+    outboxMaxAgeDays: e.OUTBOX_MAX_AGE_DAYS,
+    slowRequestMs: e.SLOW_REQUEST_MS,
   };
-  return {
-    port: positiveInteger('PORT', env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
-    logLevel: env.LOG_LEVEL || 'info',
-    options,
-  };
+  return { port: e.PORT, host: e.HOST, logLevel: e.LOG_LEVEL, options };
 }
 
 export function isSqlite(database: ServerOptions['database']): database is string {

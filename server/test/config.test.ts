@@ -54,8 +54,47 @@ describe('settings from the environment', () => {
     { RATE_LIMIT_MAX: '2.5' },
     { PUBLIC_BASE_URL: 'tavo.example' },
     { PUBLIC_BASE_URL: 'ftp://tavo.example' },
+    { PORT: '65536' },
+    { HOST: 'not a host' },
+    { HOST: 'tavo_example' },
+    { LOG_LEVEL: 'loud' },
+    { SMTP_URL: 'mail.example:587' },
+    { SMTP_URL: 'https://mail.example' },
+    { OPERATOR_EMAIL: 'nobody' },
+    { MAIL_FROM: 'Tavo <nobody>' },
+    { MAIL_FROM: 'Tavo' },
+    { SLOW_REQUEST_MS: 'soon' },
+    { MAX_CLIENT_CONNECTIONS: '-5' },
   ])('refuses %o with a message', (env) => {
     expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
+  });
+
+  it.each([
+    { HOST: '127.0.0.1' },
+    { HOST: '::' },
+    { HOST: 'localhost' },
+    { HOST: 'api.tavo.example' },
+    { LOG_LEVEL: 'debug' },
+    { SMTP_URL: 'smtps://user:pw@smtp.example:465' },
+    { MAIL_FROM: 'Tavo <no-reply@tavo.example>' },
+    { MAIL_FROM: 'no-reply@tavo.example' },
+    { OPERATOR_EMAIL: 'operator@localhost' },
+    { PORT: '0' },
+  ])('takes %o', (env) => {
+    expect(() => readConfig(env)).not.toThrow();
+  });
+
+  it('names every fault on one line, and never repeats a mail server address', () => {
+    const env = { PORT: 'x', LOG_LEVEL: 'loud', SMTP_URL: 'mail.example/secret-pw' };
+    let message = '';
+    try {
+      readConfig(env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).not.toContain('\n');
+    for (const name of Object.keys(env)) expect(message).toContain(name);
+    expect(message).not.toContain('secret-pw');
   });
 });
 

@@ -178,14 +178,15 @@ describe('seeding', () => {
 
 describe('operator commands', () => {
   const serverDir = path.resolve(import.meta.dirname, '..');
+  const tsx = path.resolve(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
-  async function command(script: string, args: string[], dataDir: string) {
+  async function command(script: string, args: string[], dataDir: string, typedIn = serverDir) {
     try {
-      // Node with tsx's loader, as `npx tsx` runs it, without npx's own start-up each time.
-      const cli = [`--import`, `tsx`, `src/cli/${script}.ts`, ...args];
-      const { stdout, stderr } = await run(process.execPath, cli, {
+      // tsx itself rather than npx, which would put its own folder in INIT_CWD.
+      const { stdout, stderr } = await run(tsx, [`src/cli/${script}.ts`, ...args], {
         cwd: serverDir,
-        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+        // What npm passes on: the folder the command was typed in.
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: typedIn },
       });
       return { code: 0, stdout, stderr };
     } catch (error) {
@@ -234,9 +235,13 @@ describe('operator commands', () => {
       expect(await servedMedicineIds(dataDir)).toEqual([7, 3]);
     }
 
-    const other = path.join(dataDir, 'other.json');
-    await writeFile(other, JSON.stringify(variant((c) => c.medicines.reverse())));
-    expect((await command('load', [other], dataDir)).code).toBe(0);
+    // A name relative to the folder the command was typed in, not to server/.
+    await writeFile(
+      path.join(dataDir, 'other.json'),
+      JSON.stringify(variant((c) => c.medicines.reverse())),
+    );
+    const relative = await command('load', ['other.json'], dataDir, dataDir);
+    expect(relative.code, relative.stderr).toBe(0);
     expect(await servedMedicineIds(dataDir)).toEqual([3, 7]);
     // Several operator commands run one after another; a busy machine needs the time.
   }, 60_000);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { navigator } from '../navigation/Navigator';
 import { DropdownDialog, shownIndexes, type Searchable } from './DropdownDialog';
-import type { DropdownMenuItem } from './SearchableDropdown';
+import type { DropdownMenuItem } from './DropdownDialog';
 import { push, startTestApp } from './testSupport';
 
 type Entry = Searchable & { id: number };

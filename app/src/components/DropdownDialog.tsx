@@ -1,11 +1,23 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
 import { foldForSearch } from '../core/searchMatch';
 import { useTranslations } from '../core/translations';
 import { useRoute } from '../navigation/Navigator';
-import type { DropdownMenuItem } from './SearchableDropdown';
 import './DropdownDialog.css';
 
 /** What the dialog searches: every value offers both names. */
+/** One entry of the menu: the value it stands for and what it shows. */
+export interface DropdownMenuItem<T> {
+  value: T;
+  label: ReactNode;
+}
+
 export interface Searchable {
   name?: string | null | undefined;
   nameAr?: string | null | undefined;

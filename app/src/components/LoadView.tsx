@@ -26,7 +26,13 @@ export function LoadView<T>({ data, empty, children }: LoadViewProps<T>) {
     case 'empty':
       return empty ?? <p className="load-view__message">{t('coming_soon')}</p>;
     case 'failed':
-      return <FailureNotice message={t('load_failed')} onRetry={retry} />;
+      // The server was reached when its answer could not be read: no word of the connection.
+      return (
+        <FailureNotice
+          message={t(state.unreadable ? 'load_unreadable' : 'load_failed')}
+          onRetry={retry}
+        />
+      );
     case 'loaded':
       return (
         <>

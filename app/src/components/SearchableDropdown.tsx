@@ -1,13 +1,10 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { navigator } from '../navigation/Navigator';
-import { DropdownDialog, type Searchable } from './DropdownDialog';
+import { DropdownDialog, type DropdownMenuItem, type Searchable } from './DropdownDialog';
 import './SearchableDropdown.css';
 
 /** One entry of a menu: its value and what is drawn for it. */
-export interface DropdownMenuItem<T> {
-  value: T;
-  label: ReactNode;
-}
+export type { DropdownMenuItem };
 
 export interface SearchableDropdownProps<T extends Searchable> {
   items?: readonly DropdownMenuItem<T>[] | undefined;

@@ -21,7 +21,10 @@ export const Global = {
   firstRun: undefined as boolean | undefined,
   /** Created signed out on first access. */
   get user(): User {
-    user ??= new User();
+    user ??= new User({
+      prefs: () => Global.prefs,
+      post: (path, fields) => Global.post(path, fields),
+    });
     return user;
   },
   /** true: the patients' bottom bar; false: the doctors'. Components read it with `useSection`. */

@@ -24,6 +24,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+// A record on the app's own preferences and requests, as Global makes it.
+const newUser = () =>
+  new User({ prefs: () => Global.prefs, post: (path, fields) => Global.post(path, fields) });
+
 describe('load', () => {
   it.each([
     ['id, name and e-mail', { id: 7, name: 'Dr Salma', email: 's@tavo.example' }, true, 'Dr Salma'],
@@ -43,7 +47,7 @@ describe('load', () => {
     ['id just past the safe integers', { id: 2 ** 53, email: 's@tavo.example' }, false, undefined],
   ])('%s', async (_case, stored, signedIn, name) => {
     await withStore(stored);
-    const user = new User();
+    const user = newUser();
     expect(user.load()).toBe(signedIn);
     expect(user.loggedIn).toBe(signedIn);
     expect(user.name).toBe(signedIn ? name : undefined);
@@ -54,7 +58,7 @@ describe('load', () => {
 describe('save and logout', () => {
   it('save writes e-mail, name, id in order and signs in only at the end', async () => {
     const backend = await withStore();
-    const user = new User();
+    const user = newUser();
     Object.assign(user, { id: 3, name: 'Doctor', email: 'd@tavo.example' });
     const saving = user.save();
     expect(user.loggedIn).toBe(false);
@@ -76,7 +80,7 @@ describe('save and logout', () => {
       codeC: 'UAE',
     });
     vi.spyOn(Global, 'post').mockResolvedValue(envelope(1, []));
-    const user = new User();
+    const user = newUser();
     user.load();
     const show = vi.fn();
     user.logout(show);
@@ -90,7 +94,7 @@ describe('save and logout', () => {
       'lang',
       'medicine_ids',
     ]);
-    expect(new User().load()).toBe(false);
+    expect(newUser().load()).toBe(false);
   });
 });
 
@@ -107,24 +111,26 @@ describe('login', () => {
     ['code as text', envelope('1', { id: 5, email: 'a@b.co', name: 'x' }), false, undefined],
   ])('%s', async (_case, answer, result, id) => {
     const post = vi.spyOn(Global, 'post').mockResolvedValue(answer);
-    const user = new User();
+    const user = newUser();
     user.loggedIn = true;
-    expect(await user.login({ email: 'a@b.co', password: 'secret12' })).toBe(result);
+    expect((await user.login({ email: 'a@b.co', password: 'secret12' })).accepted).toBe(result);
     expect(post).toHaveBeenCalledWith('user/login', { email: 'a@b.co', password: 'secret12' });
     expect(user.loggedIn).toBe(false);
     expect(user.id).toBe(id);
   });
 
-  it('keeps the server’s message of a refusal for the page', async () => {
+  it('returns the server’s message of a refusal for the page', async () => {
     vi.spyOn(Global, 'post').mockResolvedValue({ ...envelope(0, {}), responseMessage: 'Nope.' });
-    const user = new User();
-    expect(await user.login({ email: 'a@b.co', password: 'x' })).toBe(false);
-    expect(user.lastMessage).toBe('Nope.');
+    const user = newUser();
+    expect(await user.login({ email: 'a@b.co', password: 'x' })).toEqual({
+      accepted: false,
+      message: 'Nope.',
+    });
   });
 
   it('a request that gets no answer fails and leaves the signed-in flag as it was', async () => {
     vi.spyOn(Global, 'post').mockRejectedValue(new TypeError('Failed to fetch'));
-    const user = new User();
+    const user = newUser();
     user.loggedIn = true;
     await expect(user.login({ email: 'a@b.co', password: 'x' })).rejects.toThrow();
     expect(user.loggedIn).toBe(true);
@@ -138,7 +144,7 @@ describe('login', () => {
     ['a list as the envelope', [envelope(1, { id: 1 })]],
   ])('fails on %s and changes no field', async (_case, answer) => {
     vi.spyOn(Global, 'post').mockResolvedValue(answer);
-    const user = new User();
+    const user = newUser();
     user.email = 'old@b.co';
     await expect(user.login({ email: 'a@b.co', password: 'x' })).rejects.toThrow();
     expect(user.email).toBe('old@b.co');
@@ -153,11 +159,11 @@ describe('register', () => {
     const post = vi
       .spyOn(Global, 'post')
       .mockResolvedValue(envelope(1, { id: 9, name: 'Doctor', email: 'n@b.co' }));
-    const user = new User();
+    const user = newUser();
     user.loggedIn = true;
     const pending = user.register({ email: 'n@b.co', password: 'longenough' });
     expect(user.loggedIn).toBe(false);
-    expect(await pending).toBe(true);
+    expect((await pending).accepted).toBe(true);
     expect(post.mock.calls[0]).toEqual([
       'user/save',
       { name: 'Doctor', email: 'n@b.co', password: 'longenough' },
@@ -184,13 +190,13 @@ describe('register', () => {
     ['refusal with a list', envelope(0, ['taken']), false, undefined],
   ])('%s', async (_case, answer, result, id) => {
     vi.spyOn(Global, 'post').mockResolvedValue({ ...answer, responseMessage: 'Said so.' });
-    const user = new User();
+    const user = newUser();
     user.loggedIn = true;
-    expect(await user.register({ email: 'n@b.co', password: 'longenough' })).toBe(result);
+    const got = await user.register({ email: 'n@b.co', password: 'longenough' });
+    expect(got).toEqual({ accepted: result, message: 'Said so.' });
     expect(user.loggedIn).toBe(false);
     expect(user.id).toBe(id);
     expect(user.email).toBe(result ? 'n@b.co' : undefined);
-    expect(user.lastMessage).toBe('Said so.');
     expect(Global.prefs.has('email')).toBe(false);
   });
 
@@ -202,7 +208,7 @@ describe('register', () => {
     ['a list for an account', () => Promise.resolve(envelope(1, [{ id: 1 }]))],
   ])('fails on %s, signed out, fields unchanged', async (_case, answer) => {
     vi.spyOn(Global, 'post').mockImplementation(answer);
-    const user = new User();
+    const user = newUser();
     user.loggedIn = true;
     user.email = 'old@b.co';
     await expect(user.register({ email: 'n@b.co', password: 'x' })).rejects.toThrow();

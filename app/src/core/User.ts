@@ -1,6 +1,7 @@
-import { isSuccess, responseMessage } from './api';
-import { Global } from './Global';
+import { isSuccess, responseMessage, type ApiResult } from './api';
+import type { PreferenceStore } from './preferences';
 import { forgetSessionAnswers } from './sessionAnswers';
+import { stored } from './storedPrefs';
 
 function hasMembers(data: unknown): boolean {
   if (Array.isArray(data)) return data.length > 0;
@@ -36,31 +37,39 @@ function dataObject(answer: unknown): Record<string, unknown> | undefined {
   return data as Record<string, unknown>;
 }
 
+/** What the account record uses of the app: handed in by Global, which owns the one record. */
+export interface AccountDeps {
+  prefs: () => PreferenceStore;
+  post: (path: string, fields: Record<string, unknown>) => Promise<ApiResult>;
+}
+
+/** What came of a sign-in or sign-up that got an answer: accepted or not, and the server's words. */
+export interface AccountAnswer {
+  accepted: boolean;
+  /** The server's "responseMessage", in the reader's language; absent when it sent none. */
+  message: string | undefined;
+}
+
 /** The one signed-in doctor. The device keeps no password and no token. */
 export class User {
+  constructor(private readonly deps: AccountDeps) {}
+
   id: number | undefined;
   name: string | undefined;
   email: string | undefined;
   loggedIn = false;
-  /**
-   * The server's "responseMessage" of the last sign-in or sign-up answer, in the reader's
-   * language, so a page can show why it was refused (a wrong password, a taken address, too
-   * many tries).
-   */
-  lastMessage: string | undefined;
-
   /**
    * Restores the remembered account. It counts only when "id" is an account number the server
    * could have given (a whole number from 1 up, exactly representable) and "email" is text: a
    * damaged or foreign store reads as signed out. The server's session check stays the real gate.
    */
   load(): boolean {
-    const prefs = Global.prefs;
-    const id = prefs.getInt('id');
-    const email = prefs.getString('email');
+    const prefs = this.deps.prefs();
+    const id = stored.get(prefs, 'userId');
+    const email = stored.get(prefs, 'userEmail');
     if (isAccountId(id) && email !== undefined) {
       this.id = id;
-      this.name = prefs.getString('name');
+      this.name = stored.get(prefs, 'userName');
       this.email = email;
       this.loggedIn = true;
       console.log(`Loaded ${email}!`);
@@ -76,62 +85,64 @@ export class User {
    * their order on the device while a page built right afterwards already sees them.
    */
   async save(): Promise<void> {
-    const prefs = Global.prefs;
+    const prefs = this.deps.prefs();
     await Promise.all([
-      prefs.setString('email', this.email),
-      prefs.setString('name', this.name),
-      prefs.setInt('id', this.id),
+      stored.set(prefs, 'userEmail', this.email),
+      stored.set(prefs, 'userName', this.name),
+      stored.set(prefs, 'userId', this.id),
     ]);
     this.loggedIn = true;
   }
 
   /** Forgets the account; `showPatientDashboard` makes that dashboard the only page. */
   logout(showPatientDashboard: () => void): void {
-    const prefs = Global.prefs;
-    void prefs.remove('id');
-    void prefs.remove('name');
-    void prefs.remove('email');
+    const prefs = this.deps.prefs();
+    void stored.remove(prefs, 'userId');
+    void stored.remove(prefs, 'userName');
+    void stored.remove(prefs, 'userEmail');
     this.loggedIn = false;
     forgetSessionAnswers();
     // The server session ends too; the device state does not wait for it.
-    Global.post('user/logout', {}).catch(() => undefined);
+    this.deps.post('user/logout', {}).catch(() => undefined);
     showPatientDashboard();
   }
 
-  async login({ email, password }: { email: string; password: string }): Promise<boolean> {
-    const answer = await Global.post('user/login', { email, password });
+  async login({ email, password }: { email: string; password: string }): Promise<AccountAnswer> {
+    const answer = await this.deps.post('user/login', { email, password });
     this.loggedIn = false;
     if (answer === false) throw new Error('Sign-in request refused by the server');
     if (!isEnvelope(answer)) throw new TypeError('Not an envelope');
-    this.lastMessage = responseMessage(answer);
-    if (!isSuccess(answer)) return false;
+    // Why it was refused (a wrong password, a taken address, too many tries), or the welcome.
+    const message = responseMessage(answer);
+    if (!isSuccess(answer)) return { accepted: false, message };
     const data = dataObject(answer);
-    if (!data) return false;
+    if (!data) return { accepted: false, message };
     const id = toId(data.id);
     const mail = text(data, 'email');
     const name = text(data, 'name');
     this.id = id;
     this.email = mail;
     this.name = name;
-    return true;
+    return { accepted: true, message };
   }
 
-  async register({ email, password }: { email: string; password: string }): Promise<boolean> {
+  async register({ email, password }: { email: string; password: string }): Promise<AccountAnswer> {
     this.loggedIn = false;
-    const answer = await Global.post('user/save', { name: 'Doctor', email, password });
+    const answer = await this.deps.post('user/save', { name: 'Doctor', email, password });
     if (answer === false) throw new Error('Sign-up request refused by the server');
     if (!isEnvelope(answer)) throw new TypeError('Not an envelope');
-    this.lastMessage = responseMessage(answer);
+    // Why it was refused (a wrong password, a taken address, too many tries), or the welcome.
+    const message = responseMessage(answer);
     // A refusal may carry data too; only a success with the new account counts.
-    if (!isSuccess(answer)) return false;
+    if (!isSuccess(answer)) return { accepted: false, message };
     const data = dataObject(answer);
-    if (!data) return false;
+    if (!data) return { accepted: false, message };
     const id = toId(data.id);
     const name = text(data, 'name');
     const mail = text(data, 'email');
     this.id = id;
     this.name = name;
     this.email = mail;
-    return true;
+    return { accepted: true, message };
   }
 }

@@ -173,24 +173,5 @@ export function post(path: string, fields: Record<string, unknown>): Promise<Api
   });
 }
 
-/** Shared reading of an envelope: "data" when it is a list, else undefined. */
-export function dataList(answer: ApiResult): unknown[] | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const data = (answer as { data?: unknown }).data;
-  return Array.isArray(data) ? data : undefined;
-}
-
-/** Success is the number 1; a code sent as the text "1" does not count. */
-export function isSuccess(answer: ApiResult): boolean {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    (answer as { responseCode?: unknown }).responseCode === 1
-  );
-}
-
-export function responseMessage(answer: ApiResult): string | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const m = (answer as { responseMessage?: unknown }).responseMessage;
-  return typeof m === 'string' ? m : undefined;
-}
+// The envelope is read by the contract's rules, the same ones every decoder uses.
+export { dataList, isSuccess, responseMessage } from '@tavo/contract/envelope';

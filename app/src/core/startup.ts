@@ -1,5 +1,6 @@
 import { Global } from './Global';
 import { openPreferences, type PreferencesBackend } from './preferences';
+import { stored } from './storedPrefs';
 import { translations } from './translations';
 
 export interface StartupDeps {
@@ -28,9 +29,9 @@ export async function startApp({
   Global.prefs = prefs;
   translations.writeDefaultLanguage(prefs);
   Global.user.load();
-  const firstRun = prefs.getBool('first_run') ?? true;
+  const firstRun = stored.get(prefs, 'firstRun');
   Global.firstRun = firstRun;
-  if (firstRun) void prefs.setBool('first_run', false);
+  if (firstRun) void stored.set(prefs, 'firstRun', false);
   // The translation loader sits above the root; it reads its codes as it is created.
   await translations.init(prefs, deviceLanguages);
   render();

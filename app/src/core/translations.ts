@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type english from '../../resources/langs/en-USA.json';
 import type { PreferenceStore } from './preferences';
+import { stored } from './storedPrefs';
 
 export type TranslationKey = keyof typeof english;
 export type LanguageCode = 'en' | 'ar';
@@ -58,11 +59,9 @@ function textsOf(locale: Locale): Texts {
   );
 }
 
-/**
- * The preference keys of the language, all written here and nowhere else: "lang" records the
- * last switch (never read back), "codeL" and "codeC" the locale the next start comes up in.
- */
-export const LANGUAGE_KEYS = { lang: 'lang', codeL: 'codeL', codeC: 'codeC' } as const;
+// The language's preferences are written here and nowhere else: "lang" records the last switch
+// (never read back), "codeL" and "codeC" (languageCode, countryCode) the locale the next start
+// comes up in.
 
 // A refused write costs only the memory of the choice for the next start.
 const quietly = (write: Promise<void>) => write.catch(() => undefined);
@@ -92,22 +91,22 @@ function install(locale: Locale): void {
 export const translations = {
   /** Start-up: "lang" gets its default when missing (started, not waited for). */
   writeDefaultLanguage(store: PreferenceStore): void {
-    if (!store.has(LANGUAGE_KEYS.lang)) void quietly(store.setString(LANGUAGE_KEYS.lang, 'en'));
+    if (!stored.has(store, 'lang')) void quietly(stored.set(store, 'lang', 'en'));
   },
 
   /** Reads the stored codes (or the device languages) and shows that locale. */
   async init(store: PreferenceStore, deviceLanguages: readonly string[]): Promise<void> {
     prefs = store;
     const locale = resolveLocale(
-      { codeL: store.getString(LANGUAGE_KEYS.codeL), codeC: store.getString(LANGUAGE_KEYS.codeC) },
+      { codeL: stored.get(store, 'languageCode'), codeC: stored.get(store, 'countryCode') },
       deviceLanguages,
     );
     install(locale);
     // The same locale comes back at the next start.
-    if (!store.has(LANGUAGE_KEYS.codeL) || !store.has(LANGUAGE_KEYS.codeC)) {
+    if (!stored.has(store, 'languageCode') || !stored.has(store, 'countryCode')) {
       await Promise.all([
-        quietly(store.setString(LANGUAGE_KEYS.codeC, locale.countryCode)),
-        quietly(store.setString(LANGUAGE_KEYS.codeL, locale.languageCode)),
+        quietly(stored.set(store, 'countryCode', locale.countryCode)),
+        quietly(stored.set(store, 'languageCode', locale.languageCode)),
       ]);
     }
   },
@@ -121,8 +120,8 @@ export const translations = {
     install({ ...locale, countryCode });
     if (!prefs) return;
     await Promise.all([
-      quietly(prefs.setString(LANGUAGE_KEYS.codeC, countryCode)),
-      quietly(prefs.setString(LANGUAGE_KEYS.codeL, languageCode)),
+      quietly(stored.set(prefs, 'countryCode', countryCode)),
+      quietly(stored.set(prefs, 'languageCode', languageCode)),
     ]);
   },
 
@@ -133,7 +132,7 @@ export const translations = {
   async switchLanguage(): Promise<void> {
     const toArabic = translations.locale.languageCode !== 'ar';
     const written = prefs
-      ? quietly(prefs.setString(LANGUAGE_KEYS.lang, toArabic ? 'ar' : 'en'))
+      ? quietly(stored.set(prefs, 'lang', toArabic ? 'ar' : 'en'))
       : Promise.resolve();
     await Promise.all([
       toArabic ? translations.changeLocale('ar', 'UAE') : translations.changeLocale('en', 'USA'),

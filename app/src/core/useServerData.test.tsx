@@ -69,11 +69,29 @@ describe('useServerData answers', () => {
   it.each<[string, unknown, LoadState<Item[]>]>([
     ['a list', envelope(items), { status: 'loaded', data: items, saved: false }],
     ['an empty list', envelope([]), { status: 'empty' }],
-    ['a status other than 200', false, { status: 'failed' }],
-    ['a transport failure', new TypeError('Failed to fetch'), { status: 'failed' }],
-    ['one bad element', envelope([...items, { id: '3', name: 'three' }]), { status: 'failed' }],
-    ['no "data" list', { responseCode: 1, data: { id: 1 } }, { status: 'failed' }],
+    ['a status other than 200', false, { status: 'failed', unreadable: false }],
+    [
+      'a transport failure',
+      new TypeError('Failed to fetch'),
+      { status: 'failed', unreadable: false },
+    ],
+    [
+      'one bad element among good ones',
+      envelope([items[0], { id: '3', name: 'three' }, items[1]]),
+      { status: 'loaded', data: items, saved: false },
+    ],
+    [
+      'only bad elements',
+      envelope([{ id: '3' }, { name: 4 }]),
+      { status: 'failed', unreadable: true },
+    ],
+    [
+      'no "data" list',
+      { responseCode: 1, data: { id: 1 } },
+      { status: 'failed', unreadable: true },
+    ],
   ])('%s', async (_case, answer, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { result } = await visit(answer);
     expect(statusOf(result.current.state)).toEqual(expected);
   });
@@ -241,6 +259,18 @@ describe('listDecoder', () => {
     expect(out?.map((r) => r.id)).toEqual(ids);
     expect(out?.[0]?.name).toBe((data[0] as Item).name);
     expect(warn).toHaveBeenCalledTimes(data.length - ids.length);
+  });
+
+  it('says once per run and per list how many records could not be read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const decodeAdvices = listDecoder(decodeItem, { name: 'advices' });
+    decodeAdvices(envelope([items[0], { id: 'x' }]));
+    decodeAdvices(envelope([items[0], { id: 'y' }, { id: 'z' }]));
+    listDecoder(decodeItem, { name: 'events' })(envelope([{ id: null }]));
+    expect(warn.mock.calls).toEqual([
+      ['Dropped 1 of 2 advices that could not be read (wrong types or missing fields)'],
+      ['Dropped 1 of 1 events that could not be read (wrong types or missing fields)'],
+    ]);
   });
 
   it('logs a drop once, however often the list is read', () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readList } from '@tavo/contract/lenient';
 import { answerText, dataList, onServerReached } from './api';
 import { Global } from './Global';
 import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
@@ -13,7 +14,8 @@ export type LoadState<T> =
   | { status: 'loading' }
   | { status: 'loaded'; data: T; saved: boolean }
   | { status: 'empty' }
-  | { status: 'failed' };
+  /** `unreadable`: the server answered, but nothing in the answer could be read. */
+  | { status: 'failed'; unreadable?: boolean };
 
 export interface ServerData<T> {
   state: LoadState<T>;
@@ -36,52 +38,46 @@ export interface ServerDataOptions {
 }
 
 export interface ListDecoderOptions<T> {
+  /** What the list holds, for the console line about dropped records ("advices"). */
+  name?: string;
   /** The identity of a record; by default its "id". Records without one are all kept. */
   idOf?: (record: T) => unknown;
 }
 
-const idField = (record: unknown): unknown =>
-  typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
-
 // One line per kind of drop for the whole run, so a list shown again does not repeat it.
 const loggedDrops = new Set<string>();
+const logOnce = (key: string, line: string) => {
+  if (loggedDrops.has(key)) return;
+  loggedDrops.add(key);
+  console.warn(line);
+};
 
 /**
- * A decoder for a "data" list whose elements are decoded one by one; one bad element fails all.
- * A record whose id an earlier one already has is dropped (the first one stays), so the screen
- * and the stored selection can never disagree about which of two twins is meant.
+ * A decoder for a "data" list whose elements are decoded one by one. An element that breaks the
+ * field rules is dropped and the rest are shown; only a list of which nothing could be read is
+ * unreadable (undefined). A record whose id an earlier one already has is dropped (the first
+ * one stays), so the screen and the stored selection can never disagree about which of two
+ * twins is meant.
  */
 export function listDecoder<T>(
   decodeElement: (element: unknown) => T | undefined,
-  { idOf = idField }: ListDecoderOptions<T> = {},
+  { name = 'records', idOf }: ListDecoderOptions<T> = {},
 ) {
   return (answer: unknown): T[] | undefined => {
     const data = dataList(answer);
     if (!data) return undefined;
-    const out: T[] = [];
-    const seen = new Set<unknown>();
-    const dropped: unknown[] = [];
-    for (const element of data) {
-      const record = decodeElement(element);
-      if (record === undefined) return undefined;
-      const id = idOf(record);
-      if (id !== undefined && id !== null) {
-        if (seen.has(id)) {
-          dropped.push(id);
-          continue;
-        }
-        seen.add(id);
-      }
-      out.push(record);
+    const { records, bad, twins } = readList(data, decodeElement, idOf);
+    if (bad > 0) {
+      logOnce(
+        `bad ${name}`,
+        `Dropped ${bad} of ${data.length} ${name} that could not be read (wrong types or missing fields)`,
+      );
     }
-    if (dropped.length > 0) {
-      const line = `Dropped ${dropped.length} record(s) whose id came earlier in the list: ${dropped.map(String).join(', ')}`;
-      if (!loggedDrops.has(line)) {
-        loggedDrops.add(line);
-        console.warn(line);
-      }
+    if (twins.length > 0) {
+      const line = `Dropped ${twins.length} record(s) whose id came earlier in the list: ${twins.map(String).join(', ')}`;
+      logOnce(line, line);
     }
-    return out;
+    return bad > 0 && records.length === 0 ? undefined : records;
   };
 }
 
@@ -217,10 +213,10 @@ export function useServerData<T>(
       else timer = setTimeout(showSaved, wait);
     });
 
-    const fail = async () => {
+    const fail = async (unreadable = false) => {
       const copy = await saved;
       if (!live) return;
-      setState(copy ? shownState(copy.value, true) : { status: 'failed' });
+      setState(copy ? shownState(copy.value, true) : { status: 'failed', unreadable });
     };
 
     sharedCall(endpoint).then(
@@ -236,7 +232,7 @@ export function useServerData<T>(
         settled = true;
         clearTimeout(timer);
         if (value === undefined || text === undefined) {
-          void fail();
+          void fail(answer !== false);
           return;
         }
         if (keep !== 'session' || generation === sessionGeneration())

@@ -1,6 +1,7 @@
 // npm run db:load -- <file.json> — replaces the content with the operator's file, in the
 // shape of seed/content.json. An invalid file changes nothing. Media files are not copied:
 // they belong in the data folder's media/<folder>/ (see README).
+import path from 'node:path';
 import { readConfig } from '../config.js';
 import { connect, describeDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrations.js';
@@ -13,7 +14,9 @@ if (!file) {
   process.exit(2);
 }
 const config = readConfig(process.env);
-const result = await readContentFile(file);
+// npm runs this script in server/; a relative name means the folder the command was typed in,
+// which npm passes on as INIT_CWD.
+const result = await readContentFile(path.resolve(process.env.INIT_CWD ?? process.cwd(), file));
 if (!result.ok) {
   console.error(`${file} was not loaded; nothing has changed.\n  ${result.errors.join('\n  ')}`);
   process.exit(1);

@@ -4,6 +4,7 @@ import { gzip as gzipCallback } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { MediaSigner } from '../media/signing.js';
+import { ContentRecords, type ContentRow } from '../repositories/content.js';
 import {
   listKinds,
   listSchemas,
@@ -104,18 +105,9 @@ function galleryFiles(items: GalleryItem[]): Set<string> {
   return names;
 }
 
-async function readVersion(db: Kysely<Database>): Promise<number | null> {
-  const row = await db
-    .selectFrom('content_state')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  return row ? Number(row.version) : null;
-}
-
 /** True until content has been loaded once (an operator's empty lists count as loaded). */
 export async function hasNoContent(db: Kysely<Database>): Promise<boolean> {
-  return (await readVersion(db)) === null;
+  return (await new ContentRecords(db).version()) === null;
 }
 
 /**
@@ -127,7 +119,7 @@ export async function replaceContent(
   content: Content,
   now: Date = new Date(),
 ): Promise<number> {
-  const rows: { kind: string; position: number; body: string }[] = [];
+  const rows: ContentRow[] = [];
   for (const kind of listKinds) {
     content[kind].forEach((record, position) => {
       rows.push({ kind, position, body: JSON.stringify(record) });
@@ -135,51 +127,7 @@ export async function replaceContent(
   }
   rows.push({ kind: 'settings', position: 0, body: JSON.stringify(content.settings) });
 
-  return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('content_records').execute();
-    for (let start = 0; start < rows.length; start += 300) {
-      await trx
-        .insertInto('content_records')
-        .values(rows.slice(start, start + 300))
-        .execute();
-    }
-    const current = await readVersion(trx);
-    const version = (current ?? 0) + 1;
-    const updated_at = now.toISOString();
-    if (current === null) {
-      await trx.insertInto('content_state').values({ id: 1, version, updated_at }).execute();
-    } else {
-      await trx
-        .updateTable('content_state')
-        .set({ version, updated_at })
-        .where('id', '=', 1)
-        .execute();
-    }
-    return version;
-  });
-}
-
-/** Reads the stored content back, validated by the same schemas as a loaded file. */
-/** Rows read per query: a big catalogue is read in pages, with the event loop free between. */
-const PAGE = 2000;
-
-async function readRows(db: Kysely<Database>, kind: string): Promise<string[]> {
-  const bodies: string[] = [];
-  let after = -1;
-  for (;;) {
-    const page = await db
-      .selectFrom('content_records')
-      .select(['position', 'body'])
-      .where('kind', '=', kind)
-      .where('position', '>', after)
-      .orderBy('position')
-      .limit(PAGE)
-      .execute();
-    for (const row of page) bodies.push(row.body);
-    if (page.length < PAGE) return bodies;
-    after = Number(page.at(-1)!.position);
-    await yieldToLoop();
-  }
+  return new ContentRecords(db).replace(rows, now);
 }
 
 /**
@@ -190,11 +138,12 @@ async function readRows(db: Kysely<Database>, kind: string): Promise<string[]> {
 export async function readContent(
   db: Kysely<Database>,
 ): Promise<{ content: Content; version: number | null }> {
+  const records = new ContentRecords(db);
   for (;;) {
-    const version = await readVersion(db);
+    const version = await records.version();
     const raw: Record<string, string[]> = {};
-    for (const kind of [...listKinds, 'settings']) raw[kind] = await readRows(db, kind);
-    if ((await readVersion(db)) !== version) continue;
+    for (const kind of [...listKinds, 'settings']) raw[kind] = await records.bodies(kind);
+    if ((await records.version()) !== version) continue;
 
     const settings: unknown = raw.settings![0] === undefined ? {} : JSON.parse(raw.settings![0]);
     const content: Record<string, unknown> = { settings: settingsSchema.parse(settings) };
@@ -256,7 +205,7 @@ export class ContentStore implements ProtectedMedia {
 
   /** Reloads when another process (or `db:load`) has stored new content. */
   async refresh(): Promise<boolean> {
-    const version = await readVersion(this.db);
+    const version = await new ContentRecords(this.db).version();
     if (version === this.version) return false;
     await this.reload();
     return true;

@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { isDatabaseUnavailable } from '../db/connect.js';
 import { sendEnvelope } from './envelope.js';
 import type { FaultLog } from './faultLog.js';
 import { preferredLanguage, tooManyRequests } from './messages.js';
@@ -17,8 +16,15 @@ const messages: Record<string, [number, string]> = {
   TAVO_BODY_NOT_UTF8: [400, 'The request is not valid UTF-8.'],
 };
 
-/** Every fault becomes an envelope; only a server fault is logged as an error. */
-export function registerErrorHandlers(app: FastifyInstance, faults: FaultLog): void {
+/**
+ * Every fault becomes an envelope; only a server fault is logged as an error. The database's
+ * own test of a fault that will pass (`unavailable`) is handed in: http sits below the database.
+ */
+export function registerErrorHandlers(
+  app: FastifyInstance,
+  unavailable: (error: unknown) => boolean,
+  faults: FaultLog,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return sendEnvelope(reply, 400, `The request is not valid: ${error.message}.`);
@@ -38,7 +44,7 @@ export function registerErrorHandlers(app: FastifyInstance, faults: FaultLog): v
     if (status >= 400 && status < 500) {
       return sendEnvelope(reply, status, 'The request could not be read.');
     }
-    if (isDatabaseUnavailable(error)) {
+    if (unavailable(error)) {
       // One line a second however many requests meet it (see faultLog.ts).
       faults.note('database unavailable', { code: (error as { code?: string }).code });
       reply.header('retry-after', '5');

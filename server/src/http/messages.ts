@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
+import { INQUIRY_LIMITS, MIN_PASSWORD_LENGTH } from '@tavo/contract/limits';
 
 // Every "responseMessage" a person reads, in the two languages of the app. The app names its
 // language in Accept-Language on every request; anything else is answered in English.
 
 export type Language = 'en' | 'ar';
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const INQUIRY_LIMITS = { name: 200, phone: 40, message: 5000 } as const;
+export { INQUIRY_LIMITS, MIN_PASSWORD_LENGTH } from '@tavo/contract/limits';
 
 const table = {
   signedIn: { en: 'Signed in.', ar: 'تم تسجيل الدخول.' },

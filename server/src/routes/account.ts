@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { answerData, isBlank, requestBodies, wireJsonSchema } from '@tavo/contract';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
 import { DEVICE_COOKIE } from '../auth/devices.js';
@@ -20,77 +20,49 @@ import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import { AccountAttempts } from '../repositories/attempts.js';
 import { ResetRequests } from '../repositories/reset-requests.js';
 import { Users } from '../repositories/users.js';
+import { resetMail } from '../reset-mail.js';
+import {
+  LOGIN_DEVICE_LIMIT,
+  LOGIN_STRANGER_LIMIT,
+  RESET_LIFETIME_MS,
+  RESET_MAIL_RETRIES_MS,
+  RESET_MAILS_PER_HOUR,
+  RESET_RESEND_MIN_LEFT_MS,
+  resetCodeChecker,
+} from '../auth/reset-policy.js';
 import { limited } from '../services.js';
 
 export { MIN_PASSWORD_LENGTH };
 const HOUR = 60 * 60 * 1000;
-export const RESET_LIFETIME_MS = 15 * 60 * 1000;
-export const RESET_MAX_TRIES = 5;
-/**
- * Wrong codes per account across all its requests; past them a request's tries beyond its
- * own few are refused for the hour.
- */
-export const RESET_ACCOUNT_LIMIT = { max: 10, windowMs: 60 * 60 * 1000 };
-/**
- * The first tries of each request are its own: the account's limit does not stop them, so
- * a stranger's wrong codes on requests of their own cannot lock the doctor's request. Only
- * requests that mailed a code exist (at most RESET_MAILS_PER_HOUR an hour), so guessing
- * stays bounded: at most 10 + 5 × 2 = 20 wrong codes an hour per account.
- */
-export const RESET_OWN_TRIES = 2;
-/** Reset requests per address an hour (each mails a code); further ones are refused. */
-export const RESET_MAILS_PER_HOUR = 5;
-/** A live code is mailed again only while it has this long to live; else a fresh one. */
-export const RESET_RESEND_MIN_LEFT_MS = 5 * 60 * 1000;
-/** A reset mail that fails is tried again after these pauses, well within the code's life. */
-export const RESET_MAIL_RETRIES_MS = [10_000, 60_000, 4 * 60_000];
-/**
- * Wrong passwords per account in 15 minutes, from any address: 10 in all, half of them for
- * strangers together and half for the devices that signed in to the account before. A
- * flood of strangers' wrong passwords pauses strangers only; the doctor's own phone gets in.
- */
-export const LOGIN_ACCOUNT_LIMIT = { max: 10, windowMs: 15 * 60 * 1000 };
-export const LOGIN_STRANGER_LIMIT = { max: 5, windowMs: LOGIN_ACCOUNT_LIMIT.windowMs };
-export const LOGIN_DEVICE_LIMIT = {
-  max: LOGIN_ACCOUNT_LIMIT.max - LOGIN_STRANGER_LIMIT.max,
-  windowMs: LOGIN_ACCOUNT_LIMIT.windowMs,
-};
+// The policy's figures, for the tests that count against them.
+export {
+  LOGIN_ACCOUNT_LIMIT,
+  LOGIN_DEVICE_LIMIT,
+  LOGIN_STRANGER_LIMIT,
+  RESET_ACCOUNT_LIMIT,
+  RESET_LIFETIME_MS,
+  RESET_MAIL_RETRIES_MS,
+  RESET_MAILS_PER_HOUR,
+  RESET_MAX_TRIES,
+  RESET_OWN_TRIES,
+  RESET_RESEND_MIN_LEFT_MS,
+} from '../auth/reset-policy.js';
 
 /** The English texts; each answer speaks the language of its request. */
 export const messages = english;
 
-// Bodies: what each endpoint reads, as zod schemas that also type the handlers. Texts are
-// never trimmed or coerced, but for the blanks around an address (a phone keyboard adds one
-// after a suggestion); a number where a text belongs is a bad request.
-const email = z
-  .string()
-  .max(320)
-  .transform((address) => address.trim());
-const password = z.string().max(1024);
-// The app sends back "id" and "token" as it received or read them: a number or a text.
-const idOrText = z.union([z.string().max(200), z.int()]).transform(String);
-
 const bodies = {
-  login: z.object({ email, password }),
-  save: z.object({ name: z.string().max(200), email, password }),
-  logout: z.object({}).nullable().optional(),
-  requestPassword: z.object({ email }),
-  verifyCode: z.object({ id: idOrText, token: idOrText }),
-  changePassword: z.object({ id: idOrText, token: idOrText, password }),
+  login: requestBodies['user/login'],
+  save: requestBodies['user/save'],
+  logout: requestBodies['user/logout'],
+  requestPassword: requestBodies['user/request-password'],
+  verifyCode: requestBodies['user/verify-code'],
+  changePassword: requestBodies['user/change-password'],
 };
-
-const userData = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { id: { type: 'integer' }, email: { type: 'string' }, name: { type: 'string' } },
-};
-const emptyData = { type: 'object', additionalProperties: false };
-const requestData = {
-  type: 'object',
-  additionalProperties: false,
-  // "expires_in": the seconds the mailed code is good for, so the app can say so.
-  properties: { id: { type: 'string' }, expires_in: { type: 'integer' } },
-};
+// Partial: one schema per route serves its success and its refusal, whose "data" is {}.
+const userData = wireJsonSchema(answerData['user/login'].partial());
+const emptyData = wireJsonSchema(answerData['user/logout']);
+const requestData = wireJsonSchema(answerData['user/request-password'].partial());
 
 /** Lower-cased, NFC: the form in which an address is unique. */
 export function emailKey(address: string): string {
@@ -100,8 +72,6 @@ export function emailKey(address: string): string {
 function passwordLongEnough(value: string): boolean {
   return [...value].length >= MIN_PASSWORD_LENGTH;
 }
-
-type CodeCheck = { outcome: 'right'; userId: number } | { outcome: 'badCode' | 'expiredCode' };
 
 /**
  * Sign-in, sign-up, sign-out and the password reset. Every refusal a user reads is a 200
@@ -188,7 +158,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
       const { name, email: address, password: secret } = request.body;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
-      if (name.trim() === '') return refused(say(request, 'noName'));
+      if (isBlank(name)) return refused(say(request, 'noName'));
       const key = emailKey(address);
       if (await users.exists(key)) return refused(say(request, 'taken'));
       const passwordHash = await hashSecret(secret);
@@ -264,52 +234,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
     },
   );
 
-  /**
-   * Checks a reset code as one try of its request, counted before it is compared. A try
-   * beyond the request's own few counts against the account's limit too. A right code
-   * costs no try, so a code that user/verify-code accepted is good for the change.
-   */
-  async function checkCode(requestId: string, code: string): Promise<CodeCheck> {
-    const reset = await resets.find(requestId);
-    if (
-      !reset ||
-      reset.used_at !== null ||
-      reset.expires_at <= new Date(now()).toISOString() ||
-      Number(reset.attempts) >= RESET_MAX_TRIES
-    ) {
-      return { outcome: 'expiredCode' };
-    }
-    const tryNumber = await resets.countTry(requestId, RESET_MAX_TRIES);
-    if (tryNumber === null) return { outcome: 'expiredCode' };
-    const userId = reset.user_id === null ? null : Number(reset.user_id);
-    let attemptId: number | null = null;
-    try {
-      if (userId === null) {
-        await verifySecret(code, await decoyHash());
-        return { outcome: 'badCode' };
-      }
-      if (tryNumber <= RESET_OWN_TRIES) {
-        attemptId = await attempts.record(userId, 'reset');
-      } else {
-        const attempt = await attempts.begin(userId, 'reset', RESET_ACCOUNT_LIMIT);
-        if (attempt.allowed) attemptId = attempt.id;
-      }
-      // Past the account's limit no code is taken, right or wrong, with a wrong one's answer.
-      const stored = attemptId === null ? await decoyHash() : reset.code_hash;
-      const matches = await verifySecret(code, stored);
-      if (attemptId === null || !matches) return { outcome: 'badCode' };
-    } catch (error) {
-      if (error instanceof HashQueueFull) {
-        // Nothing was compared: the try is given back.
-        await resets.refundTry(requestId);
-        if (attemptId !== null) await attempts.forget(attemptId);
-      }
-      throw error;
-    }
-    await attempts.forget(attemptId);
-    await resets.refundTry(requestId);
-    return { outcome: 'right', userId };
-  }
+  const checkCode = resetCodeChecker({ resets, attempts, now });
 
   // Lets the app tell a wrong code before asking for the new password. A wrong code is a
   // try like any other; a right one costs none and stays good for "user/change-password".
@@ -342,22 +267,4 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
 function priority(known: boolean): HashPriority {
   return known ? 'known' : 'stranger';
-}
-
-function resetMail(to: string, code: string, minutes: number) {
-  return {
-    to,
-    subject: 'Your Tavo verification code / رمز التحقق من تافو',
-    text: [
-      `Your Tavo verification code is: ${code}`,
-      '',
-      `Type it in the app within ${minutes} minutes to choose a new password.`,
-      'If you did not ask for a new password, you can ignore this e-mail.',
-      '',
-      `رمز التحقق الخاص بك في تافو هو: ${code}`,
-      '',
-      `أدخله في التطبيق خلال ${minutes} دقيقة لاختيار كلمة مرور جديدة.`,
-      'إذا لم تطلب كلمة مرور جديدة، يمكنك تجاهل هذه الرسالة.',
-    ].join('\n'),
-  };
 }

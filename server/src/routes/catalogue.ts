@@ -1,32 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  listSchemas,
-  settingsSchema,
+  catalogueEndpoints,
+  catalogueData,
   wireJsonSchema,
   type ContentKind,
-} from '../content/schema.js';
+} from '@tavo/contract';
 import type { ContentStore, PreparedAnswer } from '../content/store.js';
 import type { Answerer } from '../http/answerFirst.js';
 import { JSON_TYPE, envelopeSchema, errorEnvelopeSchema, sendEnvelope } from '../http/envelope.js';
 
-interface CatalogueRoute {
-  path: string;
-  kind: ContentKind;
-  /** Answered only within a doctor's session. */
-  doctors: boolean;
-}
-
-export const catalogueRoutes: CatalogueRoute[] = [
-  { path: 'medicine/get-medicines', kind: 'medicines', doctors: false },
-  { path: 'tray-category/get-categories', kind: 'trayCategories', doctors: false },
-  { path: 'tray/get-trays', kind: 'trays', doctors: false },
-  { path: 'advice/get-advices', kind: 'advices', doctors: false },
-  { path: 'gallery/get-user-gallery', kind: 'userGallery', doctors: false },
-  { path: 'gallery/get-doctor-gallery', kind: 'doctorGallery', doctors: true },
-  { path: 'event/get-events', kind: 'events', doctors: true },
-  { path: 'faq/get-faq', kind: 'guidelines', doctors: true },
-  { path: 'settings/get-settings', kind: 'settings', doctors: false },
-];
+export const catalogueRoutes = catalogueEndpoints;
 
 const plainHeaders = { 'content-type': JSON_TYPE, vary: 'accept-encoding' };
 const gzipHeaders = { ...plainHeaders, 'content-encoding': 'gzip' };
@@ -61,7 +44,7 @@ export function publicCatalogueAnswerer(
   prefix: string,
   apiHeaders: Record<string, string>,
 ): Answerer {
-  const kinds = new Map(
+  const kinds = new Map<string, ContentKind>(
     catalogueRoutes.filter((r) => !r.doctors).map((r) => [`${prefix}/${r.path}`, r.kind]),
   );
   // Per prepared answer, so a content change brings new lengths with its new bytes.
@@ -101,8 +84,7 @@ export function publicCatalogueAnswerer(
 }
 
 function dataSchema(kind: ContentKind): Record<string, unknown> {
-  if (kind === 'settings') return wireJsonSchema(settingsSchema);
-  return { type: 'array', items: wireJsonSchema(listSchemas[kind]) };
+  return wireJsonSchema(catalogueData(kind));
 }
 
 export async function catalogue(app: FastifyInstance): Promise<void> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
+import { characterCount, isBlank, requestBodies } from '@tavo/contract';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
 import { envelopeResponses, ok, refused } from '../http/envelope.js';
@@ -22,23 +23,20 @@ export const inquiryMessages = {
   sent: english.inquirySent,
 } as const;
 
-// Lengths beyond these are refused as a bad request; the form's own limits, which the
-// user reads about, are checked in the handler.
-const field = z.string().max(20000);
-// The blanks around an address are not part of it; every other text is kept as sent.
-const address = field.transform((text) => text.trim());
-const inquiryBody = z.object({ email: address, name: field, phone: field, message: field });
+// Lengths beyond the body's caps are refused as a bad request; the form's own limits, which
+// the user reads about, are checked in the handler.
+const inquiryBody = requestBodies['form/send'];
 type Inquiry = z.output<typeof inquiryBody>;
 
 /** The first fault of an inquiry, in the order of the form's fields, or null. */
 function fault({ email, name, phone, message }: Inquiry): MessageKey | null {
-  const length = (text: string) => [...text].length;
-  if (name.trim() === '') return 'inquiryNoName';
+  const length = characterCount;
+  if (isBlank(name)) return 'inquiryNoName';
   if (length(name) > limits.name) return 'inquiryLongName';
   if (!isEmail(email)) return 'inquiryBadEmail';
-  if (phone.trim() === '') return 'inquiryNoPhone';
+  if (isBlank(phone)) return 'inquiryNoPhone';
   if (length(phone) > limits.phone) return 'inquiryLongPhone';
-  if (message.trim() === '') return 'inquiryNoMessage';
+  if (isBlank(message)) return 'inquiryNoMessage';
   if (length(message) > limits.message) return 'inquiryLongMessage';
   return null;
 }

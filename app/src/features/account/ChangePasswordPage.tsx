@@ -2,7 +2,7 @@ import { AccountPageLayout, type FieldValues } from '../../components/AccountPag
 import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
 import { translations, useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
-import { LoginPage } from './LoginPage';
+import { loginPage } from './loginRoute';
 import { translated } from './messages';
 import { changePassword, type CheckedReset } from './recovery';
 import { passwordField } from './fields';
@@ -25,10 +25,10 @@ export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
       // The sign-in page says the password was changed, with the address filled in.
       (said) =>
         void navigator.replace(
-          <LoginPage
-            email={reset.email}
-            notice={said ? { server: said, language, notice: true } : undefined}
-          />,
+          loginPage({
+            email: reset.email,
+            notice: said ? { server: said, language, notice: true } : undefined,
+          }),
         ),
     );
   };

@@ -4,7 +4,7 @@ import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { AccountLink } from './AccountLink';
 import { emailField } from './fields';
-import { LoginPage } from './LoginPage';
+import { loginPage } from './loginRoute';
 import { translated } from './messages';
 import { requestCode } from './recovery';
 import { emailProblem } from './validators';
@@ -38,7 +38,7 @@ export function ForgotPassPage() {
           validate: (text) => translated(t, emailProblem(text)),
         }),
       ]}
-      footer={<AccountLink label={t('Doctor_Try_To_Login')} opens={() => <LoginPage />} />}
+      footer={<AccountLink label={t('Doctor_Try_To_Login')} opens={loginPage} />}
     />
   );
 }

@@ -7,10 +7,12 @@ import {
   type LineMessage,
 } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
+import { responseMessage } from '../../core/api';
 import { useTranslations } from '../../core/translations';
 import { AccountLink, AccountRow } from './AccountLink';
 import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
 import { passwordField } from './fields';
+import { provideLoginPage } from './loginRoute';
 import { ForgotPassPage } from './ForgotPassPage';
 import { translated } from './messages';
 import { RegisterPage } from './RegisterPage';
@@ -36,9 +38,9 @@ export function LoginPage({ sessionEnded = false, notice, email: address }: Logi
     send(
       () => throughAccount(() => Global.user.login({ email, password })),
       enterDoctorsSection,
-      () => {
+      (answer) => {
         // The server says why in the reader's language (a wrong password, too many tries).
-        const said = Global.user.lastMessage;
+        const said = responseMessage(answer);
         return said ? { server: said } : ourText('invalid_credentials');
       },
     );
@@ -76,3 +78,5 @@ export function LoginPage({ sessionEnded = false, notice, email: address }: Logi
     />
   );
 }
+
+provideLoginPage((props) => <LoginPage {...props} />);

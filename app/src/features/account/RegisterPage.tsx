@@ -5,7 +5,7 @@ import { useTranslations } from '../../core/translations';
 import { AccountRow } from './AccountLink';
 import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
 import { passwordField } from './fields';
-import { LoginPage } from './LoginPage';
+import { loginPage } from './loginRoute';
 import { translated } from './messages';
 import { confirmationProblem, requiredProblem } from './validators';
 
@@ -18,7 +18,6 @@ export function RegisterPage() {
     send(
       () => throughAccount(() => Global.user.register({ email, password })),
       enterDoctorsSection,
-      () => ({ server: Global.user.lastMessage ?? '' }),
     );
 
   return (
@@ -53,7 +52,7 @@ export function RegisterPage() {
         <AccountRow
           text={t('Doctor_HaveAccount')}
           label={t('Doctor_SigninHere')}
-          opens={() => <LoginPage />}
+          opens={loginPage}
         />
       }
     />

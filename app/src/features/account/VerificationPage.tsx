@@ -11,7 +11,7 @@ import { translations, useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { AccountLink } from './AccountLink';
 import { ChangePasswordPage } from './ChangePasswordPage';
-import { LoginPage } from './LoginPage';
+import { loginPage } from './loginRoute';
 import { requestCode, verifyCode, type ResetRequest } from './recovery';
 
 /** Second step: the code from the e-mail, checked by the server; a new one on request. */
@@ -97,7 +97,7 @@ export function VerificationPage({ request: first }: { request: ResetRequest }) 
           >
             {t('resend_code')}
           </button>
-          <AccountLink label={t('Doctor_Try_To_Login')} opens={() => <LoginPage />} />
+          <AccountLink label={t('Doctor_Try_To_Login')} opens={() => loginPage()} />
         </>
       }
     />

@@ -1,5 +1,6 @@
 import { noAnswer, type Outcome } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
+import type { AccountAnswer } from '../../core/User';
 import type { TranslationKey } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { page } from '../../navigation/pages';
@@ -8,14 +9,15 @@ import { translated } from './messages';
 import { emailProblem } from './validators';
 
 /**
- * Sign-in and sign-up go through the account record, which throws when no answer came and keeps
- * the server's words of a refusal in `lastMessage` (so the refusal itself carries nothing).
+ * Sign-in and sign-up go through the account record, which throws when no answer came and
+ * returns the server's words with its verdict; a refusal hands them on as its answer's message.
  */
-export async function throughAccount(action: () => Promise<boolean>): Promise<Outcome<true>> {
+export async function throughAccount(action: () => Promise<AccountAnswer>): Promise<Outcome<true>> {
   try {
-    return (await action())
+    const { accepted, message } = await action();
+    return accepted
       ? { kind: 'accepted', value: true }
-      : { kind: 'refused', answer: undefined };
+      : { kind: 'refused', answer: { responseMessage: message } };
   } catch (error) {
     return noAnswer(error);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/settings';
 import { adviceFiles, decodeAdvice, decodeAdvices, type Advice } from './Advice';
 
@@ -64,8 +64,10 @@ describe('decodeAdvice', () => {
     expect(decodeAdvice(element)).toBeUndefined();
   });
 
-  it('fails the whole list for one bad element, and reads an empty list as empty', () => {
-    expect(decodeAdvices(envelope([{ id: 1 }, { id: 'x' }]))).toBeUndefined();
+  it('drops a bad element and keeps the rest, and reads an empty list as empty', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(decodeAdvices(envelope([{ id: 1 }, { id: 'x' }]))?.map((a) => a.id)).toEqual([1]);
+    expect(decodeAdvices(envelope([{ id: 'x' }]))).toBeUndefined();
     expect(decodeAdvices(envelope([]))).toEqual([]);
     expect(decodeAdvices(false)).toBeUndefined();
     expect(decodeAdvices({ data: 'no list' })).toBeUndefined();

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { adviceElement } from '@tavo/contract/lenient';
 import type { ExternalLink, YoutubeVideo } from '../../core/mediaLinks';
 import { imageUrl } from '../../core/settings';
 import { listDecoder } from '../../core/useServerData';
@@ -18,45 +18,22 @@ export interface Advice {
   externalLink?: ExternalLink | undefined;
 }
 
-// A text is JSON text or nothing; null and a missing key read the same. An empty text is kept:
-// it counts as present.
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-
-const adviceJson = z
-  .object({
-    id: z.int(),
-    title: text,
-    title_ar: text,
-    summary: text,
-    summary_ar: text,
-    content: text,
-    content_ar: text,
-    image: text,
-    video: text,
-    youtube: text,
-    external_link: text,
-    // One preview file for both the YouTube video and the outside link.
-    placeholder: text,
-  })
-  .transform((j): Advice => ({
-    id: j.id,
-    title: j.title,
-    titleAr: j.title_ar,
-    summary: j.summary,
-    summaryAr: j.summary_ar,
-    content: j.content,
-    contentAr: j.content_ar,
-    image: j.image,
-    video: j.video,
-    // Unlike the other fields, an empty address means there is no video or link.
-    youtube: j.youtube ? { youtube: j.youtube, placeholder: j.placeholder } : undefined,
-    externalLink: j.external_link
-      ? { externalLink: j.external_link, placeholder: j.placeholder }
-      : undefined,
-  }));
+const adviceJson = adviceElement.transform((j): Advice => ({
+  id: j.id,
+  title: j.title,
+  titleAr: j.title_ar,
+  summary: j.summary,
+  summaryAr: j.summary_ar,
+  content: j.content,
+  contentAr: j.content_ar,
+  image: j.image,
+  video: j.video,
+  // Unlike the other fields, an empty address means there is no video or link.
+  youtube: j.youtube ? { youtube: j.youtube, placeholder: j.placeholder } : undefined,
+  externalLink: j.external_link
+    ? { externalLink: j.external_link, placeholder: j.placeholder }
+    : undefined,
+}));
 
 /** One element of the "data" list; undefined when it breaks the field rules. */
 export function decodeAdvice(element: unknown): Advice | undefined {
@@ -64,8 +41,8 @@ export function decodeAdvice(element: unknown): Advice | undefined {
   return parsed.success ? parsed.data : undefined;
 }
 
-/** The whole answer: one bad element fails the list. */
-export const decodeAdvices = listDecoder(decodeAdvice);
+/** The whole answer: a bad element is dropped, the rest are shown. */
+export const decodeAdvices = listDecoder(decodeAdvice, { name: 'advices' });
 
 const fileUrl = (folder: string, file: string | undefined) =>
   file === undefined ? undefined : imageUrl(folder, file);

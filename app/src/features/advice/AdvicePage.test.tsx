@@ -247,9 +247,20 @@ describe('AdvicesPage', () => {
     },
   );
 
-  it('offers a retry instead of an endless loader when an element cannot be read', async () => {
-    const call = await openList([{ id: 1 }, { id: 'two' }]);
-    expect(screen.getByRole('alert')).toBeTruthy();
+  it('lists the advices that read well and leaves out the one that does not', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openList([
+      { id: 1, title: 'Kept' },
+      { id: 'two', title: 'Dropped' },
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(titles()).toEqual(['Kept']);
+  });
+
+  it('says the answer could not be read, with a retry, when no element can be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const call = await openList([{ id: 'one' }, { id: 'two' }]);
+    expect(screen.getByRole('alert').textContent).toContain('answer could not be read');
     call.mockResolvedValue(envelope([{ id: 1, title: 'Ramadan' }]));
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(titles()).toEqual(['Ramadan']);

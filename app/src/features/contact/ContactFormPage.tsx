@@ -1,3 +1,4 @@
+import { INQUIRY_LIMITS } from '@tavo/contract/limits';
 import { useState } from 'react';
 import {
   AccountPageLayout,
@@ -72,7 +73,7 @@ export function ContactFormPage() {
       inputMode: 'text',
       enterKeyHint: 'next',
       onEnter: 'next',
-      maxLength: 200,
+      maxLength: INQUIRY_LIMITS.name,
       validate: check('name'),
     },
     {
@@ -95,7 +96,7 @@ export function ContactFormPage() {
       inputMode: 'tel',
       enterKeyHint: 'next',
       onEnter: 'next',
-      maxLength: 40,
+      maxLength: INQUIRY_LIMITS.phone,
       validate: check('phone'),
     },
     {
@@ -106,7 +107,7 @@ export function ContactFormPage() {
       inputMode: 'text',
       enterKeyHint: 'go',
       onEnter: 'close',
-      maxLength: 5000,
+      maxLength: INQUIRY_LIMITS.message,
       validate: check('message'),
     },
   ];

@@ -1,32 +1,14 @@
-import { z } from 'zod';
+import { settingsData } from '@tavo/contract/lenient';
+import { settingKeys } from '@tavo/contract/records';
 import { isValidEmail } from '../../core/emailCheck';
 
 /** The operator's channels, in the order the page reads them. */
-export const settingKeys = [
-  'phone',
-  'email',
-  'facebook',
-  'twitter',
-  'instagram',
-  'linkedin',
-  'youtube',
-  'website',
-] as const;
+export { settingKeys };
 
 export type SettingKey = (typeof settingKeys)[number];
 
 /** Every key is present once loaded; a channel the operator has not filled is the empty text. */
 export type ContactSettings = Record<SettingKey, string>;
-
-// Missing and null read as "not filled"; a number or an object is a broken answer.
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
-
-const settingsJson = z.object(
-  Object.fromEntries(settingKeys.map((key) => [key, text])) as Record<SettingKey, typeof text>,
-);
 
 /**
  * Reads the answer of "settings/get-settings": the settings, null when "data" has no members
@@ -39,8 +21,12 @@ export function decodeSettings(answer: unknown): ContactSettings | null | undefi
   if (Array.isArray(data)) return data.length === 0 ? null : undefined;
   if (typeof data !== 'object' || data === null) return undefined;
   if (Object.keys(data).length === 0) return null;
-  const parsed = settingsJson.safeParse(data);
-  return parsed.success ? (parsed.data as ContactSettings) : undefined;
+  const parsed = settingsData.safeParse(data);
+  if (!parsed.success) return undefined;
+  // Missing and null read as "not filled".
+  const out = {} as ContactSettings;
+  for (const key of settingKeys) out[key] = parsed.data[key] ?? '';
+  return out;
 }
 
 /** The dialling address of a phone number as written ("+971 4 555 0123" → "tel:+97145550123"). */

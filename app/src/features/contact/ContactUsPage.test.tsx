@@ -128,7 +128,8 @@ describe('ContactUsPage', () => {
 
   it('an unreadable answer offers a retry that loads the page', async () => {
     const call = await openPage(envelope({ ...settings, phone: 971 }));
-    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
+    // The server was reached: the words say so.
+    expect(screen.getByRole('alert').textContent).toContain('answer could not be read');
     call.mockImplementation(async () => envelope(settings));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

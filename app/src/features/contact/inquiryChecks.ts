@@ -12,7 +12,9 @@ export interface Inquiry {
 type Check = (text: string) => TranslationKey | undefined;
 
 // Texts are checked as the form hands them over: blanks count as text, except those around an
-// address, which the form takes off before the check.
+// address, which the form takes off before the check. A text of blanks alone is left to the
+// server, which refuses it (the contract's isBlank) with words of its own that the form shows
+// in red.
 const required: Check = (text) => (text === '' ? 'field_required' : undefined);
 
 /** What the form says under each field when send is pressed; nothing when the field is fine. */

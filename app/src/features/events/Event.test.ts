@@ -60,10 +60,12 @@ describe('decodeEvent', () => {
     expect(decodeEvent(element)).toBeUndefined();
   });
 
-  it('fails the whole list for one bad element, and keeps the server order otherwise', () => {
-    expect(decodeEvents(envelope([{ id: 2 }, { id: 'x' }, { id: 1 }]))).toBeUndefined();
-    // A later record with an id that came before is dropped (and logged once).
+  it('drops a bad element and a twin, and keeps the server order otherwise', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(decodeEvents(envelope([{ id: 2 }, { id: 'x' }, { id: 1 }]))?.map((e) => e.id)).toEqual([
+      2, 1,
+    ]);
+    // A later record with an id that came before is dropped (and logged once).
     expect(decodeEvents(envelope([{ id: 2 }, { id: 1 }, { id: 2 }]))?.map((e) => e.id)).toEqual([
       2, 1,
     ]);

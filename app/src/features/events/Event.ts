@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { eventElement } from '@tavo/contract/lenient';
 import { byLanguage } from '../../core/languageRule';
 
 /** One of the operator's upcoming events, as the server lists it. */
@@ -16,35 +16,17 @@ export interface Event {
   contentAr?: string | undefined;
 }
 
-// A text is JSON text or nothing; null and a missing key read the same.
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-
-const eventJson = z
-  .object({
-    id: z.int(),
-    name: text,
-    name_ar: text,
-    from: text,
-    to: text,
-    summary: text,
-    summary_ar: text,
-    content: text,
-    content_ar: text,
-  })
-  .transform((j): Event => ({
-    id: j.id,
-    name: j.name,
-    nameAr: j.name_ar,
-    from: j.from,
-    to: j.to,
-    summary: j.summary,
-    summaryAr: j.summary_ar,
-    content: j.content,
-    contentAr: j.content_ar,
-  }));
+const eventJson = eventElement.transform((j): Event => ({
+  id: j.id,
+  name: j.name,
+  nameAr: j.name_ar,
+  from: j.from,
+  to: j.to,
+  summary: j.summary,
+  summaryAr: j.summary_ar,
+  content: j.content,
+  contentAr: j.content_ar,
+}));
 
 /** One element of the "data" list; undefined when it breaks the field rules. */
 export function decodeEvent(element: unknown): Event | undefined {

@@ -156,7 +156,7 @@ describe('EventsPage', () => {
 
   it.each([
     ['an empty list', envelope([]), 'Coming soon'],
-    ['one element that cannot be read', envelope([forum, { ...forum, id: '3' }]), 'Try again'],
+    ['only an element that cannot be read', envelope([{ ...forum, id: '3' }]), 'Try again'],
     ['an answer without "data"', { responseCode: 1, responseMessage: '' }, 'Try again'],
     ['a refused request', false, 'Try again'],
   ])('shows %s without a spinner', async (_case, answer, shown) => {

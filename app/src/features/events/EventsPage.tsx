@@ -7,7 +7,7 @@ import { decodeEvent, type Event } from './Event';
 import { EventPage } from './EventPage';
 import { EventTile } from './EventTile';
 
-const decodeEvents = listDecoder(decodeEvent);
+const decodeEvents = listDecoder(decodeEvent, { name: 'events' });
 
 const openEvent = (event: Event) => void navigator.push(<EventPage event={event} />);
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/settings';
 import { decodeGallery, decodeGalleryItem, entryCount, galleryFile } from './GalleryItem';
 
@@ -89,8 +89,10 @@ describe('decodeGalleryItem', () => {
     expect(decodeGalleryItem(element)).toBeUndefined();
   });
 
-  it('fails the whole list for one bad element, and reads an empty list as empty', () => {
-    expect(decodeGallery(envelope([{ id: 1 }, { id: 1.5 }]))).toBeUndefined();
+  it('drops a bad element and keeps the rest, and reads an empty list as empty', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(decodeGallery(envelope([{ id: 1 }, { id: 1.5 }]))?.map((g) => g.id)).toEqual([1]);
+    expect(decodeGallery(envelope([{ id: 1.5 }]))).toBeUndefined();
     expect(decodeGallery(envelope([]))).toEqual([]);
   });
 });

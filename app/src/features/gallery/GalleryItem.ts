@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { galleryItemElement } from '@tavo/contract/lenient';
 import type { ExternalLink, YoutubeVideo } from '../../core/mediaLinks';
 import { imageUrl } from '../../core/settings';
 import { listDecoder } from '../../core/useServerData';
@@ -18,62 +18,28 @@ export interface GalleryItem {
   externalLinks: ExternalLink[];
 }
 
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-
-// An integer, or decimal text that reads as one; other text gives no id.
-const id = z
-  .union([z.int(), z.string()])
-  .nullish()
-  .transform((v) => {
-    if (typeof v !== 'string') return v ?? undefined;
-    if (!/^\s*[+-]?\d+\s*$/.test(v)) return undefined;
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : undefined;
-  });
-
-const photoJson = z.object({ image: text });
-const videoJson = z.object({
-  video: text,
-  external_link: text,
-  youtube: text,
-  placeholder: text,
+const galleryItemJson = galleryItemElement.transform((j): GalleryItem => {
+  const item: GalleryItem = {
+    id: j.id,
+    title: j.title,
+    titleAr: j.title_ar,
+    date: j.date,
+    // A photo entry without a file name has nothing to show.
+    photos: (j.photo ?? []).flatMap((p) => (p.image ? [p.image] : [])),
+    videos: [],
+    youtubeVideos: [],
+    externalLinks: [],
+  };
+  // Each entry lands in exactly one list: an uploaded video first, then an outside link,
+  // then a YouTube video; an entry with none of the three is skipped.
+  for (const v of j.video ?? []) {
+    if (v.video) item.videos.push(v.video);
+    else if (v.external_link)
+      item.externalLinks.push({ externalLink: v.external_link, placeholder: v.placeholder });
+    else if (v.youtube) item.youtubeVideos.push({ youtube: v.youtube, placeholder: v.placeholder });
+  }
+  return item;
 });
-
-const galleryItemJson = z
-  .object({
-    id,
-    title: text,
-    title_ar: text,
-    date: text,
-    photo: z.array(photoJson).nullish(),
-    video: z.array(videoJson).nullish(),
-  })
-  .transform((j): GalleryItem => {
-    const item: GalleryItem = {
-      id: j.id,
-      title: j.title,
-      titleAr: j.title_ar,
-      date: j.date,
-      // A photo entry without a file name has nothing to show.
-      photos: (j.photo ?? []).flatMap((p) => (p.image ? [p.image] : [])),
-      videos: [],
-      youtubeVideos: [],
-      externalLinks: [],
-    };
-    // Each entry lands in exactly one list: an uploaded video first, then an outside link,
-    // then a YouTube video; an entry with none of the three is skipped.
-    for (const v of j.video ?? []) {
-      if (v.video) item.videos.push(v.video);
-      else if (v.external_link)
-        item.externalLinks.push({ externalLink: v.external_link, placeholder: v.placeholder });
-      else if (v.youtube)
-        item.youtubeVideos.push({ youtube: v.youtube, placeholder: v.placeholder });
-    }
-    return item;
-  });
 
 /** One element of the "data" list; undefined when it breaks the field rules. */
 export function decodeGalleryItem(element: unknown): GalleryItem | undefined {
@@ -81,8 +47,8 @@ export function decodeGalleryItem(element: unknown): GalleryItem | undefined {
   return parsed.success ? parsed.data : undefined;
 }
 
-/** The whole answer: one bad element fails the list. */
-export const decodeGallery = listDecoder(decodeGalleryItem);
+/** The whole answer: a bad element is dropped, the rest are shown. */
+export const decodeGallery = listDecoder(decodeGalleryItem, { name: 'gallery' });
 
 /** Every entry of the album: photos and the three kinds of video. */
 export const entryCount = (item: GalleryItem): number =>

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { guidelineElement } from '@tavo/contract/lenient';
 
 /** One guideline: a titled PDF document kept on the web. */
 export interface Guideline {
@@ -9,14 +9,11 @@ export interface Guideline {
   pdf?: string | undefined;
 }
 
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-
-const guidelineJson = z
-  .object({ id: z.int(), title: text, pdf: text })
-  .transform((j): Guideline => ({ id: j.id, title: j.title, pdf: j.pdf }));
+const guidelineJson = guidelineElement.transform((j): Guideline => ({
+  id: j.id,
+  title: j.title,
+  pdf: j.pdf,
+}));
 
 /** One element of the "data" list; undefined when it breaks the field rules. */
 export function decodeGuideline(element: unknown): Guideline | undefined {

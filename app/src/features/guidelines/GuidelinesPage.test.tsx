@@ -44,8 +44,10 @@ describe('decodeGuideline', () => {
     expect(decodeGuideline(element)).toEqual(record);
   });
 
-  it('fails the whole list for one bad element', () => {
-    expect(decodeAll(envelope([{ id: 1 }, { id: 2, pdf: 3 }]))).toBeUndefined();
+  it('drops a bad element and keeps the rest; nothing readable is unreadable', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(decodeAll(envelope([{ id: 1 }, { id: 2, pdf: 3 }]))?.map((g) => g.id)).toEqual([1]);
+    expect(decodeAll(envelope([{ id: 2, pdf: 3 }]))).toBeUndefined();
   });
 });
 
@@ -106,7 +108,7 @@ describe('GuidelinesPage', () => {
 
   it.each([
     ['an empty list', envelope([]), 'Coming soon'],
-    ['one element that cannot be read', envelope([{ id: 1 }, { id: null }]), 'Try again'],
+    ['only elements that cannot be read', envelope([{ id: 'x' }, { id: null }]), 'Try again'],
     ['a refused request (401 included)', false, 'Try again'],
   ])('shows %s without a spinner', async (_case, answer, shown) => {
     await openPage(answer);

@@ -10,7 +10,7 @@ import { listDecoder, useServerData } from '../../core/useServerData';
 import { decodeGuideline, hasDocument, type Guideline } from './Guideline';
 import './GuidelinesPage.css';
 
-const decodeGuidelines = listDecoder(decodeGuideline);
+const decodeGuidelines = listDecoder(decodeGuideline, { name: 'guidelines' });
 
 /** The guideline documents; each opens outside the app. */
 export function GuidelinesPage() {

@@ -109,14 +109,17 @@ describe('HomePage loading', () => {
     expect(loaderShown()).toBe(false);
   });
 
+  const unreachable = 'Could not reach the server';
+  const unreadable = 'answer could not be read';
   it.each([
-    ['a transport failure', undefined, true],
-    ['a status other than 200', false, false],
-    ['no "data" list', { responseCode: 1, data: { id: 1 } }, false],
-    ['an answer that is no object', 'oops', false],
-    ['one element with an id as text', envelope([...catalogue, { id: '6' }]), false],
-    ['one element with a fractional type', envelope([{ id: 6, type: 1.5 }]), false],
-  ])('after %s: a message and a retry that loads the list', async (_case, answer, reject) => {
+    ['a transport failure', undefined, true, unreachable],
+    ['a status other than 200', false, false, unreachable],
+    ['no "data" list', { responseCode: 1, data: { id: 1 } }, false, unreadable],
+    ['an answer that is no object', 'oops', false, unreadable],
+    ['only an element with an id as text', envelope([{ id: '6' }]), false, unreadable],
+    ['only an element with a fractional type', envelope([{ id: 6, type: 1.5 }]), false, unreadable],
+  ])('after %s: a message and a retry that loads the list', async (_case, answer, reject, said) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await startTestApp();
     const call = vi.spyOn(Global, 'call').mockImplementation(async () => {
       if (reject) throw new TypeError('Failed to fetch');
@@ -125,13 +128,25 @@ describe('HomePage loading', () => {
     push(<HomePage />);
     await act(async () => {});
     expect(loaderShown()).toBe(false);
-    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
+    expect(screen.getByRole('alert').textContent).toContain(said);
     expect(document.querySelectorAll('.medicine-tile')).toHaveLength(0);
 
     call.mockResolvedValue(envelope(catalogue));
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(lowerNames()).toHaveLength(catalogue.length);
+  });
+
+  it.each([
+    ['an id as text', { id: '6' }],
+    ['a fractional type', { id: 6, type: 1.5 }],
+    ['a name that is a number', { id: 6, name: 6 }],
+  ])('lists the rest of the catalogue around an element with %s', async (_case, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openPage({ answer: envelope([catalogue[0], bad, ...catalogue.slice(1)]) });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(lowerNames()).toHaveLength(catalogue.length);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it('shows the saved catalogue and the selection when the next visit cannot reach the server', async () => {

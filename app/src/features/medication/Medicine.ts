@@ -1,3 +1,4 @@
+import { readMedicine } from '@tavo/contract/lenient';
 import type { DropdownMenuItem } from '../../components/SearchableDropdown';
 
 /** One medication of the catalogue, as the server lists it. */
@@ -23,36 +24,23 @@ export interface Medicine {
 /** A native menu entry: `<option>` can only hold text. */
 export type TextMenuItem<T> = DropdownMenuItem<T> & { label: string };
 
-// Read by hand rather than through a schema library: the catalogue holds thousands of
-// records and is read before the first tile can be drawn (a schema took ~10 µs a record).
-// A text is JSON text or nothing; null and a missing key read the same.
-const BAD = Symbol('bad');
-const text = (v: unknown): string | undefined | typeof BAD =>
-  v === null || v === undefined ? undefined : typeof v === 'string' ? v : BAD;
-// JSON.parse gives 1 for both 1 and 1.0, so "1.5" and "1" (text) are what this can refuse.
-const integer = (v: unknown): number | undefined | typeof BAD =>
-  v === null || v === undefined ? undefined : Number.isSafeInteger(v) ? (v as number) : BAD;
-
 /** One element of the "data" list, not selected; undefined when it breaks the field rules. */
 export function decodeMedicine(element: unknown): Medicine | undefined {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
-  const j = element as Record<string, unknown>;
-  if (!Number.isSafeInteger(j.id)) return undefined;
-  const m = {
-    id: j.id as number,
-    name: text(j.name),
-    nameAr: text(j.name_ar),
-    summary: text(j.summary),
-    summaryAr: text(j.summary_ar),
-    image: text(j.image),
-    categoryId: integer(j.category_id),
-    type: integer(j.type),
-    therapeutic: integer(j.therapeutic),
-    strength: text(j.strength),
+  const j = readMedicine(element);
+  if (j === undefined) return undefined;
+  return {
+    id: j.id,
+    name: j.name,
+    nameAr: j.name_ar,
+    summary: j.summary,
+    summaryAr: j.summary_ar,
+    image: j.image,
+    categoryId: j.category_id,
+    type: j.type,
+    therapeutic: j.therapeutic,
+    strength: j.strength,
     selected: false,
   };
-  for (const key in m) if (m[key as keyof typeof m] === BAD) return undefined;
-  return m as Medicine;
 }
 
 /** The language rule: the field of the current language, else the other one. */

@@ -1,10 +1,11 @@
 import { Global } from '../../core/Global';
+import { stored, storedKey } from '../../core/storedPrefs';
 import { listDecoder } from '../../core/useServerData';
 import { decodeMedicine, type Medicine } from './Medicine';
 
 export const ENDPOINT = 'medicine/get-medicines';
 /** The patient's selection: the decimal text of each selected id, in the order of selecting. */
-export const MEDICINE_IDS = 'medicine_ids';
+export const MEDICINE_IDS = storedKey('medicineIds');
 
 // A number per record that ascends along both lists: the server order when the catalogue is
 // read, and a new, higher one for a record that moves to the end of the other list (records are
@@ -17,7 +18,7 @@ const numbered = (m: Medicine): Medicine => {
   return m;
 };
 
-const decodeList = listDecoder(decodeMedicine);
+const decodeList = listDecoder(decodeMedicine, { name: 'medications' });
 
 /**
  * The catalogue answer: one record per id, in the server's order, each marked selected when the
@@ -37,12 +38,11 @@ export interface Lists {
   selectedMedicines: readonly Medicine[];
 }
 
-export const storedSelection = (): string[] =>
-  Global.prefs.has(MEDICINE_IDS) ? (Global.prefs.getStringList(MEDICINE_IDS) ?? []) : [];
+export const storedSelection = (): string[] => stored.get(Global.prefs, 'medicineIds') ?? [];
 
 // Started and not waited for; a failed write goes unnoticed (the screen already shows the change).
 export const storeSelection = (ids: readonly string[]): void =>
-  void Global.prefs.setStringList(MEDICINE_IDS, ids).catch(() => undefined);
+  void stored.set(Global.prefs, 'medicineIds', [...ids]).catch(() => undefined);
 
 /** Splits the records by their `selected` flag, each list in the server's order. */
 export function splitBySelection(records: readonly Medicine[]): Lists {

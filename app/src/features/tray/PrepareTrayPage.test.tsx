@@ -160,7 +160,7 @@ describe('PrepareTrayPage loading', () => {
 
   it.each([
     ['the categories fail', false as unknown],
-    ['one category is malformed', envelope([breads, { id: 1.5 }])],
+    ['every category is malformed', envelope([{ id: 1.5 }, { id: 2, title: 3 }])],
   ])('offers a retry when %s, and recovers', async (_case, categories) => {
     const call = await openPlanner({ categories });
     expect(loaderShown()).toBe(false);
@@ -172,13 +172,24 @@ describe('PrepareTrayPage loading', () => {
     expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
   });
 
-  it('keeps the categories and offers a retry in the list when the items fail', async () => {
+  it('keeps the categories and offers a retry in the list when no item can be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openPlanner({
-      items: envelope([...trays, { ...food(8, 1, 'Dates', 'تمر'), category_id: '1' }]),
+      items: envelope([{ ...food(8, 1, 'Dates', 'تمر'), category_id: '1' }]),
     });
     expect(selectedTabs()).toEqual(['Breads', 'Flat']);
-    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
+    expect(screen.getByRole('alert').textContent).toContain('answer could not be read');
     expect(tileNames()).toEqual([]);
+  });
+
+  it('lists the items that read well around one that does not', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openPlanner({
+      categories: envelope([breads, { id: 1.5 }]),
+      items: envelope([...trays, { ...food(8, 1, 'Dates', 'تمر'), category_id: '1' }]),
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
   });
 
   it('says "coming soon" when the server has no category', async () => {

@@ -80,13 +80,15 @@ describe('decodeTrays', () => {
     ['missing carbs', { carbs: undefined }],
     ['a null quantity', { quantity: null }],
     ['a name that is a number', { name: 5 }],
-  ])('fails the whole list for %s', (_case, over) => {
-    expect(decodeTrays(envelope([item({ id: 9 }), item(over)]))).toBeUndefined();
+  ])('drops the element with %s and keeps the rest', (_case, over) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(decodeTrays(envelope([item({ id: 9 }), item(over)]))?.map((t) => t.id)).toEqual([9]);
+    expect(decodeTrays(envelope([item(over)]))).toBeUndefined();
   });
 
   it.each([
     ['no "data" list', { responseCode: 1, data: {} }],
-    ['an element that is no object', envelope([item(), 'rice'])],
+    ['only an element that is no object', envelope(['rice'])],
     ['no envelope at all', false],
   ])('fails for %s', (_case, answer) => {
     expect(decodeTrays(answer)).toBeUndefined();
@@ -187,8 +189,10 @@ describe('decodeCategories', () => {
     ['a title that is a number', [{ id: 1, title: 4 }]],
     ['subcategories that are no list', [{ id: 1, category: { id: 2 } }]],
     ['a subcategory with a real id', [{ id: 1, category: [{ id: 2.5 }] }]],
-  ])('fails the whole list for %s', (_case, data) => {
-    expect(decodeCategories(envelope([{ id: 9 }, ...data]))).toBeUndefined();
+  ])('drops the category with %s and keeps the rest', (_case, data) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(decodeCategories(envelope([{ id: 9 }, ...data]))?.map((c) => c.id)).toEqual([9]);
+    expect(decodeCategories(envelope(data))).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { dataList } from '../../core/api';
+import { categoryElement, elementReader, trayElement } from '@tavo/contract/lenient';
+import { listDecoder } from '../../core/useServerData';
 
 /** One food item of the planner, as the server lists it. */
 export interface Tray {
@@ -31,124 +31,70 @@ export interface Category {
   subcategories: Category[];
 }
 
-// A text is JSON text or nothing; null and a missing key read the same.
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+const trayJson = trayElement.transform((j): Tray => ({
+  id: j.id,
+  name: j.name,
+  nameAr: j.name_ar,
+  calories: j.calories,
+  carbs: j.carbs,
+  image: j.image,
+  increment: j.quantity,
+  sign: j.unit,
+  signAr: j.unit_ar,
+  note: j.note,
+  noteAr: j.note_ar,
+  category: j.category_id,
+}));
 
-// Any JSON number, Infinity included (JSON.parse reads 1e309 so): whether it can be added up is
-// the item's own rule (`hasSoundFigures`), which drops the item and not the whole list.
-const figure = z.custom<number>((v) => typeof v === 'number' && !Number.isNaN(v));
-
-const trayJson = z
-  .object({
-    id: z.int(),
-    name: text,
-    name_ar: text,
-    calories: figure,
-    carbs: figure,
-    image: text,
-    quantity: figure,
-    unit: text,
-    unit_ar: text,
-    note: text,
-    note_ar: text,
-    category_id: z.int(),
-  })
-  .transform((j): Tray => ({
-    id: j.id,
-    name: j.name,
-    nameAr: j.name_ar,
-    calories: j.calories,
-    carbs: j.carbs,
-    image: j.image,
-    increment: j.quantity,
-    sign: j.unit,
-    signAr: j.unit_ar,
-    note: j.note,
-    noteAr: j.note_ar,
-    category: j.category_id,
-  }));
-
-const decimalInteger = /^\s*[+-]?\d+\s*$/;
-// A number is used when it is an integer; a text when it reads as a whole decimal number.
-const categoryId = z
-  .union([z.int(), z.string()])
-  .nullish()
-  .transform((v) => {
-    if (typeof v === 'number') return v;
-    if (typeof v !== 'string' || !decimalInteger.test(v)) return undefined;
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : undefined;
-  });
-
-const categoryNode = {
-  id: categoryId,
-  title: text,
-  title_ar: text,
+type CategoryNode = {
+  id?: number | undefined;
+  title?: string | undefined;
+  title_ar?: string | undefined;
 };
-
-// A subcategory's own "category" key is not read at all, whatever it holds.
-const subcategoryJson = z.object(categoryNode).transform((j): Category => ({
+const node = (j: CategoryNode, subcategories: Category[]): Category => ({
   id: j.id,
   title: j.title,
   titleAr: j.title_ar,
-  subcategories: [],
-}));
+  subcategories,
+});
 
-const categoryJson = z
-  .object({ ...categoryNode, category: z.array(subcategoryJson).nullish() })
-  .transform((j): Category => ({
-    id: j.id,
-    title: j.title,
-    titleAr: j.title_ar,
-    subcategories: j.category ?? [],
-  }));
+const categoryJson = categoryElement.transform((j): Category =>
+  node(
+    j,
+    (j.category ?? []).map((sub) => node(sub, [])),
+  ),
+);
 
 /**
  * Figures a tray can add up: finite and not below 0. An infinite one makes every total
  * "Infinity"; a negative one takes from the others, or hides the carbohydrates altogether.
- * A rule of the record, kept apart so that it can go wherever each record is judged on its own.
  */
 export const hasSoundFigures = (tray: Pick<Tray, 'calories' | 'carbs' | 'increment'>): boolean =>
   [tray.calories, tray.carbs, tray.increment].every((v) => Number.isFinite(v) && v >= 0);
 
-// One line per kind of drop for the whole run, so a list fetched again does not repeat it.
-const loggedDrops = new Set<string>();
+const readTray = elementReader(trayJson);
 
 /**
- * The items of a "data" list, in server order; undefined when one element breaks the field
- * rules. A repeated id keeps its first item only: the amounts on the tray are kept per id. An
- * item whose figures cannot be added up is left out, with a line in the console.
+ * The items of a "data" list, in server order; an element that breaks the field rules, or whose
+ * figures cannot be added up, is dropped. A repeated id keeps its first item only: the amounts
+ * on the tray are kept per id.
  */
-export function decodeTrays(answer: unknown): Tray[] | undefined {
-  const parsed = z.array(trayJson).safeParse(dataList(answer));
-  if (!parsed.success) return undefined;
-  const seen = new Set<number>();
-  const unsound: number[] = [];
-  const out = parsed.data.filter((t) => {
-    if (!hasSoundFigures(t)) {
-      unsound.push(t.id);
-      return false;
-    }
-    return !seen.has(t.id) && seen.add(t.id);
-  });
-  if (unsound.length > 0) {
-    const line = `Dropped ${unsound.length} food item(s) whose figures are not finite or below 0: ${unsound.join(', ')}`;
-    if (!loggedDrops.has(line)) {
-      loggedDrops.add(line);
-      console.warn(line);
-    }
-  }
-  return out;
-}
+export const decodeTrays = listDecoder(
+  (element: unknown) => {
+    const tray = readTray(element);
+    return tray && hasSoundFigures(tray) ? tray : undefined;
+  },
+  { name: 'food items' },
+);
 
-/** The category tree of a "data" list; undefined when one element breaks the field rules. */
-export function decodeCategories(answer: unknown): Category[] | undefined {
-  const parsed = z.array(categoryJson).safeParse(dataList(answer));
-  return parsed.success ? parsed.data : undefined;
-}
+/**
+ * The category tree of a "data" list; a category that breaks the field rules is dropped. Twins
+ * stay: a category's id only says which items hang on it.
+ */
+export const decodeCategories = listDecoder(elementReader(categoryJson), {
+  name: 'food categories',
+  idOf: () => undefined,
+});
 
 /** A category's label: the language's title, the other one when it is absent (or, in Arabic, empty). */
 export function categoryLabel(isRTL: boolean, category: Category): string | undefined {

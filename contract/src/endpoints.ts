@@ -1,0 +1,73 @@
+import * as z from 'zod';
+import { REQUEST_CAPS as caps } from './limits.js';
+import { listSchemas, settingsSchema, type ListKind } from './records.js';
+
+// Every endpoint under /api/web/: its address, what it reads and what its "data" holds.
+
+/** The catalogue's read endpoints and the content each one serves. */
+export const catalogueEndpoints = [
+  { path: 'medicine/get-medicines', kind: 'medicines', doctors: false },
+  { path: 'tray-category/get-categories', kind: 'trayCategories', doctors: false },
+  { path: 'tray/get-trays', kind: 'trays', doctors: false },
+  { path: 'advice/get-advices', kind: 'advices', doctors: false },
+  { path: 'gallery/get-user-gallery', kind: 'userGallery', doctors: false },
+  { path: 'gallery/get-doctor-gallery', kind: 'doctorGallery', doctors: true },
+  { path: 'event/get-events', kind: 'events', doctors: true },
+  { path: 'faq/get-faq', kind: 'guidelines', doctors: true },
+  { path: 'settings/get-settings', kind: 'settings', doctors: false },
+] as const satisfies readonly {
+  path: string;
+  kind: ListKind | 'settings';
+  /** Answered only within a doctor's session. */
+  doctors: boolean;
+}[];
+
+/** The "data" of a catalogue answer. */
+export function catalogueData(kind: ListKind | 'settings'): z.ZodType {
+  return kind === 'settings' ? settingsSchema : z.array(listSchemas[kind]);
+}
+
+// Request bodies. Texts are never trimmed or coerced, but for the blanks around an address (a
+// phone keyboard adds one after a suggestion); a number where a text belongs is a bad request.
+// The rules a person reads about (an address that is no address, a short password) are the
+// handlers' and answer with a message instead.
+const trimmed = (address: string) => address.trim();
+const email = z.string().max(caps.email).transform(trimmed);
+const password = z.string().max(caps.password);
+// The app sends back "id" and "token" as it received or read them: a number or a text.
+const idOrText = z.union([z.string().max(caps.code), z.int()]).transform(String);
+const inquiryField = z.string().max(caps.inquiryField);
+
+export const requestBodies = {
+  'user/login': z.object({ email, password }),
+  'user/save': z.object({ name: z.string().max(caps.name), email, password }),
+  'user/logout': z.object({}).nullable().optional(),
+  'user/request-password': z.object({ email }),
+  'user/verify-code': z.object({ id: idOrText, token: idOrText }),
+  'user/change-password': z.object({ id: idOrText, token: idOrText, password }),
+  'form/send': z.object({
+    email: inquiryField.transform(trimmed),
+    name: inquiryField,
+    phone: inquiryField,
+    message: inquiryField,
+  }),
+};
+
+export type RequestPath = keyof typeof requestBodies;
+export type RequestBody<P extends RequestPath> = z.input<(typeof requestBodies)[P]>;
+
+/** The signed-in account, as sign-in and sign-up answer it. */
+export const userData = z.strictObject({ id: z.int(), email: z.string(), name: z.string() });
+const nothing = z.strictObject({});
+
+/** The "data" of each posting endpoint's answer (a refusal's "data" is an empty object). */
+export const answerData = {
+  'user/login': userData,
+  'user/save': userData,
+  'user/logout': nothing,
+  // "expires_in": the seconds the mailed code is good for, so the app can say so.
+  'user/request-password': z.strictObject({ id: z.string(), expires_in: z.int().optional() }),
+  'user/verify-code': nothing,
+  'user/change-password': nothing,
+  'form/send': nothing,
+} satisfies Record<RequestPath, z.ZodType>;

@@ -1,0 +1,6 @@
+export * from './envelope.js';
+export * from './fields.js';
+export * from './limits.js';
+export * from './records.js';
+export * from './lenient.js';
+export * from './endpoints.js';
