@@ -210,7 +210,9 @@ describe('useServerData saved answers', () => {
         await settle();
         const shown = statusOf(result.current.state);
         expect(shown).toEqual(
-          hasCopy ? { status: 'loaded', data: items, saved: true } : { status: 'failed' },
+          hasCopy
+            ? { status: 'loaded', data: items, saved: true }
+            : { status: 'failed', unreadable: false },
         );
         // Still without a connection: nothing changes on screen.
         call.mockRejectedValueOnce(new TypeError('offline'));

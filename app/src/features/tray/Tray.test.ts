@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { resetServerDataForTests } from '../../core/useServerData';
 import {
   choiceOf,
   decodeCategories,
@@ -96,7 +97,6 @@ describe('decodeTrays', () => {
 
   // JSON.parse reads 1e309 as Infinity; a negative figure would take from the tray's totals.
   it.each([
-    // Each its own id: the console line names the ids, once per run.
     ['infinite calories', { id: 91, calories: Infinity }],
     ['infinite carbs', { id: 92, carbs: -Infinity }],
     ['infinite quantity', { id: 93, quantity: Infinity }],
@@ -104,7 +104,10 @@ describe('decodeTrays', () => {
     ['hugely negative carbs', { id: 95, carbs: -1e308 }],
     ['a negative quantity', { id: 96, quantity: -1 }],
   ])('drops an item with %s and keeps the others', (_case, over) => {
+    // A drop is told once per run and kind of list: each case is a run of its own.
+    resetServerDataForTests();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
     const decoded = decodeTrays(envelope([item(), item(over), item({ id: 3 })]));
     expect(decoded?.map((t) => t.id)).toEqual([1, 3]);
     expect(warn).toHaveBeenCalledTimes(1);
