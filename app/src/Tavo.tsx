@@ -6,6 +6,13 @@ import { connectSystemBack } from './navigation/systemBack';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
 import { LandingPage } from './features/dashboard/LandingPage';
+import { ENDPOINT as ADVICES } from './features/advice/endpoints';
+import { SETTINGS_ENDPOINT } from './features/contact/endpoints';
+import { EVENTS_ENDPOINT } from './features/events/endpoints';
+import { DOCTOR_GALLERY, USER_GALLERY } from './features/gallery/endpoints';
+import { GUIDELINES_ENDPOINT } from './features/guidelines/endpoints';
+import { ENDPOINT as MEDICINES } from './features/medication/endpoints';
+import { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT } from './features/tray/endpoints';
 
 const dashboards = {
   patient: lazyPage(
@@ -14,18 +21,31 @@ const dashboards = {
   doctor: lazyPage(async () => (await import('./features/dashboard/DashboardPage')).DashboardPage),
 };
 const pages = {
-  medication: lazyPage(async () => (await import('./features/medication/HomePage')).HomePage),
+  medication: lazyPage(async () => (await import('./features/medication/HomePage')).HomePage, {
+    data: () => [MEDICINES],
+  }),
   prepareTray: lazyPage(
     async () => (await import('./features/tray/PrepareTrayPage')).PrepareTrayPage,
+    { data: () => [CATEGORIES_ENDPOINT, TRAYS_ENDPOINT] },
   ),
-  advices: lazyPage(async () => (await import('./features/advice/AdvicesPage')).AdvicesPage),
-  gallery: lazyPage(async () => (await import('./features/gallery/GalleryPage')).GalleryPage),
+  advices: lazyPage(async () => (await import('./features/advice/AdvicesPage')).AdvicesPage, {
+    data: () => [ADVICES],
+  }),
+  gallery: lazyPage(async () => (await import('./features/gallery/GalleryPage')).GalleryPage, {
+    data: ({ forDoctors }) => [forDoctors ? DOCTOR_GALLERY : USER_GALLERY],
+  }),
   login: lazyPage(async () => (await import('./features/account/LoginPage')).LoginPage),
-  events: lazyPage(async () => (await import('./features/events/EventsPage')).EventsPage),
+  events: lazyPage(async () => (await import('./features/events/EventsPage')).EventsPage, {
+    data: () => [EVENTS_ENDPOINT],
+  }),
   guidelines: lazyPage(
     async () => (await import('./features/guidelines/GuidelinesPage')).GuidelinesPage,
+    { data: () => [GUIDELINES_ENDPOINT] },
   ),
-  contactUs: lazyPage(async () => (await import('./features/contact/ContactUsPage')).ContactUsPage),
+  contactUs: lazyPage(
+    async () => (await import('./features/contact/ContactUsPage')).ContactUsPage,
+    { data: () => [SETTINGS_ENDPOINT] },
+  ),
 };
 
 registerPages({

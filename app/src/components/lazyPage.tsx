@@ -1,7 +1,6 @@
 import {
   Component,
-  lazy,
-  Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ErrorInfo,
@@ -11,6 +10,7 @@ import { AppBarEx } from './AppBarEx';
 import { FailureNotice } from './LoadView';
 import './lazyPage.css';
 import { Global } from '../core/Global';
+import { requestAhead } from '../core/requestAhead';
 import { useTranslations } from '../core/translations';
 
 export interface LazyPage<P extends object> {
@@ -19,25 +19,46 @@ export interface LazyPage<P extends object> {
   prefetch: () => void;
 }
 
+export interface LazyPageOptions<P extends object> {
+  /** The endpoints the page reads on opening: asked for at the tap, beside the page's code. */
+  data?: (props: P) => readonly string[];
+}
+
 /**
  * A page whose code arrives on first use: the landing page carries no feature code. `load` is
  * kept so the next likely page can be fetched while the phone is idle.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { data }: LazyPageOptions<P> = {},
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  const fetchPage = async () => (loaded = await load());
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchPage = () => {
+    pending ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // Asked for again on the next try.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
   const render = (props: P): ReactNode => {
-    // Code already here (fetched while idle) is drawn at once: through lazy it would suspend
-    // once, and React holds back the content that replaces a fallback for some 300 ms.
+    // Called at the tap that opens the page: its data is asked for now, side by side with its
+    // code, not once the code has arrived and the page has mounted.
+    for (const endpoint of data?.(props) ?? []) requestAhead(endpoint);
+    // Code already here (fetched while idle) is drawn at once.
     const Ready = loaded;
     if (Ready) return <Ready {...props} />;
+    fetchPage().catch(() => undefined);
     return <PageCode fetchPage={fetchPage} props={props} />;
   };
   return { render, prefetch: () => void fetchPage().catch(() => undefined) };
 }
 
-const lazyOf = <P extends object>(fetchPage: () => Promise<ComponentType<P>>) =>
-  lazy(async () => ({ default: await fetchPage() }));
+type Code<P> = { Page: ComponentType<P> } | 'failed' | undefined;
 
 function PageCode<P extends object>({
   fetchPage,
@@ -46,17 +67,33 @@ function PageCode<P extends object>({
   fetchPage: () => Promise<ComponentType<P>>;
   props: P;
 }) {
-  // A lazy component keeps its failure, so a retry needs a new one (and a new boundary).
-  const [attempt, setAttempt] = useState(() => ({ n: 0, Page: lazyOf(fetchPage) }));
-  const { Page } = attempt;
+  // Not React's lazy: content that replaces a Suspense fallback is held back for some 300 ms,
+  // which a page that opens at a tap cannot afford. The code is set as state once it is here.
+  const [attempt, setAttempt] = useState(0);
+  const [code, setCode] = useState<Code<P>>(undefined);
+  useEffect(() => {
+    let live = true;
+    fetchPage().then(
+      (Page) => live && setCode({ Page }),
+      (error: unknown) => {
+        console.error('page failed', error);
+        if (live) setCode('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [fetchPage, attempt]);
+  const retry = () => {
+    setCode(undefined);
+    setAttempt((n) => n + 1);
+  };
+  if (code === 'failed') return <FailedPage onRetry={retry} />;
+  if (!code) return Global.loader();
+  const { Page } = code;
   return (
-    <PageFailure
-      key={attempt.n}
-      onRetry={() => setAttempt(({ n }) => ({ n: n + 1, Page: lazyOf(fetchPage) }))}
-    >
-      <Suspense fallback={Global.loader()}>
-        <Page {...props} />
-      </Suspense>
+    <PageFailure key={attempt} onRetry={retry}>
+      <Page {...props} />
     </PageFailure>
   );
 }
