@@ -5,7 +5,8 @@ import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
-import { LandingPage } from './features/dashboard/LandingPage';
+import { takeFirstTap } from './core/firstTap';
+import { LandingPage, sectionPage } from './features/dashboard/LandingPage';
 import { ENDPOINT as ADVICES } from './features/advice/endpoints';
 import { SETTINGS_ENDPOINT } from './features/contact/endpoints';
 import { EVENTS_ENDPOINT } from './features/events/endpoints';
@@ -79,9 +80,12 @@ function prefetchLikelyPages(): () => void {
 /** The app root: the landing page first. Pages subscribe to the language themselves. */
 export function Tavo() {
   // Before the first paint: the landing page takes the place of its markup in index.html
-  // in the same frame, with no empty frame in between.
+  // in the same frame, with no empty frame in between; or, when one of that markup's buttons
+  // was tapped before the app had started, the section it opens.
   useLayoutEffect(() => {
-    if (navigator.depth === 0) void navigator.push(<LandingPage />);
+    if (navigator.depth > 0) return;
+    const tapped = takeFirstTap();
+    void navigator.push(tapped ? sectionPage(tapped) : <LandingPage />);
   }, []);
   useEffect(() => {
     document.title = 'Tavo';

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { push, startTestApp } from './components/testSupport';
+import { push, startTestApp, topTitle } from './components/testSupport';
+import { Global } from './core/Global';
+import { Tavo } from './Tavo';
 import { resolveLocale } from './core/translations';
 import { LandingPage } from './features/dashboard/LandingPage';
 import { fillFirstScreenTexts } from '../vite.config';
@@ -71,11 +74,14 @@ describe('the first screen in index.html', () => {
     },
   );
 
-  it('is hidden from assistive technology and cannot be used', () => {
+  it('offers only its two buttons, the language switch stays out of reach until the app runs', () => {
     const shell = openPage();
-    expect(shell.getAttribute('aria-hidden')).toBe('true');
-    expect(shell.hasAttribute('inert')).toBe(true);
-    expect(shell.querySelectorAll('button, a, input')).toHaveLength(0);
+    expect(
+      [...shell.querySelectorAll('button, a, input')].map((element) => element.textContent),
+    ).toEqual([english.Patients_Section, english.Doctors_Section]);
+    expect(shell.querySelector('.landing-page__language')!.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
   });
 
   // Stored values are JSON, as the preference store writes them.
@@ -198,5 +204,58 @@ describe('the app’s script', () => {
     decoded();
     await vi.advanceTimersByTimeAsync(100);
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it('is fetched at once at a tap on a button, which is kept for the app', () => {
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    const shell = openPage({ entry: true });
+    expect(appScript()).toBeNull();
+    shell.querySelector<HTMLElement>('.landing-page__button')!.click();
+    expect(appScript()).not.toBeNull();
+    expect(document.getElementById('root')!.getAttribute('data-tap')).toBe('patients');
+  });
+});
+
+describe('a tap on the first screen before the app has started', () => {
+  // The last tap counts; doctors who are not signed in are asked to sign in first.
+  it.each([
+    ['the patients’ button', ['Patients_Section'], false, 'patientDashboard'],
+    ['the doctors’ button, signed out', ['Doctors_Section'], false, 'login'],
+    ['the doctors’ button, signed in', ['Doctors_Section'], true, 'doctorDashboard'],
+    ['both, doctors last', ['Patients_Section', 'Doctors_Section'], false, 'login'],
+  ] as const)('opens its section once the app starts: %s', async (_, taps, signedIn, opened) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    const shell = openPage({ entry: true });
+    for (const key of taps) {
+      [...shell.querySelectorAll<HTMLElement>('.landing-page__button')]
+        .find((button) => button.textContent === english[key])!
+        .click();
+    }
+    // The app starts: the stack empty, the landing page's markup still on screen.
+    const markup = document.body.innerHTML;
+    await startTestApp();
+    Global.user.loggedIn = signedIn;
+    cleanup();
+    document.body.innerHTML = markup;
+    act(() => void render(<Tavo />, { container: document.getElementById('root')! }));
+    expect(topTitle()).toBe(opened);
+    expect(document.getElementById('root')!.hasAttribute('data-tap')).toBe(false);
+  });
+
+  it('without a tap, starts on the landing page', async () => {
+    openPage();
+    const markup = document.body.innerHTML;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startTestApp();
+    cleanup();
+    document.body.innerHTML = markup;
+    act(() => void render(<Tavo />, { container: document.getElementById('root')! }));
+    // The live page, in place of the markup.
+    expect(document.querySelectorAll('.landing-page')).toHaveLength(1);
+    expect(document.querySelector('.landing-page__button--patients')!.textContent).toBe(
+      english.Patients_Section,
+    );
+    expect(document.querySelector('.landing-page__buttons')!.hasAttribute('style')).toBe(false);
   });
 });

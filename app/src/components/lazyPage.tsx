@@ -1,6 +1,7 @@
 import {
   Component,
   useEffect,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type ErrorInfo,
@@ -12,6 +13,7 @@ import './lazyPage.css';
 import { Global } from '../core/Global';
 import { requestAhead } from '../core/requestAhead';
 import { useTranslations } from '../core/translations';
+import { useRoute } from '../navigation/Navigator';
 
 export interface LazyPage<P extends object> {
   render: (props: P) => ReactNode;
@@ -71,6 +73,15 @@ function PageCode<P extends object>({
   // which a page that opens at a tap cannot afford. The code is set as state once it is here.
   const [attempt, setAttempt] = useState(0);
   const [code, setCode] = useState<Code<P>>(undefined);
+  // What appears under the finger that opened the page (the second tap of a double tap) is not
+  // pressed by it, however late the code came.
+  const { contentShown } = useRoute();
+  const arrived = code !== undefined && code !== 'failed';
+  useLayoutEffect(() => {
+    if (arrived) contentShown();
+    // Once per arrival; the route's functions are made anew at each of its renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [arrived]);
   useEffect(() => {
     let live = true;
     fetchPage().then(
