@@ -53,8 +53,14 @@ export function inlineStyleSheet(html: string, fileName: string, css: string): s
   );
   if (!link.test(html)) throw new Error(`index.html: no link to ${fileName}`);
   // The sheet's addresses are relative to its own folder; the page's are to the page.
-  const folder = fileName.includes('/') ? fileName.slice(0, fileName.lastIndexOf('/') + 1) : '';
-  const rebased = css.replace(/url\((["']?)\.\/(?!\/)/g, `url($1./${folder}`);
+  const rebased = css.replace(
+    /url\((["']?)([^"')]+)\1\)/g,
+    (whole, quote: string, address: string) => {
+      if (/^([a-z][a-z0-9+.-]*:|\/|#)/i.test(address)) return whole;
+      const resolved = new URL(address, `http://page/${fileName}`);
+      return `url(${quote}.${resolved.pathname}${resolved.search}${resolved.hash}${quote})`;
+    },
+  );
   // A "</style" inside the sheet would end the element early.
   if (/<\/style/i.test(rebased)) throw new Error(`${fileName} cannot be written into the page`);
   return html.replace(link, () => `<style>${rebased}</style>`);
@@ -74,6 +80,43 @@ function firstScreenInPage(): Plugin {
           if (!html.includes(file.fileName)) continue;
           page = inlineStyleSheet(page, file.fileName, String(file.source));
           delete bundle[key];
+        }
+        // What each landing button opens, for the page's script to fetch at the tap beside the
+        // app's own script (which would ask for it only once it has run).
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const withEntry = new Set<string>();
+        const addImports = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          const chunk = chunks.find((file) => file.fileName === fileName);
+          for (const imported of chunk?.imports ?? []) addImports(imported, into);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) addImports(chunk.fileName, withEntry);
+        const sectionFiles = (pages: RegExp) => {
+          const files = new Set<string>();
+          for (const chunk of chunks) {
+            if (chunk.facadeModuleId && pages.test(chunk.facadeModuleId)) {
+              addImports(chunk.fileName, files);
+            }
+          }
+          const css = [...files].flatMap((fileName) => [
+            ...(chunks.find((file) => file.fileName === fileName)?.viteMetadata?.importedCss ?? []),
+          ]);
+          // The first screen's sheet is in the page (and out of the bundle) already.
+          const sheets = new Set(css.filter((file) => file in bundle));
+          return [...[...files].filter((file) => !withEntry.has(file)), ...sheets];
+        };
+        const sections: Record<string, RegExp> = {
+          patients: /\/features\/dashboard\/PatientDashboardPage\.tsx$/,
+          doctors: /\/features\/(dashboard\/DashboardPage|account\/LoginPage)\.tsx$/,
+        };
+        for (const [section, pages] of Object.entries(sections)) {
+          const files = sectionFiles(pages);
+          if (files.length === 0) throw new Error(`no code found for the ${section} section`);
+          page = page.replace(
+            '</head>',
+            `<meta name="tavo-section-${section}" content="${files.map((file) => `./${file}`).join(' ')}" />\n</head>`,
+          );
         }
         // The first screen is drawn from the page's own markup (index.html); the script that
         // brings it to life is named here and fetched by the page's own script once that screen

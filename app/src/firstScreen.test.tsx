@@ -8,7 +8,7 @@ import { Global } from './core/Global';
 import { Tavo } from './Tavo';
 import { resolveLocale } from './core/translations';
 import { LandingPage } from './features/dashboard/LandingPage';
-import { fillFirstScreenTexts } from '../vite.config';
+import { fillFirstScreenTexts, inlineStyleSheet } from '../vite.config';
 import english from '../resources/langs/en-USA.json';
 import arabic from '../resources/langs/ar-UAE.json';
 import html from '../index.html?raw';
@@ -36,7 +36,10 @@ function openPage({
   entry = false,
 }: { stored?: Record<string, string>; languages?: string[]; entry?: boolean } = {}) {
   const page = new DOMParser().parseFromString(built, 'text/html');
-  document.head.innerHTML = entry ? '<meta name="tavo-entry" content="./assets/entry.js" />' : '';
+  document.head.innerHTML = entry
+    ? '<meta name="tavo-entry" content="./assets/entry.js" />' +
+      '<meta name="tavo-section-patients" content="./assets/patients.js ./assets/patients.css" />'
+    : '';
   document.body.innerHTML = page.body.innerHTML;
   for (const [key, value] of Object.entries(stored)) {
     localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -136,6 +139,29 @@ describe('the first screen in index.html', () => {
     ).toThrow(/No_Such_Key/);
   });
 
+  it.each([
+    ['a face beside the sheet', 'url(./lato.woff2)', 'url(./assets/lato.woff2)'],
+    ['a quoted one', "url('./switch.otf')", "url('./assets/switch.otf')"],
+    ['one without a leading dot', 'url(lato.woff)', 'url(./assets/lato.woff)'],
+    ['one in the folder above', 'url("../images/logo.svg")', 'url("./images/logo.svg")'],
+    ['an address from the root', 'url(/images/logo.svg)', 'url(/images/logo.svg)'],
+    ['a data address', 'url(data:image/png;base64,AA)', 'url(data:image/png;base64,AA)'],
+  ])(
+    'gets its style sheet written in, the addresses pointing where they did: %s',
+    (_, from, to) => {
+      const page = '<head><link rel="stylesheet" crossorigin href="./assets/index-1.css"></head>';
+      expect(inlineStyleSheet(page, 'assets/index-1.css', `a{background:${from}}`)).toBe(
+        `<head><style>a{background:${to}}</style></head>`,
+      );
+    },
+  );
+
+  it('refuses a style sheet that would end its element early, or one it does not link', () => {
+    const page = '<link rel="stylesheet" href="./assets/a.css">';
+    expect(() => inlineStyleSheet(page, 'assets/a.css', 'a{content:"</style>"}')).toThrow();
+    expect(() => inlineStyleSheet(page, 'assets/b.css', 'a{}')).toThrow(/no link/);
+  });
+
   it('is allowed to run by the content policy the server sends', () => {
     const hash = createHash('sha256').update(pageScript).digest('base64');
     const policy = readFileSync(
@@ -206,13 +232,29 @@ describe('the app’s script', () => {
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
   });
 
-  it('is fetched at once at a tap on a button, which is kept for the app', () => {
+  it('is fetched at once at a tap on a button, with its section’s code; the tap is kept', () => {
     HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
     const shell = openPage({ entry: true });
     expect(appScript()).toBeNull();
-    shell.querySelector<HTMLElement>('.landing-page__button')!.click();
+    const [patients, doctors] = shell.querySelectorAll<HTMLElement>('.landing-page__button');
+    patients!.click();
+    patients!.click();
     expect(appScript()).not.toBeNull();
     expect(document.getElementById('root')!.getAttribute('data-tap')).toBe('patients');
+    const asked = () =>
+      [...document.head.querySelectorAll('link')].map((link) => [
+        link.rel,
+        link.getAttribute('href'),
+        link.getAttribute('as'),
+      ]);
+    // Once, however often it is tapped; a section the build names no code for asks for none.
+    expect(asked()).toEqual([
+      ['modulepreload', './assets/patients.js', null],
+      ['preload', './assets/patients.css', 'style'],
+    ]);
+    doctors!.click();
+    expect(asked()).toHaveLength(2);
+    expect(document.getElementById('root')!.getAttribute('data-tap')).toBe('doctors');
   });
 });
 
