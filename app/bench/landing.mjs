@@ -5,7 +5,7 @@
 // landing JavaScript: the entry script, its static imports and the page's other scripts (gzip).
 //
 //   node app/bench/landing.mjs [--skip-build] [--rounds 3] [--port 0] [--throttling devtools]
-//                              [--base DIR] [--tap-rounds 5] [--skip-lighthouse]
+//                              [--base DIR] [--tap-rounds 5] [--skip-lighthouse] [--skip-taps]
 //
 // Then, in Chromium's phone emulation under the same throttling as Lighthouse's (4× CPU, 150 ms
 // round trip, 1.6 Mbps), alternating rounds of a person on a first visit who taps the patients'
@@ -47,6 +47,7 @@ const { values: opts } = parseArgs({
     base: { type: 'string' },
     'tap-rounds': { type: 'string', default: '5' },
     'skip-lighthouse': { type: 'boolean', default: false },
+    'skip-taps': { type: 'boolean', default: false },
   },
 });
 const ROUNDS = Math.max(3, Number(opts.rounds));
@@ -679,8 +680,10 @@ try {
   }
   const names = Object.keys(pages);
   if (!opts['skip-lighthouse']) await lighthouseRounds(names);
-  await tapRounds(names);
-  await firstVisits(names);
+  if (!opts['skip-taps']) {
+    await tapRounds(names);
+    await firstVisits(names);
+  }
 } finally {
   cleanUp();
   rmSync(reportDir, { recursive: true, force: true });

@@ -63,9 +63,24 @@ registerPages({
   contactUs: () => pages.contactUs.render({}),
 });
 
-/** While idle after the first screen: both dashboards, then the patients' pages. */
+/**
+ * While idle after the first screen: both dashboards, the patients' pages, then every other
+ * page a dashboard opens, so a tile's page waits only on its data. The service worker fetches
+ * the same code for its precache in any case, so this costs no extra bytes.
+ */
 function prefetchLikelyPages(): () => void {
-  const queue = [dashboards.patient, dashboards.doctor, pages.medication, pages.prepareTray];
+  const queue = [
+    dashboards.patient,
+    dashboards.doctor,
+    pages.medication,
+    pages.prepareTray,
+    pages.advices,
+    pages.gallery,
+    pages.contactUs,
+    pages.login,
+    pages.events,
+    pages.guidelines,
+  ];
   let cancel = () => {};
   const next = () => {
     const item = queue.shift();
