@@ -41,47 +41,91 @@ function precompress(): Plugin {
 }
 
 /**
- * A link in index.html for the language switch's letter, so the browser asks for it with the
- * page instead of after the style sheet (its face blocks the letter until it is there). The
- * buttons' Latin bold face is not preloaded: fetched early it shares the line with the style
- * sheet and the pictures and holds the first screen back; the static page does without too.
- * The page's comments stay out of what is sent.
+ * The first screen's style sheet is written into index.html, so the first frame waits on no
+ * round trip for it (on a phone network that trip is most of the wait), and its file is not
+ * shipped. Nothing is preloaded: a preloaded face shares the line with the page and the
+ * pictures and holds the first screen back; the language switch's letter (2 KB) is asked for
+ * when the first frame is laid out. The page's comments stay out of what is sent.
  */
-function preloadFirstScreen(): Plugin {
-  const fonts: Record<string, RegExp> = { 'font/otf': /language-switch.*\.otf$/ };
+export function inlineStyleSheet(html: string, fileName: string, css: string): string {
+  const link = new RegExp(
+    `<link rel="stylesheet"[^>]*href="\\.?/?${fileName.replace(/[.$]/g, '\\$&')}"[^>]*>`,
+  );
+  if (!link.test(html)) throw new Error(`index.html: no link to ${fileName}`);
+  // The sheet's addresses are relative to its own folder; the page's are to the page.
+  const rebased = css.replace(
+    /url\((["']?)([^"')]+)\1\)/g,
+    (whole, quote: string, address: string) => {
+      if (/^([a-z][a-z0-9+.-]*:|\/|#)/i.test(address)) return whole;
+      const resolved = new URL(address, `http://page/${fileName}`);
+      return `url(${quote}.${resolved.pathname}${resolved.search}${resolved.hash}${quote})`;
+    },
+  );
+  // A "</style" inside the sheet would end the element early.
+  if (/<\/style/i.test(rebased)) throw new Error(`${fileName} cannot be written into the page`);
+  return html.replace(link, () => `<style>${rebased}</style>`);
+}
+
+function firstScreenInPage(): Plugin {
   return {
-    name: 'tavo-preload-first-screen',
+    name: 'tavo-first-screen-in-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const files = Object.values(context.bundle ?? {});
-        const tags = Object.entries(fonts).flatMap(([type, name]) =>
-          files
-            .filter((file) => file.type === 'asset' && name.test(file.fileName))
-            .map((file) => ({
-              tag: 'link',
-              attrs: {
-                rel: 'preload',
-                as: 'font',
-                type,
-                crossorigin: true,
-                href: `./${file.fileName}`,
-              },
-              injectTo: 'head' as const,
-            })),
-        );
+        const bundle = context.bundle ?? {};
+        let page = html;
+        for (const [key, file] of Object.entries(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+          if (!html.includes(file.fileName)) continue;
+          page = inlineStyleSheet(page, file.fileName, String(file.source));
+          delete bundle[key];
+        }
+        // What each landing button opens, for the page's script to fetch at the tap beside the
+        // app's own script (which would ask for it only once it has run).
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const withEntry = new Set<string>();
+        const addImports = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          const chunk = chunks.find((file) => file.fileName === fileName);
+          for (const imported of chunk?.imports ?? []) addImports(imported, into);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) addImports(chunk.fileName, withEntry);
+        const sectionFiles = (pages: RegExp) => {
+          const files = new Set<string>();
+          for (const chunk of chunks) {
+            if (chunk.facadeModuleId && pages.test(chunk.facadeModuleId)) {
+              addImports(chunk.fileName, files);
+            }
+          }
+          const css = [...files].flatMap((fileName) => [
+            ...(chunks.find((file) => file.fileName === fileName)?.viteMetadata?.importedCss ?? []),
+          ]);
+          // The first screen's sheet is in the page (and out of the bundle) already.
+          const sheets = new Set(css.filter((file) => file in bundle));
+          return [...[...files].filter((file) => !withEntry.has(file)), ...sheets];
+        };
+        const sections: Record<string, RegExp> = {
+          patients: /\/features\/dashboard\/PatientDashboardPage\.tsx$/,
+          doctors: /\/features\/(dashboard\/DashboardPage|account\/LoginPage)\.tsx$/,
+        };
+        for (const [section, pages] of Object.entries(sections)) {
+          const files = sectionFiles(pages);
+          if (files.length === 0) throw new Error(`no code found for the ${section} section`);
+          page = page.replace(
+            '</head>',
+            `<meta name="tavo-section-${section}" content="${files.map((file) => `./${file}`).join(' ')}" />\n</head>`,
+          );
+        }
         // The first screen is drawn from the page's own markup (index.html); the script that
         // brings it to life is named here and fetched by the page's own script once that screen
-        // is on the display.
+        // is on the display (or at a tap).
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        if (!entry.test(html)) throw new Error('index.html: the entry script was not found');
-        return {
-          html: html
-            .replace(entry, '<meta name="tavo-entry" content="$1" />')
-            .replace(/\s*<!--[\s\S]*?-->/g, ''),
-          tags,
-        };
+        if (!entry.test(page)) throw new Error('index.html: the entry script was not found');
+        return page
+          .replace(entry, '<meta name="tavo-entry" content="$1" />')
+          .replace(/\s*<!--[\s\S]*?-->/g, '');
       },
     },
   };
@@ -137,7 +181,10 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // Deferred: the service worker's registration must not hold up the first screen.
       injectRegister: 'script-defer',
-      includeAssets: ['images/**/*', 'resources/langs/*.json'],
+      // What the first screens use is in the precache (below); the install icons are the
+      // browser's to fetch, not the app's.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: 'Tavo',
         short_name: 'Tavo',
@@ -162,17 +209,32 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell only: API answers and server media always come from the network.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,otf,json}'],
+        // The app shell only: API answers and server media always come from the network. Every
+        // page's code and pictures, so any page opens offline after a first visit; not the
+        // text faces: a first visit would fetch every weight and script of both families (most
+        // of which a reader never needs), so each face is kept when the page first uses it.
+        globPatterns: [
+          '**/*.{js,css,html}',
+          'images/**/*.svg',
+          'images/placeholders/*.png',
+          'assets/*.otf',
+        ],
         navigateFallbackDenylist: [/^\/api\//],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
+            // The faces' names carry their content's hash: a kept one is never stale.
+            handler: 'CacheFirst',
+            options: { cacheName: 'tavo-fonts', cacheableResponse: { statuses: [200] } },
+          },
+        ],
         // The first visit is served by the worker as soon as it is active, as later ones are:
         // else a server that stops after the first visit leaves broken pictures and pages.
         clientsClaim: true,
       },
     }),
     firstScreenTexts(),
-    preloadFirstScreen(),
+    firstScreenInPage(),
     precompress(),
   ],
   test: {

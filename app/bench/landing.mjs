@@ -5,7 +5,16 @@
 // landing JavaScript: the entry script, its static imports and the page's other scripts (gzip).
 //
 //   node app/bench/landing.mjs [--skip-build] [--rounds 3] [--port 0] [--throttling devtools]
-//                              [--base DIR]
+//                              [--base DIR] [--tap-rounds 5] [--skip-lighthouse] [--skip-taps]
+//
+// Then, in Chromium's phone emulation under the same throttling as Lighthouse's (4× CPU, 150 ms
+// round trip, 1.6 Mbps), alternating rounds of a person on a first visit who taps the patients'
+// button the moment it is on screen, and again every 100 ms until something happens: when the
+// first paint, the largest paint and the button came, when the tap that worked was made, when
+// the next screen (the patients' dashboard; the static page's link leads to a page of that
+// title) was on screen, and the long tasks before that. Last, the first visit's bytes over the
+// wire (counted by a proxy in front of the server, the service worker's precache included, until
+// the network is quiet) and a second visit's.
 //
 // --throttling devtools: Lighthouse slows the network and CPU for real instead of simulating
 // the load from an unthrottled one (the simulation keeps only what the unthrottled load had
@@ -16,12 +25,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, get } from 'node:http';
+import { connect, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../e2e/chromium.mjs';
+import { chromium as playwrightChromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 
 const appDir = resolve(fileURLToPath(import.meta.url), '../..');
 const serverDir = join(appDir, '..', 'server');
@@ -34,6 +45,9 @@ const { values: opts } = parseArgs({
     port: { type: 'string', default: '0' },
     throttling: { type: 'string', default: 'simulate' },
     base: { type: 'string' },
+    'tap-rounds': { type: 'string', default: '5' },
+    'skip-lighthouse': { type: 'boolean', default: false },
+    'skip-taps': { type: 'boolean', default: false },
   },
 });
 const ROUNDS = Math.max(3, Number(opts.rounds));
@@ -88,9 +102,10 @@ body { font-family: Lato, system-ui, sans-serif; }
 .logo { display: block; max-width: 100%; height: auto; max-height: 18vh; width: auto; }
 .picture { max-width: 100%; max-height: 42vh; min-height: 0; object-fit: contain; }
 .buttons { align-self: stretch; display: flex; gap: 14px; }
-.buttons button { flex: 1 1 0; min-height: 48px; padding: 12px; border: none; border-radius: 999px;
+.buttons button, .buttons a { flex: 1 1 0; min-height: 48px; padding: 12px; border: none; border-radius: 999px;
   background: #fff; color: #0d4f35; font: 700 15px/1.2 Lato, system-ui, sans-serif;
-  box-shadow: 0 2px 6px rgb(0 0 0 / 22%); }
+  box-shadow: 0 2px 6px rgb(0 0 0 / 22%); box-sizing: border-box; display: flex;
+  align-items: center; justify-content: center; text-align: center; text-decoration: none; }
 .buttons .patients { background: #9f0010; color: #fff; }
 </style>
 </head>
@@ -99,10 +114,22 @@ body { font-family: Lato, system-ui, sans-serif; }
 <div class="switch"><button type="button" aria-label="العربية" lang="ar"><span aria-hidden="true">ع</span></button></div>
 <img class="logo" src="logo.svg" alt="Logo" width="224" height="72">
 <img class="picture" src="landing_image.svg" alt="Landing Image" width="320" height="240">
-<div class="buttons"><button type="button" class="patients">Patients' Section</button><button type="button">Doctors' Section</button></div>
+<div class="buttons"><a class="patients" href="patients">Patients' Section</a><button type="button">Doctors' Section</button></div>
 </div></div>
 </body>
 </html>
+`,
+  },
+  // Where the static page's link leads: a page of the dashboard's title.
+  '/patients': {
+    type: 'text/html; charset=utf-8',
+    body: `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Patient Dashboard</title>
+<style>body { margin: 0; font: 16px system-ui, sans-serif; } h1 { margin: 0; padding: 16px;
+  background: #1b6b45; color: #fff; font-size: 20px; }</style></head>
+<body><h1>Patient Dashboard</h1></body></html>
 `,
   },
   '/logo.svg': {
@@ -307,14 +334,286 @@ function landingScripts(appDist) {
   return { files, inline: inline.length, bytes };
 }
 
-try {
-  for (const page of servers) {
-    for (let i = 0; !(await answers(page.url)); i++) {
-      if (page.child.exitCode !== null || i > 600) throw new Error(`${page.url} did not start`);
-      await new Promise((ok) => setTimeout(ok, 100));
+// ---------------------------------------------------------------- a person's first tap
+
+const TAP_ROUNDS = Math.max(5, Number(opts['tap-rounds']));
+const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+
+// In every document of the run: the paints, the long tasks, the taps, when the landing page
+// took a tap (the app's markup keeps it as data-tap, the live page replaces itself, the static
+// page leaves) and when the next screen's title was on screen (the frame after it came). Times
+// in ms since the first document's start, carried across the static page's navigation.
+const observe = () => {
+  const KEY = 'tavo-bench';
+  const state = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') ?? {
+    origin: performance.timeOrigin,
+    taps: [],
+    longTasks: [],
+  };
+  const now = () => performance.timeOrigin + performance.now() - state.origin;
+  const at = (stamp) => performance.timeOrigin + stamp - state.origin;
+  const save = () => sessionStorage.setItem(KEY, JSON.stringify(state));
+  window.__bench = state;
+  const first = performance.timeOrigin === state.origin;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      state.longTasks.push({ start: at(entry.startTime), duration: entry.duration });
     }
+    save();
+  }).observe({ type: 'longtask', buffered: true });
+  if (first) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') state.fcp ??= at(entry.startTime);
+      }
+      save();
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.lcp = at(entry.startTime);
+      save();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   }
-  const names = Object.keys(pages);
+  addEventListener(
+    'touchstart',
+    (event) => {
+      state.taps.push(at(event.timeStamp));
+      save();
+    },
+    { capture: true },
+  );
+  // A link takes its tap at once: the browser is on its way to the next page.
+  addEventListener(
+    'click',
+    (event) => {
+      if (event.target.closest?.('a[href]')) state.taken ??= now();
+      save();
+    },
+    { capture: true },
+  );
+  const check = () => {
+    // Taken: the markup kept the tap, or a page other than the landing page came on the stack.
+    const root = document.getElementById('root');
+    const otherPage = [...document.querySelectorAll('.route')].some(
+      (route) => !route.querySelector('.landing-page'),
+    );
+    if (state.taken === undefined && (otherPage || root?.hasAttribute('data-tap')))
+      state.taken = now();
+    const heading = [...document.querySelectorAll('h1')].find(
+      (h) => h.textContent.trim() === 'Patient Dashboard',
+    );
+    if (heading && state.shownAt === undefined && !state.waiting) {
+      state.waiting = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          state.shown = now();
+          state.shownAt = true;
+          save();
+        }, 0),
+      );
+    }
+    save();
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-tap'],
+  });
+};
+
+async function tapRun(browser, url) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(observe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    void page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
+    const button = page.locator('.landing-page__button--patients, .buttons .patients').first();
+    await button.waitFor({ state: 'visible', timeout: 30_000 });
+    const box = await button.boundingBox();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const state = () => page.evaluate(() => window.__bench).catch(() => undefined);
+    for (let i = 0; i < 150; i++) {
+      const now = await state();
+      if (now?.taken !== undefined) break;
+      await page.touchscreen.tap(x, y).catch(() => undefined);
+      await page.waitForTimeout(100);
+    }
+    let result;
+    for (let i = 0; i < 300 && result?.shown === undefined; i++) {
+      await page.waitForTimeout(50);
+      result = await state();
+    }
+    if (result?.shown === undefined)
+      throw new Error(`${url}: the next screen never came: ${JSON.stringify(result)}`);
+    const working = result.taps.filter((t) => t <= result.taken).at(-1) ?? result.taps.at(-1);
+    const before = result.longTasks.filter((task) => task.start < result.shown);
+    return {
+      fcp: result.fcp,
+      lcp: result.lcp,
+      button: result.taps[0],
+      working,
+      shown: result.shown,
+      tapToShown: result.shown - working,
+      taps: result.taps.filter((t) => t <= result.taken).length,
+      longest: Math.max(0, ...before.map((task) => task.duration)),
+      longTasks: before.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapRounds(names) {
+  const browser = await playwrightChromium.launch({ executablePath: chromium, args: chromiumArgs });
+  try {
+    console.log(
+      `\nA first visit's tap on the patients' button (phone, 4× CPU, 150 ms, 1.6 Mbps), ${TAP_ROUNDS} rounds`,
+    );
+    for (const name of names) await tapRun(browser, pages[name].url); // not counted
+    const rows = [];
+    for (let i = 0; i < TAP_ROUNDS; i++) {
+      const order = names.map((_, k) => names[(k + i) % names.length]);
+      const row = {};
+      for (const name of order) row[name] = await tapRun(browser, pages[name].url);
+      rows.push(row);
+      console.log(
+        `  round ${i + 1}: ${order.map((name) => `${name} tap ${row[name].working.toFixed(0)} → shown ${row[name].shown.toFixed(0)} ms (${row[name].taps} taps)`).join('; ')}`,
+      );
+    }
+    const keys = [
+      ['fcp', 'first paint'],
+      ['lcp', 'largest paint'],
+      ['button', 'button on screen (first tap)'],
+      ['working', 'the tap that worked'],
+      ['shown', 'next screen on screen'],
+      ['tapToShown', 'working tap → next screen'],
+      ['longest', 'longest task before it'],
+    ];
+    console.log(`\nMedians (spread) in ms from the start; ratios are medians of per-round ratios`);
+    for (const [key, label] of keys) {
+      const cells = names.map((name) => {
+        const xs = rows.map((r) => r[name][key]);
+        const ratio =
+          name === 'static' || key === 'longest'
+            ? ''
+            : ` ×${median(rows.map((r) => r[name][key] / r.static[key])).toFixed(2)}`;
+        return `${name} ${median(xs).toFixed(0)} (${spread(xs)})${ratio}`;
+      });
+      console.log(`  ${label.padEnd(30)} ${cells.join('   ')}`);
+    }
+    for (const name of names) {
+      const taps = rows.map((r) => r[name].taps);
+      const tasks = rows.map((r) => r[name].longTasks);
+      console.log(
+        `  ${name}: taps until one worked ${spread(taps)}, long tasks (> 50 ms) before the next screen ${spread(tasks)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------- the first visit's bytes
+
+/** A TCP proxy in front of `port` that counts the bytes sent to the browser. */
+async function countingProxy(port) {
+  const counter = { bytes: 0, requests: 0 };
+  const proxy = createTcpServer((client) => {
+    const upstream = connect(port, '127.0.0.1');
+    client.on('data', (chunk) => {
+      counter.requests += (chunk.toString('latin1').match(/^(GET|POST|HEAD) /gm) ?? []).length;
+    });
+    upstream.on('data', (chunk) => (counter.bytes += chunk.length));
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end);
+    upstream.on('error', end);
+    client.on('close', end);
+    upstream.on('close', end);
+  });
+  const proxyPort = await listen(proxy, 0);
+  return { counter, url: `http://127.0.0.1:${proxyPort}/`, close: () => proxy.close() };
+}
+
+async function quiet(counter) {
+  // Quiet: nothing sent for 3 s (the service worker's precache and the pages fetched while
+  // idle are done).
+  let last = -1;
+  for (let i = 0; i < 120 && counter.bytes !== last; i++) {
+    last = counter.bytes;
+    await new Promise((ok) => setTimeout(ok, 3000));
+  }
+}
+
+async function firstVisits(names) {
+  const browser = await playwrightChromium.launch({ executablePath: chromium, args: chromiumArgs });
+  try {
+    console.log(`\nOver the wire (headers included), until the network is quiet`);
+    for (const [name, locale] of names
+      .filter((name) => name !== 'static')
+      .flatMap((name) => [
+        [name, 'en-US'],
+        [name, 'ar-AE'],
+      ])) {
+      const port = Number(new URL(pages[name].url).port);
+      const proxy = await countingProxy(port);
+      const context = await browser.newContext({ ...phone, locale });
+      try {
+        const page = await context.newPage();
+        await page.goto(proxy.url);
+        await page.evaluate(() => navigator.serviceWorker?.ready.then(() => true));
+        await quiet(proxy.counter);
+        const first = { ...proxy.counter };
+        const caches = await page.evaluate(async () => {
+          const out = {};
+          for (const key of await caches.keys())
+            out[key] = (await (await caches.open(key)).keys()).length;
+          return out;
+        });
+        proxy.counter.bytes = 0;
+        proxy.counter.requests = 0;
+        await page.reload();
+        await quiet(proxy.counter);
+        console.log(
+          `  ${name.padEnd(6)} ${locale} first visit ${(first.bytes / 1024).toFixed(1)} KiB in ${first.requests} requests (cached: ${Object.entries(
+            caches,
+          )
+            .map(([k, n]) => `${k} ${n}`)
+            .join(
+              ', ',
+            )}); second visit ${(proxy.counter.bytes / 1024).toFixed(1)} KiB in ${proxy.counter.requests} requests`,
+        );
+      } finally {
+        await context.close();
+        proxy.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseRounds(names) {
   console.log(
     `Lighthouse on ${names.map((name) => `${pages[name].url} (${name})`).join(', ')}, ${ROUNDS} rounds`,
   );
@@ -369,6 +668,21 @@ try {
         `  ${r.networkEndTime <= last.observedLcp ? '*' : ' '} ${r.networkRequestTime.toFixed(0).padStart(5)} ${new URL(r.url).pathname} (${(r.transferSize / 1024).toFixed(1)} KB sent)`,
       );
     }
+  }
+}
+
+try {
+  for (const page of servers) {
+    for (let i = 0; !(await answers(page.url)); i++) {
+      if (page.child.exitCode !== null || i > 600) throw new Error(`${page.url} did not start`);
+      await new Promise((ok) => setTimeout(ok, 100));
+    }
+  }
+  const names = Object.keys(pages);
+  if (!opts['skip-lighthouse']) await lighthouseRounds(names);
+  if (!opts['skip-taps']) {
+    await tapRounds(names);
+    await firstVisits(names);
   }
 } finally {
   cleanUp();

@@ -3,6 +3,7 @@ import {
   backButHeld,
   backLabel,
   enterFromLanding,
+  expectDirection,
   expectAccessible,
   langOf,
   main,
@@ -221,6 +222,40 @@ test('a double tap on the landing page leaves the patients’ dashboard on scree
   await nextFrames(page);
   await expect(page.locator('.route')).toHaveCount(1);
 });
+
+// The landing page is drawn by index.html before the app's script has run: a tap in that time
+// is kept until the app can act on it. The script is held back until after the tap.
+for (const [section, opened] of [
+  ['Patients_Section', 'Patient_Dashboard'],
+  ['Doctors_Section', 'Doctor_Sign_In'],
+] as const) {
+  test(`a tap on “${section}” while the app is still starting opens it`, async ({ page }, info) => {
+    const lang = langOf(info);
+    let release!: () => void;
+    const tapped = new Promise<void>((ok) => (release = ok));
+    const entry = /\/assets\/index-[^/]*\.js$/;
+    let asked = false;
+    await page.route(entry, async (route) => {
+      asked = true;
+      await tapped;
+      await route.continue();
+    });
+    // Not until "load": the held script holds that back.
+    await page.goto('/', { waitUntil: 'commit' });
+    const button = page.getByRole('button', { name: text(lang, section) });
+    await button.tap();
+    await expectDirection(page, lang);
+    // Nothing of the app has run yet: the markup's button took the tap.
+    await expect(page.locator('.landing-page')).toHaveCount(1);
+    expect(await page.evaluate(() => document.getElementById('root')!.dataset.tap)).toBeTruthy();
+    release();
+    await expect(heading(page, lang, opened)).toBeVisible();
+    expect(asked).toBe(true);
+    await expect(page.locator('.landing-page')).toHaveCount(0);
+    await expect(page.locator('.route')).toHaveCount(1);
+    await screenshot(page, `landing-early-tap-${section}`, lang);
+  });
+}
 
 test('after the header’s back, the phone’s back leaves the app on the first press', async ({
   page,

@@ -5,7 +5,15 @@ import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
-import { LandingPage } from './features/dashboard/LandingPage';
+import { takeFirstTap } from './core/firstTap';
+import { LandingPage, sectionPage } from './features/dashboard/LandingPage';
+import { ENDPOINT as ADVICES } from './features/advice/endpoints';
+import { SETTINGS_ENDPOINT } from './features/contact/endpoints';
+import { EVENTS_ENDPOINT } from './features/events/endpoints';
+import { DOCTOR_GALLERY, USER_GALLERY } from './features/gallery/endpoints';
+import { GUIDELINES_ENDPOINT } from './features/guidelines/endpoints';
+import { ENDPOINT as MEDICINES } from './features/medication/endpoints';
+import { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT } from './features/tray/endpoints';
 
 const dashboards = {
   patient: lazyPage(
@@ -21,18 +29,28 @@ const pages = {
   medication: lazyPage(
     () => import('./features/medication/HomePage'),
     (m) => m.HomePage,
+    {
+      data: () => [MEDICINES],
+    },
   ),
   prepareTray: lazyPage(
     () => import('./features/tray/PrepareTrayPage'),
     (m) => m.PrepareTrayPage,
+    { data: () => [CATEGORIES_ENDPOINT, TRAYS_ENDPOINT] },
   ),
   advices: lazyPage(
     () => import('./features/advice/AdvicesPage'),
     (m) => m.AdvicesPage,
+    {
+      data: () => [ADVICES],
+    },
   ),
   gallery: lazyPage(
     () => import('./features/gallery/GalleryPage'),
     (m) => m.GalleryPage,
+    {
+      data: ({ forDoctors }) => [forDoctors ? DOCTOR_GALLERY : USER_GALLERY],
+    },
   ),
   login: lazyPage(
     () => import('./features/account/LoginPage'),
@@ -41,16 +59,23 @@ const pages = {
   events: lazyPage(
     () => import('./features/events/EventsPage'),
     (m) => m.EventsPage,
+    {
+      data: () => [EVENTS_ENDPOINT],
+    },
   ),
   guidelines: lazyPage(
     () => import('./features/guidelines/GuidelinesPage'),
     (m) => m.GuidelinesPage,
+    { data: () => [GUIDELINES_ENDPOINT] },
   ),
   contactUs: lazyPage(
     () => import('./features/contact/ContactUsPage'),
     (m) => m.ContactUsPage,
+    { data: () => [SETTINGS_ENDPOINT] },
   ),
 };
+
+const pageFailure = (retry: () => void) => <FailedPage message="page_fault" onRetry={retry} />;
 
 registerPages({
   patientDashboard: () => dashboards.patient.render({}),
@@ -66,11 +91,24 @@ registerPages({
   contactUs: () => pages.contactUs.render({}),
 });
 
-const pageFailure = (retry: () => void) => <FailedPage message="page_fault" onRetry={retry} />;
-
-/** While idle after the first screen: both dashboards, then the patients' pages. */
+/**
+ * While idle after the first screen: both dashboards, the patients' pages, then every other
+ * page a dashboard opens, so a tile's page waits only on its data. The service worker fetches
+ * the same code for its precache in any case, so this costs no extra bytes.
+ */
 function prefetchLikelyPages(): () => void {
-  const queue = [dashboards.patient, dashboards.doctor, pages.medication, pages.prepareTray];
+  const queue = [
+    dashboards.patient,
+    dashboards.doctor,
+    pages.medication,
+    pages.prepareTray,
+    pages.advices,
+    pages.gallery,
+    pages.contactUs,
+    pages.login,
+    pages.events,
+    pages.guidelines,
+  ];
   let cancel = () => {};
   const next = () => {
     const item = queue.shift();
@@ -85,9 +123,12 @@ function prefetchLikelyPages(): () => void {
 /** The app root: the landing page first. Pages subscribe to the language themselves. */
 export function Tavo() {
   // Before the first paint: the landing page takes the place of its markup in index.html
-  // in the same frame, with no empty frame in between.
+  // in the same frame, with no empty frame in between; or, when one of that markup's buttons
+  // was tapped before the app had started, the section it opens.
   useLayoutEffect(() => {
-    if (navigator.depth === 0) void navigator.push(<LandingPage />);
+    if (navigator.depth > 0) return;
+    const tapped = takeFirstTap();
+    void navigator.push(tapped ? sectionPage(tapped) : <LandingPage />);
   }, []);
   useEffect(() => {
     document.title = 'Tavo';

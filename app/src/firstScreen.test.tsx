@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { push, startTestApp } from './components/testSupport';
+import { push, startTestApp, topTitle } from './components/testSupport';
+import { Global } from './core/Global';
+import { Tavo } from './Tavo';
 import { resolveLocale } from './core/translations';
 import { LandingPage } from './features/dashboard/LandingPage';
-import { fillFirstScreenTexts } from '../vite.config';
+import { fillFirstScreenTexts, inlineStyleSheet } from '../vite.config';
 import english from '../resources/langs/en-USA.json';
 import arabic from '../resources/langs/ar-UAE.json';
 import html from '../index.html?raw';
@@ -33,7 +36,10 @@ function openPage({
   entry = false,
 }: { stored?: Record<string, string>; languages?: string[]; entry?: boolean } = {}) {
   const page = new DOMParser().parseFromString(built, 'text/html');
-  document.head.innerHTML = entry ? '<meta name="tavo-entry" content="./assets/entry.js" />' : '';
+  document.head.innerHTML = entry
+    ? '<meta name="tavo-entry" content="./assets/entry.js" />' +
+      '<meta name="tavo-section-patients" content="./assets/patients.js ./assets/patients.css" />'
+    : '';
   document.body.innerHTML = page.body.innerHTML;
   for (const [key, value] of Object.entries(stored)) {
     localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -71,11 +77,14 @@ describe('the first screen in index.html', () => {
     },
   );
 
-  it('is hidden from assistive technology and cannot be used', () => {
+  it('offers only its two buttons, the language switch stays out of reach until the app runs', () => {
     const shell = openPage();
-    expect(shell.getAttribute('aria-hidden')).toBe('true');
-    expect(shell.hasAttribute('inert')).toBe(true);
-    expect(shell.querySelectorAll('button, a, input')).toHaveLength(0);
+    expect(
+      [...shell.querySelectorAll('button, a, input')].map((element) => element.textContent),
+    ).toEqual([english.Patients_Section, english.Doctors_Section]);
+    expect(shell.querySelector('.landing-page__language')!.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
   });
 
   // Stored values are JSON, as the preference store writes them.
@@ -128,6 +137,29 @@ describe('the first screen in index.html', () => {
     expect(() =>
       fillFirstScreenTexts('<span data-text="No_Such_Key"></span>', { en: english }),
     ).toThrow(/No_Such_Key/);
+  });
+
+  it.each([
+    ['a face beside the sheet', 'url(./lato.woff2)', 'url(./assets/lato.woff2)'],
+    ['a quoted one', "url('./switch.otf')", "url('./assets/switch.otf')"],
+    ['one without a leading dot', 'url(lato.woff)', 'url(./assets/lato.woff)'],
+    ['one in the folder above', 'url("../images/logo.svg")', 'url("./images/logo.svg")'],
+    ['an address from the root', 'url(/images/logo.svg)', 'url(/images/logo.svg)'],
+    ['a data address', 'url(data:image/png;base64,AA)', 'url(data:image/png;base64,AA)'],
+  ])(
+    'gets its style sheet written in, the addresses pointing where they did: %s',
+    (_, from, to) => {
+      const page = '<head><link rel="stylesheet" crossorigin href="./assets/index-1.css"></head>';
+      expect(inlineStyleSheet(page, 'assets/index-1.css', `a{background:${from}}`)).toBe(
+        `<head><style>a{background:${to}}</style></head>`,
+      );
+    },
+  );
+
+  it('refuses a style sheet that would end its element early, or one it does not link', () => {
+    const page = '<link rel="stylesheet" href="./assets/a.css">';
+    expect(() => inlineStyleSheet(page, 'assets/a.css', 'a{content:"</style>"}')).toThrow();
+    expect(() => inlineStyleSheet(page, 'assets/b.css', 'a{}')).toThrow(/no link/);
   });
 
   it('is allowed to run by the content policy the server sends', () => {
@@ -198,5 +230,74 @@ describe('the app’s script', () => {
     decoded();
     await vi.advanceTimersByTimeAsync(100);
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it('is fetched at once at a tap on a button, with its section’s code; the tap is kept', () => {
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    const shell = openPage({ entry: true });
+    expect(appScript()).toBeNull();
+    const [patients, doctors] = shell.querySelectorAll<HTMLElement>('.landing-page__button');
+    patients!.click();
+    patients!.click();
+    expect(appScript()).not.toBeNull();
+    expect(document.getElementById('root')!.getAttribute('data-tap')).toBe('patients');
+    const asked = () =>
+      [...document.head.querySelectorAll('link')].map((link) => [
+        link.rel,
+        link.getAttribute('href'),
+        link.getAttribute('as'),
+      ]);
+    // Once, however often it is tapped; a section the build names no code for asks for none.
+    expect(asked()).toEqual([
+      ['modulepreload', './assets/patients.js', null],
+      ['preload', './assets/patients.css', 'style'],
+    ]);
+    doctors!.click();
+    expect(asked()).toHaveLength(2);
+    expect(document.getElementById('root')!.getAttribute('data-tap')).toBe('doctors');
+  });
+});
+
+describe('a tap on the first screen before the app has started', () => {
+  // The last tap counts; doctors who are not signed in are asked to sign in first.
+  it.each([
+    ['the patients’ button', ['Patients_Section'], false, 'patientDashboard'],
+    ['the doctors’ button, signed out', ['Doctors_Section'], false, 'login'],
+    ['the doctors’ button, signed in', ['Doctors_Section'], true, 'doctorDashboard'],
+    ['both, doctors last', ['Patients_Section', 'Doctors_Section'], false, 'login'],
+  ] as const)('opens its section once the app starts: %s', async (_, taps, signedIn, opened) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    const shell = openPage({ entry: true });
+    for (const key of taps) {
+      [...shell.querySelectorAll<HTMLElement>('.landing-page__button')]
+        .find((button) => button.textContent === english[key])!
+        .click();
+    }
+    // The app starts: the stack empty, the landing page's markup still on screen.
+    const markup = document.body.innerHTML;
+    await startTestApp();
+    Global.user.loggedIn = signedIn;
+    cleanup();
+    document.body.innerHTML = markup;
+    act(() => void render(<Tavo />, { container: document.getElementById('root')! }));
+    expect(topTitle()).toBe(opened);
+    expect(document.getElementById('root')!.hasAttribute('data-tap')).toBe(false);
+  });
+
+  it('without a tap, starts on the landing page', async () => {
+    openPage();
+    const markup = document.body.innerHTML;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startTestApp();
+    cleanup();
+    document.body.innerHTML = markup;
+    act(() => void render(<Tavo />, { container: document.getElementById('root')! }));
+    // The live page, in place of the markup.
+    expect(document.querySelectorAll('.landing-page')).toHaveLength(1);
+    expect(document.querySelector('.landing-page__button--patients')!.textContent).toBe(
+      english.Patients_Section,
+    );
+    expect(document.querySelector('.landing-page__buttons')!.hasAttribute('style')).toBe(false);
   });
 });

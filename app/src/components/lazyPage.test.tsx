@@ -4,8 +4,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { BodyContainer } from './BodyContainer';
 import { failedModuleAddress, lazyPage } from './lazyPage';
 import { push, startTestApp, topTitle } from './testSupport';
+import { Global } from '../core/Global';
+import { dataList } from '../core/api';
+import { useServerData } from '../core/useServerData';
 
 const Page = ({ word }: { word: string }) => <BodyContainer title={word} />;
+
+const ListPage = ({ list }: { list: string }) => {
+  const { state } = useServerData(`list/${list}`, (answer) => dataList(answer));
+  return (
+    <BodyContainer title={list}>
+      {state.status === 'loaded' && <p>{`${state.data.length} records`}</p>}
+    </BodyContainer>
+  );
+};
 
 describe('lazyPage', () => {
   it('a page whose code cannot be fetched offers a retry and the way back, not an empty app', async () => {
@@ -66,5 +78,30 @@ describe('lazyPage', () => {
     expect(failedModuleAddress(new TypeError(fill(message)))?.href).toBe(
       expected === undefined ? undefined : fill(expected),
     );
+  });
+
+  it('asks for the page’s data at the tap, beside its code, and the page takes that answer', async () => {
+    await startTestApp();
+    const call = vi
+      .spyOn(Global, 'call')
+      .mockResolvedValue({ responseCode: 200, responseMessage: '', data: [{ id: 1 }, { id: 2 }] });
+    let arrive!: (page: typeof ListPage) => void;
+    const page = lazyPage(
+      () =>
+        new Promise<{ ListPage: typeof ListPage }>(
+          (ok) => (arrive = (Page) => ok({ ListPage: Page })),
+        ),
+      (m) => m.ListPage,
+      { data: ({ list }) => [`list/${list}`] },
+    );
+    push(page.render({ list: 'a' }));
+    expect(call.mock.calls).toEqual([['list/a']]);
+    arrive(ListPage);
+    expect(await screen.findByText('2 records')).toBeTruthy();
+    expect(call).toHaveBeenCalledTimes(1);
+    // Opened again, with the code here: asked for at the tap again, still one request per opening.
+    push(page.render({ list: 'a' }));
+    await vi.waitFor(() => expect(screen.getAllByText('2 records')).toHaveLength(2));
+    expect(call).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 import {
   Component,
-  lazy,
-  Suspense,
+  useEffect,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type ErrorInfo,
@@ -12,6 +12,7 @@ import { FailureNotice } from './LoadView';
 import './lazyPage.css';
 import { Global } from '../core/Global';
 import { reportFault } from '../core/faults';
+import { requestAhead } from '../core/requestAhead';
 import { useTranslations, type TranslationKey } from '../core/translations';
 import { navigator, useRoute } from '../navigation/Navigator';
 import { page } from '../navigation/pages';
@@ -20,6 +21,11 @@ export interface LazyPage<P extends object> {
   render: (props: P) => ReactNode;
   /** Fetches the page's code while the phone is idle; a failure is tried again on first use. */
   prefetch: () => void;
+}
+
+export interface LazyPageOptions<P extends object> {
+  /** The endpoints the page reads on opening: asked for at the tap, beside the page's code. */
+  data?: (props: P) => readonly string[];
 }
 
 /**
@@ -46,14 +52,15 @@ export function failedModuleAddress(error: unknown): URL | undefined {
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P> | undefined,
+  { data }: LazyPageOptions<P> = {},
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   // A browser keeps a failed module import for its address, so asking for the same address
   // again fails at once without a request: after a failure the code is fetched from a new one.
   let failed: URL | undefined;
   let tries = 0;
-  const fetchPage = async () => {
-    if (loaded) return loaded;
+  const fetchModule = async (): Promise<ComponentType<P>> => {
     let module: M;
     try {
       if (failed) {
@@ -71,18 +78,28 @@ export function lazyPage<M, P extends object>(
     if (!Page) throw new Error('The page is missing from its module');
     return (loaded = Page);
   };
+  const fetchPage = () => {
+    pending ??= fetchModule().catch((error: unknown) => {
+      // Asked for again on the next try.
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
   const render = (props: P): ReactNode => {
-    // Code already here (fetched while idle) is drawn at once: through lazy it would suspend
-    // once, and React holds back the content that replaces a fallback for some 300 ms.
+    // Called at the tap that opens the page: its data is asked for now, side by side with its
+    // code, not once the code has arrived and the page has mounted.
+    for (const endpoint of data?.(props) ?? []) requestAhead(endpoint);
+    // Code already here (fetched while idle) is drawn at once.
     const Ready = loaded;
     if (Ready) return <Ready {...props} />;
+    fetchPage().catch(() => undefined);
     return <PageCode fetchPage={fetchPage} props={props} />;
   };
   return { render, prefetch: () => void fetchPage().catch(() => undefined) };
 }
 
-const lazyOf = <P extends object>(fetchPage: () => Promise<ComponentType<P>>) =>
-  lazy(async () => ({ default: await fetchPage() }));
+type Code<P> = { Page: ComponentType<P> } | 'failed' | undefined;
 
 function PageCode<P extends object>({
   fetchPage,
@@ -91,17 +108,42 @@ function PageCode<P extends object>({
   fetchPage: () => Promise<ComponentType<P>>;
   props: P;
 }) {
-  // A lazy component keeps its failure, so a retry needs a new one (and a new boundary).
-  const [attempt, setAttempt] = useState(() => ({ n: 0, Page: lazyOf(fetchPage) }));
-  const { Page } = attempt;
+  // Not React's lazy: content that replaces a Suspense fallback is held back for some 300 ms,
+  // which a page that opens at a tap cannot afford. The code is set as state once it is here.
+  const [attempt, setAttempt] = useState(0);
+  const [code, setCode] = useState<Code<P>>(undefined);
+  // What appears under the finger that opened the page (the second tap of a double tap) is not
+  // pressed by it, however late the code came.
+  const { contentShown } = useRoute();
+  const arrived = code !== undefined && code !== 'failed';
+  useLayoutEffect(() => {
+    if (arrived) contentShown();
+    // Once per arrival; the route's functions are made anew at each of its renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [arrived]);
+  useEffect(() => {
+    let live = true;
+    fetchPage().then(
+      (Page) => live && setCode({ Page }),
+      (error: unknown) => {
+        reportFault('page code', error);
+        if (live) setCode('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [fetchPage, attempt]);
+  const retry = () => {
+    setCode(undefined);
+    setAttempt((n) => n + 1);
+  };
+  if (code === 'failed') return <FailedPage onRetry={retry} />;
+  if (!code) return Global.loader();
+  const { Page } = code;
   return (
-    <PageFailure
-      key={attempt.n}
-      onRetry={() => setAttempt(({ n }) => ({ n: n + 1, Page: lazyOf(fetchPage) }))}
-    >
-      <Suspense fallback={Global.loader()}>
-        <Page {...props} />
-      </Suspense>
+    <PageFailure key={attempt} onRetry={retry}>
+      <Page {...props} />
     </PageFailure>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readList } from '@tavo/contract/lenient';
 import { answerText, dataList, onServerReached } from './api';
 import { Global } from './Global';
+import { resetAheadForTests, takeAhead } from './requestAhead';
 import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
 import { forgetSessionAnswers, sessionAnswers, sessionGeneration } from './sessionAnswers';
 
@@ -110,6 +111,7 @@ export function resetServerDataForTests(store: AnswerStore = memoryStore()): voi
   deviceReads.clear();
   forgetSessionAnswers();
   inflight.clear();
+  resetAheadForTests();
   loggedDrops.clear();
 }
 
@@ -146,7 +148,8 @@ function remember(endpoint: string, keep: ServerDataOptions['keep'], text: strin
 function sharedCall(endpoint: string): Promise<unknown> {
   let pending = inflight.get(endpoint);
   if (!pending) {
-    const started = Global.call(endpoint);
+    // The answer a tap asked for, while the page's code was on its way, if there is one.
+    const started = takeAhead(endpoint) ?? Global.call(endpoint);
     pending = started;
     inflight.set(endpoint, started);
     const done = () => {

@@ -170,6 +170,11 @@ export interface RouteInfo {
   fullscreenDialog: boolean;
   /** Pops this page (not whatever happens to be on top). */
   pop: (value?: unknown) => void;
+  /**
+   * The page's own content has only now come on screen (its code came after the route): it
+   * takes no tap for a moment, as a page that has just opened.
+   */
+  contentShown: () => void;
 }
 
 const RouteContext = createContext<RouteInfo>({
@@ -178,6 +183,7 @@ const RouteContext = createContext<RouteInfo>({
   canPop: false,
   fullscreenDialog: false,
   pop: () => undefined,
+  contentShown: () => undefined,
 });
 
 export const useRoute = (): RouteInfo => useContext(RouteContext);
@@ -233,11 +239,13 @@ function RouteView({
   // While it comes on screen its controls take no touch (route--entering); swipes and scrolling
   // are not held up.
   const [entering, setEntering] = useState(guarded);
+  // Counts the times the page's content came on screen: each starts the guard again.
+  const [shown, setShown] = useState(0);
   useEffect(() => {
     if (!guarded) return undefined;
     const timer = setTimeout(() => setEntering(false), ENTRY_GUARD_MS);
     return () => clearTimeout(timer);
-  }, [guarded]);
+  }, [guarded, shown]);
   // And a tap is judged by when it was made, not when it is handled: one made while the page
   // came on screen (the second tap of a double tap) is dropped even when the phone, busy
   // loading the page, only handles it later.
@@ -258,6 +266,12 @@ function RouteView({
     canPop: index > 0,
     fullscreenDialog: !!fullscreenDialog,
     pop: (value) => void navigator.popRoute(route.key, value),
+    contentShown: () => {
+      if (!guarded) return;
+      shownAt.current = performance.now();
+      setEntering(true);
+      setShown((n) => n + 1);
+    },
   };
 
   useEffect(() => {

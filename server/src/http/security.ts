@@ -9,7 +9,7 @@ export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 
 // inline script of the app's index.html (it draws the first screen), allowed by its hash.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self' 'sha256-DTOF6oa6N+mE3qYKpBKZX3egPJioA3fZWGCcnnqh0lE='",
+  "script-src 'self' 'sha256-NPa+4jkoxPEhNk5FgodlxFSEVKdTkSvZ5WE1plAi7O0='",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",

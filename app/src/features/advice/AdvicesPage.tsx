@@ -6,8 +6,9 @@ import { navigator } from '../../navigation/Navigator';
 import { decodeAdvices, type Advice } from './Advice';
 import { AdvicePage } from './AdvicePage';
 import { AdviceTile } from './AdviceTile';
+import { ENDPOINT } from './endpoints';
 
-export const ENDPOINT = 'advice/get-advices';
+export { ENDPOINT };
 
 const openAdvice = (advice: Advice) => void navigator.push(<AdvicePage advice={advice} />);
 

@@ -15,6 +15,7 @@ import {
   type SettingKey,
 } from './ContactSettings';
 import './ContactUsPage.css';
+import { SETTINGS_ENDPOINT } from './endpoints';
 
 /** Opens an address only when the launcher can; a refused or empty one does nothing. */
 function open(address: string | undefined): void {
@@ -137,7 +138,7 @@ function Channels({ settings }: { settings: ContactSettings }) {
 /** How to reach the operator: fetched on every visit, so the operator can change it any time. */
 export function ContactUsPage() {
   const { t } = useTranslations();
-  const data = useServerData('settings/get-settings', decodeSettings, { keep: 'device' });
+  const data = useServerData(SETTINGS_ENDPOINT, decodeSettings, { keep: 'device' });
   return (
     <BodyContainer title={t('Medication_ContactUs')} scroll>
       <LoadView data={data}>

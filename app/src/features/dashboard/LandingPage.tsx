@@ -1,10 +1,17 @@
 import { LanguageIcon } from '../../components/LanguageIcon';
 import { Logo } from '../../components/Logo';
+import type { Section } from '../../core/firstTap';
 import { Global } from '../../core/Global';
 import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import { page } from '../../navigation/pages';
 import './LandingPage.css';
+
+/** The page a landing button opens (also for a tap made before the app had started). */
+export const sectionPage = (section: Section) =>
+  section === 'patients'
+    ? page('patientDashboard')
+    : page(Global.user.loggedIn ? 'doctorDashboard' : 'login');
 
 /** The first page: choose a section. Both buttons replace it, so it is never returned to. */
 export function LandingPage() {
@@ -27,16 +34,14 @@ export function LandingPage() {
           <button
             type="button"
             className="landing-page__button landing-page__button--patients"
-            onClick={() => void navigator.replace(page('patientDashboard'))}
+            onClick={() => void navigator.replace(sectionPage('patients'))}
           >
             {t('Patients_Section')}
           </button>
           <button
             type="button"
             className="landing-page__button"
-            onClick={() =>
-              void navigator.replace(page(Global.user.loggedIn ? 'doctorDashboard' : 'login'))
-            }
+            onClick={() => void navigator.replace(sectionPage('doctors'))}
           >
             {t('Doctors_Section')}
           </button>

@@ -6,6 +6,7 @@ import { navigator } from '../../navigation/Navigator';
 import { decodeEvent, type Event } from './Event';
 import { EventPage } from './EventPage';
 import { EventTile } from './EventTile';
+import { EVENTS_ENDPOINT } from './endpoints';
 
 const decodeEvents = listDecoder(decodeEvent, { name: 'events' });
 
@@ -15,7 +16,7 @@ const openEvent = (event: Event) => void navigator.push(<EventPage event={event}
 export function EventsPage() {
   const { t } = useTranslations();
   // Doctors' answers stay in memory only, never on the device.
-  const data = useServerData('event/get-events', decodeEvents, { keep: 'session' });
+  const data = useServerData(EVENTS_ENDPOINT, decodeEvents, { keep: 'session' });
   return (
     <BodyContainer title={t('Doctor_Dashboard_UpcomingEvents')} scroll>
       <LoadView data={data}>

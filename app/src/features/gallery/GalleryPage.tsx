@@ -6,14 +6,14 @@ import { navigator } from '../../navigation/Navigator';
 import { decodeGallery, type GalleryItem } from './GalleryItem';
 import { GallerySinglePage } from './GallerySinglePage';
 import { GalleryTile } from './GalleryTile';
+import { DOCTOR_GALLERY, USER_GALLERY } from './endpoints';
 
 export interface GalleryPageProps {
   /** The doctors' gallery instead of the patients'. */
   forDoctors: boolean;
 }
 
-export const USER_GALLERY = 'gallery/get-user-gallery';
-export const DOCTOR_GALLERY = 'gallery/get-doctor-gallery';
+export { DOCTOR_GALLERY, USER_GALLERY };
 
 const openAlbum = (item: GalleryItem, index: 0 | 1) =>
   void navigator.push(<GallerySinglePage item={item} index={index} />);

@@ -9,6 +9,7 @@ import { launch } from '../../core/urlLauncher';
 import { listDecoder, useServerData } from '../../core/useServerData';
 import { decodeGuideline, hasDocument, type Guideline } from './Guideline';
 import './GuidelinesPage.css';
+import { GUIDELINES_ENDPOINT } from './endpoints';
 
 const decodeGuidelines = listDecoder(decodeGuideline, { name: 'guidelines' });
 
@@ -16,7 +17,7 @@ const decodeGuidelines = listDecoder(decodeGuideline, { name: 'guidelines' });
 export function GuidelinesPage() {
   const { t } = useTranslations();
   // Doctors' answers stay in memory only, never on the device.
-  const data = useServerData('faq/get-faq', decodeGuidelines, { keep: 'session' });
+  const data = useServerData(GUIDELINES_ENDPOINT, decodeGuidelines, { keep: 'session' });
   return (
     <BodyContainer title={t('Doctor_Dashboard_Guidelines')} scroll>
       <LoadView data={data}>

@@ -2,8 +2,9 @@ import { Global } from '../../core/Global';
 import { stored, storedKey } from '../../core/storedPrefs';
 import { listDecoder } from '../../core/useServerData';
 import { decodeMedicine, type Medicine } from './Medicine';
+import { ENDPOINT } from './endpoints';
 
-export const ENDPOINT = 'medicine/get-medicines';
+export { ENDPOINT };
 /** The patient's selection: the decimal text of each selected id, in the order of selecting. */
 export const MEDICINE_IDS = storedKey('medicineIds');
 

@@ -33,9 +33,9 @@ import { CalorieFigures } from './TrayFigure';
 import { TrayPage } from './TrayPage';
 import { TrayTile } from './TrayTile';
 import './PrepareTrayPage.css';
+import { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT } from './endpoints';
 
-export const CATEGORIES_ENDPOINT = 'tray-category/get-categories';
-export const TRAYS_ENDPOINT = 'tray/get-trays';
+export { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT };
 
 const noTrays: readonly Tray[] = [];
 /** Height a part of the list that has not been drawn yet reserves per card. */
