@@ -141,7 +141,12 @@ test.describe('200 % text on a small screen, the other patient pages', () => {
   test('no control off the screen, no word broken, no title cut', async ({ page }, info) => {
     const lang: Lang = langOf(info);
     await openLarge(page);
-    const pages = ['Medication', 'Advices_for_Patients', 'Gallery'] as const;
+    const pages = [
+      'Medication',
+      'Advices_for_Patients',
+      'Gallery',
+      'Medication_ContactUs',
+    ] as const;
     await enterFromLanding(page, lang, 'Patients_Section');
     await expect(main(page).locator('.dashboard-tile').first()).toBeVisible();
     expect(await brokenTexts(top(page))).toEqual([]);
