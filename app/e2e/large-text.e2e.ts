@@ -167,3 +167,17 @@ test.describe('200 % text on a small screen, the other patient pages', () => {
     }
   });
 });
+
+test.describe('200 % text on a small screen, the sign-in page', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('no control off the screen, no word broken, no title cut', async ({ page }, info) => {
+    const lang: Lang = langOf(info);
+    await openLarge(page);
+    await enterFromLanding(page, lang, 'Doctors_Section');
+    await expect(top(page).getByRole('heading', { level: 1 })).toBeVisible();
+    await screenshot(page, 'large-login-small', lang);
+    expect(await brokenTexts(top(page))).toEqual([]);
+    expect(await offScreen(top(page))).toEqual([]);
+  });
+});
