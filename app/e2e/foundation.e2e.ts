@@ -143,6 +143,12 @@ test.describe('language and navigation', () => {
       .first()
       .tap();
     await expect(page.locator('.route')).toHaveCount(2);
+    // Opened from its tile, the tray is where the reader is: its tab is the one highlighted.
+    const bar = top(page).locator('.custom-bottom-bar');
+    await expect(bar.locator('[aria-current="true"]')).toHaveAttribute(
+      'aria-label',
+      text(lang, 'Prepare_Your_Tray'),
+    );
 
     // The browser's back action pops the page stack.
     await page.goBack();

@@ -249,6 +249,20 @@ test.describe('gallery', () => {
     await expect(viewer.locator('.fullscreen-image__slide--zoomed')).toHaveCount(1);
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
     await screenshot(page, 'fullscreen-zoomed', lang);
+    // Panned to the picture's far corner, the close control is still in view.
+    const zoomed = viewer.locator('.fullscreen-image__slide--zoomed');
+    await zoomed.evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+      el.scrollTop = el.scrollHeight;
+    });
+    const close = zoomed.getByRole('button', { name: text(lang, 'close') });
+    await expect
+      .poll(async () => {
+        const b = await close.boundingBox();
+        const { width, height } = page.viewportSize()!;
+        return !!b && b.x >= 0 && b.y >= 0 && b.x + b.width <= width && b.y + b.height <= height;
+      })
+      .toBe(true);
 
     await viewer
       .locator('.fullscreen-image__slide:not([inert])')

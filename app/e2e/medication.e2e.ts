@@ -44,6 +44,18 @@ test('select by button and by strength, survive a restart, remove through the po
   await screenshot(page, 'medication', lang);
   await expectAccessible(page);
 
+  // A read-more link takes taps 13 px under its line: the strength menu below covers none of it.
+  const readMore = main(page)
+    .locator('article.medicine-tile', { has: page.locator('.medicine-tile__strength') })
+    .locator('.description-text__link')
+    .first();
+  const link = (await readMore.boundingBox())!;
+  const reached = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.description-text__link') !== null,
+    [link.x + link.width / 2, link.y + link.height + 13],
+  );
+  expect(reached).toBe(true);
+
   await tile(page, meter[lang])
     .getByRole('button', { name: text(lang, 'Medication_Select') })
     .tap();
@@ -81,6 +93,7 @@ test('select by button and by strength, survive a restart, remove through the po
   await removeMetformin();
   const popup = page.locator('.remove-medication-popup');
   await expect(popup.getByText(text(lang, 'Medication_alert'))).toBeVisible();
+  await expect(popup.locator('.remove-medication-popup__name')).toHaveText(metformin[lang]);
   await screenshot(page, 'medication-remove-popup', lang);
   // The dimmed area does not close it; "No" changes nothing.
   await page.mouse.click(10, 10);
@@ -95,6 +108,19 @@ test('select by button and by strength, survive a restart, remove through the po
   await page.goBack();
   await expect(popup).toHaveCount(0);
   await expect(selectedTiles(page)).toHaveText(both);
+
+  // By keyboard: Escape closes it, and the focus is back on the remove button.
+  const remove = tile(page, metformin[lang]).locator('.medicine-tile__remove');
+  await remove.focus();
+  await page.keyboard.press('Enter');
+  await expect(popup).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await popup.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+  await expect(remove).toBeFocused();
 
   await removeMetformin();
   await popup.getByRole('button', { name: text(lang, 'Medication_alert_yes') }).tap();

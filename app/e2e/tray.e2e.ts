@@ -92,11 +92,14 @@ test('plan a tray across categories, see the summary, come back, empty it again'
   await expect(totalFigures(page)).toHaveText(['340', '74']);
   if (lang === 'ar') await expectNumberFirst(amount(page, basmati.ar));
 
-  // The search stays when the top tab changes; cleared, the dates show.
+  // The search stays when the top tab changes and still looks through every food, each match
+  // under its category; cleared, the dates of the chosen tab show.
   await tab(page, fruits[lang]).tap();
   await expect(tab(page, datesSub[lang])).toHaveAttribute('aria-selected', 'true');
   await expect(search(page, lang)).toHaveValue('أرز');
-  await expect(tileNames(page)).toHaveCount(0);
+  await expect(tile(page, basmati[lang]).locator('.tray-tile__place')).toHaveText(
+    `${breads[lang]} · ${riceSub[lang]}`,
+  );
   await search(page, lang).fill('');
   await step(page, sukkari[lang], lang, true).tap();
   await expect(amount(page, sukkari[lang])).toHaveText(`1 ${sukkari.unit[lang]}`);

@@ -120,6 +120,7 @@ export const KEYS = Object.freeze([
   'Prepare_Your_Tray_Less',
   'Prepare_Your_Tray_More',
   'Prepare_Your_Tray_NoItems',
+  'Prepare_Your_Tray_NoMatch',
   'Prepare_Your_Tray_Subcategories',
   'Prepare_Your_Tray_TotalCalAndCarbs',
   'Prepare_Your_Tray_ViewYourTray',

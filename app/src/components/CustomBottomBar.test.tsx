@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Global } from '../core/Global';
 import { navigator } from '../navigation/Navigator';
-import type { PageName } from '../navigation/pages';
+import { page, type PageName } from '../navigation/pages';
 import { BodyContainer } from './BodyContainer';
 import { push, startTestApp, topTitle } from './testSupport';
 
@@ -35,8 +35,23 @@ describe('CustomBottomBar', () => {
       Global.showUserBar = showUserBar;
       push(<BodyContainer title="Dashboard" />);
       expect(tabs().map((tab) => tab.getAttribute('aria-label'))).toEqual(names);
-      expect(highlighted()).toEqual([0]);
+      // The dashboard is none of the bar's pages.
+      expect(highlighted()).toEqual([]);
     });
+
+    it.each([0, 1, 2, 3])(
+      'the page of tab %i opened by name (a dashboard tile) highlights that tab',
+      async (index) => {
+        await startTestApp();
+        Global.showUserBar = showUserBar;
+        push(<BodyContainer title="Dashboard" />);
+        // A tab tapped earlier must not win over the page on screen.
+        Global.activeBottomBarIndex = (index + 1) % 4;
+        push(page(targets[index]!));
+        expect(topTitle()).toBe(targets[index]);
+        expect(highlighted()).toEqual([index]);
+      },
+    );
 
     it.each([0, 1, 2, 3])(
       'tab %i makes its page the only one, highlighted and without a back button',
@@ -58,18 +73,19 @@ describe('CustomBottomBar', () => {
     );
   });
 
-  it('keeps the highlight on later pages and across a change of section', async () => {
+  it("highlights no tab on a page that is none of the bar's, nor in the other section", async () => {
     await startTestApp();
     push(<BodyContainer title="Dashboard" />);
     await userEvent.click(tabs()[2]!);
+    expect(highlighted()).toEqual([2]);
 
     push(<BodyContainer title="Detail" />);
-    expect(highlighted()).toEqual([2]);
+    expect(highlighted()).toEqual([]);
 
+    // The patients' gallery under the doctors' bar is not the doctors' gallery tab.
     Global.showUserBar = false;
-    push(<BodyContainer title="Doctors" />);
-    expect(tabs()[2]!.getAttribute('aria-label')).toBe('Contact Us');
-    expect(highlighted()).toEqual([2]);
+    push(page('userGallery'));
+    expect(highlighted()).toEqual([]);
   });
 
   it('opens a fresh page when the highlighted tab is tapped again', async () => {

@@ -2,7 +2,7 @@ import { Global } from '../core/Global';
 import { useSection } from '../core/section';
 import { useTranslations, type TranslationKey } from '../core/translations';
 import { navigator } from '../navigation/Navigator';
-import { page, type PageName } from '../navigation/pages';
+import { page, usePageName, type PageName } from '../navigation/pages';
 import './CustomBottomBar.css';
 
 interface Tab {
@@ -78,12 +78,15 @@ function selectTab(index: number) {
 }
 
 /**
- * The four section tabs. The highlight lives in `Global` because every page frame makes a new
- * bar; it follows the last tap, not the page on screen.
+ * The four section tabs. The highlight shows where the reader is: the tab of the page this bar
+ * sits on when that page is one of the bar's (however it was opened, by a tab or by a
+ * dashboard tile), and no tab on any other page.
  */
 export function CustomBottomBar() {
   const { t } = useTranslations();
-  const { showUserBar, activeBottomBarIndex: active } = useSection();
+  const { showUserBar } = useSection();
+  const here = usePageName();
+  const active = (showUserBar ? patientTabs : doctorTabs).findIndex((tab) => tab.target === here);
 
   return (
     <nav className="custom-bottom-bar">

@@ -157,3 +157,60 @@ describe('page stack', () => {
     }
   });
 });
+
+function Dialog() {
+  const { pop } = useRoute();
+  return (
+    <div>
+      <button onClick={() => pop()}>first</button>
+      <button disabled>off</button>
+      <button onClick={() => pop()}>last</button>
+    </div>
+  );
+}
+
+describe('keyboard in popups and dialogs', () => {
+  const open = (modal: boolean) => {
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Counter name="a" />));
+    const opener = screen.getByText('a 0');
+    opener.focus();
+    act(() => void navigator.push(<Dialog />, { modal }));
+    return opener;
+  };
+  const key = (init: { key: string; shiftKey?: boolean }) =>
+    act(() => void fireEvent.keyDown(document.activeElement!, init));
+
+  it.each([
+    ['a modal route', 1, true],
+    ['a page', 2, false],
+  ] as const)('Escape on %s leaves %i route(s)', (_case, depth, modal) => {
+    open(modal);
+    key({ key: 'Escape' });
+    expect(navigator.depth).toBe(depth);
+  });
+
+  it.each([
+    ['Tab on the last control', 'last', false, 'first'],
+    ['Shift+Tab on the first control', 'first', true, 'last'],
+    ['Shift+Tab on the dialog itself', undefined, true, 'last'],
+  ] as const)('%s keeps the focus inside the dialog', (_case, from, shiftKey, to) => {
+    open(true);
+    if (from) screen.getByText(from).focus();
+    else expect(document.activeElement?.classList.contains('route--modal')).toBe(true);
+    key({ key: 'Tab', shiftKey });
+    expect(document.activeElement?.textContent).toBe(to);
+  });
+
+  it.each([
+    ['Escape', () => key({ key: 'Escape' })],
+    ['a button of the dialog', () => act(() => void fireEvent.click(screen.getByText('last')))],
+    ['the back action', () => act(() => void navigator.pop())],
+  ])('closed by %s, the focus goes back to what opened it', (_case, close) => {
+    const opener = open(true);
+    screen.getByText('first').focus();
+    close();
+    expect(navigator.depth).toBe(1);
+    expect(document.activeElement).toBe(opener);
+  });
+});

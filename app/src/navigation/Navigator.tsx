@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent,
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
@@ -61,6 +62,15 @@ class PageStack {
   private leaving: readonly RouteEntry[] = [];
   private nextKey = 1;
   private listeners = new Set<Listener>();
+  /** Per route, what had the focus when a route was pushed over it: it gets it back on return. */
+  private returnFocus = new Map<number, HTMLElement>();
+
+  /** The element to focus when route `key` is back on top (asked once). */
+  takeReturnFocus(key: number): HTMLElement | undefined {
+    const element = this.returnFocus.get(key);
+    this.returnFocus.delete(key);
+    return element;
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -72,6 +82,9 @@ class PageStack {
 
   private set(routes: RouteEntry[]) {
     this.routes = routes;
+    for (const key of this.returnFocus.keys()) {
+      if (!routes.some((r) => r.key === key)) this.returnFocus.delete(key);
+    }
     this.listeners.forEach((l) => l());
   }
 
@@ -98,6 +111,9 @@ class PageStack {
   /** Puts a page on top; resolves with the value the page is popped with. */
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const below = this.routes.at(-1);
+      if (below && typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+        this.returnFocus.set(below.key, document.activeElement);
       this.set([...this.routes, this.entry<T>(element, options, resolve)]);
     });
   }
@@ -155,6 +171,7 @@ class PageStack {
   /** Tests only. */
   reset(): void {
     this.routes = [];
+    this.returnFocus.clear();
     this.leaving = [];
   }
 }
@@ -190,6 +207,20 @@ export const useRoute = (): RouteInfo => useContext(RouteContext);
 
 export function useNavigatorDepth(): number {
   return useSyncExternalStore(navigator.subscribe, () => navigator.depth);
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+
+/** The controls a Tab can reach inside `root`, in document order (hidden and inert ones left out). */
+function focusableIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) =>
+      !el.closest('[inert]') &&
+      (typeof el.checkVisibility !== 'function' ||
+        el.checkVisibility({ visibilityProperty: true })),
+  );
 }
 
 /** A page fades behind the pages above it unless only modal routes cover it. */
@@ -275,11 +306,44 @@ function RouteView({
   };
 
   useEffect(() => {
+    if (!top || !ref.current) return;
+    // Back on top: the focus returns to what opened the route above (when it is still here).
+    const back = navigator.takeReturnFocus(route.key);
+    if (back && back.isConnected && ref.current.contains(back) && !back.matches(':disabled')) {
+      back.focus({ preventScroll: true });
+      return;
+    }
     // Move focus into a page that has just come to the top, for keyboards and screen readers.
-    if (top && ref.current && !ref.current.contains(document.activeElement)) {
+    if (!ref.current.contains(document.activeElement)) {
       ref.current.focus({ preventScroll: true });
     }
-  }, [top]);
+  }, [top, route.key]);
+
+  // A popup or dialog keeps the keyboard inside it, and Escape closes it as the back action does.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!modal || !top || event.defaultPrevented) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      info.pop();
+    } else if (event.key === 'Tab') {
+      const focusable = focusableIn(event.currentTarget);
+      if (focusable.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = focusable[0]!;
+      const last = focusable.at(-1)!;
+      const active = document.activeElement;
+      const outside = !focusable.includes(active as HTMLElement);
+      if (event.shiftKey && (active === first || outside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (active === last || (outside && active !== ref.current))) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
+  };
 
   const animation = transitionOf(route.options, index);
   return (
@@ -293,6 +357,7 @@ function RouteView({
         data-route-key={route.key}
         onClickCapture={swallowEarly}
         onMouseDownCapture={swallowEarly}
+        onKeyDown={onKeyDown}
         inert={!top}
         aria-hidden={!top || undefined}
         style={visible ? undefined : { visibility: 'hidden' }}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 
 /**
  * Pages that shared components open by name (bottom bar, menu, sign-out). The app root registers
@@ -27,9 +27,14 @@ export function registerPages(pages: Record<PageName, PageFactory>): void {
   }
 }
 
-/** A new element of the named page. */
+const PageNameContext = createContext<PageName | undefined>(undefined);
+
+/** The name the page around the caller was opened by; undefined for a page opened otherwise. */
+export const usePageName = (): PageName | undefined => useContext(PageNameContext);
+
+/** A new element of the named page, which knows its own name (the bottom bar reads it). */
 export function page(name: PageName): ReactNode {
   const make = factories.get(name);
   if (!make) throw new Error(`No page registered as ${name}`);
-  return make();
+  return createElement(PageNameContext.Provider, { value: name }, make());
 }

@@ -19,7 +19,8 @@ export function DashboardTile({ label, icon, height, color, opens }: DashboardTi
     <button
       type="button"
       className={`dashboard-tile dashboard-tile--${color}`}
-      style={{ blockSize: height }}
+      // At least this tall; large text makes it taller rather than cutting its label.
+      style={{ minBlockSize: height }}
       onClick={() => void navigator.push(page(opens))}
     >
       <img className="dashboard-tile__icon" src={icon} alt="" />

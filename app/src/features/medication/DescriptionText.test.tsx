@@ -43,6 +43,23 @@ describe('DescriptionText', () => {
     expect(paragraph().textContent).toBe(head + rest);
   });
 
+  const word = (n: number, letter = 'w') => letter.repeat(n);
+  it.each([
+    ['a word across the 60th character', `${word(55)} ${word(10)}`, word(55)],
+    ['a blank right after the 60th character', `${word(60)} more`, word(60)],
+    ['a blank as the 60th character', `${word(59)} more`, word(59)],
+    ['several blanks before the last word', `${word(50)}   ${word(20)}`, word(50)],
+    ['Arabic words', `${word(56, 'ب')} ${word(8, 'ت')}`, word(56, 'ب')],
+    ['no blank before the 60th character', `${word(61)} x`, word(60)],
+    ['a text that only starts with a blank', ` ${word(70)}`, ` ${word(59)}`],
+  ])('cuts at the last word boundary: %s', async (_case, text, head) => {
+    await startTestApp();
+    push(<DescriptionText text={text} length={60} />);
+    expect(paragraph().textContent).toBe(`${head} Read more`);
+    await userEvent.click(readMore()!);
+    expect(paragraph().textContent).toBe(text);
+  });
+
   it('names its link in the current language', async () => {
     await startTestApp({ lang: 'ar' });
     push(<DescriptionText text={'ب'.repeat(61)} length={60} />);

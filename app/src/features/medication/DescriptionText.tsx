@@ -6,12 +6,28 @@ import './DescriptionText.css';
 
 export interface DescriptionTextProps {
   text: string;
-  /** UTF-16 code units shown while collapsed (one fewer when that would split a character). */
+  /**
+   * UTF-16 code units shown at most while collapsed: up to the last word boundary within them,
+   * or all of them (one fewer when that would split a character) when there is none.
+   */
   length: number;
 }
 
+// The last run of blanks in a text; the cut goes where it starts.
+const lastBlanks = /\s+\S*$/u;
+
+/**
+ * Where a text longer than `length` is cut: at the last word boundary at or before the
+ * `length`th character, so no word is left as a stray letter or two (in Arabic a lone letter
+ * even takes another shape). A text without a boundary there is cut at `length`.
+ */
+function cutEnd(text: string, length: number): number {
+  const at = text.slice(0, length + 1).search(lastBlanks);
+  return at > 0 ? at : wholeCharacterEnd(text, length);
+}
+
 const cut = (text: string, length: number) => {
-  const end = text.length > length ? wholeCharacterEnd(text, length) : text.length;
+  const end = text.length > length ? cutEnd(text, length) : text.length;
   return { head: text.slice(0, end), rest: text.slice(end) };
 };
 

@@ -257,6 +257,7 @@ describe('HomePage selection', () => {
   it.each([
     ['answer no', () => userEvent.click(screen.getByRole('button', { name: 'No' }))],
     ['the system back', () => act(() => void navigator.pop())],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('keeps the selection on %s; a barrier tap does not close the popup', async (_c, leave) => {
     const { backend } = await openPage({ stored: ['1'] });
     await userEvent.click(screen.getByRole('button', { name: 'Remove Aspirin' }));
@@ -267,6 +268,37 @@ describe('HomePage selection', () => {
     expect(navigator.depth).toBe(2);
     expect(selectedNames()).toEqual(['Aspirin']);
     expect(await persisted(backend)).toEqual(['1']);
+  });
+
+  it.each([
+    ['Select with Enter', 'Pen needle', () => userEvent.keyboard('{Enter}')],
+    [
+      // The phone's picker is the browser's own; what reaches the page is the change.
+      'a strength chosen with the keys',
+      'Metformin',
+      () =>
+        act(async () => {
+          fireEvent.change(document.activeElement!, { target: { value: '1' } });
+        }),
+    ],
+  ])('after %s the focus is on the chosen tile, not the page', async (_c, name, choose) => {
+    await openPage();
+    tileOf(name).querySelector<HTMLElement>('.medicine-tile__select-button, select')!.focus();
+    await choose();
+    expect(selectedNames()).toEqual([name]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: `Remove ${name}` }));
+  });
+
+  it('names the medication it asks about; the focus returns to its remove button', async () => {
+    await openPage({ stored: ['1', '5'] });
+    const remove = screen.getByRole('button', { name: 'Remove Pen needle' });
+    remove.focus();
+    await userEvent.keyboard('{Enter}');
+    const popup = screen.getByRole('dialog');
+    expect(popup.querySelector('.remove-medication-popup__name')?.textContent).toBe('Pen needle');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(remove);
   });
 
   it('places the popup a little above the middle of the screen', async () => {

@@ -1,4 +1,12 @@
-import { useCallback, useMemo, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type RefObject,
+} from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { LoadView } from '../../components/LoadView';
 import { showPopupLayout } from '../../components/PopupLayout';
@@ -114,7 +122,28 @@ function Catalogue({
     return medicineItems.find((i) => !isAllMedicines(i.value) && i.value.id === choice.id)?.value;
   }, [choice, medicineItems]);
 
-  const onSelectClick = select;
+  // A tile leaves the lower list when it is chosen, and with it the control that had the focus:
+  // the focus follows the medication to its tile in the selection (its remove button).
+  const selectionRef = useRef<HTMLDivElement>(null);
+  const focusChosen = useRef<{ keyboard: boolean } | undefined>(undefined);
+  const onSelectClick = useCallback(
+    (m: Medicine) => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.closest('.medicine-tile')) {
+        focusChosen.current = { keyboard: isKeyboardFocus(active) };
+      }
+      select(m);
+    },
+    [select],
+  );
+  useLayoutEffect(() => {
+    const wanted = focusChosen.current;
+    if (!wanted) return;
+    focusChosen.current = undefined;
+    // The chosen medication is the last of the selection.
+    const removes = selectionRef.current?.querySelectorAll<HTMLElement>('.medicine-tile__remove');
+    removes?.[removes.length - 1]?.focus({ preventScroll: !wanted.keyboard });
+  });
   const onDeleted = useCallback(
     (m: Medicine) => {
       void showPopupLayout({
@@ -159,13 +188,15 @@ function Catalogue({
       {selectedMedicines.length > 0 && (
         <>
           <h2 className="home-page__selected-header">{t('Medication_SelectedItems')}</h2>
-          <TileList
-            medicines={selectedMedicines}
-            sequence={sequenceOf}
-            scrollRoot={scrollRoot}
-            onSelectClick={onSelectClick}
-            onDeleted={onDeleted}
-          />
+          <div ref={selectionRef} className="home-page__selection">
+            <TileList
+              medicines={selectedMedicines}
+              sequence={sequenceOf}
+              scrollRoot={scrollRoot}
+              onSelectClick={onSelectClick}
+              onDeleted={onDeleted}
+            />
+          </div>
         </>
       )}
       {medicines.length > 0 && (
@@ -217,6 +248,16 @@ function Catalogue({
       )}
     </div>
   );
+}
+
+/** Whether the focus was put there by the keyboard (a tap moves the page to it otherwise). */
+function isKeyboardFocus(element: HTMLElement): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    // A DOM without the selector: count it as the keyboard's.
+    return true;
+  }
 }
 
 /** The popup's content: each answer closes this popup (and no other route) first. */

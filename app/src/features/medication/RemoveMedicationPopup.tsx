@@ -1,3 +1,5 @@
+import { ServerText } from '../../components/ServerText';
+import { byLanguage } from '../../core/languageRule';
 import { useTranslations } from '../../core/translations';
 import type { Medicine } from './Medicine';
 import './RemoveMedicationPopup.css';
@@ -15,9 +17,21 @@ export function RemoveMedicationPopup({ medicine, onClick, onClose }: RemoveMedi
   const { t, isRTL } = useTranslations();
   // The button under the popup's rounded bottom right corner: "No" in English, "Yes" in Arabic.
   const corner = ' remove-medication-popup__button--corner';
+  const name = byLanguage(isRTL, medicine.name, medicine.nameAr);
   return (
     <div className="remove-medication-popup">
-      <div className="remove-medication-popup__message">{t('Medication_alert')}</div>
+      <div className="remove-medication-popup__message">
+        {t('Medication_alert')}
+        {name !== undefined && name !== '' && (
+          // Which medication goes: two of a list look alike on a small screen.
+          <ServerText
+            as="strong"
+            className="remove-medication-popup__name"
+            text={name}
+            cap="title"
+          />
+        )}
+      </div>
       <div className="remove-medication-popup__buttons">
         <button
           type="button"

@@ -159,10 +159,12 @@ describe('PrepareTrayPage loading', () => {
   });
 
   it.each([
-    ['the categories fail', false as unknown],
-    ['every category is malformed', envelope([{ id: 1.5 }, { id: 2, title: 3 }])],
-  ])('offers a retry when %s, and recovers', async (_case, categories) => {
-    const call = await openPlanner({ categories });
+    ['the categories fail', false as unknown, undefined as unknown],
+    ['every category is malformed', envelope([{ id: 1.5 }, { id: 2, title: 3 }]), undefined],
+    ['both lists fail', false as unknown, false as unknown],
+  ])('offers one retry when %s, and one tap recovers', async (_case, categories, items) => {
+    const call = await openPlanner({ categories, items: items ?? envelope(trays) });
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
     expect(loaderShown()).toBe(false);
     expect(tileNames()).toEqual([]);
     call.mockImplementation(async (path: string) =>
@@ -204,20 +206,47 @@ describe('PrepareTrayPage choosing and searching', () => {
     await openPlanner();
     await tap(tab('Rice & grains'));
     expect(tileNames()).toEqual(['White rice', 'Boiled potato', 'Brown rice']);
-    await typeSearch('RICE');
-    expect(tileNames()).toEqual(['White rice', 'Brown rice']);
-
     await tap(tab('Drinks'));
     expect(subStrip()).toBeNull();
-    expect(tileNames()).toEqual([]);
-    expect(screen.getByText('No food items match here.')).toBeTruthy();
-
+    await typeSearch('RICE');
     await tap(tab('Breads'));
     expect(selectedTabs()).toEqual(['Breads', 'Flat']);
     expect((searchField() as HTMLInputElement).value).toBe('RICE');
-    expect(tileNames()).toEqual([]);
     await typeSearch('');
     expect(tileNames()).toEqual(['Khubz', 'Boiled potato']);
+  });
+
+  const places = () =>
+    Array.from(
+      document.querySelectorAll('.route:not([inert]) .tray-tile__place'),
+      (n) => n.textContent,
+    );
+  it.each([
+    ['en', 'Drinks', 'RICE', ['White rice', 'Brown rice'], ['Breads · Rice & grains']],
+    ['en', 'Drinks', 'o', ['Boiled potato', 'Brown rice', 'Cola', 'Orange juice'], null],
+    ['ar', 'المشروبات', 'ارز', ['أرز أبيض', 'أرز بني'], ['الخبز · الأرز والحبوب']],
+    ['ar', 'الخبز', 'ماء', ['ماء'], ['المشروبات']],
+  ] as const)(
+    'in %s on the %s tab, a search for "%s" looks through every food and names its category',
+    async (lang, onTab, text, names, place) => {
+      // An item whose category is in no tab stays out of the search as it is out of every tab.
+      const stray = food(9, 99, 'Rice cake', 'كعكة أرز');
+      await openPlanner({ lang, items: envelope([...trays, stray]) });
+      await tap(tab(onTab));
+      await typeSearch(text);
+      expect(tileNames()).toEqual(names);
+      if (place) expect(places()).toEqual(names.map(() => place[0]));
+      else expect(places()).toHaveLength(names.length);
+      await typeSearch('');
+      expect(places()).toEqual([]);
+      expect(selectedTabs()[0]).toBe(onTab);
+    },
+  );
+
+  it('says so when a search finds no food anywhere', async () => {
+    await openPlanner();
+    await typeSearch('pizza');
+    expect(screen.getByRole('status').textContent).toBe('No food matches this search.');
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { ServerText } from '../../components/ServerText';
 import { TileList } from '../../components/TileList';
 import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
-import { useServerData } from '../../core/useServerData';
+import { useServerData, type LoadState } from '../../core/useServerData';
 import { navigator } from '../../navigation/Navigator';
 import {
   categoryLabel,
@@ -23,6 +23,7 @@ import {
   decodeCategories,
   decodeTrays,
   isListed,
+  placeOf,
   totalsOf,
   type Category,
   type Portions,
@@ -53,6 +54,16 @@ function effectiveChoice(categories: readonly Category[], tapped: TabChoice | un
     : choiceOf(categories, tapped.categoryIndex);
 }
 
+/**
+ * What the page as a whole shows: the categories' state, except that a failure of either list
+ * is the page's one failure (the items' own loading stays inside the list).
+ */
+function bothState<C, T>(categories: LoadState<C>, trays: LoadState<T>): LoadState<C> {
+  return trays.status === 'failed' && categories.status !== 'loaded'
+    ? { status: 'failed' }
+    : categories;
+}
+
 /** The patients' meal planner: categories, search, amounts, and the running totals. */
 export function PrepareTrayPage() {
   const { t } = useTranslations();
@@ -74,6 +85,14 @@ export function PrepareTrayPage() {
   const onMinus = useCallback((tray: Tray) => {
     setPortions((p) => new Map(p).set(tray.id, Math.max(0, (p.get(tray.id) ?? 0) - 1)));
   }, []);
+
+  // One failure view for the page: its retry asks for both lists, whichever of them failed.
+  const { retry: retryCategories } = categories;
+  const { retry: retryTrays } = trays;
+  const retryBoth = useCallback(() => {
+    retryCategories();
+    retryTrays();
+  }, [retryCategories, retryTrays]);
 
   const showTotals = totals.calories > 0 || totals.carbs > 0;
   const viewTray = () => {
@@ -125,7 +144,7 @@ export function PrepareTrayPage() {
       customBottomBar={bottom}
     >
       <div ref={bodyRef} className="prepare-tray-page__body">
-        <LoadView data={categories}>
+        <LoadView data={{ state: bothState(categories.state, trays.state), retry: retryBoth }}>
           {(tree) => {
             const choice = effectiveChoice(tree, tapped);
             const chosen = tree[choice.categoryIndex];
@@ -134,10 +153,11 @@ export function PrepareTrayPage() {
                 <CategoryStrips tree={tree} choice={choice} onChosen={setTapped} />
                 <div className="prepare-tray-page__block">
                   <SearchField value={search} onChange={setSearch} />
-                  <LoadView data={trays}>
+                  <LoadView data={{ state: trays.state, retry: retryBoth }}>
                     {(list) => (
                       <TrayList
                         trays={list}
+                        tree={tree}
                         category={chosen}
                         subcategoryIndex={choice.subcategoryIndex}
                         search={search}
@@ -264,6 +284,15 @@ function TabStrip({
   );
 }
 
+/** The category (and subcategory) of a search result, as the tabs name them. */
+function placeLabel(isRTL: boolean, place: ReturnType<typeof placeOf>): string | undefined {
+  if (!place) return undefined;
+  const labels = [categoryLabel(isRTL, place.category)];
+  if (place.subcategory) labels.push(categoryLabel(isRTL, place.subcategory));
+  const shown = labels.filter((l) => l !== undefined && l !== '');
+  return shown.length > 0 ? shown.join(' · ') : undefined;
+}
+
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const { t } = useTranslations();
   return (
@@ -295,6 +324,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 
 function TrayList({
   trays,
+  tree,
   category,
   subcategoryIndex,
   search,
@@ -304,6 +334,7 @@ function TrayList({
   scrollRoot,
 }: {
   trays: readonly Tray[];
+  tree: readonly Category[];
   category: Category | undefined;
   subcategoryIndex: number;
   search: string;
@@ -312,14 +343,19 @@ function TrayList({
   onMinus: (tray: Tray) => void;
   scrollRoot: RefObject<HTMLElement | null>;
 }) {
-  const { t } = useTranslations();
+  const { t, isRTL } = useTranslations();
+  // A search looks through every food, whatever the tab; each match then says where it hangs.
+  const searching = search !== '';
   // A press of minus or plus changes only the portions; the list is filtered again only when
   // the tab or the search changes.
   const listed = useMemo(() => {
     const match = searchMatcher(search);
     const matches = (tray: Tray) => match(tray.name, tray.nameAr);
+    if (searching) {
+      return trays.filter((tray) => matches(tray) && placeOf(tree, tray) !== undefined);
+    }
     return trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
-  }, [trays, category, subcategoryIndex, search]);
+  }, [trays, tree, category, subcategoryIndex, search, searching]);
   // Each card keeps its place in the whole list, so a narrower list keeps its cards and chunks.
   const sequence = useMemo(() => {
     const places = new Map(trays.map((tray, i) => [tray, i]));
@@ -332,12 +368,17 @@ function TrayList({
         portions={portions.get(tray.id) ?? 0}
         onPlus={onPlus}
         onMinus={onMinus}
+        place={searching ? placeLabel(isRTL, placeOf(tree, tray)) : undefined}
       />
     ),
-    [portions, onPlus, onMinus],
+    [portions, onPlus, onMinus, searching, tree, isRTL],
   );
   if (listed.length === 0) {
-    return <p className="prepare-tray-page__nothing">{t('Prepare_Your_Tray_NoItems')}</p>;
+    return (
+      <p className="prepare-tray-page__nothing" role="status">
+        {searching ? t('Prepare_Your_Tray_NoMatch') : t('Prepare_Your_Tray_NoItems')}
+      </p>
+    );
   }
   return (
     <div className="prepare-tray-page__list">

@@ -162,3 +162,21 @@ export function isListed(
   if (sub === undefined || tray.category !== sub.id) return false;
   return matches(tray);
 }
+
+/**
+ * Where an item hangs in the tree: its top-level category, and the subcategory when it hangs on
+ * one. Undefined for an item whose category is not in the tree (it is never listed).
+ */
+export function placeOf(
+  tree: readonly Category[],
+  tray: Tray,
+): { category: Category; subcategory?: Category } | undefined {
+  for (const category of tree) {
+    if (category.id !== undefined && category.id === tray.category) return { category };
+    const subcategory = category.subcategories.find(
+      (s) => s.id !== undefined && s.id === tray.category,
+    );
+    if (subcategory) return { category, subcategory };
+  }
+  return undefined;
+}

@@ -18,6 +18,8 @@ export interface TrayTileProps {
   portions: number;
   onPlus: (tray: Tray) => void;
   onMinus: (tray: Tray) => void;
+  /** The item's category (and subcategory), shown over its name in a search across the tabs. */
+  place?: string | undefined;
 }
 
 /** A number and the unit after it; the number keeps its digits in order inside Arabic text. */
@@ -36,7 +38,13 @@ export function Quantity({ value, unit }: { value: string; unit: string | undefi
 }
 
 /** One food item: picture, name, the amount with its minus and plus, and the portion's note. */
-export const TrayTile = memo(function TrayTile({ tray, portions, onPlus, onMinus }: TrayTileProps) {
+export const TrayTile = memo(function TrayTile({
+  tray,
+  portions,
+  onPlus,
+  onMinus,
+  place,
+}: TrayTileProps) {
   const { t, isRTL } = useTranslations();
   const nameId = useId();
   const name = byLanguage(isRTL, tray.name, tray.nameAr);
@@ -49,6 +57,11 @@ export const TrayTile = memo(function TrayTile({ tray, portions, onPlus, onMinus
       <ShadowContainer padding={0} margin={0}>
         {/* A new file is a new picture: one that failed before gets its chance. */}
         <Picture key={tray.image} file={tray.image} name={name} />
+        {place !== undefined && (
+          <p className="tray-tile__place">
+            <ServerText text={place} cap="title" />
+          </p>
+        )}
         <h3 className="tray-tile__name" id={nameId}>
           <ServerText text={name} cap="title" />
         </h3>
