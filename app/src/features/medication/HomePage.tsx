@@ -161,6 +161,7 @@ function Catalogue({
           <h2 className="home-page__selected-header">{t('Medication_SelectedItems')}</h2>
           <TileList
             medicines={selectedMedicines}
+            label={t('Medication_SelectedItems')}
             sequence={sequenceOf}
             scrollRoot={scrollRoot}
             onSelectClick={onSelectClick}
@@ -207,6 +208,7 @@ function Catalogue({
           )}
           <TileList
             medicines={medicines}
+            label={t('Medication')}
             isShown={isShown}
             sequence={sequenceOf}
             scrollRoot={scrollRoot}
