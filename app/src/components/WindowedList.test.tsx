@@ -138,13 +138,17 @@ describe('WindowedList', () => {
     expect(padding()[0]).toBe(`${measured * 40 + (top - 1 - measured) * EST}px`);
   });
 
-  it('starts the window where the list is: below other content, nothing of it shows yet', () => {
+  it('starts the window where the list is: below other content, only the look-ahead of it', () => {
     const { rerender } = render(<Scrolled items={numbers(100)} />);
-    list().dataset.above = String(VIEW * 3);
+    // The list starts 450 px below the screen: the last 450 px of look-ahead reach into it.
+    list().dataset.above = String(VIEW + 450);
     rerender(<Scrolled items={numbers(90)} />);
-    // The screen shows the content above; only the look-ahead's reach of the list is drawn.
-    expect(positions()[0]).toBe(1);
-    expect(positions().length).toBeLessThan(VIEW / EST);
+    expect(positions()).toEqual([1, 2, 3, 4, 5]);
+    // Farther than the look-ahead: no row at all.
+    list().dataset.above = String(VIEW * 3);
+    rerender(<Scrolled items={numbers(80)} />);
+    expect(rows()).toHaveLength(0);
+    expect(padding()).toEqual(['0px', `${80 * EST}px`]);
   });
 
   it('draws a filtered list anew: fewer rows, each with its new position and size', () => {

@@ -60,10 +60,13 @@ interface Range {
 
 function rangeFor(offsets: Float64Array, top: number, bottom: number): Range {
   const count = offsets.length - 1;
-  if (count === 0) return { first: 0, last: 0 };
-  const first = Math.min(rowAt(offsets, Math.max(0, top - OVERSCAN_PX)), count - 1);
+  const total = offsets[count]!;
+  // A list wholly above or below the reach of the visible part draws no row at all.
+  if (count === 0 || top - OVERSCAN_PX >= total) return { first: count, last: count };
+  if (bottom + OVERSCAN_PX <= 0) return { first: 0, last: 0 };
+  const first = rowAt(offsets, Math.max(0, top - OVERSCAN_PX));
   const last = Math.min(count, rowAt(offsets, bottom + OVERSCAN_PX) + 1);
-  return { first, last: Math.max(last, first + 1) };
+  return { first, last: Math.max(last, first) };
 }
 
 /**
@@ -184,8 +187,8 @@ export function WindowedList<T>({
   );
 
   const count = items.length;
-  const first = windowed ? Math.min(range.first, Math.max(0, count - 1)) : 0;
   const last = windowed ? Math.min(range.last, count) : count;
+  const first = windowed ? Math.min(range.first, last) : 0;
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     const key = keys[i]!;
