@@ -86,8 +86,9 @@ export function WindowedList<T>({
   label,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
-  // Heights by record, kept across filter changes so room held for a record stays true.
-  const heights = useRef(new Map<Key, number>()).current;
+  // Heights by record, kept across filter changes so room held for a record stays true. The
+  // map changes in place; `measured` counts its changes, and so stands for it in renders.
+  const [heights] = useState(() => new Map<Key, number>());
   const [measured, setMeasured] = useState(0);
   // Without ResizeObserver (old engines, the tests' DOM) nothing can be measured: every row.
   const [windowed] = useState(() => typeof ResizeObserver !== 'undefined');
@@ -101,7 +102,7 @@ export function WindowedList<T>({
     return out;
     // `measured` stands for the heights map's contents.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys, estimatedHeight, measured]);
+  }, [keys, heights, estimatedHeight, measured]);
 
   // Before the first layout the list is taken to start at the top of a screenful.
   const [range, setRange] = useState<Range>(() =>
@@ -156,7 +157,7 @@ export function WindowedList<T>({
   });
 
   // Rows measure themselves; a changed height moves the room held below and above.
-  const rowKeys = useRef(new WeakMap<Element, Key>()).current;
+  const [rowKeys] = useState(() => new WeakMap<Element, Key>());
   const [sizes] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? undefined
