@@ -7,6 +7,7 @@ import {
   main,
   other,
   screenshot,
+  scrollToDrawn,
   text,
   top,
   type Lang,
@@ -39,10 +40,17 @@ test('offline: the saved catalogue and the selection come back, marked as a save
   });
   await page.reload();
   await openMedication(page, lang);
-  await main(page)
-    .locator('article.medicine-tile', { has: page.getByRole('heading', { name: meter[lang] }) })
+  // The list draws the tiles around the screen: scrolled to, as a person does.
+  const column = main(page).locator('.home-page__body');
+  const tile = main(page).locator('article.medicine-tile', {
+    has: page.getByRole('heading', { name: meter[lang] }),
+  });
+  await (
+    await scrollToDrawn(column, tile)
+  )
     .getByRole('button', { name: text(lang, 'Medication_Select') })
     .tap();
+  await column.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
   await expect(selectedTiles(page)).toHaveText([meter[lang]]);
   const count = await main(page).locator('article.medicine-tile').count();
 
