@@ -52,14 +52,22 @@ test('offline: the saved catalogue and the selection come back, marked as a save
     .tap();
   await column.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
   await expect(selectedTiles(page)).toHaveText([meter[lang]]);
-  const count = await main(page).locator('article.medicine-tile').count();
+  // The catalogue's size as a screen reader hears it, whatever part of it is drawn.
+  const catalogueSize = () =>
+    main(page)
+      .getByRole('list', { name: text(lang, 'Medication'), exact: true })
+      .getByRole('listitem')
+      .first()
+      .getAttribute('aria-setsize');
+  const count = await catalogueSize();
+  expect(Number(count)).toBeGreaterThan(10);
 
   await context.setOffline(true);
   await page.reload();
   await openMedication(page, lang);
   await expect(main(page).getByRole('status')).toHaveText(text(lang, 'saved_copy'));
   await expect(selectedTiles(page)).toHaveText([meter[lang]]);
-  await expect(main(page).locator('article.medicine-tile')).toHaveCount(count);
+  await expect.poll(catalogueSize).toBe(count);
   await screenshot(page, 'medication-saved-copy', lang);
 
   // Back online, the fresh answer replaces the saved copy by itself.

@@ -114,6 +114,13 @@ describe('WindowedList', () => {
     expect(at).toEqual(numbers(at.length).map((i) => at[0]! + i - 1));
     expect(padding()).toEqual([`${(at[0]! - 1) * EST}px`, `${(50_000 - at.at(-1)!) * EST}px`]);
     expect(rows()[0]!.textContent).toBe(`Tile ${at[0]}`);
+    // A few frames' scroll further, the drawn rows still reach past the screen: none redrawn.
+    scrollTo(2_000_500);
+    expect(positions()).toEqual(at);
+    // Farther, the drawn rows would end too near the screen's edge: the rows below come in.
+    scrollTo(2_002_000);
+    expect(positions().at(-1)).toBeGreaterThan(at.at(-1)!);
+    expect(positions()).toContain(20_030);
   });
 
   it('holds the measured heights for rows drawn before, and the estimate for the others', () => {
@@ -128,8 +135,9 @@ describe('WindowedList', () => {
       drawn = positions().length;
       measureRows(() => 40);
     }
-    // The screen and 900 px below it, at 40 px a row.
-    expect(drawn).toBe(Math.ceil((VIEW + 900) / 40));
+    // At least the screen and 300 px below it, at most 900 px below, at 40 px a row.
+    expect(drawn).toBeGreaterThanOrEqual((VIEW + 300) / 40);
+    expect(drawn).toBeLessThanOrEqual(Math.ceil((VIEW + 900) / 40));
     expect(padding()).toEqual(['0px', `${(1_000 - drawn) * EST}px`]);
     // Far down, the room above counts the measured rows at their own height.
     scrollTo(50_000);

@@ -15,6 +15,8 @@ import './WindowedList.css';
 // How far beyond the visible part rows are drawn, each way: a hard fling (400 px a frame)
 // stays inside it for a frame or two, and a Tab from the last drawn row finds the next one.
 const OVERSCAN_PX = 900;
+// While the drawn part reaches this far beyond the screen each way, scrolling redraws nothing.
+const KEEP_PX = 300;
 
 export interface WindowedListProps<T> {
   /** In display order. */
@@ -121,9 +123,23 @@ export function WindowedList<T>({
     const viewTop = isDocument ? 0 : scroller.getBoundingClientRect().top;
     const viewHeight = isDocument ? window.innerHeight : scroller.clientHeight;
     const top = viewTop - listTop;
-    const next = rangeFor(latest.current, top, top + viewHeight);
+    const offsets = latest.current;
+    const count = offsets.length - 1;
+    const next = rangeFor(offsets, top, top + viewHeight);
     const apply = () =>
-      setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+      setRange((r) => {
+        if (r.first === next.first && r.last === next.last) return r;
+        if (next.first === next.last || r.first >= r.last || r.last > count) return next;
+        // A drawn part that still reaches KEEP_PX past both edges of the screen, and not
+        // twice the look-ahead, stays: rows are then drawn a few frames' scroll at a time,
+        // not a row or two every frame.
+        const reachesUp = r.first === 0 || offsets[r.first]! <= top - KEEP_PX;
+        const reachesDown = r.last === count || offsets[r.last]! >= top + viewHeight + KEEP_PX;
+        const bounded =
+          offsets[r.first + 1]! > top - 2 * OVERSCAN_PX &&
+          offsets[r.last - 1]! < top + viewHeight + 2 * OVERSCAN_PX;
+        return reachesUp && reachesDown && bounded ? r : next;
+      });
     // While scrolling the rows come into the same frame the scroll paints.
     if (sync) flushSync(apply);
     else apply();
