@@ -1,17 +1,22 @@
-// Benchmark of the medication page with a catalogue of 2,000 medications, in Chromium's phone
-// emulation. Prints figures only: it has no thresholds and never fails on a slow machine.
+// Benchmark of the app's lists in Chromium's phone emulation: the medication list at 54, 2,000 and
+// 50,000 medications and the other lists at 10,000 and 50,000 records. Prints figures only: it
+// has no thresholds and never fails on a slow machine.
 //
-//   node app/bench/medication.mjs [--skip-build] [--count 4000] [--throttle 1] [--step 400] [--port 0]
-//                                  [--baseline-counts 2000,4000] [--rounds 3]
+//   node app/bench/medication.mjs [--skip-build] [--dist DIR] [--rounds 5] [--throttle 1]
+//        [--lists medication:54,advices:10000,...] [--lists-only] [--count 4000] [--step 400]
 //
-// First, alternating rounds for each baseline count: the tap on the Medication tile until every
-// tile is in the document, against a static HTML page of the same rows (the page's own markup
-// and style sheets, captured from the app) until its last row is in the document. Then one
-// detailed run at --count: first tile, scrolling, a filter change, keystrokes in the search.
+// First, alternating rounds per list and count: the tap on the dashboard tile until the first
+// tile on screen is live (drawn by React, not markup waiting for it) and painted, against a
+// static HTML page of the same first screen (the app's own markup and style sheets, captured
+// from the app) from the tap on its one button until the rows it puts in are painted; the ratio
+// per round, its median and
+// spread; with the longest task while opening and while scrolling from the first tile, DOM nodes,
+// heap after a collection and frames over 50 ms. Then one detailed run of the medication page at
+// --count: first tile, scrolling, a filter change, keystrokes in the search.
 //
 // It builds the app into app/dist (unless --skip-build), serves it with a tiny HTTP server that
-// also answers "medicine/get-medicines" with a generated catalogue, and drives Chromium through
-// the landing page, the patients' section and the Medication tile.
+// also answers the lists' endpoints with generated records, and drives Chromium through the
+// landing page, a section and a dashboard tile (the doctors' one with a remembered account).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -28,25 +33,34 @@ const { values: opts } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
     count: { type: 'string', default: '4000' },
-    // The baseline rounds: every tile in the document against a static page of the same rows.
-    'baseline-counts': { type: 'string', default: '2000,4000' },
-    rounds: { type: 'string', default: '3' },
+    // The lists' rounds: list:count pairs.
+    lists: {
+      type: 'string',
+      default: [
+        'medication:54',
+        'medication:2000',
+        'medication:50000',
+        ...['advices', 'events', 'gallery', 'doctorGallery', 'guidelines', 'tray'].flatMap((l) => [
+          `${l}:10000`,
+          `${l}:50000`,
+        ]),
+      ].join(','),
+    },
+    rounds: { type: 'string', default: '5' },
     throttle: { type: 'string', default: '1' },
     // Scroll distance per frame: 400 px is a hard fling (24,000 px/s at 60 Hz).
     step: { type: 'string', default: '400' },
     port: { type: 'string', default: '0' },
     // A build elsewhere (with --skip-build), e.g. to compare two builds.
     dist: { type: 'string' },
-    // Compare: draw every tile eagerly instead of skipping the off-screen ones.
-    'no-content-visibility': { type: 'boolean', default: false },
     // Instead of the figures: one tap at --count, traced; writes trace.json and cpu.cpuprofile
     // into this folder and prints where the main thread's time went.
     profile: { type: 'string' },
     // With --profile: what to trace — the tap, a filter change to one area on the full list, or
     // scrolling the full list (as the detailed run does).
     'profile-what': { type: 'string', default: 'tap' },
-    // The baseline rounds only, without the detailed run.
-    'baseline-only': { type: 'boolean', default: false },
+    // The lists' rounds only, without the detailed run.
+    'lists-only': { type: 'boolean', default: false },
   },
 });
 const COUNT = Number(opts.count);
@@ -99,9 +113,9 @@ const answerFor = (count) => {
   }
   return answers.get(count);
 };
-// The catalogue the server answers with; the baseline rounds switch it between their counts.
+// The catalogue the server answers with; the lists' rounds switch it between their counts.
 let servedCount = COUNT;
-// The static page of the baseline rounds, by count.
+// The static pages of the lists' rounds, by list and count.
 const staticPages = new Map();
 const picture = readFileSync(join(appDir, 'public/images/placeholders/medicine.png'));
 
@@ -126,12 +140,14 @@ const json = (res, status, body) => {
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url, 'http://bench').pathname);
   if (path === '/api/web/medicine/get-medicines') return json(res, 200, answerFor(servedCount));
-  const staticMatch = /^\/static-list-(\d+)\.html$/.exec(path);
-  if (staticMatch && staticPages.has(Number(staticMatch[1]))) {
+  if (servedPages.has(path)) return json(res, 200, servedPages.get(path));
+  const staticMatch = /^\/static-([\w-]+)\.html$/.exec(path);
+  if (staticMatch && staticPages.has(staticMatch[1])) {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    return res.end(staticPages.get(Number(staticMatch[1])));
+    return res.end(staticPages.get(staticMatch[1]));
   }
-  if (path.startsWith('/api/web/images/medicines/') && path.endsWith('.png')) {
+  // Every picture of every list is the placeholder.
+  if (path.startsWith('/api/web/images/')) {
     res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
     return res.end(picture);
   }
@@ -249,135 +265,354 @@ const phone = {
   serviceWorkers: 'block',
 };
 
-/** Tap on the Medication tile until every tile is in the document; returns ms and the rows. */
-async function tavoRound(browser, count) {
+// ---------------------------------------------------------------- pages and their lists
+
+const seed = JSON.parse(readFileSync(join(appDir, '../server/seed/content.json'), 'utf8'));
+/** `count` records made from the demo ones, each with its own id and a numbered name. */
+function records(kind, count, names) {
+  const from = seed[kind];
+  return Array.from({ length: count }, (_, i) => {
+    const r = structuredClone(from[i % from.length]);
+    r.id = i + 1;
+    for (const f of names) if (typeof r[f] === 'string') r[f] = `${r[f]} ${i + 1}`;
+    return r;
+  });
+}
+// The first subcategory of the first category holds every card, so its tab shows them all.
+const firstSubcategory = seed.trayCategories[0].category[0].id;
+/**
+ * The lists a person opens: the section, the dashboard tile, the endpoint and its answer, the
+ * tile each record draws and the element that scrolls.
+ */
+const pages = {
+  medication: {
+    section: 'patients',
+    tile: 'Medications',
+    tileSelector: '.medicine-tile',
+    scroller: '.home-page__body',
+  },
+  advices: {
+    section: 'patients',
+    tile: 'Advice for Patients',
+    tileSelector: '.advice-tile',
+    scroller: '.body-container__body--scroll',
+    endpoints: { 'advice/get-advices': (n) => records('advices', n, ['title', 'title_ar']) },
+  },
+  gallery: {
+    section: 'patients',
+    tile: 'Gallery',
+    tileSelector: '.gallery-tile',
+    scroller: '.body-container__body--scroll',
+    endpoints: { 'gallery/get-user-gallery': (n) => records('userGallery', n, ['title']) },
+  },
+  tray: {
+    section: 'patients',
+    tile: 'Prepare Your Tray',
+    tileSelector: '.tray-tile',
+    scroller: '.prepare-tray-page__body',
+    endpoints: {
+      'tray-category/get-categories': () => seed.trayCategories,
+      'tray/get-trays': (n) =>
+        records('trays', n, ['name', 'name_ar']).map((t) => ({
+          ...t,
+          category_id: firstSubcategory,
+        })),
+    },
+  },
+  events: {
+    section: 'doctors',
+    tile: 'Upcoming Events',
+    tileSelector: '.event-tile',
+    scroller: '.body-container__body--scroll',
+    endpoints: { 'event/get-events': (n) => records('events', n, ['name', 'name_ar']) },
+  },
+  guidelines: {
+    section: 'doctors',
+    tile: 'Guidelines',
+    tileSelector: '.guideline-tile',
+    scroller: '.body-container__body--scroll',
+    endpoints: { 'faq/get-faq': (n) => records('guidelines', n, ['title']) },
+  },
+  doctorGallery: {
+    section: 'doctors',
+    tile: 'Photos',
+    tileSelector: '.gallery-tile',
+    scroller: '.body-container__body--scroll',
+    endpoints: { 'gallery/get-doctor-gallery': (n) => records('doctorGallery', n, ['title']) },
+  },
+};
+// What the bench server answers for the other pages' endpoints, set per round.
+let servedPages = new Map();
+const pageAnswers = new Map();
+function serve(name, count) {
   servedCount = count;
-  const context = await browser.newContext(phone);
-  await context.addInitScript((n) => {
-    window.__complete = undefined;
-    window.addEventListener(
-      'click',
-      (e) => {
-        if (!(e.target instanceof Element) || !e.target.closest('.dashboard-tile')) return;
-        const tap = e.timeStamp;
-        const tiles = document.getElementsByClassName('medicine-tile');
-        new MutationObserver((_records, observer) => {
-          if (tiles.length < n) return;
-          observer.disconnect();
-          window.__complete = performance.now() - tap;
-        }).observe(document, { childList: true, subtree: true });
-      },
-      true,
-    );
-  }, count);
-  const page = await context.newPage();
-  if (THROTTLE > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  servedPages = new Map();
+  for (const [endpoint, make] of Object.entries(pages[name].endpoints ?? {})) {
+    const key = `${endpoint} ${count}`;
+    if (!pageAnswers.has(key)) {
+      pageAnswers.set(
+        key,
+        JSON.stringify({ responseCode: 1, responseMessage: '', data: make(count) }),
+      );
+    }
+    servedPages.set(`/api/web/${endpoint}`, pageAnswers.get(key));
   }
+}
+
+// Runs in the page before the app: the tap on a dashboard tile, the first tile of `selector`
+// that React drew (not markup waiting for React) inside the screen, and the frame that shows it.
+function firstLiveTile(selector) {
+  const b = (window.__round = { longTasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, dur: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.addEventListener(
+    'click',
+    (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest('.dashboard-tile')) return;
+      if (b.tap !== undefined) return;
+      b.tap = e.timeStamp;
+      const tiles = document.getElementsByClassName(selector.slice(1));
+      const check = () => {
+        for (const t of tiles) {
+          if (t.closest('.tile-list__markup, [inert]')) continue;
+          const r = t.getBoundingClientRect();
+          if (r.bottom <= 0 || r.top >= innerHeight) continue;
+          return true;
+        }
+        return false;
+      };
+      new MutationObserver((_records, observer) => {
+        if (!check()) return;
+        observer.disconnect();
+        b.inserted = performance.now();
+        // The next frame's callbacks run after the frame that showed the tile was presented.
+        requestAnimationFrame(() => requestAnimationFrame(() => (b.painted = performance.now())));
+      }).observe(document, { childList: true, subtree: true });
+    },
+    true,
+  );
+}
+
+async function newPhone(browser, withUser) {
+  const context = await browser.newContext(phone);
+  if (withUser) {
+    // The doctors' section opens its dashboard for a remembered account.
+    await context.addInitScript(() => {
+      for (const [k, v] of Object.entries({ id: 7, name: 'Doctor', email: 'd@tavo.example' }))
+        localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+    });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page, cdp };
+}
+
+const heapOf = async (cdp) => {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+};
+
+/**
+ * One person opening a list: the tap on its dashboard tile until its first tile on screen is
+ * live and painted; then, a second later, nodes, heap and the longest task while opening; then
+ * scrolling from the first tile (STEP px a frame for 90 frames). With `capture`, the first screen
+ * as the static page's rows.
+ */
+async function pageRound(browser, name, count, capture = false) {
+  const p = pages[name];
+  serve(name, count);
+  const { context, page, cdp } = await newPhone(browser, p.section === 'doctors');
+  await context.addInitScript(firstLiveTile, p.tileSelector);
   await page.goto(base);
-  await page.getByRole('button', { name: "Patients' Section" }).tap();
-  const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
+  await page
+    .getByRole('button', {
+      name: p.section === 'doctors' ? "Doctors' Section" : "Patients' Section",
+    })
+    .tap();
+  const tile = page.locator('.dashboard-tile', { hasText: p.tile });
   await tile.waitFor();
   await page.waitForTimeout(500);
-  // Playwright puts its helper script in the page on the first wait; done here, its ~12 ms of
-  // evaluation no longer falls between the tap and the last tile.
+  // Playwright's helper script goes into the page on its first wait: done before the tap.
   await page.waitForFunction(() => true, null, { polling: 100 });
   await tile.tap();
-  await page.waitForFunction(() => window.__complete !== undefined, null, {
-    timeout: 180_000,
-    polling: 100,
+  try {
+    await page.waitForFunction(() => window.__round.painted !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+  } catch {
+    await context.close();
+    return { timedOut: true };
+  }
+  await page.waitForTimeout(1000);
+  const opened = await page.evaluate(() => {
+    const b = window.__round;
+    return {
+      ms: b.painted - b.tap,
+      inserted: b.inserted - b.tap,
+      nodes: document.getElementsByTagName('*').length,
+      longest: Math.max(0, ...b.longTasks.filter((t) => t.start >= b.tap).map((t) => t.dur)),
+      until: performance.now(),
+    };
   });
-  const ms = await page.evaluate(() => window.__complete);
+  opened.heap = await heapOf(cdp);
   let rows;
-  if (!staticPages.has(count)) {
-    rows = await page.evaluate(() => ({
-      styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.href),
-      list: document.querySelector('.home-page__body').innerHTML,
-    }));
+  if (capture) {
+    rows = await page.evaluate(
+      ({ scroller, tileSelector }) => {
+        const body = document.querySelector(scroller).cloneNode(true);
+        // The first screen only: tiles below the fold are left out of the static page.
+        const live = document.querySelector(scroller).querySelectorAll(tileSelector);
+        const copies = body.querySelectorAll(tileSelector);
+        live.forEach((t, i) => {
+          if (t.getBoundingClientRect().top >= innerHeight) copies[i].remove();
+        });
+        for (const el of body.querySelectorAll('.tile-list__markup')) el.remove();
+        return {
+          styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.href),
+          html: body.outerHTML,
+          dir: document.documentElement.dir,
+        };
+      },
+      { scroller: p.scroller, tileSelector: p.tileSelector },
+    );
   }
+  // Scrolling right from the first tile: frames and long tasks.
+  const scroll = await page.evaluate(
+    async ({ scroller, px }) => {
+      const body = document.querySelector(scroller);
+      const from = performance.now();
+      const frames = [];
+      await new Promise((done) => {
+        let last = performance.now();
+        let n = 0;
+        const step = (t) => {
+          frames.push(t - last);
+          last = t;
+          if (++n > 90) return done();
+          body.scrollTop += px;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      const tasks = window.__round.longTasks.filter((t) => t.start >= from).map((t) => t.dur);
+      return {
+        over50: frames.slice(1).filter((f) => f > 50).length,
+        longest: Math.max(0, ...tasks),
+        nodes: document.getElementsByTagName('*').length,
+      };
+    },
+    { scroller: p.scroller, px: STEP },
+  );
   await context.close();
-  return { ms, rows };
+  return { ...opened, scroll, rows };
 }
 
-/** The static page of `count` rows in a phone of its own, loaded. */
-async function openStaticPage(browser, count) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  if (THROTTLE > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  }
-  await page.goto(`${base}static-list-${count}.html`, { waitUntil: 'load' });
-  return { context, page };
-}
-
-/** The same rows as a static page: navigation until the parser has put the last row in. */
-async function staticRound(browser, count) {
-  const { context, page } = await openStaticPage(browser, count);
-  const ms = await page.evaluate(() => {
-    const [nav] = performance.getEntriesByType('navigation');
-    return window.__lastRow - nav.startTime;
-  });
-  const rows = await page.evaluate(() => document.getElementsByClassName('medicine-tile').length);
-  if (rows !== count) throw new Error(`the static page holds ${rows} rows, not ${count}`);
+/**
+ * The static page of one list's first screen: the tap on its button until the rows it puts in
+ * are painted, the same kind of event the app's round starts from.
+ */
+async function staticRound(browser, key) {
+  const { context, page } = await newPhone(browser, false);
+  await page.goto(`${base}static-${key}.html`, { waitUntil: 'load' });
+  await page.waitForTimeout(300);
+  await page.waitForFunction(() => true, null, { polling: 100 });
+  await page.locator('#show').tap();
+  await page.waitForFunction(() => window.__painted !== undefined, null, { polling: 50 });
+  const ms = await page.evaluate(() => window.__painted - window.__tap);
   await context.close();
   return ms;
 }
 
-async function baselineRounds(browser) {
-  const counts = opts['baseline-counts'].split(',').filter(Boolean).map(Number);
-  const rounds = Math.max(3, Number(opts.rounds));
-  const results = new Map();
-  for (const count of counts) {
-    // The first Tavo run, not counted, captures the rows for the static page.
-    const { rows } = await tavoRound(browser, count);
+const spread = (xs) => `${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)}`;
+const mib = (b) => `${(b / 1048576).toFixed(1)} MiB`;
+
+/**
+ * Alternating rounds per list and count: the tap until the first tile on screen is live and
+ * painted, against a static page of the same first screen (the app's own markup and style
+ * sheets) from navigation until its rows are painted.
+ */
+async function listRounds(browser, plan) {
+  const rounds = Math.max(1, Number(opts.rounds));
+  console.log(
+    `\nOpening a list: tap -> first tile on screen live and painted, against a static page of the same first screen (tap on its button -> those rows painted); ${rounds} alternating rounds, CPU throttle ${THROTTLE}×`,
+  );
+  console.log(
+    '  list           count   static     tavo       ratio (rounds)      longest task open / scroll   nodes    heap       frames>50ms',
+  );
+  const results = [];
+  for (const [name, count] of plan) {
+    const first = await pageRound(browser, name, count, true);
+    if (first.timedOut) {
+      console.log(`  ${name.padEnd(14)} ${String(count).padStart(6)}   no live tile within 60 s`);
+      results.push({ name, count, timedOut: true });
+      continue;
+    }
+    const key = `${name}-${count}`;
+    // The rows go in by the button's click, as markup: no script but this one.
     staticPages.set(
-      count,
-      `<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8">` +
+      key,
+      `<!doctype html><html lang="en" dir="${first.rows.dir || 'ltr'}"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        rows.styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('') +
-        `</head><body><div class="home-page__body" style="block-size:100vh;overflow:auto">` +
-        rows.list +
-        `</div><script>window.__lastRow = performance.now();</script></body></html>`,
+        first.rows.styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('') +
+        `</head><body style="margin:0"><button id="show" style="min-block-size:48px">Show</button>` +
+        `<div id="rows" style="block-size:100vh;display:flex;flex-direction:column"></div>` +
+        `<template id="list">${first.rows.html}</template><script>` +
+        `document.getElementById('show').addEventListener('click', (e) => {` +
+        `window.__tap = e.timeStamp;` +
+        `document.getElementById('rows').innerHTML = document.getElementById('list').innerHTML;` +
+        `requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));` +
+        `});</script></body></html>`,
     );
-    await staticRound(browser, count);
+    await staticRound(browser, key);
     const tavo = [];
     const bare = [];
+    const detail = [];
     for (let i = 0; i < rounds; i++) {
-      if (i % 2 === 0) {
-        bare.push(await staticRound(browser, count));
-        tavo.push((await tavoRound(browser, count)).ms);
-      } else {
-        tavo.push((await tavoRound(browser, count)).ms);
-        bare.push(await staticRound(browser, count));
+      const order = i % 2 === 0 ? ['static', 'tavo'] : ['tavo', 'static'];
+      for (const which of order) {
+        if (which === 'static') bare.push(await staticRound(browser, key));
+        else {
+          const r = await pageRound(browser, name, count);
+          if (r.timedOut) continue;
+          tavo.push(r.ms);
+          detail.push(r);
+        }
       }
     }
-    results.set(count, { tavo, bare });
+    const ratios = tavo.map((t, i) => t / bare[i]);
+    const m = (f) => median(detail.map(f));
+    const row = {
+      name,
+      count,
+      static: median(bare),
+      tavo: median(tavo),
+      ratio: median(ratios),
+      spread: spread(ratios),
+      longOpen: m((d) => d.longest),
+      longScroll: m((d) => d.scroll.longest),
+      nodes: m((d) => Math.max(d.nodes, d.scroll.nodes)),
+      heap: m((d) => d.heap),
+      over50: m((d) => d.scroll.over50),
+    };
+    results.push(row);
+    console.log(
+      `  ${name.padEnd(14)} ${String(count).padStart(6)} ${ms(row.static).padStart(9)} ${ms(row.tavo).padStart(10)}   ${row.ratio.toFixed(2)} (${row.spread})   ${ms(row.longOpen).padStart(9)} / ${ms(row.longScroll).padStart(9)}   ${String(row.nodes).padStart(7)}  ${mib(row.heap).padStart(9)}   ${row.over50}`,
+    );
   }
   servedCount = COUNT;
-  console.log(
-    `\nEvery tile in the document (${rounds} rounds, medians; CPU throttle ${THROTTLE}×)`,
-  );
-  console.log('  tavo: the tap on the Medication tile until the last tile is in the document');
-  console.log(
-    '  static page: the same rows and style sheets, navigation until its last row is parsed',
-  );
-  for (const [count, r] of results) {
-    const ratios = r.tavo.map((t, i) => t / r.bare[i]);
-    const spread = `rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
+  const med = results.filter((r) => r.name === 'medication' && !r.timedOut);
+  if (med.length >= 2) {
+    const a = med[0];
+    const b = med.at(-1);
     console.log(
-      `  ${String(count).padStart(5)} rows   static ${ms(median(r.bare)).padStart(10)}   tavo ${ms(median(r.tavo)).padStart(10)}   ratio ${median(ratios).toFixed(2)} (${spread})`,
+      `  medication ${b.count} / ${a.count}: tap -> first tile ${(b.tavo / a.tavo).toFixed(2)}×, nodes ${(b.nodes / a.nodes).toFixed(2)}×, heap ${(b.heap / a.heap).toFixed(2)}×`,
     );
   }
-  if (counts.length >= 2) {
-    const [a, b] = counts;
-    const ra = results.get(a);
-    const rb = results.get(b);
-    console.log(
-      `  tavo ${b} / ${a}: ${(median(rb.tavo) / median(ra.tavo)).toFixed(2)} (rows ×${(b / a).toFixed(1)})`,
-    );
-  }
+  return results;
 }
 
 /** One traced tap at `count`: the main thread's work from the tap until every tile is in. */
@@ -394,7 +629,8 @@ async function profileRound(browser, count, folder) {
         if (!(e.target instanceof Element) || !e.target.closest('.dashboard-tile')) return;
         const tiles = document.getElementsByClassName('medicine-tile');
         new MutationObserver((_records, observer) => {
-          if (tiles.length < n) return;
+          // The first tile with a windowed list; every tile with the chunked one (`n`).
+          if (tiles.length < Math.min(n, 1)) return;
           observer.disconnect();
           performance.mark('bench:complete');
           window.__complete = performance.now();
@@ -606,18 +842,6 @@ async function scrollThrough(px) {
   return deltas.slice(1);
 }
 
-/**
- * The static page of the same rows scrolled the same way: how often this machine drops frames
- * with no script at all, so a frame over 50 ms in the app's run can be read against it.
- */
-async function staticScroll(browser, count) {
-  const { context, page } = await openStaticPage(browser, count);
-  await page.waitForTimeout(500);
-  const frames = await page.evaluate(scrollThrough, STEP);
-  await context.close();
-  return frames;
-}
-
 /** First tile, scrolling, a filter change and keystrokes at --count. */
 async function detailedRun(browser) {
   const context = await browser.newContext({
@@ -634,11 +858,6 @@ async function detailedRun(browser) {
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   await page.goto(base);
-  if (opts['no-content-visibility']) {
-    await page.addStyleTag({
-      content: '.medicine-tile { content-visibility: visible !important; }',
-    });
-  }
   await page.getByRole('button', { name: "Patients' Section" }).tap();
   const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
   await tile.waitFor();
@@ -663,21 +882,6 @@ async function detailedRun(browser) {
       until: performance.now(),
     };
   }, before);
-
-  // 1b. The rest of the list is drawn in the background, one chunk per idle moment.
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('.medicine-tile').length >= count,
-    COUNT,
-    { timeout: 120_000, polling: 50 },
-  );
-  const background = await page.evaluate((from) => {
-    const b = window.__bench;
-    return {
-      complete: performance.now() - b.tap,
-      longTasks: b.longTasks.filter((t) => t.start >= from).map((t) => t.duration),
-      nodes: document.getElementsByTagName('*').length,
-    };
-  }, load.until);
 
   // 2. Scroll the whole list, one step per frame, and watch the frames and long tasks.
   const scrollFrom = await page.evaluate(() => performance.now());
@@ -704,13 +908,19 @@ async function detailedRun(browser) {
   const areaChange = await page.evaluate(async () => {
     const select = document.querySelector('.home-page__menu-select');
     const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    // Change -> the frame that shows it was presented (the frame after it has begun).
     const choose = async (value) => {
       const start = performance.now();
       select.value = value;
       select.dispatchEvent(new Event('change', { bubbles: true }));
+      await nextFrame();
       return (await nextFrame()) - start;
     };
-    const visible = () => document.querySelectorAll('.tile-list__slot:not([hidden])').length;
+    // Tiles that show: the windowed list's rows, or the chunked list's slots not hidden.
+    const visible = () =>
+      document.querySelectorAll(
+        '.windowed-list__row .medicine-tile, .tile-list__slot:not([hidden]) .medicine-tile',
+      ).length;
     const narrow = await choose('2');
     const tilesAfterNarrow = visible();
     await new Promise((r) => setTimeout(r, 300));
@@ -775,7 +985,7 @@ async function detailedRun(browser) {
   // ------------------------------------------------------------ report
   const version = browser.version();
   console.log(
-    `\nMedication page benchmark: ${COUNT} medications, Chromium ${version}, 412×915 @2.625, CPU throttle ${THROTTLE}×, content-visibility ${opts['no-content-visibility'] ? 'off' : 'auto'}\n`,
+    `\nMedication page benchmark: ${COUNT} medications, Chromium ${version}, 412×915 @2.625, CPU throttle ${THROTTLE}×\n`,
   );
   console.log('Tap on the Medication tile to the first medication tile');
   console.log(`  tiles drawn 1 s later      ${load.tiles} (${load.nodes} elements)`);
@@ -786,15 +996,9 @@ async function detailedRun(browser) {
     `  long tasks                 ${lt.n}${lt.n ? `, longest ${ms(lt.max)}, total ${ms(load.longTasks.reduce((a, b) => a + b, 0))}` : ''}`,
   );
 
-  const bt = stats(background.longTasks);
-  console.log(
-    `  every tile in the document ${ms(background.complete)} after the tap (${background.nodes} elements)`,
-  );
-  console.log(`  long tasks meanwhile       ${bt.n}${bt.n ? `, longest ${ms(bt.max)}` : ''}`);
-
   const fr = stats(scroll.frames);
   const st = stats(scroll.longTasks);
-  console.log(`\nScrolling the whole list once it is all drawn (${STEP} px per frame)`);
+  console.log(`\nScrolling the whole list (${STEP} px per frame)`);
   console.log(
     `  distance                   ${scroll.distance} px in ${ms(scroll.duration)}, ${fr.n} frames`,
   );
@@ -804,17 +1008,7 @@ async function detailedRun(browser) {
   console.log(`  frames over 50 ms          ${scroll.frames.filter((f) => f > 50).length}`);
   console.log(`  long tasks                 ${st.n}${st.n ? `, longest ${ms(st.max)}` : ''}`);
   console.log(`  pictures requested         ${scroll.images} (${scroll.loadedImages} loaded)`);
-  if (staticPages.has(COUNT)) {
-    const frames = await staticScroll(browser, COUNT);
-    const sf = stats(frames);
-    console.log(
-      `  static page, same rows     ${sf.n} frames, median ${ms(sf.median)}, max ${ms(sf.max)}, over 50 ms ${frames.filter((f) => f > 50).length}`,
-    );
-  }
-
-  console.log(
-    '\nFilter change after the whole list was drawn (therapeutic area), change -> next frame',
-  );
+  console.log('\nFilter change (therapeutic area), change -> the frame that shows it presented');
   console.log(
     `  to one area                ${ms(areaChange.narrow)} (${areaChange.tilesAfterNarrow} tiles left)`,
   );
@@ -849,8 +1043,16 @@ const browser = await chromium.launch({
 try {
   if (opts.profile) await profileRound(browser, COUNT, resolve(opts.profile));
   else {
-    if (opts['baseline-counts']) await baselineRounds(browser);
-    if (!opts['baseline-only']) await detailedRun(browser);
+    const plan = opts.lists
+      .split(',')
+      .filter(Boolean)
+      .map((pair) => {
+        const [name, count] = pair.split(':');
+        if (!pages[name]) throw new Error(`no list called ${name}`);
+        return [name, Number(count)];
+      });
+    if (plan.length) await listRounds(browser, plan);
+    if (!opts['lists-only']) await detailedRun(browser);
   }
 } finally {
   await browser.close();

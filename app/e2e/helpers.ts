@@ -208,3 +208,31 @@ export async function readsLeftToRight(element: Locator, word: string): Promise<
   const edges = await leftEdgesOf(element, word);
   return edges.length > 0 && edges.every((x, i) => i === 0 || x > edges[i - 1]!);
 }
+
+/**
+ * A windowed list draws only the rows around the screen: scrolls `scroller` from its top a
+ * screenful at a time until `target` is drawn, then into view, as a person scrolls to a tile.
+ */
+export async function scrollToDrawn(scroller: Locator, target: Locator) {
+  await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+  for (;;) {
+    if ((await target.count()) > 0) break;
+    const moved = await scroller.evaluate(async (el) => {
+      const before = el.scrollTop;
+      el.scrollBy({ top: el.clientHeight, behavior: 'instant' });
+      // The rows for the new place are drawn with the scroll's frame.
+      await new Promise((done) => requestAnimationFrame(done));
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+  }
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
+/** Scrolls `scroller` to its end, where a windowed list draws its last rows. */
+export const scrollToEnd = (scroller: Locator) =>
+  scroller.evaluate(async (el) => {
+    el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
+    await new Promise((done) => requestAnimationFrame(done));
+  });

@@ -9,6 +9,7 @@ import {
   main,
   other,
   screenshot,
+  scrollToDrawn,
   text,
   top,
   type Lang,
@@ -54,19 +55,34 @@ test('offline: the saved catalogue and the selection come back, marked as a save
   });
   await page.reload();
   await openMedication(page, lang);
-  await main(page)
-    .locator('article.medicine-tile', { has: page.getByRole('heading', { name: meter[lang] }) })
+  // The list draws the tiles around the screen: scrolled to, as a person does.
+  const column = main(page).locator('.home-page__body');
+  const tile = main(page).locator('article.medicine-tile', {
+    has: page.getByRole('heading', { name: meter[lang] }),
+  });
+  await (
+    await scrollToDrawn(column, tile)
+  )
     .getByRole('button', { name: text(lang, 'Medication_Select') })
     .tap();
+  await column.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
   await expect(selectedTiles(page)).toHaveText([meter[lang]]);
-  const count = await main(page).locator('article.medicine-tile').count();
+  // The catalogue's size as a screen reader hears it, whatever part of it is drawn.
+  const catalogueSize = () =>
+    main(page)
+      .getByRole('list', { name: text(lang, 'Medication'), exact: true })
+      .getByRole('listitem')
+      .first()
+      .getAttribute('aria-setsize');
+  const count = await catalogueSize();
+  expect(Number(count)).toBeGreaterThan(10);
 
   await context.setOffline(true);
   await page.reload();
   await openMedication(page, lang);
   await expect(main(page).getByRole('status')).toHaveText(text(lang, 'saved_copy'));
   await expect(selectedTiles(page)).toHaveText([meter[lang]]);
-  await expect(main(page).locator('article.medicine-tile')).toHaveCount(count);
+  await expect.poll(catalogueSize).toBe(count);
   await screenshot(page, 'medication-saved-copy', lang);
 
   // Back online, the fresh answer replaces the saved copy by itself.

@@ -6,6 +6,8 @@ import {
   main,
   other,
   screenshot,
+  scrollToDrawn,
+  scrollToEnd,
   text,
   top,
   type Lang,
@@ -20,6 +22,9 @@ const tile = (page: Page, name: string) =>
   main(page).locator('article.medicine-tile', {
     has: page.getByRole('heading', { name, exact: true }),
   });
+const column = (page: Page) => main(page).locator('.home-page__body');
+/** The tile, scrolled to as a person would: the list draws only the tiles around the screen. */
+const reach = (page: Page, name: string) => scrollToDrawn(column(page), tile(page, name));
 const selectedTiles = (page: Page) => main(page).locator('article.medicine-tile--selected h3');
 const lowerTiles = (page: Page) =>
   main(page).locator('article.medicine-tile:not(.medicine-tile--selected):visible h3');
@@ -56,10 +61,14 @@ test('select by button and by strength, survive a restart, remove through the po
   );
   expect(reached).toBe(true);
 
-  await tile(page, meter[lang])
+  await (
+    await reach(page, meter[lang])
+  )
     .getByRole('button', { name: text(lang, 'Medication_Select') })
     .tap();
-  await tile(page, metformin[lang]).locator('select').selectOption({ index: 1 });
+  await (await reach(page, metformin[lang])).locator('select').selectOption({ index: 1 });
+  // The selection is on top, above the catalogue.
+  await column(page).evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
   await expect(selectedTiles(page)).toHaveText([meter[lang], metformin[lang]]);
   await expect(main(page).getByText(text(lang, 'Medication_SelectedItems'))).toBeVisible();
   expect(await storedIds(page)).toEqual([meter.id, metformin.id]);
@@ -125,6 +134,7 @@ test('select by button and by strength, survive a restart, remove through the po
   await removeMetformin();
   await popup.getByRole('button', { name: text(lang, 'Medication_alert_yes') }).tap();
   await expect(selectedTiles(page)).toHaveText([meter[lang]]);
+  await scrollToEnd(column(page));
   await expect(lowerTiles(page).last()).toHaveText(metformin[lang]);
   expect(await storedIds(page)).toEqual([meter.id]);
 });

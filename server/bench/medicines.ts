@@ -1,12 +1,15 @@
 // The server as it ships against a bare Node process, in one run, alternating rounds:
 //
 //   1. cold start: process start to the first answer of "medicine/get-medicines", and the
-//      memory the idle process holds afterwards, against a bare node:http server;
+//      memory the idle process holds afterwards, against a bare node:http server; each server
+//      on the demo database (54 medications) and on one of BENCH_LARGE (50,000) medications
+//      ("tavo@50000"), with the ratio of the two;
 //   2. load: "medicine/get-medicines" with 1,000 medications as the app receives it (gzip),
 //      logging as shipped, against a bare node:http server that sends the same bytes.
 //
 //   npm run bench     (BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
-//                      BENCH_STARTS, BENCH_PORT to change; BENCH_PART=start or load for one)
+//                      BENCH_STARTS, BENCH_PORT, BENCH_LARGE to change; BENCH_PART=start or
+//                      load for one)
 //
 //   BENCH_BASE=/path/to/other/server npm run bench
 //                      adds another build of the server (e.g. an older checkout, already built)
@@ -37,6 +40,8 @@ import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 
 const COUNT = 1000;
+/** The big catalogue the cold start is measured on too; 0 leaves it out. */
+const LARGE = Number(process.env.BENCH_LARGE ?? 50_000);
 const ENDPOINT = '/api/web/medicine/get-medicines';
 const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
@@ -64,8 +69,8 @@ const bases = [
   ['Semaglutide pen', 'قلم سيماجلوتايد', 3, 6, '0.25 mg, 0.5 mg, 1 mg'],
 ] as const;
 
-function medications(): unknown[] {
-  return Array.from({ length: COUNT }, (_, i) => {
+function medications(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => {
     const [name, nameAr, type, therapeutic, strength] = bases[i % bases.length]!;
     const long = i % 3 === 0;
     return {
@@ -245,9 +250,9 @@ function serverEnv(port: number, dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-async function prepareCatalogue(dataDir: string): Promise<void> {
+async function prepareCatalogue(dataDir: string, count = COUNT): Promise<void> {
   const check = checkContent({
-    medicines: medications(),
+    medicines: medications(count),
     trayCategories: [],
     trays: [],
     advices: [],
@@ -278,11 +283,17 @@ function rotated<T>(items: T[], round: number): T[] {
 const fixed = (value: number, digits: number, width: number) =>
   value.toFixed(digits).padStart(width);
 
-async function coldStart(servers: Shipped[]): Promise<void> {
+async function coldStart(shipped: Shipped[]): Promise<void> {
+  // Each server also on a database of LARGE medications, loaded as `db:load` would.
+  const large = LARGE > 0 ? shipped.map((s) => ({ ...s, label: `${s.label}@${LARGE}` })) : [];
+  const servers = [...shipped, ...large];
   const dataDirs = servers.map((s) =>
     mkdtempSync(path.join(tmpdir(), `tavo-bench-start-${s.label}-`)),
   );
   try {
+    for (const [i, server] of servers.entries()) {
+      if (server.label.includes('@')) await prepareCatalogue(dataDirs[i]!, LARGE);
+    }
     const port = await freePort(0);
     // The first start seeds the demo database; the counted ones start on it as a restart would.
     for (const [i, server] of servers.entries()) {
@@ -302,7 +313,7 @@ async function coldStart(servers: Shipped[]): Promise<void> {
     const measure = async (label: string) => {
       const index = servers.findIndex((s) => s.label === label);
       const server = servers[index];
-      if (label === 'tavo' && cacheMode !== 'kept') buildMs.push(forgetCache(server!));
+      if (label.startsWith('tavo') && cacheMode !== 'kept') buildMs.push(forgetCache(server!));
       const started = server
         ? await startAndWait(
             server.command,
@@ -346,18 +357,27 @@ async function coldStart(servers: Shipped[]): Promise<void> {
     }
     for (const server of servers) {
       console.log(
-        `  ratio ${server.label}/bare`.padEnd(21) +
+        `  ratio ${server.label}/bare`.padEnd(31) +
           `start ${fixed(ratios(server.label, 'bare', 'ms'), 2, 5)}      ` +
           `memory ${fixed(ratios(server.label, 'bare', 'kib'), 2, 6)}`,
       );
     }
-    if (servers.length > 1) {
+    const pairs: [string, string][] = [];
+    for (const server of large) pairs.push([server.label, server.label.split('@')[0]!]);
+    if (shipped.length > 1) pairs.push(['tavo', 'base']);
+    if (shipped.length > 1 && large.length > 1) pairs.push([large[0]!.label, large[1]!.label]);
+    for (const [a, b] of pairs) {
       console.log(
-        `  ratio tavo/base`.padEnd(21) +
-          `start ${fixed(ratios('tavo', 'base', 'ms'), 2, 5)}      ` +
-          `memory ${fixed(ratios('tavo', 'base', 'kib'), 2, 6)}`,
+        `  ratio ${a}/${b}`.padEnd(31) +
+          `start ${fixed(ratios(a, b, 'ms'), 2, 5)}      ` +
+          `memory ${fixed(ratios(a, b, 'kib'), 2, 6)}`,
       );
     }
+    const spread = (label: string) => {
+      const xs = of(label).map((x) => x.ms);
+      return `${fixed(Math.min(...xs), 0, 0)}-${fixed(Math.max(...xs), 0, 0)} ms`;
+    };
+    console.log(`  start spread: ${labels.map((l) => `${l} ${spread(l)}`).join(', ')}`);
   } finally {
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }

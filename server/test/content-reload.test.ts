@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { checkContent } from '../src/content/schema.js';
-import { prepareList, replaceContent } from '../src/content/store.js';
+import { prepareList, prepareStored, replaceContent } from '../src/content/store.js';
 import { dialects, fixtureContent, get, useServer } from './helpers.js';
 
 const fixture = JSON.parse(readFileSync(fixtureContent, 'utf8'));
@@ -26,10 +26,14 @@ describe('prepared answers', () => {
     { case: 'one record', list: [{ a: 1, b: 'ب' }] },
     { case: 'many chunks', list: Array.from({ length: 1234 }, (_, i) => ({ id: i, t: `x${i}` })) },
   ])('$case: the very bytes of the envelope, and their gzip', async ({ list }) => {
-    const prepared = await prepareList(list);
     const expected = JSON.stringify({ responseCode: 1, responseMessage: 'OK', data: list });
-    expect(prepared.body.toString('utf8')).toBe(expected);
-    expect(gunzipSync(prepared.gzip).toString('utf8')).toBe(expected);
+    // From the records, and from their texts as the database stores them, page by page.
+    const texts = list.map((record) => JSON.stringify(record));
+    const pages = [texts.slice(0, 500), [], texts.slice(500, 501), texts.slice(501)];
+    for (const prepared of [await prepareList(list), await prepareStored(pages)]) {
+      expect(prepared.body.toString('utf8')).toBe(expected);
+      expect(gunzipSync(prepared.gzip).toString('utf8')).toBe(expected);
+    }
   });
 });
 

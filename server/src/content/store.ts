@@ -7,12 +7,12 @@ import type { MediaSigner } from '../media/signing.js';
 import { ContentRecords, type ContentRow } from '../repositories/content.js';
 import {
   listKinds,
-  listSchemas,
   settingsSchema,
   type Content,
   type ContentKind,
   type GalleryItem,
   type Guideline,
+  type ListKind,
 } from './schema.js';
 
 /** An answer serialized once: the same bytes go out until the content changes. */
@@ -48,6 +48,35 @@ export async function prepareList(list: readonly unknown[]): Promise<PreparedAns
   }
   const body = Buffer.from(`${head}[${parts.join(',')}]}`, 'utf8');
   return { body, gzip: await gzip(body, { level: GZIP_LEVEL }) };
+}
+
+/**
+ * The same bytes as `prepareList` of the records these texts are `JSON.stringify` of, given
+ * page by page as they are read: a list is stored as such texts, so its answer is put
+ * together from them without reading them, and without one string of the whole list.
+ */
+export async function prepareStored(pages: Iterable<readonly string[]>): Promise<PreparedAnswer> {
+  const bytes = new AnswerBytes();
+  for (const page of pages) bytes.add(page);
+  return bytes.prepared();
+}
+
+class AnswerBytes {
+  private parts: Buffer[] = [];
+  private count = 0;
+
+  add(texts: readonly string[]): void {
+    if (texts.length === 0) return;
+    this.parts.push(Buffer.from(`${this.count > 0 ? ',' : ''}${texts.join(',')}`, 'utf8'));
+    this.count += texts.length;
+  }
+
+  async prepared(): Promise<PreparedAnswer> {
+    const head = JSON.stringify(listEnvelope([])).slice(0, -'[]}'.length);
+    const body = Buffer.concat([Buffer.from(`${head}[`), ...this.parts, Buffer.from(']}')]);
+    this.parts = [];
+    return { body, gzip: await gzip(body, { level: GZIP_LEVEL }) };
+  }
 }
 
 async function prepareValue(value: unknown): Promise<PreparedAnswer> {
@@ -130,32 +159,53 @@ export async function replaceContent(
   return new ContentRecords(db).replace(rows, now);
 }
 
-/**
- * Reads the stored content back, validated by the same schemas as a loaded file, with the
- * version it belongs to. The pages are not one snapshot, so the version is read before and
- * after: when another load came in between, the reading starts over.
- */
-export async function readContent(
-  db: Kysely<Database>,
-): Promise<{ content: Content; version: number | null }> {
-  const records = new ContentRecords(db);
-  for (;;) {
-    const version = await records.version();
-    const raw: Record<string, string[]> = {};
-    for (const kind of [...listKinds, 'settings']) raw[kind] = await records.bodies(kind);
-    if ((await records.version()) !== version) continue;
+// The lists whose answers carry signatures, so they are prepared per request address.
+const SIGNED_KINDS: ReadonlySet<ListKind> = new Set(['guidelines', 'doctorGallery']);
+// The lists read as records: the signed ones, and the galleries for their files.
+const READ_KINDS: ReadonlySet<ListKind> = new Set(['guidelines', 'doctorGallery', 'userGallery']);
 
-    const settings: unknown = raw.settings![0] === undefined ? {} : JSON.parse(raw.settings![0]);
-    const content: Record<string, unknown> = { settings: settingsSchema.parse(settings) };
+/** The stored content: the answers' bytes, the few lists read as records, the settings. */
+export interface StoredContent {
+  answers: Map<ListKind, AnswerBytes>;
+  records: { guidelines: Guideline[]; doctorGallery: GalleryItem[]; userGallery: GalleryItem[] };
+  settings: Content['settings'];
+}
+
+/**
+ * Reads the stored content back with the version it belongs to. The records were checked by
+ * the content schemas when they were loaded (`replaceContent` is only given checked content)
+ * and are stored as their `JSON.stringify` texts, so they are not read and checked again at
+ * every start: the lists' answers are put together from the texts as they come. The pages
+ * are not one snapshot, so the version is read before and after: when another load came in
+ * between, the reading starts over.
+ */
+export async function readStoredContent(
+  db: Kysely<Database>,
+): Promise<{ stored: StoredContent; version: number | null }> {
+  const repo = new ContentRecords(db);
+  for (;;) {
+    const version = await repo.version();
+    const answers = new Map<ListKind, AnswerBytes>();
+    const records: Record<string, unknown[]> = {};
     for (const kind of listKinds) {
-      const checked: unknown[] = [];
-      for (const [index, body] of raw[kind]!.entries()) {
-        if (index > 0 && index % CHUNK === 0) await yieldToLoop();
-        checked.push(listSchemas[kind].parse(JSON.parse(body)));
-      }
-      content[kind] = checked;
+      const bytes = SIGNED_KINDS.has(kind) ? undefined : new AnswerBytes();
+      if (bytes) answers.set(kind, bytes);
+      const read: unknown[] | undefined = READ_KINDS.has(kind) ? (records[kind] = []) : undefined;
+      await repo.pages(kind, (texts) => {
+        bytes?.add(texts);
+        if (read) for (const text of texts) read.push(JSON.parse(text));
+      });
     }
-    return { content: content as Content, version };
+    let settingsText: string | undefined;
+    await repo.pages('settings', (texts) => (settingsText ??= texts[0]));
+    if ((await repo.version()) !== version) continue;
+    const settings = settingsSchema.parse(
+      settingsText === undefined ? {} : (JSON.parse(settingsText) as unknown),
+    );
+    return {
+      stored: { answers, records: records as unknown as StoredContent['records'], settings },
+      version,
+    };
   }
 }
 
@@ -196,8 +246,8 @@ export class ContentStore implements ProtectedMedia {
   /** Rebuilds every prepared answer from the database. Runs one at a time. */
   reload(): Promise<void> {
     const run = this.pending.then(async () => {
-      const { content, version } = await readContent(this.db);
-      await this.install(content, version);
+      const { stored, version } = await readStoredContent(this.db);
+      await this.install(stored, version);
     });
     this.pending = run.catch(() => undefined);
     return run;
@@ -245,22 +295,19 @@ export class ContentStore implements ProtectedMedia {
     return this.doctorsOnlyFiles.has(name);
   }
 
-  private async install(content: Content, version: number | null): Promise<void> {
+  private async install(stored: StoredContent, version: number | null): Promise<void> {
     const answers = new Map<ContentKind, PreparedAnswer>();
-    for (const kind of listKinds) {
-      if (kind !== 'guidelines' && kind !== 'doctorGallery') {
-        answers.set(kind, await prepareList(content[kind]));
-      }
-    }
-    answers.set('settings', await prepareValue(content.settings));
-    const publicFiles = galleryFiles(content.userGallery);
+    for (const [kind, bytes] of stored.answers) answers.set(kind, await bytes.prepared());
+    answers.set('settings', await prepareValue(stored.settings));
+    const { guidelines, doctorGallery, userGallery } = stored.records;
+    const publicFiles = galleryFiles(userGallery);
     const doctorsOnly = new Set(
-      [...galleryFiles(content.doctorGallery)].filter((name) => !publicFiles.has(name)),
+      [...galleryFiles(doctorGallery)].filter((name) => !publicFiles.has(name)),
     );
     // The swap: nothing awaits between these lines.
     this.answers = answers;
-    this.guidelines = content.guidelines;
-    this.doctorGallery = content.doctorGallery;
+    this.guidelines = guidelines;
+    this.doctorGallery = doctorGallery;
     this.doctorsOnlyFiles = doctorsOnly;
     this.signedAnswers = new Map();
     this.version = version;

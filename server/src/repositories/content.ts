@@ -54,6 +54,25 @@ export class ContentRecords {
     });
   }
 
+  /** One list's JSON texts in order, handed over a page at a time, the event loop free between. */
+  async pages(kind: string, onPage: (texts: string[]) => void): Promise<void> {
+    let after = -1;
+    for (;;) {
+      const page = await this.db
+        .selectFrom('content_records')
+        .select(['position', 'body'])
+        .where('kind', '=', kind)
+        .where('position', '>', after)
+        .orderBy('position')
+        .limit(PAGE)
+        .execute();
+      onPage(page.map((row) => row.body));
+      if (page.length < PAGE) return;
+      after = Number(page.at(-1)!.position);
+      await yieldToLoop();
+    }
+  }
+
   /** The JSON texts of one list's rows, in order. */
   async bodies(kind: string): Promise<string[]> {
     const bodies: string[] = [];

@@ -2,6 +2,7 @@ import { BodyContainer } from '../../components/BodyContainer';
 import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
 import { useServerData } from '../../core/useServerData';
+import { WindowedList } from '../../components/WindowedList';
 import { navigator } from '../../navigation/Navigator';
 import { decodeAdvices, type Advice } from './Advice';
 import { AdvicePage } from './AdvicePage';
@@ -11,6 +12,11 @@ import { ENDPOINT } from './endpoints';
 export { ENDPOINT };
 
 const openAdvice = (advice: Advice) => void navigator.push(<AdvicePage advice={advice} />);
+// Ids are the server's and may repeat; the position keeps two equal ids apart.
+const keyOf = (advice: Advice, i: number) => `${i}-${advice.id}`;
+const renderAdvice = (advice: Advice) => <AdviceTile advice={advice} onReadMore={openAdvice} />;
+/** The room a tile not drawn yet stands for, until it is measured. */
+const ESTIMATED_HEIGHT = 330;
 
 /** The patients' advices, one tile each, in the server's order. */
 export function AdvicesPage() {
@@ -19,12 +25,15 @@ export function AdvicesPage() {
   return (
     <BodyContainer title={t('Advices_for_Patients')} scroll>
       <LoadView data={data}>
-        {(advices) =>
-          advices.map((advice, i) => (
-            // Ids are the server's; the position keeps two equal ids apart.
-            <AdviceTile key={`${i}-${advice.id}`} advice={advice} onReadMore={openAdvice} />
-          ))
-        }
+        {(advices) => (
+          <WindowedList
+            items={advices}
+            itemKey={keyOf}
+            renderItem={renderAdvice}
+            estimatedHeight={ESTIMATED_HEIGHT}
+            label={t('Advices_for_Patients')}
+          />
+        )}
       </LoadView>
     </BodyContainer>
   );

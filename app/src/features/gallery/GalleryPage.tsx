@@ -2,6 +2,7 @@ import { BodyContainer } from '../../components/BodyContainer';
 import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
 import { useServerData } from '../../core/useServerData';
+import { WindowedList } from '../../components/WindowedList';
 import { navigator } from '../../navigation/Navigator';
 import { decodeGallery, type GalleryItem } from './GalleryItem';
 import { GallerySinglePage } from './GallerySinglePage';
@@ -17,6 +18,10 @@ export { DOCTOR_GALLERY, USER_GALLERY };
 
 const openAlbum = (item: GalleryItem, index: 0 | 1) =>
   void navigator.push(<GallerySinglePage item={item} index={index} />);
+const keyOf = (item: GalleryItem, i: number) => `${i}-${item.id ?? ''}`;
+const renderAlbum = (item: GalleryItem) => <GalleryTile item={item} onOpen={openAlbum} />;
+/** The room a tile not drawn yet stands for, until it is measured. */
+const ESTIMATED_HEIGHT = 300;
 
 /** The albums of one section's gallery, in the server's order. */
 export function GalleryPage({ forDoctors }: GalleryPageProps) {
@@ -28,11 +33,15 @@ export function GalleryPage({ forDoctors }: GalleryPageProps) {
   return (
     <BodyContainer title={t('Gallery')} scroll>
       <LoadView data={data}>
-        {(items) =>
-          items.map((item, i) => (
-            <GalleryTile key={`${i}-${item.id ?? ''}`} item={item} onOpen={openAlbum} />
-          ))
-        }
+        {(items) => (
+          <WindowedList
+            items={items}
+            itemKey={keyOf}
+            renderItem={renderAlbum}
+            estimatedHeight={ESTIMATED_HEIGHT}
+            label={t('Gallery')}
+          />
+        )}
       </LoadView>
     </BodyContainer>
   );

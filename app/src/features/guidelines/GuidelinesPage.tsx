@@ -7,11 +7,16 @@ import { ShadowContainer } from '../../components/ShadowContainer';
 import { useTranslations } from '../../core/translations';
 import { launch } from '../../core/urlLauncher';
 import { listDecoder, useServerData } from '../../core/useServerData';
+import { WindowedList } from '../../components/WindowedList';
 import { decodeGuideline, hasDocument, type Guideline } from './Guideline';
 import './GuidelinesPage.css';
 import { GUIDELINES_ENDPOINT } from './endpoints';
 
 const decodeGuidelines = listDecoder(decodeGuideline, { name: 'guidelines' });
+const keyOf = (guideline: Guideline, i: number) => `${i}-${guideline.id}`;
+const renderGuideline = (guideline: Guideline) => <GuidelineTile guideline={guideline} />;
+/** The room a tile not drawn yet stands for, until it is measured. */
+const ESTIMATED_HEIGHT = 120;
 
 /** The guideline documents; each opens outside the app. */
 export function GuidelinesPage() {
@@ -22,11 +27,13 @@ export function GuidelinesPage() {
     <BodyContainer title={t('Doctor_Dashboard_Guidelines')} scroll>
       <LoadView data={data}>
         {(guidelines) => (
-          <div className="guidelines-page__list">
-            {guidelines.map((guideline) => (
-              <GuidelineTile key={guideline.id} guideline={guideline} />
-            ))}
-          </div>
+          <WindowedList
+            items={guidelines}
+            itemKey={keyOf}
+            renderItem={renderGuideline}
+            estimatedHeight={ESTIMATED_HEIGHT}
+            label={t('Doctor_Dashboard_Guidelines')}
+          />
         )}
       </LoadView>
     </BodyContainer>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { escapeMarkup, ServerText, serverTextMarkup } from '../../components/ServerText';
+import { ServerText } from '../../components/ServerText';
 import { wholeCharacterEnd } from '../../core/textCut';
 import { useTranslations } from '../../core/translations';
 import './DescriptionText.css';
@@ -63,15 +63,5 @@ export function DescriptionText({ text, length }: DescriptionTextProps) {
         <ServerText text={head + rest} />
       )}
     </p>
-  );
-}
-
-/** The markup of a collapsed DescriptionText (`readMore`: the link's text in the page's language). */
-export function descriptionTextMarkup(text: string, length: number, readMore: string): string {
-  const { head, rest } = cut(text, length);
-  if (rest === '') return `<p class="description-text">${serverTextMarkup(head)}</p>`;
-  return (
-    `<p class="description-text description-text--small">${serverTextMarkup(head)} ` +
-    `<button type="button" class="description-text__link">${escapeMarkup(readMore)}</button></p>`
   );
 }

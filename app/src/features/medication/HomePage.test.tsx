@@ -62,7 +62,7 @@ const names = (selector: string) =>
   Array.from(document.querySelectorAll(`${selector} .medicine-tile__name`), (n) => n.textContent);
 const selectedNames = () => names('.medicine-tile--selected');
 const lowerNames = () =>
-  names('.tile-list__slot:not([hidden]) > .medicine-tile:not(.medicine-tile--selected)');
+  names('.windowed-list__row > .medicine-tile:not(.medicine-tile--selected)');
 const storedIds = () => Global.prefs.getStringList('medicine_ids');
 const persisted = async (backend: Awaited<ReturnType<typeof startTestApp>>) => {
   await Global.prefs.flush();

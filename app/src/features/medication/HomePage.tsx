@@ -191,6 +191,7 @@ function Catalogue({
           <div ref={selectionRef} className="home-page__selection">
             <TileList
               medicines={selectedMedicines}
+              label={t('Medication_SelectedItems')}
               sequence={sequenceOf}
               scrollRoot={scrollRoot}
               onSelectClick={onSelectClick}
@@ -238,6 +239,7 @@ function Catalogue({
           )}
           <TileList
             medicines={medicines}
+            label={t('Medication')}
             isShown={isShown}
             sequence={sequenceOf}
             scrollRoot={scrollRoot}

@@ -5,7 +5,7 @@ import { push, startTestApp } from '../../components/testSupport';
 import { translations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
 import type { Medicine } from './Medicine';
-import { MedicineTile, medicineTileMarkup } from './MedicineTile';
+import { MedicineTile } from './MedicineTile';
 
 const base: Medicine = {
   id: 3,
@@ -190,80 +190,5 @@ describe('MedicineTile', () => {
     expect(screen.queryByRole('button', { name: 'Aspirin' })).toBeNull();
     await userEvent.click(picture);
     expect(document.querySelector('.fullscreen-image')).toBeNull();
-  });
-});
-
-describe('a far tile as markup', () => {
-  // A far list part is put in the document as this markup and drawn by React once it comes
-  // near: the two must be the same elements, or the list would change under the reader.
-  const drawn = async (m: Medicine, lang: 'en' | 'ar') => {
-    await startTestApp({ lang });
-    const { container } = render(
-      <MedicineTile
-        medicine={m}
-        onSelectClick={vi.fn()}
-        onDeleted={vi.fn()}
-        showPicture={false}
-        showStrengths={false}
-      />,
-    );
-    return container;
-  };
-  const fromMarkup = (m: Medicine, lang: 'en' | 'ar') => {
-    const box = document.createElement('div');
-    box.innerHTML = medicineTileMarkup(m, translations.t, lang === 'ar');
-    return box;
-  };
-  // Style attributes are compared as the engine reads them, not as they are spelled; a menu by
-  // the entry it shows (React sets it as a property, markup as an attribute).
-  const normalized = (box: Element) => {
-    for (const el of box.querySelectorAll<HTMLElement>('[style]')) {
-      el.setAttribute('style', el.style.cssText);
-    }
-    for (const select of box.querySelectorAll('select')) {
-      select.setAttribute('data-shows', String(select.selectedIndex));
-      for (const option of select.options) option.removeAttribute('selected');
-    }
-    return box.innerHTML;
-  };
-
-  it.each([
-    ['a tile with a picture and the Select button', {}],
-    [
-      'no picture, no Arabic name, a long description',
-      {
-        image: undefined,
-        nameAr: undefined,
-        summary: 'x'.repeat(59) + '💊 and more',
-        summaryAr: undefined,
-      },
-    ],
-    ['a strength menu', { strength: '5 mg, 10 mg' }],
-    ['no strength: the menu stays shut', { strength: undefined }],
-    ['an empty strength', { strength: '' }],
-    ['selected, with no description', { selected: true, summary: undefined, summaryAr: undefined }],
-    ['selected, without a name', { selected: true, name: undefined, nameAr: undefined }],
-    [
-      'texts with markup characters',
-      {
-        name: '<b>"A" & B</b>',
-        nameAr: "<i>'ب'</i>",
-        summary: '<script>x</script> 500 mg',
-        summaryAr: 'خذ 500 mg <img src=x>',
-      },
-    ],
-    // The remove button's label holds the name in an attribute.
-    [
-      'a selected name with markup characters',
-      { selected: true, name: '"><b>x</b>', nameAr: "'><i>" },
-    ],
-  ] as [string, Partial<Medicine>][])('%s, in English and Arabic', async (_case, change) => {
-    const m = { ...base, ...change };
-    for (const lang of ['en', 'ar'] as const) {
-      const tile = await drawn(m, lang);
-      const box = fromMarkup(m, lang);
-      expect(normalized(box)).toBe(normalized(tile));
-      expect(box.querySelectorAll('script, img, b, i').length).toBe(0);
-    }
   });
 });

@@ -1,11 +1,11 @@
 import { memo, useState, type ChangeEvent } from 'react';
 import { FullscreenImage } from '../../components/FullscreenImage';
-import { escapeMarkup, ServerText, serverTextMarkup, TEXT_CAPS } from '../../components/ServerText';
+import { ServerText, TEXT_CAPS } from '../../components/ServerText';
 import { capText, tameCharacters } from '../../core/textCut';
 import { imageUrl } from '../../core/settings';
-import { useTranslations, type TranslationKey } from '../../core/translations';
+import { useTranslations } from '../../core/translations';
 import { navigator } from '../../navigation/Navigator';
-import { DescriptionText, descriptionTextMarkup } from './DescriptionText';
+import { DescriptionText } from './DescriptionText';
 import { buildDropdownMenuItems, byLanguage, strengthPieces, type Medicine } from './Medicine';
 import './MedicineTile.css';
 
@@ -200,51 +200,4 @@ function StrengthMenu({
       </select>
     </span>
   );
-}
-
-const attribute = (name: string, value: string | undefined) =>
-  value === undefined ? '' : ` ${name}="${escapeMarkup(value)}"`;
-
-/**
- * The markup of a tile far from the visible part, exactly as `MedicineTile` draws it with
- * `showPicture` and `showStrengths` false: a long list puts its far part in the document as
- * markup, and React draws the tile itself once it comes near or is touched.
- */
-export function medicineTileMarkup(
-  medicine: Medicine,
-  t: (key: TranslationKey) => string,
-  isRTL: boolean,
-): string {
-  const name = byLanguage(isRTL, medicine.name, medicine.nameAr);
-  const description = byLanguage(isRTL, medicine.summary, medicine.summaryAr);
-  const style = ` style="background-image: url(&quot;${PLACEHOLDER}&quot;);"`;
-  let out = `<article class="medicine-tile${medicine.selected ? ' medicine-tile--selected' : ''}">`;
-  out +=
-    medicine.image === undefined
-      ? `<span class="medicine-tile__picture"${style} aria-hidden="true"></span>`
-      : `<button type="button" class="medicine-tile__picture"${style}${attribute('aria-label', name)}></button>`;
-  out += `<div class="medicine-tile__text"><h3 class="medicine-tile__name">${serverTextMarkup(name, 'title')}</h3>`;
-  if (description !== undefined) {
-    out += descriptionTextMarkup(description, DESCRIPTION_LENGTH, t('Medication_ReadMore'));
-  }
-  if (!medicine.selected) {
-    if (medicine.strength === '0') {
-      out += `<button type="button" class="medicine-tile__select-button">${escapeMarkup(t('Medication_Select'))}</button>`;
-    } else {
-      const hint = escapeMarkup(t('Medication_strength'));
-      const none = medicine.strength === undefined ? ' disabled=""' : '';
-      out +=
-        `<span class="medicine-tile__strength"><select class="medicine-tile__strength-select"${none} aria-label="${hint}">` +
-        // React chooses the hint through the menu's value; markup has to say it, or a menu
-        // whose only entry is disabled shows no entry at all.
-        `<option value="" disabled="" hidden="" selected="">${hint}</option></select></span>`;
-    }
-  }
-  out += '</div>';
-  if (medicine.selected) {
-    out +=
-      `<button type="button" class="medicine-tile__remove"${attribute('aria-label', `${t('remove')} ${name ?? ''}`.trim())}>` +
-      '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 8l8 8M16 8l-8 8" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg></button>';
-  }
-  return `${out}</article>`;
 }

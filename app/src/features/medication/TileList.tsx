@@ -1,54 +1,54 @@
-import { useCallback, type RefObject } from 'react';
-import { TileList as Tiles } from '../../components/TileList';
-import { useTranslations } from '../../core/translations';
+import { useCallback, useMemo, type RefObject } from 'react';
+import { WindowedList } from '../../components/WindowedList';
 import type { Medicine } from './Medicine';
-import { MedicineTile, medicineTileMarkup } from './MedicineTile';
+import { MedicineTile } from './MedicineTile';
 
-export { CHUNK_SIZE } from '../../components/TileList';
-/** Height a chunk that has not been drawn yet reserves per tile. */
+/** The room a tile not drawn yet stands for, until it is measured. */
 export const ESTIMATED_TILE_HEIGHT = 120;
 
 export interface TileListProps {
-  /** In display order; `sequence` ascends along it. */
+  /** In display order. */
   medicines: readonly Medicine[];
-  /** A number per record that ascends along every list and changes when the record moves. */
+  /** A number per record, unique in the list. */
   sequence: (m: Medicine) => number;
-  /** The scrolling element the chunks watch. */
+  /** The scrolling element the list follows. */
   scrollRoot: RefObject<HTMLElement | null>;
-  /** Which records the filter lets through; the others keep their tiles, hidden. */
+  /** Which records the filter lets through. */
   isShown?: ((m: Medicine) => boolean) | undefined;
+  /** The list's name for a screen reader. */
+  label?: string | undefined;
   onSelectClick: (m: Medicine) => void;
   onDeleted: (m: Medicine) => void;
 }
 
-/**
- * Medication tiles in the shared chunked list. A tile far from the visible part is drawn lean:
- * no picture and no strength entries until it comes near (or its menu is touched), and as
- * markup until React draws its chunk.
- */
-export function TileList({ medicines, onSelectClick, onDeleted, ...list }: TileListProps) {
-  const renderTile = useCallback(
-    (m: Medicine, near: boolean) => (
-      <MedicineTile
-        medicine={m}
-        showPicture={near}
-        showStrengths={near}
-        onSelectClick={onSelectClick}
-        onDeleted={onDeleted}
-      />
+/** Medication tiles in the shared windowed list: only the tiles around the visible part exist. */
+export function TileList({
+  medicines,
+  sequence,
+  scrollRoot,
+  isShown,
+  label,
+  onSelectClick,
+  onDeleted,
+}: TileListProps) {
+  const shown = useMemo(
+    () => (isShown ? medicines.filter(isShown) : medicines),
+    [medicines, isShown],
+  );
+  const renderItem = useCallback(
+    (m: Medicine) => (
+      <MedicineTile medicine={m} onSelectClick={onSelectClick} onDeleted={onDeleted} />
     ),
     [onSelectClick, onDeleted],
   );
-  const { t, isRTL } = useTranslations();
-  // The far tiles' markup follows the language on screen (a new function draws them again).
-  const tileMarkup = useCallback((m: Medicine) => medicineTileMarkup(m, t, isRTL), [t, isRTL]);
   return (
-    <Tiles
-      items={medicines}
-      renderTile={renderTile}
-      tileMarkup={tileMarkup}
-      tileHeight={ESTIMATED_TILE_HEIGHT}
-      {...list}
+    <WindowedList
+      items={shown}
+      itemKey={sequence}
+      renderItem={renderItem}
+      estimatedHeight={ESTIMATED_TILE_HEIGHT}
+      scrollRoot={scrollRoot}
+      label={label}
     />
   );
 }

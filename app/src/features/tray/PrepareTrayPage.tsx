@@ -12,7 +12,7 @@ import { CustomBottomBar } from '../../components/CustomBottomBar';
 import { IconLink } from '../../components/IconLink';
 import { LoadView } from '../../components/LoadView';
 import { ServerText } from '../../components/ServerText';
-import { TileList } from '../../components/TileList';
+import { WindowedList } from '../../components/WindowedList';
 import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { useServerData, type LoadState } from '../../core/useServerData';
@@ -39,8 +39,16 @@ import { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT } from './endpoints';
 export { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT };
 
 const noTrays: readonly Tray[] = [];
-/** Height a part of the list that has not been drawn yet reserves per card. */
+/** The room a card not drawn yet stands for, until it is measured. */
 const ESTIMATED_CARD_HEIGHT = 380;
+// Ids may be absent or repeated; the record itself keys its card and its measured height.
+const cardKeys = new WeakMap<Tray, number>();
+let nextCardKey = 1;
+const keyOf = (tray: Tray) => {
+  let key = cardKeys.get(tray);
+  if (key === undefined) cardKeys.set(tray, (key = nextCardKey++));
+  return key;
+};
 const noPortions: Portions = new Map();
 
 /** Where the choice stands once the categories are known: the first tab until one is tapped. */
@@ -356,12 +364,7 @@ function TrayList({
     }
     return trays.filter((tray) => isListed(tray, category, subcategoryIndex, matches));
   }, [trays, tree, category, subcategoryIndex, search, searching]);
-  // Each card keeps its place in the whole list, so a narrower list keeps its cards and chunks.
-  const sequence = useMemo(() => {
-    const places = new Map(trays.map((tray, i) => [tray, i]));
-    return (tray: Tray) => places.get(tray) ?? 0;
-  }, [trays]);
-  const renderTile = useCallback(
+  const renderItem = useCallback(
     (tray: Tray) => (
       <TrayTile
         tray={tray}
@@ -382,12 +385,12 @@ function TrayList({
   }
   return (
     <div className="prepare-tray-page__list">
-      <TileList
+      <WindowedList
         items={listed}
-        sequence={sequence}
+        itemKey={keyOf}
         scrollRoot={scrollRoot}
-        renderTile={renderTile}
-        tileHeight={ESTIMATED_CARD_HEIGHT}
+        renderItem={renderItem}
+        estimatedHeight={ESTIMATED_CARD_HEIGHT}
       />
     </div>
   );

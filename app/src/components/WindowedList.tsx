@@ -1,0 +1,264 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
+import './WindowedList.css';
+
+// How far beyond the visible part rows are drawn, each way: a hard fling (400 px a frame)
+// stays inside it for a frame or two, and a Tab from the last drawn row finds the next one.
+const OVERSCAN_PX = 900;
+// While the drawn part reaches this far beyond the screen each way, scrolling redraws nothing.
+const KEEP_PX = 300;
+
+export interface WindowedListProps<T> {
+  /** In display order. */
+  items: readonly T[];
+  /** Stable per record; a measured height stays with its record when the list changes. */
+  itemKey: (item: T, index: number) => Key;
+  /** One row; called only for the rows that are drawn. Memoised tiles skip a redraw. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The height a row that has not been drawn yet stands for, until it is measured. */
+  estimatedHeight: number;
+  /** The scrolling element; by default the nearest scrolling ancestor. */
+  scrollRoot?: RefObject<HTMLElement | null> | undefined;
+  className?: string | undefined;
+  /** The list's name for a screen reader. */
+  label?: string | undefined;
+}
+
+/** The nearest ancestor that scrolls vertically; the document's scroller when there is none. */
+function scrollingAncestor(el: HTMLElement): HTMLElement {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** The first position whose row ends below `y` (offsets ascend, offsets[0] = 0). */
+function rowAt(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1]! > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+function rangeFor(offsets: Float64Array, top: number, bottom: number): Range {
+  const count = offsets.length - 1;
+  const total = offsets[count]!;
+  // A list wholly above or below the reach of the visible part draws no row at all.
+  if (count === 0 || top - OVERSCAN_PX >= total) return { first: count, last: count };
+  if (bottom + OVERSCAN_PX <= 0) return { first: 0, last: 0 };
+  const first = rowAt(offsets, Math.max(0, top - OVERSCAN_PX));
+  const last = Math.min(count, rowAt(offsets, bottom + OVERSCAN_PX) + 1);
+  return { first, last: Math.max(last, first) };
+}
+
+/**
+ * A long list drawn only around what is on screen: the rows in view and a screenful each way
+ * are React's own (live the moment they are painted); the rest is room held by the list's
+ * padding, from each row's measured height or the estimate. DOM nodes and memory follow what
+ * is on screen, not the count. Each row is a list item that tells a screen reader its position
+ * in the whole list. A filter hands in fewer items; only the rows in view are drawn again.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedHeight,
+  scrollRoot,
+  className,
+  label,
+}: WindowedListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // Heights by record, kept across filter changes so room held for a record stays true. The
+  // map changes in place; `measured` counts its changes, and so stands for it in renders.
+  const [heights] = useState(() => new Map<Key, number>());
+  const [measured, setMeasured] = useState(0);
+  // Without ResizeObserver (old engines, the tests' DOM) nothing can be measured: every row.
+  const [windowed] = useState(() => typeof ResizeObserver !== 'undefined');
+
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const offsets = useMemo(() => {
+    const out = new Float64Array(keys.length + 1);
+    for (let i = 0; i < keys.length; i++) {
+      out[i + 1] = out[i]! + (heights.get(keys[i]!) ?? estimatedHeight);
+    }
+    return out;
+    // `measured` stands for the heights map's contents.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys, heights, estimatedHeight, measured]);
+
+  // Before the first layout the list is taken to start at the top of a screenful.
+  const [range, setRange] = useState<Range>(() =>
+    rangeFor(offsets, 0, typeof window === 'undefined' ? 0 : window.innerHeight),
+  );
+  const latest = useRef(offsets);
+  const root = useRef<HTMLElement | null>(null);
+
+  // The rows the visible part of the scrolling element needs, from the list's place in it.
+  const update = useCallback((sync: boolean) => {
+    const list = listRef.current;
+    const scroller = root.current;
+    if (!list || !scroller) return;
+    const listTop = list.getBoundingClientRect().top;
+    const isDocument = scroller === document.scrollingElement;
+    const viewTop = isDocument ? 0 : scroller.getBoundingClientRect().top;
+    const viewHeight = isDocument ? window.innerHeight : scroller.clientHeight;
+    const top = viewTop - listTop;
+    const offsets = latest.current;
+    const count = offsets.length - 1;
+    const next = rangeFor(offsets, top, top + viewHeight);
+    const apply = () =>
+      setRange((r) => {
+        if (r.first === next.first && r.last === next.last) return r;
+        if (next.first === next.last || r.first >= r.last || r.last > count) return next;
+        // A drawn part that still reaches KEEP_PX past both edges of the screen, and not
+        // twice the look-ahead, stays: rows are then drawn a few frames' scroll at a time,
+        // not a row or two every frame.
+        const reachesUp = r.first === 0 || offsets[r.first]! <= top - KEEP_PX;
+        const reachesDown = r.last === count || offsets[r.last]! >= top + viewHeight + KEEP_PX;
+        const bounded =
+          offsets[r.first + 1]! > top - 2 * OVERSCAN_PX &&
+          offsets[r.last - 1]! < top + viewHeight + 2 * OVERSCAN_PX;
+        return reachesUp && reachesDown && bounded ? r : next;
+      });
+    // While scrolling the rows come into the same frame the scroll paints.
+    if (sync) flushSync(apply);
+    else apply();
+  }, []);
+
+  // After the commit, not in its layout step: a scroller that is an ancestor gets its ref
+  // only after its descendants' layout effects have run.
+  useEffect(() => {
+    if (!windowed) return undefined;
+    const list = listRef.current;
+    if (!list) return undefined;
+    const scroller = scrollRoot?.current ?? scrollingAncestor(list);
+    root.current = scroller;
+    update(false);
+    const target = scroller === document.scrollingElement ? window : scroller;
+    const onScroll = () => update(true);
+    target.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(() => update(false));
+    resized.observe(scroller);
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, [windowed, scrollRoot, update]);
+
+  // After every drawing: the list may have moved in its scroller (content above it changed)
+  // or its rows changed; the range follows before the paint. An unchanged range renders nothing.
+  useLayoutEffect(() => {
+    latest.current = offsets;
+    if (windowed) update(false);
+  });
+
+  // Rows measure themselves; a changed height moves the room held below and above.
+  const [rowKeys] = useState(() => new WeakMap<Element, Key>());
+  const [sizes] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const key = rowKeys.get(entry.target);
+            if (key === undefined) continue;
+            const box = entry.borderBoxSize?.[0];
+            const height = box ? box.blockSize : entry.contentRect.height;
+            // A row taken out of the document reports 0: that is not its height.
+            if (height > 0 && heights.get(key) !== height) {
+              heights.set(key, height);
+              changed = true;
+            }
+          }
+          if (changed) setMeasured((m) => m + 1);
+        }),
+  );
+  useEffect(() => () => sizes?.disconnect(), [sizes]);
+  const observe = useCallback(
+    (el: HTMLDivElement, key: Key) => {
+      rowKeys.set(el, key);
+      sizes?.observe(el);
+      return () => sizes?.unobserve(el);
+    },
+    [rowKeys, sizes],
+  );
+
+  const count = items.length;
+  const last = windowed ? Math.min(range.last, count) : count;
+  const first = windowed ? Math.min(range.first, last) : 0;
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    const key = keys[i]!;
+    rows.push(
+      <Row
+        key={key}
+        rowKey={key}
+        position={i + 1}
+        size={count}
+        observe={observe}
+        content={renderItem(items[i]!, i)}
+      />,
+    );
+  }
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      className={className ? `windowed-list ${className}` : 'windowed-list'}
+      style={{
+        paddingBlockStart: windowed ? offsets[first] : undefined,
+        paddingBlockEnd: windowed ? offsets[count]! - offsets[last]! : undefined,
+      }}
+    >
+      {rows}
+    </div>
+  );
+}
+
+function Row({
+  rowKey,
+  position,
+  size,
+  observe,
+  content,
+}: {
+  rowKey: Key;
+  position: number;
+  size: number;
+  observe: (el: HTMLDivElement, key: Key) => () => void;
+  content: ReactNode;
+}) {
+  const ref = useCallback((el: HTMLDivElement) => observe(el, rowKey), [observe, rowKey]);
+  return (
+    <div
+      ref={ref}
+      role="listitem"
+      className="windowed-list__row"
+      aria-posinset={position}
+      aria-setsize={size}
+    >
+      {content}
+    </div>
+  );
+}
