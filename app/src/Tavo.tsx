@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { FailedPage, lazyPage } from './components/lazyPage';
-import { NavigatorView, navigator } from './navigation/Navigator';
+import { NavigatorView, pageStack } from './navigation/Navigator';
 import { registerPages } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { whenIdle } from './core/whenIdle';
@@ -126,15 +126,15 @@ export function Tavo() {
   // in the same frame, with no empty frame in between; or, when one of that markup's buttons
   // was tapped before the app had started, the section it opens.
   useLayoutEffect(() => {
-    if (navigator.depth > 0) return;
+    if (pageStack.depth > 0) return;
     const tapped = takeFirstTap();
-    void navigator.push(tapped ? sectionPage(tapped) : <LandingPage />);
+    void pageStack.push(tapped ? sectionPage(tapped) : <LandingPage />);
   }, []);
   useEffect(() => {
     document.title = 'Tavo';
     const disconnect = connectSystemBack();
     const stopGuard = installSessionGuard(
-      () => void navigator.pushAndRemoveAll(pages.login.render({ sessionEnded: true })),
+      () => void pageStack.pushAndRemoveAll(pages.login.render({ sessionEnded: true })),
     );
     const stopPrefetch = prefetchLikelyPages();
     return () => {

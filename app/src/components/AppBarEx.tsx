@@ -1,3 +1,4 @@
+// AppBarEx: the header bar, a toolbar with the title and its accent line.
 import type { CSSProperties, ReactNode } from 'react';
 import { useRoute } from '../navigation/Navigator';
 import { BackButtonEx } from './BackButtonEx';

@@ -1,3 +1,4 @@
+// BackButtonEx: the header's back arrow, which pops the page it is on.
 import { useIsRTL, useTranslations } from '../core/translations';
 import { LeadingButton } from './LeadingButton';
 

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { BodyContainer } from './BodyContainer';
 import type { Insets } from './insets';
 import { push, startTestApp, topTitle } from './testSupport';
@@ -17,7 +17,7 @@ describe('BodyContainer', () => {
     push(<BodyContainer title="Second" />);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(topTitle()).toBe('First');
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
   });
 
   it('puts a close button on a page opened as a full-screen dialog', async () => {

@@ -1,3 +1,4 @@
+// CustomAppBar: the header of every framed page, with language switch and menu.
 import { AppBarEx } from './AppBarEx';
 import { LanguageIcon } from './LanguageIcon';
 import { MenuIcon } from './MenuIcon';

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Global } from '../core/Global';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { page, type PageName } from '../navigation/pages';
 import { BodyContainer } from './BodyContainer';
 import { push, startTestApp, topTitle } from './testSupport';
@@ -64,7 +64,7 @@ describe('CustomBottomBar', () => {
 
         await userEvent.click(tabs()[index]!);
         expect(topTitle()).toBe(targets[index]);
-        expect(navigator.depth).toBe(1);
+        expect(pageStack.depth).toBe(1);
         expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
         // The new page's own bar shows the tapped tab.
         expect(highlighted()).toEqual([index]);

@@ -1,7 +1,7 @@
 import { Global } from '../core/Global';
 import { useSection } from '../core/section';
 import { useTranslations, type TranslationKey } from '../core/translations';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { page, usePageName, type PageName } from '../navigation/pages';
 import './CustomBottomBar.css';
 
@@ -74,7 +74,7 @@ function selectTab(index: number) {
   Global.activeBottomBarIndex = index;
   // Read again: the section may have changed since the bar was drawn.
   const target = currentTabs()[index]!.target;
-  void navigator.pushAndRemoveAll(page(target));
+  void pageStack.pushAndRemoveAll(page(target));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { DropdownDialog, shownIndexes, type Searchable } from './DropdownDialog';
 import type { DropdownMenuItem } from './DropdownDialog';
 import { push, startTestApp } from './testSupport';
@@ -45,7 +45,7 @@ async function openDialog() {
   push(<p>page below</p>);
   let result: Promise<Entry | undefined> | undefined;
   act(() => {
-    result = navigator.push<Entry>(
+    result = pageStack.push<Entry>(
       <DropdownDialog items={catalogue} isCaseSensitiveSearch={false} />,
       { modal: true, barrierDismissible: true, label: 'Search' },
     );
@@ -96,12 +96,12 @@ describe('DropdownDialog', () => {
   it.each([
     ['the close button', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ['a tap outside', () => fireEvent.click(document.querySelector('.route__barrier')!)],
-    ['the system back', () => act(() => void navigator.pop())],
+    ['the system back', () => act(() => void pageStack.pop())],
   ])('%s closes it with nothing', async (_case, close) => {
     const { result } = await openDialog();
     await close();
     await expect(result).resolves.toBeUndefined();
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
   });
 
   it('draws only the rows around the visible part of a long list', async () => {

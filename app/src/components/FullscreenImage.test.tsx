@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { BodyContainer } from './BodyContainer';
 import { FullscreenImage } from './FullscreenImage';
 import { push, startTestApp, topTitle } from './testSupport';
@@ -17,7 +17,7 @@ describe('FullscreenImage', () => {
     ).toBe('http://server/images/medicines/a.png');
 
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
     expect(topTitle()).toBe('Medication');
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Global } from '../core/Global';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { BodyContainer } from './BodyContainer';
 import { push, startTestApp, topTitle } from './testSupport';
 
@@ -31,7 +31,7 @@ describe('MenuIcon', () => {
 
   it('builds its entries when it opens, not when the header was drawn', async () => {
     await openMenuOnThirdPage();
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     Global.user.loggedIn = true;
     await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     expect(entries()).toHaveLength(3);
@@ -41,7 +41,7 @@ describe('MenuIcon', () => {
     await openMenuOnThirdPage();
     await userEvent.click(screen.getByRole('menuitem', { name: "Patients' Section" }));
     expect(topTitle()).toBe('patientDashboard');
-    expect(navigator.depth).toBe(3);
+    expect(pageStack.depth).toBe(3);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(topTitle()).toBe('Dashboard');
   });
@@ -53,7 +53,7 @@ describe('MenuIcon', () => {
     await openMenuOnThirdPage(stored);
     await userEvent.click(screen.getByRole('menuitem', { name: "Doctors' Section" }));
     expect(topTitle()).toBe(page);
-    expect(navigator.depth).toBe(4);
+    expect(pageStack.depth).toBe(4);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(topTitle()).toBe('Detail');
   });
@@ -64,7 +64,7 @@ describe('MenuIcon', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: 'Sign out' }));
 
     expect(topTitle()).toBe('patientDashboard');
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(Global.user.loggedIn).toBe(false);
     await Global.prefs.flush();
@@ -75,14 +75,14 @@ describe('MenuIcon', () => {
   it.each([
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
     ['a tap beside it', () => fireEvent.click(document.querySelector('.route__barrier')!)],
-    ["the phone's back action", () => void navigator.pop()],
+    ["the phone's back action", () => void pageStack.pop()],
   ])('closes on %s and changes nothing', async (_case, dismiss) => {
     await openMenuOnThirdPage();
     // Async: the button learns of the closing when the route's promise settles.
     await act(async () => dismiss());
     expect(screen.queryByRole('menu')).toBeNull();
     expect(topTitle()).toBe('Detail');
-    expect(navigator.depth).toBe(3);
+    expect(pageStack.depth).toBe(3);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Show menu' }));
   });
 

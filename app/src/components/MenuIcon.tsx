@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Global } from '../core/Global';
 import { useTranslations, type TranslationKey } from '../core/translations';
-import { navigator, useRoute } from '../navigation/Navigator';
+import { pageStack, useRoute } from '../navigation/Navigator';
 import { page } from '../navigation/pages';
 import './IconButton.css';
 import './MenuIcon.css';
@@ -116,7 +116,7 @@ export function MenuIcon() {
 
     returnFocus.current = true;
     setOpen(true);
-    const value = await navigator.push<MenuEntry['value']>(
+    const value = await pageStack.push<MenuEntry['value']>(
       <SectionMenu entries={entries} anchor={anchor} />,
       {
         modal: true,
@@ -130,13 +130,13 @@ export function MenuIcon() {
 
     switch (value) {
       case 1:
-        void navigator.replace(page('patientDashboard'));
+        void pageStack.replace(page('patientDashboard'));
         break;
       case 2:
-        void navigator.push(page(Global.user.loggedIn ? 'doctorDashboard' : 'login'));
+        void pageStack.push(page(Global.user.loggedIn ? 'doctorDashboard' : 'login'));
         break;
       case 3:
-        Global.user.logout(() => void navigator.pushAndRemoveAll(page('patientDashboard')));
+        Global.user.logout(() => void pageStack.pushAndRemoveAll(page('patientDashboard')));
         break;
       default:
       // Dismissed: nothing to do.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { showPopupLayout } from './PopupLayout';
 import { push, startTestApp } from './testSupport';
 
@@ -44,9 +44,9 @@ describe('PopupLayout', () => {
     expect(barrier.closest('.route')!.classList.contains('route--fade-scale')).toBe(true);
     fireEvent.click(barrier);
     expect(screen.getByText('question')).toBeTruthy();
-    expect(navigator.depth).toBe(2);
+    expect(pageStack.depth).toBe(2);
 
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText('question')).toBeNull();
   });
@@ -61,6 +61,6 @@ describe('PopupLayout', () => {
     field.focus();
     fireEvent.click(document.querySelector('.popup-layout')!);
     expect(document.activeElement).not.toBe(field);
-    expect(navigator.depth).toBe(2);
+    expect(pageStack.depth).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import './PopupLayout.css';
 
 export interface PopupLayoutProps {
@@ -59,7 +59,7 @@ export function showPopupLayout({
   label,
   ...layout
 }: PopupRouteOptions): Promise<unknown> {
-  return navigator.push(<PopupLayout {...layout} />, {
+  return pageStack.push(<PopupLayout {...layout} />, {
     modal: true,
     barrierColor: bgColor,
     barrierDismissible: false,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import type { Searchable } from './DropdownDialog';
 import { SearchableDropdown, type DropdownMenuItem } from './SearchableDropdown';
 import { push, startTestApp } from './testSupport';
@@ -70,7 +70,7 @@ describe('SearchableDropdown', () => {
     await close();
     await Promise.resolve();
     expect(onChanged).not.toHaveBeenCalled();
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
   });
 
   it('opens an empty dialog even when disabled', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { DropdownDialog, type DropdownMenuItem, type Searchable } from './DropdownDialog';
 import './SearchableDropdown.css';
 
@@ -52,7 +52,7 @@ export function SearchableDropdown<T extends Searchable>({
   });
 
   const open = async () => {
-    const chosen = await navigator.push<T>(
+    const chosen = await pageStack.push<T>(
       <DropdownDialog items={items ?? []} isCaseSensitiveSearch={isCaseSensitiveSearch} />,
       { modal: true, barrierDismissible: true, label: dialogLabel },
     );

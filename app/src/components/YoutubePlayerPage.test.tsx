@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { push, startTestApp } from './testSupport';
 import { PLAYER_LOAD_LIMIT_MS, playYoutube } from './YoutubePlayerPage';
 
@@ -17,7 +17,7 @@ async function openPlayer({ lang = 'en' as 'en' | 'ar', online = true } = {}) {
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
   vi.useFakeTimers();
   push(<p>advice</p>);
-  const below = navigator.depth;
+  const below = pageStack.depth;
   act(() => void playYoutube('https://youtu.be/Hn4xLb9QeZc'));
   return below;
 }
@@ -33,7 +33,7 @@ describe('YoutubePlayerPage', () => {
       expect(frame()).toBeNull();
       expect(alert()?.textContent).toContain(message);
       act(() => void fireEvent.click(screen.getByRole('button', { name: back })));
-      expect(navigator.depth).toBe(below);
+      expect(pageStack.depth).toBe(below);
     },
   );
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { youtubeEmbedUrl, youtubeVideoId } from '../core/mediaLinks';
 import { translations, useTranslations } from '../core/translations';
-import { navigator as pageStack, useRoute } from '../navigation/Navigator';
+import { pageStack as pageStack, useRoute } from '../navigation/Navigator';
 import './YoutubePlayerPage.css';
 
 /** How long the player may take to come in before the page says it cannot. */

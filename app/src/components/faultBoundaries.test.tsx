@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFaultsForTests } from '../core/faults';
 import { translations } from '../core/translations';
 import type { ServerData } from '../core/useServerData';
-import { navigator } from '../navigation/Navigator';
+import { pageStack } from '../navigation/Navigator';
 import { BodyContainer } from './BodyContainer';
 import { FailedPage } from './lazyPage';
 import { LoadView } from './LoadView';
@@ -67,7 +67,7 @@ describe.each(cases)('a fault while drawing $where', ({ message, page, standing 
     standing();
     expect(screen.getByRole('button', { name: translations.t('retry') })).toBeTruthy();
     // The page below is untouched.
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     expect(topTitle()).toBe('Dashboard');
   });
 
@@ -91,9 +91,9 @@ describe.each(cases)('a fault while drawing $where', ({ message, page, standing 
 
 // A page opened from the bottom bar is alone on the stack; its frame's bar is not drawn either.
 it('a page that fails alone on the stack offers its section’s dashboard', () => {
-  act(() => void navigator.pushAndRemoveAll(<Poisoned label="the page drawn" />));
+  act(() => void pageStack.pushAndRemoveAll(<Poisoned label="the page drawn" />));
   expect(screen.queryByRole('button', { name: translations.t('back') })).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: translations.t('to_dashboard') }));
   expect(topTitle()).toBe('patientDashboard');
-  expect(navigator.depth).toBe(1);
+  expect(pageStack.depth).toBe(1);
 });

@@ -14,7 +14,7 @@ import { Global } from '../core/Global';
 import { reportFault } from '../core/faults';
 import { requestAhead } from '../core/requestAhead';
 import { useTranslations, type TranslationKey } from '../core/translations';
-import { navigator, useRoute } from '../navigation/Navigator';
+import { pageStack, useRoute } from '../navigation/Navigator';
 import { page } from '../navigation/pages';
 
 export interface LazyPage<P extends object> {
@@ -186,7 +186,7 @@ export function FailedPage({
   // A page opened from the bottom bar is alone on the stack: with no page to go back to, the
   // way out is the section's dashboard.
   const toDashboard = () =>
-    void navigator.pushAndRemoveAll(
+    void pageStack.pushAndRemoveAll(
       page(Global.showUserBar ? 'patientDashboard' : 'doctorDashboard'),
     );
   return (

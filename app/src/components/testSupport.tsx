@@ -7,7 +7,7 @@ import { memoryBackend, openPreferences } from '../core/preferences';
 import { translations } from '../core/translations';
 import { resetServerDataForTests } from '../core/useServerData';
 import {
-  navigator,
+  pageStack,
   NavigatorView,
   type PageFailureView,
   type RouteOptions,
@@ -55,7 +55,7 @@ export async function startTestApp({
   Global.user.load();
   log.mockRestore();
   await translations.init(Global.prefs, [lang]);
-  navigator.reset();
+  pageStack.reset();
   const stubs = Object.fromEntries(
     pageNames.map((name) => [name, () => <BodyContainer title={name} />]),
   ) as Record<PageName, () => ReactNode>;
@@ -66,7 +66,7 @@ export async function startTestApp({
 
 export function push(element: ReactNode, options?: RouteOptions): void {
   act(() => {
-    void navigator.push(element, options);
+    void pageStack.push(element, options);
   });
 }
 

@@ -1,3 +1,4 @@
+// Global: the app-wide state and operations, one module-level object.
 import { createElement, type ReactElement } from 'react';
 import { call, post, type ApiResult } from './api';
 import type { PreferenceStore } from './preferences';

@@ -1,21 +1,21 @@
 import { useSyncExternalStore } from 'react';
 
 /** Which section's bottom bar is shown, and which of its tabs is highlighted. */
-export interface Section {
+export interface BottomBarState {
   /** true: the patients' tabs; false: the doctors'. */
   showUserBar: boolean;
   /** 0 to 3, the last tapped tab; kept across sections. */
   activeBottomBarIndex: number;
 }
 
-const initial: Section = { showUserBar: true, activeBottomBarIndex: 0 };
-let current: Section = initial;
+const initial: BottomBarState = { showUserBar: true, activeBottomBarIndex: 0 };
+let current: BottomBarState = initial;
 const listeners = new Set<() => void>();
 
 /** The one copy of the section state; every bar on the stack re-renders when it changes. */
 export const sectionStore = {
-  get: (): Section => current,
-  set(change: Partial<Section>): void {
+  get: (): BottomBarState => current,
+  set(change: Partial<BottomBarState>): void {
     const next = { ...current, ...change };
     if (
       next.showUserBar === current.showUserBar &&
@@ -35,5 +35,5 @@ export const sectionStore = {
   },
 };
 
-export const useSection = (): Section =>
+export const useSection = (): BottomBarState =>
   useSyncExternalStore(sectionStore.subscribe, sectionStore.get, sectionStore.get);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ENTRY_GUARD_MS, NavigatorView, navigator, useRoute } from './Navigator';
+import { ENTRY_GUARD_MS, NavigatorView, pageStack, useRoute } from './Navigator';
 import { connectSystemBack } from './systemBack';
 
 function Counter({ name }: { name: string }) {
@@ -18,7 +18,7 @@ const pageOf = (name: string) => screen.getByTestId(name);
 const routeOf = (name: string) => pageOf(name).closest('.route')!;
 
 beforeEach(() => {
-  navigator.reset();
+  pageStack.reset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -28,49 +28,49 @@ afterEach(() => {
 describe('page stack', () => {
   it('keeps covered pages mounted with their state, inert and hidden', async () => {
     render(<NavigatorView />);
-    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="a" />));
     fireEvent.click(screen.getByText('a 0'));
-    act(() => void navigator.push(<Counter name="b" />));
+    act(() => void pageStack.push(<Counter name="b" />));
 
     expect(routeOf('a').hasAttribute('inert')).toBe(true);
     expect(pageOf('a').dataset.top).toBe('false');
     expect(pageOf('b').dataset.canPop).toBe('true');
     expect(pageOf('a').dataset.canPop).toBe('false');
 
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     expect(screen.getByText('a 1')).toBeTruthy();
     expect(routeOf('a').hasAttribute('inert')).toBe(false);
   });
 
   it('push resolves with the popped value; pop on the only page does nothing', async () => {
     render(<NavigatorView />);
-    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="a" />));
     let result: Promise<string | undefined> | undefined;
-    act(() => void (result = navigator.push<string>(<Counter name="b" />)));
-    act(() => void navigator.pop('chosen'));
+    act(() => void (result = pageStack.push<string>(<Counter name="b" />)));
+    act(() => void pageStack.pop('chosen'));
     await expect(result).resolves.toBe('chosen');
     let popped = true;
-    act(() => void (popped = navigator.pop()));
+    act(() => void (popped = pageStack.pop()));
     expect(popped).toBe(false);
     expect(screen.getByTestId('a')).toBeTruthy();
   });
 
   it.each([
-    ['replace', () => navigator.replace(<Counter name="c" />), ['a', 'c']],
-    ['pushAndRemoveAll', () => navigator.pushAndRemoveAll(<Counter name="c" />), ['c']],
+    ['replace', () => pageStack.replace(<Counter name="c" />), ['a', 'c']],
+    ['pushAndRemoveAll', () => pageStack.pushAndRemoveAll(<Counter name="c" />), ['c']],
   ])('%s', (_name, move, expected) => {
     render(<NavigatorView />);
-    act(() => void navigator.push(<Counter name="a" />));
-    act(() => void navigator.push(<Counter name="b" />));
+    act(() => void pageStack.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="b" />));
     act(() => void move());
     expect(screen.getAllByTestId(/^[abc]$/).map((e) => e.dataset.testid)).toEqual(expected);
   });
 
   it('a modal route keeps the page below visible behind its barrier', () => {
     render(<NavigatorView />);
-    act(() => void navigator.push(<Counter name="a" />));
-    act(() => void navigator.push(<Counter name="b" />));
-    act(() => void navigator.push(<Counter name="m" />, { modal: true, barrierDismissible: true }));
+    act(() => void pageStack.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="b" />));
+    act(() => void pageStack.push(<Counter name="m" />, { modal: true, barrierDismissible: true }));
     expect((routeOf('a') as HTMLElement).style.visibility).toBe('hidden');
     expect((routeOf('b') as HTMLElement).style.visibility).toBe('');
     fireEvent.click(routeOf('m').querySelector('.route__barrier')!);
@@ -81,10 +81,10 @@ describe('page stack', () => {
     vi.useFakeTimers();
     vi.stubGlobal('matchMedia', () => ({ matches: false }));
     render(<NavigatorView />);
-    act(() => void navigator.push(<Counter name="a" />));
-    act(() => void navigator.push(<Counter name="m" />, { modal: true }));
-    act(() => void navigator.pop());
-    expect(navigator.canPop()).toBe(false);
+    act(() => void pageStack.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="m" />, { modal: true }));
+    act(() => void pageStack.pop());
+    expect(pageStack.canPop()).toBe(false);
     expect(routeOf('m').className).toContain('route--closing');
     expect(routeOf('m').hasAttribute('inert')).toBe(true);
     expect(routeOf('a').hasAttribute('inert')).toBe(false);
@@ -95,8 +95,8 @@ describe('page stack', () => {
   it('the browser back action pops while the stack can pop', () => {
     render(<NavigatorView />);
     const disconnect = connectSystemBack();
-    act(() => void navigator.push(<Counter name="a" />));
-    act(() => void navigator.push(<Counter name="b" />));
+    act(() => void pageStack.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="b" />));
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(screen.queryByTestId('b')).toBeNull();
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
@@ -110,27 +110,27 @@ describe('page stack', () => {
     const popstate = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     render(<NavigatorView />);
     const disconnect = connectSystemBack();
-    act(() => void navigator.push(<Counter name="a" />));
-    act(() => void navigator.push(<Counter name="b" />));
+    act(() => void pageStack.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="b" />));
     expect([pushState.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
 
     // The header's back pops without the history: our entry is taken back at once, and the
     // popstate that this causes is not a back press.
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     expect([pushState.mock.calls.length, back.mock.calls.length]).toEqual([1, 1]);
     popstate();
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
     expect(pushState.mock.calls.length).toBe(1);
 
     // A tab tap that collapses the stack does the same.
-    act(() => void navigator.push(<Counter name="c" />));
+    act(() => void pageStack.push(<Counter name="c" />));
     expect(pushState.mock.calls.length).toBe(2);
-    act(() => void navigator.pushAndRemoveAll(<Counter name="d" />));
+    act(() => void pageStack.pushAndRemoveAll(<Counter name="d" />));
     expect(back.mock.calls.length).toBe(2);
     popstate();
 
     // The phone's back on a poppable stack pops once, and only once.
-    act(() => void navigator.push(<Counter name="e" />));
+    act(() => void pageStack.push(<Counter name="e" />));
     popstate();
     expect(screen.queryByTestId('e')).toBeNull();
     expect(screen.getByTestId('d')).toBeTruthy();
@@ -150,7 +150,7 @@ describe('page stack', () => {
     ] as const) {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       now.mockReturnValue(tap.timeStamp - shownBefore);
-      act(() => void navigator.push(<Counter name={name} />));
+      act(() => void pageStack.push(<Counter name={name} />));
       expect(routeOf(name).classList.contains('route--entering')).toBe(true);
       fireEvent(screen.getByRole('button', { name: `${name} 0` }), tap);
       expect(pageOf(name).textContent).toBe(`${name} ${counted}`);
@@ -172,10 +172,10 @@ function Dialog() {
 describe('keyboard in popups and dialogs', () => {
   const open = (modal: boolean) => {
     render(<NavigatorView />);
-    act(() => void navigator.push(<Counter name="a" />));
+    act(() => void pageStack.push(<Counter name="a" />));
     const opener = screen.getByText('a 0');
     opener.focus();
-    act(() => void navigator.push(<Dialog />, { modal }));
+    act(() => void pageStack.push(<Dialog />, { modal }));
     return opener;
   };
   const key = (init: { key: string; shiftKey?: boolean }) =>
@@ -187,7 +187,7 @@ describe('keyboard in popups and dialogs', () => {
   ] as const)('Escape on %s leaves %i route(s)', (_case, depth, modal) => {
     open(modal);
     key({ key: 'Escape' });
-    expect(navigator.depth).toBe(depth);
+    expect(pageStack.depth).toBe(depth);
   });
 
   it.each([
@@ -205,12 +205,12 @@ describe('keyboard in popups and dialogs', () => {
   it.each([
     ['Escape', () => key({ key: 'Escape' })],
     ['a button of the dialog', () => act(() => void fireEvent.click(screen.getByText('last')))],
-    ['the back action', () => act(() => void navigator.pop())],
+    ['the back action', () => act(() => void pageStack.pop())],
   ])('closed by %s, the focus goes back to what opened it', (_case, close) => {
     const opener = open(true);
     screen.getByText('first').focus();
     close();
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
     expect(document.activeElement).toBe(opener);
   });
 });

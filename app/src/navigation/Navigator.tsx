@@ -176,7 +176,7 @@ class PageStack {
   }
 }
 
-export const navigator = new PageStack();
+export const pageStack = new PageStack();
 
 export interface RouteInfo {
   key: number;
@@ -206,7 +206,7 @@ const RouteContext = createContext<RouteInfo>({
 export const useRoute = (): RouteInfo => useContext(RouteContext);
 
 export function useNavigatorDepth(): number {
-  return useSyncExternalStore(navigator.subscribe, () => navigator.depth);
+  return useSyncExternalStore(pageStack.subscribe, () => pageStack.depth);
 }
 
 const FOCUSABLE =
@@ -296,7 +296,7 @@ function RouteView({
     isTop: top,
     canPop: index > 0,
     fullscreenDialog: !!fullscreenDialog,
-    pop: (value) => void navigator.popRoute(route.key, value),
+    pop: (value) => void pageStack.popRoute(route.key, value),
     contentShown: () => {
       if (!guarded) return;
       shownAt.current = performance.now();
@@ -308,7 +308,7 @@ function RouteView({
   useEffect(() => {
     if (!top || !ref.current) return;
     // Back on top: the focus returns to what opened the route above (when it is still here).
-    const back = navigator.takeReturnFocus(route.key);
+    const back = pageStack.takeReturnFocus(route.key);
     if (back && back.isConnected && ref.current.contains(back) && !back.matches(':disabled')) {
       back.focus({ preventScroll: true });
       return;
@@ -388,8 +388,8 @@ function RouteView({
  * `pageFailure` is what a page that fails to draw shows in its place.
  */
 export function NavigatorView({ pageFailure = plainFailure }: { pageFailure?: PageFailureView }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
-  const leaving = useSyncExternalStore(navigator.subscribe, navigator.leavingSnapshot);
+  const routes = useSyncExternalStore(pageStack.subscribe, pageStack.snapshot);
+  const leaving = useSyncExternalStore(pageStack.subscribe, pageStack.leavingSnapshot);
   const firstVisible = visibleFrom(routes);
   return (
     <div className="navigator">

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { navigator } from './Navigator';
+import { pageStack } from './Navigator';
 
 /**
  * The phone's back action pops the page stack while it can pop. On the web one extra history
@@ -15,10 +15,10 @@ export function connectSystemBack(): () => void {
   let unguarding = false;
   const sync = () => {
     if (unguarding) return;
-    if (navigator.canPop() && !guarded) {
+    if (pageStack.canPop() && !guarded) {
       history.pushState({ tavo: 'guard' }, '');
       guarded = true;
-    } else if (!navigator.canPop() && guarded) {
+    } else if (!pageStack.canPop() && guarded) {
       guarded = false;
       unguarding = true;
       history.back();
@@ -31,17 +31,17 @@ export function connectSystemBack(): () => void {
       return;
     }
     guarded = false;
-    navigator.pop();
+    pageStack.pop();
     sync();
   };
   window.addEventListener('popstate', onPopState);
-  const unsubscribe = navigator.subscribe(sync);
+  const unsubscribe = pageStack.subscribe(sync);
   sync();
 
   let removeNative: (() => void) | undefined;
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener('backButton', () => {
-      if (!navigator.pop()) void App.exitApp();
+      if (!pageStack.pop()) void App.exitApp();
     });
     removeNative = () => void handle.then((h) => h.remove());
   }

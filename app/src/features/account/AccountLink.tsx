@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 
 /** A text button below an account form that opens another account page over this one. */
 export function AccountLink({ label, opens }: { label: string; opens: () => ReactNode }) {
@@ -7,7 +7,7 @@ export function AccountLink({ label, opens }: { label: string; opens: () => Reac
     <button
       type="button"
       className="account-layout__link"
-      onClick={() => void navigator.push(opens())}
+      onClick={() => void pageStack.push(opens())}
     >
       {label}
     </button>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BodyContainer } from '../../components/BodyContainer';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { ForgotPassPage } from './ForgotPassPage';
 import { LoginPage } from './LoginPage';
@@ -128,7 +128,7 @@ describe('LoginPage', () => {
     await userEvent.type(field('Email address'), 'dr@tavo.example');
     await userEvent.type(field('Password'), 'pw');
     await press('Sign In');
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     expect(topTitle()).toBe('Below');
     await answer(envelope(1, account));
     expect(Global.prefs.has('id')).toBe(false);
@@ -434,7 +434,7 @@ describe('session guard', () => {
     });
     vi.spyOn(Global, 'post').mockResolvedValue(envelope(1, {}));
     const stop = installSessionGuard(
-      () => void navigator.pushAndRemoveAll(<LoginPage sessionEnded />),
+      () => void pageStack.pushAndRemoveAll(<LoginPage sessionEnded />),
     );
     push(<LoginPage />);
     push(<RegisterPage />);

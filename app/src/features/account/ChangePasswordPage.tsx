@@ -1,7 +1,7 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
 import { translations, useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { loginPage } from './loginRoute';
 import { translated } from './messages';
 import { changePassword, type CheckedReset } from './recovery';
@@ -24,7 +24,7 @@ export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
       () => changePassword(reset, password),
       // The sign-in page says the password was changed, with the address filled in.
       (said) =>
-        void navigator.replace(
+        void pageStack.replace(
           loginPage({
             email: reset.email,
             notice: said ? { server: said, language, notice: true } : undefined,

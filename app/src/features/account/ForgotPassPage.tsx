@@ -1,7 +1,7 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { lineText, useFormRequest } from '../../components/useFormRequest';
 import { useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { AccountLink } from './AccountLink';
 import { emailField } from './fields';
 import { loginPage } from './loginRoute';
@@ -19,7 +19,7 @@ export function ForgotPassPage() {
     send(
       () => requestCode(email),
       // The verification page that takes this one's place says where the code went.
-      ({ request }) => void navigator.replace(<VerificationPage request={request} />),
+      ({ request }) => void pageStack.replace(<VerificationPage request={request} />),
     );
 
   return (

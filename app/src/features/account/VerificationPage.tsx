@@ -8,7 +8,7 @@ import {
   waitText,
 } from '../../components/useFormRequest';
 import { translations, useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { AccountLink } from './AccountLink';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { loginPage } from './loginRoute';
@@ -29,7 +29,7 @@ export function VerificationPage({ request: first }: { request: ResetRequest }) 
     }
     await send(
       () => verifyCode(request, code),
-      (reset) => void navigator.replace(<ChangePasswordPage reset={reset} />),
+      (reset) => void pageStack.replace(<ChangePasswordPage reset={reset} />),
     );
   };
 

@@ -2,7 +2,7 @@ import { noAnswer, type Outcome } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
 import type { AccountAnswer } from '../../core/User';
 import type { TranslationKey } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { page } from '../../navigation/pages';
 import { emailField } from './fields';
 import { translated } from './messages';
@@ -26,7 +26,7 @@ export async function throughAccount(action: () => Promise<AccountAnswer>): Prom
 /** Once signed in or up: remember the account and make the doctors' dashboard the only page. */
 export function enterDoctorsSection() {
   void Global.user.save();
-  void navigator.pushAndRemoveAll(page('doctorDashboard'));
+  void pageStack.pushAndRemoveAll(page('doctorDashboard'));
 }
 
 /** The address of the account being signed in to or created. */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { settings } from '../../core/settings';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { decodeAdvice } from './Advice';
 import { AdvicePage } from './AdvicePage';
 import { AdvicesPage } from './AdvicesPage';
@@ -151,8 +151,8 @@ describe('AdvicePage', () => {
     push(<p>covering page</p>);
     expect(pause).toHaveBeenCalled();
     act(() => {
-      navigator.pop();
-      navigator.pop();
+      pageStack.pop();
+      pageStack.pop();
     });
     expect(video.hasAttribute('src')).toBe(false);
   });
@@ -172,9 +172,9 @@ describe('AdvicePage', () => {
 
   it('does nothing for a YouTube address without a video id', async () => {
     await openAdvice(advice({ title: 'T', youtube: 'https://www.youtube.com/@tavo' }));
-    const depth = navigator.depth;
+    const depth = pageStack.depth;
     await userEvent.click(screen.getByRole('button', { name: 'Play the video' }));
-    expect(navigator.depth).toBe(depth);
+    expect(pageStack.depth).toBe(depth);
   });
 
   it.each([

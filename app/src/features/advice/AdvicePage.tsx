@@ -8,7 +8,7 @@ import { VideoPlayer } from '../../components/VideoPlayer';
 import { byLanguage } from '../../core/languageRule';
 import { capText } from '../../core/textCut';
 import { useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { adviceFiles, type Advice } from './Advice';
 import './AdvicePage.css';
 
@@ -33,7 +33,7 @@ export function AdvicePage({ advice }: { advice: Advice }) {
                 type="button"
                 className="picture-button advice-page__picture"
                 aria-label={t('Media_Open_Picture')}
-                onClick={() => void navigator.push(<FullscreenImage url={image} />)}
+                onClick={() => void pageStack.push(<FullscreenImage url={image} />)}
               >
                 <NetworkPicture src={image} className="advice-page__image" eager />
               </button>

@@ -3,7 +3,7 @@ import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
 import { useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { decodeAdvices, type Advice } from './Advice';
 import { AdvicePage } from './AdvicePage';
 import { AdviceTile } from './AdviceTile';
@@ -11,7 +11,7 @@ import { ENDPOINT } from './endpoints';
 
 export { ENDPOINT };
 
-const openAdvice = (advice: Advice) => void navigator.push(<AdvicePage advice={advice} />);
+const openAdvice = (advice: Advice) => void pageStack.push(<AdvicePage advice={advice} />);
 // Ids are the server's and may repeat; the position keeps two equal ids apart.
 const keyOf = (advice: Advice, i: number) => `${i}-${advice.id}`;
 const renderAdvice = (advice: Advice) => <AdviceTile advice={advice} onReadMore={openAdvice} />;

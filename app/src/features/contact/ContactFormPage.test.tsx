@@ -5,7 +5,7 @@ import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { TooManyRequests } from '../../core/api';
 import { Global } from '../../core/Global';
 import { translations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { ContactFormPage } from './ContactFormPage';
 
 const typed = {
@@ -225,7 +225,7 @@ describe('ContactFormPage', () => {
     post.mockReturnValue(answer.promise as Promise<never>);
     fill();
     await userEvent.click(sendButton());
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     await act(async () => answer.resolve(refusal('Too late.')));
     expect(screen.queryByText('Too late.')).toBeNull();
     expect(screen.getByText('contact page')).toBeTruthy();

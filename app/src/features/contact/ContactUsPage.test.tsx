@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { launch } from '../../core/urlLauncher';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { ContactUsPage } from './ContactUsPage';
 import { envelope, filledSettings as settings } from './contactFixtures';
 
@@ -139,7 +139,7 @@ describe('ContactUsPage', () => {
 
   it('every visit asks again and shows what the server has now', async () => {
     const call = await openPage();
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     call.mockImplementation(async () => envelope({ ...settings, phone: '+971 2 000 1111' }));
     push(<ContactUsPage />);
     await act(async () => {});

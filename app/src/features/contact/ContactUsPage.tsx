@@ -4,7 +4,7 @@ import { ServerText } from '../../components/ServerText';
 import { useTranslations, type TranslationKey } from '../../core/translations';
 import { canLaunch, launch } from '../../core/urlLauncher';
 import { useServerData } from '../../core/useServerData';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { ContactFormPage } from './ContactFormPage';
 import {
   decodeSettings,
@@ -157,7 +157,7 @@ export function ContactUsPage() {
             <button
               type="button"
               className="contact-us__inquiry"
-              onClick={() => void navigator.push(<ContactFormPage />)}
+              onClick={() => void pageStack.push(<ContactFormPage />)}
             >
               {t('ContactUs_SendUsAnInquiry')}
             </button>

@@ -1,5 +1,5 @@
 import { useTranslations, type TranslationKey } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { page, type PageName } from '../../navigation/pages';
 import './DashboardTile.css';
 
@@ -21,7 +21,7 @@ export function DashboardTile({ label, icon, height, color, opens }: DashboardTi
       className={`dashboard-tile dashboard-tile--${color}`}
       // At least this tall; large text makes it taller rather than cutting its label.
       style={{ minBlockSize: height }}
-      onClick={() => void navigator.push(page(opens))}
+      onClick={() => void pageStack.push(page(opens))}
     >
       <img className="dashboard-tile__icon" src={icon} alt="" />
       <span className="dashboard-tile__label">{t(label)}</span>

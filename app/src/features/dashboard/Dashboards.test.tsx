@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { translations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import type { PageName } from '../../navigation/pages';
 import { LoginPage } from '../account/LoginPage';
 import { DashboardPage } from './DashboardPage';
@@ -71,7 +71,7 @@ describe.each(dashboards)('%s', (_name, make, showUserBar, title, tiles) => {
 
     for (const [label, target] of tiles) {
       await userEvent.click(body().getByRole('button', { name: label }));
-      expect([label, topTitle(), navigator.depth]).toEqual([label, target, 2]);
+      expect([label, topTitle(), pageStack.depth]).toEqual([label, target, 2]);
       await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     }
   });
@@ -89,7 +89,7 @@ describe('LandingPage', () => {
     expect(screen.getByRole('img', { name: 'Landing Image' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(topTitle()).toBe(title);
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { Logo } from '../../components/Logo';
 import type { Section } from '../../core/firstTap';
 import { Global } from '../../core/Global';
 import { useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { page } from '../../navigation/pages';
 import './LandingPage.css';
 
@@ -34,14 +34,14 @@ export function LandingPage() {
           <button
             type="button"
             className="landing-page__button landing-page__button--patients"
-            onClick={() => void navigator.replace(sectionPage('patients'))}
+            onClick={() => void pageStack.replace(sectionPage('patients'))}
           >
             {t('Patients_Section')}
           </button>
           <button
             type="button"
             className="landing-page__button"
-            onClick={() => void navigator.replace(sectionPage('doctors'))}
+            onClick={() => void pageStack.replace(sectionPage('doctors'))}
           >
             {t('Doctors_Section')}
           </button>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { setUnauthorizedListener } from '../../core/api';
 import { Global } from '../../core/Global';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { EventsPage } from './EventsPage';
 
 const envelope = (data: unknown) => ({ responseCode: 1, responseMessage: '', data });
@@ -192,6 +192,6 @@ describe('EventsPage', () => {
       'Tavo Diabetes Forum',
     ]);
     await userEvent.click(backButton());
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
 import { listDecoder, useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { decodeEvent, type Event } from './Event';
 import { EventPage } from './EventPage';
 import { EventTile } from './EventTile';
@@ -11,7 +11,7 @@ import { EVENTS_ENDPOINT } from './endpoints';
 
 const decodeEvents = listDecoder(decodeEvent, { name: 'events' });
 
-const openEvent = (event: Event) => void navigator.push(<EventPage event={event} />);
+const openEvent = (event: Event) => void pageStack.push(<EventPage event={event} />);
 const keyOf = (event: Event, i: number) => `${i}-${event.id}`;
 const renderEvent = (event: Event) => <EventTile event={event} onReadMore={openEvent} />;
 /** The room a tile not drawn yet stands for, until it is measured. */

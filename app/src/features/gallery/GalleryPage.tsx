@@ -3,7 +3,7 @@ import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
 import { useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { decodeGallery, type GalleryItem } from './GalleryItem';
 import { GallerySinglePage } from './GallerySinglePage';
 import { GalleryTile } from './GalleryTile';
@@ -17,7 +17,7 @@ export interface GalleryPageProps {
 export { DOCTOR_GALLERY, USER_GALLERY };
 
 const openAlbum = (item: GalleryItem, index: 0 | 1) =>
-  void navigator.push(<GallerySinglePage item={item} index={index} />);
+  void pageStack.push(<GallerySinglePage item={item} index={index} />);
 const keyOf = (item: GalleryItem, i: number) => `${i}-${item.id ?? ''}`;
 const renderAlbum = (item: GalleryItem) => <GalleryTile item={item} onOpen={openAlbum} />;
 /** The room a tile not drawn yet stands for, until it is measured. */

@@ -10,7 +10,7 @@ import { VideoPlayer } from '../../components/VideoPlayer';
 import { byLanguage } from '../../core/languageRule';
 import { capText } from '../../core/textCut';
 import { useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { galleryFile, galleryPreview, type GalleryItem } from './GalleryItem';
 import './GallerySinglePage.css';
 
@@ -103,7 +103,7 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
                     className="picture-button gallery-single__thumbnail"
                     aria-label={`${t('Media_Photo')} ${i + 1}`}
                     onClick={() =>
-                      void navigator.push(
+                      void pageStack.push(
                         <FullscreenImage url={url} album={{ urls: photos, index: i }} />,
                       )
                     }

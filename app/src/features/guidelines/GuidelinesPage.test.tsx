@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { listDecoder } from '../../core/useServerData';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { decodeGuideline } from './Guideline';
 import { GuidelinesPage } from './GuidelinesPage';
 
@@ -90,7 +90,7 @@ describe('GuidelinesPage', () => {
     );
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]![0]).toBe(pdf);
-    expect(navigator.depth).toBe(2);
+    expect(pageStack.depth).toBe(2);
   });
 
   it.each([

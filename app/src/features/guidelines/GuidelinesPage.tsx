@@ -1,3 +1,4 @@
+// The guidelines page; its endpoint keeps its first address, "faq/get-faq".
 import { useId } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { IconLink } from '../../components/IconLink';

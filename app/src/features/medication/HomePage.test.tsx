@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { translations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { HomePage } from './HomePage';
 
 const catalogue = [
@@ -151,7 +151,7 @@ describe('HomePage loading', () => {
 
   it('shows the saved catalogue and the selection when the next visit cannot reach the server', async () => {
     await openPage({ stored: ['3'] });
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     vi.spyOn(Global, 'call').mockRejectedValue(new TypeError('Failed to fetch'));
     push(<HomePage />);
     await act(async () => {});
@@ -248,7 +248,7 @@ describe('HomePage selection', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
 
     expect(screen.queryByText('Remove this medication from your list?')).toBeNull();
-    expect(navigator.depth).toBe(2);
+    expect(pageStack.depth).toBe(2);
     expect(selectedNames()).toEqual(['Aspirin']);
     expect(lowerNames()).toEqual(['Metformin', 'Levothyroxine', 'Pen needle', 'Insulin']);
     expect(await persisted(backend)).toEqual(['1', '3']);
@@ -256,7 +256,7 @@ describe('HomePage selection', () => {
 
   it.each([
     ['answer no', () => userEvent.click(screen.getByRole('button', { name: 'No' }))],
-    ['the system back', () => act(() => void navigator.pop())],
+    ['the system back', () => act(() => void pageStack.pop())],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('keeps the selection on %s; a barrier tap does not close the popup', async (_c, leave) => {
     const { backend } = await openPage({ stored: ['1'] });
@@ -265,7 +265,7 @@ describe('HomePage selection', () => {
     expect(screen.getByText('Remove this medication from your list?')).toBeTruthy();
     await leave();
     expect(screen.queryByText('Remove this medication from your list?')).toBeNull();
-    expect(navigator.depth).toBe(2);
+    expect(pageStack.depth).toBe(2);
     expect(selectedNames()).toEqual(['Aspirin']);
     expect(await persisted(backend)).toEqual(['1']);
   });
@@ -412,7 +412,7 @@ describe('HomePage filters', () => {
     await openPage();
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(document.querySelector('.home-page__message')).toBeNull();
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     push(<HomePage />);
     await act(async () => {});
     expect(document.querySelector('.home-page__message')).toBeTruthy();

@@ -1,3 +1,4 @@
+// HomePage is the medication page (a name kept from the first design), not the app's home.
 import {
   useCallback,
   useLayoutEffect,
@@ -21,10 +22,10 @@ import {
   allMedicines,
   isAllMedicines,
   passesFilter,
-  theraputicRecords,
+  therapeuticRecords,
   typeRecords,
   type SearchChoice,
-  type Theraputic,
+  type Therapeutic,
   type Type,
 } from './filters';
 import type { Medicine, TextMenuItem } from './Medicine';
@@ -51,7 +52,7 @@ function SearchLabel({ choice }: { choice: SearchChoice }) {
 }
 
 /** Search entries: every medication first, then the records in the order given. */
-export function buildDropdownMenuItems(
+export function buildMedicineDropdownMenuItems(
   medicines: readonly Medicine[],
 ): DropdownMenuItem<SearchChoice>[] {
   return [allMedicines, ...medicines].map((choice) => ({
@@ -64,9 +65,9 @@ export function buildTypeDropdownMenuItems(types: readonly Type[]): TextMenuItem
   return types.map((t) => ({ value: t, label: t.name }));
 }
 
-export function buildTheraputicDropdownMenuItems(
-  areas: readonly Theraputic[],
-): TextMenuItem<Theraputic>[] {
+export function buildTherapeuticDropdownMenuItems(
+  areas: readonly Therapeutic[],
+): TextMenuItem<Therapeutic>[] {
   return areas.map((a) => ({ value: a, label: a.name }));
 }
 
@@ -102,18 +103,21 @@ function Catalogue({
   const [messageClosed, setMessageClosed] = useState(false);
   // The filters are kept as ids, so their labels follow the language on screen.
   const [typeId, setTypeId] = useState(0);
-  const [theraputicId, setTheraputicId] = useState(0);
+  const [therapeuticId, setTherapeuticId] = useState(0);
   const [choice, setChoice] = useState<SearchChoice>(allMedicines);
 
   const typeItems = buildTypeDropdownMenuItems(typeRecords(t));
-  const theraputicItems = buildTheraputicDropdownMenuItems(theraputicRecords(t));
+  const therapeuticItems = buildTherapeuticDropdownMenuItems(therapeuticRecords(t));
   const selectedType = typeItems.find((i) => i.value.id === typeId)?.value ?? typeItems[0]!.value;
-  const selectedTheraputic =
-    theraputicItems.find((i) => i.value.id === theraputicId)?.value ?? theraputicItems[0]!.value;
+  const selectedTherapeutic =
+    therapeuticItems.find((i) => i.value.id === therapeuticId)?.value ?? therapeuticItems[0]!.value;
 
   // All, then the records unselected at loading, then the selected ones; kept for the visit.
   const medicineItems = useMemo(
-    () => buildDropdownMenuItems(loaded ? [...loaded.medicines, ...loaded.selectedMedicines] : []),
+    () =>
+      buildMedicineDropdownMenuItems(
+        loaded ? [...loaded.medicines, ...loaded.selectedMedicines] : [],
+      ),
     [loaded],
   );
   // A newer catalogue brings new records: the choice follows its id into them.
@@ -163,9 +167,9 @@ function Catalogue({
       passesFilter(m, {
         medicine: selectedMedicine ?? choice,
         type: { id: typeId },
-        theraputic: { id: theraputicId },
+        therapeutic: { id: therapeuticId },
       }),
-    [selectedMedicine, choice, typeId, theraputicId],
+    [selectedMedicine, choice, typeId, therapeuticId],
   );
   const nothingShown = medicines.length > 0 && !medicines.some(isShown);
 
@@ -205,9 +209,9 @@ function Catalogue({
           <div className="home-page__filter-bar">
             <FilterMenu
               caption="filter_area"
-              items={theraputicItems}
-              value={selectedTheraputic}
-              onChanged={(a) => setTheraputicId(a.id)}
+              items={therapeuticItems}
+              value={selectedTherapeutic}
+              onChanged={(a) => setTherapeuticId(a.id)}
             />
             <div className="home-page__filter">
               <span className="home-page__caption" aria-hidden="true">

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { push, startTestApp } from '../../components/testSupport';
 import { translations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import type { Medicine } from './Medicine';
 import { MedicineTile } from './MedicineTile';
 
@@ -166,7 +166,7 @@ describe('MedicineTile', () => {
     expect(picture.querySelector('img')).toBeNull();
 
     await userEvent.click(picture);
-    expect(navigator.depth).toBe(2);
+    expect(pageStack.depth).toBe(2);
     const viewer = document.querySelector<HTMLElement>('.fullscreen-image')!;
     expect(viewer.querySelector<HTMLImageElement>('.fullscreen-image__image')!.src).toBe(img.src);
   });

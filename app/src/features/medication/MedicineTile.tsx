@@ -4,7 +4,7 @@ import { ServerText, TEXT_CAPS } from '../../components/ServerText';
 import { capText, tameCharacters } from '../../core/textCut';
 import { imageUrl } from '../../core/settings';
 import { useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { DescriptionText } from './DescriptionText';
 import { buildDropdownMenuItems, byLanguage, strengthPieces, type Medicine } from './Medicine';
 import './MedicineTile.css';
@@ -128,7 +128,7 @@ function Picture({
       className="medicine-tile__picture"
       style={style}
       aria-label={name}
-      onClick={() => void navigator.push(<FullscreenImage url={url} />)}
+      onClick={() => void pageStack.push(<FullscreenImage url={url} />)}
     >
       {load && !failed && (
         <img

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { allMedicines, passesFilter, theraputicRecords, typeRecords } from './filters';
+import { allMedicines, passesFilter, therapeuticRecords, typeRecords } from './filters';
 import type { Medicine } from './Medicine';
 
 const key = (k: string) => `<${k}>`;
 const types = typeRecords(key);
-const areas = theraputicRecords(key);
+const areas = therapeuticRecords(key);
 const byId = <T extends { id: number }>(list: T[], id: number) => list.find((x) => x.id === id)!;
 
 describe('filter records', () => {
@@ -43,7 +43,7 @@ describe('passesFilter', () => {
         passesFilter(x, {
           medicine: medicine === 'all' ? allMedicines : m(medicine),
           type: byId(types, type),
-          theraputic: byId(areas, area),
+          therapeutic: byId(areas, area),
         }),
       )
       .map((x) => x.id);

@@ -32,7 +32,7 @@ export interface Type {
 }
 
 /** Therapeutic area filter (spelled so throughout the app); `id` 0 means all. */
-export interface Theraputic {
+export interface Therapeutic {
   id: number;
   name: string;
 }
@@ -44,7 +44,7 @@ const typeKeys: readonly (readonly [number, TranslationKey])[] = [
   [3, 'device'],
 ];
 
-const theraputicKeys: readonly (readonly [number, TranslationKey])[] = [
+const therapeuticKeys: readonly (readonly [number, TranslationKey])[] = [
   [0, 'Medication_All'],
   [1, 'dyslipidemia'],
   [2, 'diabetes'],
@@ -60,14 +60,14 @@ export function typeRecords(t: (key: TranslationKey) => string): Type[] {
 }
 
 /** The seven therapeutic records, labelled in the language of the moment. */
-export function theraputicRecords(t: (key: TranslationKey) => string): Theraputic[] {
-  return theraputicKeys.map(([id, key]) => ({ id, name: t(key) }));
+export function therapeuticRecords(t: (key: TranslationKey) => string): Therapeutic[] {
+  return therapeuticKeys.map(([id, key]) => ({ id, name: t(key) }));
 }
 
 export interface MedicineFilter {
   medicine: SearchChoice;
   type: Pick<Type, 'id'>;
-  theraputic: Pick<Theraputic, 'id'>;
+  therapeutic: Pick<Therapeutic, 'id'>;
 }
 
 /** Whether an unselected medication passes the search choice, the type and the area. */
@@ -75,6 +75,6 @@ export function passesFilter(m: Medicine, f: MedicineFilter): boolean {
   return (
     (isAllMedicines(f.medicine) || f.medicine.id === m.id) &&
     (f.type.id === 0 || f.type.id === m.type) &&
-    (f.theraputic.id === 0 || f.theraputic.id === m.therapeutic)
+    (f.therapeutic.id === 0 || f.therapeutic.id === m.therapeutic)
   );
 }

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { CATEGORIES_ENDPOINT, PrepareTrayPage, TRAYS_ENDPOINT } from './PrepareTrayPage';
 
 const envelope = (data: unknown) => ({ responseCode: 1, responseMessage: '', data });
@@ -331,7 +331,7 @@ describe('PrepareTrayPage amounts and totals', () => {
       ),
     ).toEqual(['Khubz', 'White rice']);
 
-    act(() => void navigator.pop());
+    act(() => void pageStack.pop());
     expect(topTitle()).toBe('Prepare Your Tray');
     expect((searchField() as HTMLInputElement).value).toBe('brown');
     await typeSearch('');

@@ -16,7 +16,7 @@ import { WindowedList } from '../../components/WindowedList';
 import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { useServerData, type LoadState } from '../../core/useServerData';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import {
   categoryLabel,
   choiceOf,
@@ -104,7 +104,7 @@ export function PrepareTrayPage() {
 
   const showTotals = totals.calories > 0 || totals.carbs > 0;
   const viewTray = () => {
-    void navigator.push(
+    void pageStack.push(
       <TrayPage
         trays={items.filter((tray) => (portions.get(tray.id) ?? 0) > 0)}
         portions={portions}

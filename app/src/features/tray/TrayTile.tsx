@@ -5,7 +5,7 @@ import { ShadowContainer } from '../../components/ShadowContainer';
 import { byLanguage } from '../../core/languageRule';
 import { imageUrl } from '../../core/settings';
 import { useTranslations } from '../../core/translations';
-import { navigator } from '../../navigation/Navigator';
+import { pageStack } from '../../navigation/Navigator';
 import { canBeOnTray, type Tray } from './Tray';
 import { amountOf, removeDecimalZeroFormat } from './trayNumbers';
 import './TrayTile.css';
@@ -111,7 +111,7 @@ function Picture({ file, name }: { file: string | undefined; name: string | unde
       className="tray-tile__picture"
       style={style}
       aria-label={name}
-      onClick={() => void navigator.push(<FullscreenImage url={url} />)}
+      onClick={() => void pageStack.push(<FullscreenImage url={url} />)}
     >
       {!failed && (
         <img
