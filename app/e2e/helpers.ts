@@ -230,6 +230,11 @@ export async function scrollToDrawn(scroller: Locator, target: Locator) {
   return target;
 }
 
+/** How many entries a windowed list holds, as a screen reader hears it, whatever part is drawn. */
+export async function announcedSize(list: Locator): Promise<number> {
+  return Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
+}
+
 /** Scrolls `scroller` to its end, where a windowed list draws its last rows. */
 export const scrollToEnd = (scroller: Locator) =>
   scroller.evaluate(async (el) => {

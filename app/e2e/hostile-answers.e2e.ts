@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
+  announcedSize,
   enterFromLanding,
   expectAccessible,
   langOf,
@@ -51,7 +52,8 @@ test.describe('one file name that is no text leaves the app standing', () => {
     await expect(first.locator('h3')).toHaveText(lang === 'ar' ? 'أتورفاستاتين' : 'Atorvastatin');
     // No picture of its own: the placeholder stays.
     await expect(first.locator('img')).toHaveCount(0);
-    await expect(main(page).locator('article.medicine-tile')).toHaveCount(54);
+    const catalogue = main(page).getByRole('list', { name: text(lang, 'Medication'), exact: true });
+    await expect.poll(() => announcedSize(catalogue)).toBe(54);
     await expect(main(page).getByRole('alert')).toHaveCount(0);
     expect(faults).toEqual([]);
     await screenshot(page, 'poisoned-medication', lang);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  announcedSize,
   backButHeld,
   backLabel,
   enterFromLanding,
@@ -335,8 +336,9 @@ test('a record that cannot be read is left out and the rest are listed', async (
   await openMedication(page, lang);
   await expect(lowerTiles(page).first()).toBeVisible();
   await expect(main(page).getByRole('alert')).toHaveCount(0);
-  // The list is windowed, yet every tile is in the markup: one fewer than the server sent.
-  await expect(main(page).locator('article.medicine-tile')).toHaveCount(served() - 1);
+  // One fewer than the server sent, as the windowed list announces its size.
+  const catalogue = main(page).getByRole('list', { name: text(lang, 'Medication'), exact: true });
+  await expect.poll(() => announcedSize(catalogue)).toBe(served() - 1);
   await screenshot(page, 'medication-one-bad-record', lang);
 });
 

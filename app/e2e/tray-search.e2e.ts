@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, langOf, main, openFromLanding, screenshot, text, top } from './helpers';
+import {
+  announcedSize,
+  expectAccessible,
+  langOf,
+  main,
+  openFromLanding,
+  screenshot,
+  text,
+  top,
+} from './helpers';
 
 // Demo foods (server/seed/content.json): the breads hang on the first category's first tab.
 const dishes = { en: 'Traditional dishes', ar: 'الأطباق التقليدية' };
@@ -16,7 +25,12 @@ test('a search on another tab finds the breads, each with its category', async (
   await main(page).getByRole('tab', { name: dishes[lang], exact: true }).tap();
   const names = main(page).locator('.tray-tile__name');
   await expect(names.first()).toBeVisible();
-  const dishesShown = await names.allTextContents();
+  // The list is windowed: its size as announced, and the first card, stand for all of it.
+  const shown = async () => ({
+    size: await announcedSize(main(page)),
+    first: await names.first().textContent(),
+  });
+  const dishesShown = await shown();
 
   const search = main(page).getByRole('searchbox', { name: text(lang, 'Medication_Search') });
   await search.fill(bread[lang]);
@@ -33,7 +47,7 @@ test('a search on another tab finds the breads, each with its category', async (
   // Cleared, the list is the chosen tab's again.
   await search.fill('');
   await expect(main(page).locator('.tray-tile__place')).toHaveCount(0);
-  await expect.poll(() => names.allTextContents()).toEqual(dishesShown);
+  await expect.poll(shown).toEqual(dishesShown);
   await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(
     text(lang, 'Prepare_Your_Tray'),
   );
