@@ -22,6 +22,8 @@ if [ $busy = 1 ]; then
 fi
 for i in $(seq "$runs"); do
   dir=$(mktemp -d)
+  # Readable by others, as a checkout usually is: tests run the server as another user.
+  chmod 755 "$dir"
   git clone -q "$repo" "$dir/tavo"
   start=$SECONDS
   if (cd "$dir/tavo" && CI=true bash .ci/run >"$dir/ci.log" 2>&1); then

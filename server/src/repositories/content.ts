@@ -72,24 +72,4 @@ export class ContentRecords {
       await yieldToLoop();
     }
   }
-
-  /** The JSON texts of one list's rows, in order. */
-  async bodies(kind: string): Promise<string[]> {
-    const bodies: string[] = [];
-    let after = -1;
-    for (;;) {
-      const page = await this.db
-        .selectFrom('content_records')
-        .select(['position', 'body'])
-        .where('kind', '=', kind)
-        .where('position', '>', after)
-        .orderBy('position')
-        .limit(PAGE)
-        .execute();
-      for (const row of page) bodies.push(row.body);
-      if (page.length < PAGE) return bodies;
-      after = Number(page.at(-1)!.position);
-      await yieldToLoop();
-    }
-  }
 }
