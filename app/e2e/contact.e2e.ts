@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  settled,
   expectAccessible,
   langOf,
   main,
@@ -72,7 +73,9 @@ test.describe('contact page', () => {
     if (lang === 'ar') expect(lastBox.x).toBeLessThan(firstBox.x);
     else expect(lastBox.x).toBeGreaterThan(firstBox.x);
 
-    // Every tappable thing on the page is a full touch target.
+    // Every tappable thing on the page is a full touch target, once the page has settled (its
+    // text face in, its entry animation over).
+    await settled(page);
     const sizes = await main(page)
       .getByRole('button')
       .evaluateAll((buttons) =>

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
+  settled,
   backButHeld,
   backLabel,
   expectAccessible,
@@ -294,6 +295,8 @@ test('odd events keep the date box whole, and Arabic-only texts are never hidden
   await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
   const boxes = main(page).locator('.event-tile__date');
   await expect(boxes).toHaveCount(odd.length);
+  // Measured once the text face is in and the page has come on screen.
+  await settled(page);
   const sizes = await boxes.evaluateAll((all) =>
     all.map((b) => {
       const r = b.getBoundingClientRect();
