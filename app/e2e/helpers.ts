@@ -74,7 +74,8 @@ export async function screenshot(page: Page, name: string, lang: Lang) {
 export async function backButHeld(page: Page, pattern: string) {
   let release!: () => void;
   const back = new Promise<void>((resolve) => (release = resolve));
-  await page.unroute(pattern);
+  // Over the journey's earlier handler rather than instead of it: one still at work on a
+  // request (the page's own quiet retry) finishes undisturbed.
   await page.route(pattern, async (route) => {
     await back;
     await route.continue();

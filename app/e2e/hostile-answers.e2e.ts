@@ -138,8 +138,11 @@ test.describe('an answer that never comes', () => {
     const lang = langOf(info);
     const MEDICINES = '**/api/web/medicine/get-medicines';
     await page.clock.install();
-    // The request is taken and never answered.
-    await page.route(MEDICINES, () => undefined);
+    // The requests are taken and not answered (the page's own quiet retries too), until the
+    // journey lets them through.
+    const taken: Route[] = [];
+    let answering = false;
+    await page.route(MEDICINES, (route) => (answering ? route.continue() : void taken.push(route)));
     await page.goto('/');
     await enterFromLanding(page, lang, 'Patients_Section', 'Medication');
     await expect(main(page).getByRole('progressbar')).toBeVisible();
@@ -150,8 +153,11 @@ test.describe('an answer that never comes', () => {
     await screenshot(page, 'medication-time-limit', lang);
     await expectAccessible(page);
 
-    await page.unroute(MEDICINES);
+    answering = true;
     await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
+    await expect(failure).toHaveCount(0);
+    // A quiet retry still waiting may be the request the tap joined: it is answered now.
+    await Promise.all(taken.map((route) => route.continue().catch(() => undefined)));
     await expect(main(page).locator('article.medicine-tile').first()).toBeVisible();
   });
 

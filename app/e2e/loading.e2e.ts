@@ -356,7 +356,9 @@ test('an answer of which nothing can be read says so, not that the connection fa
   await screenshot(page, 'medication-unreadable', lang);
   await expectAccessible(page);
 
-  await page.unroute(MEDICINES);
+  const release = await backButHeld(page, MEDICINES);
   await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
+  await expect(failure).toHaveCount(0);
+  release();
   await expect(lowerTiles(page).first()).toBeVisible();
 });
