@@ -9,9 +9,9 @@ const importPattern =
   /^\s*(?:import|export)\s+(type\s+)?(?:(\{[^}]*\}|[^'";{]*?)\s*from\s+)?['"]([^'"]+)['"]/gm;
 const candidates = ['', '.ts', '.tsx', '.js', '.mjs', '/index.ts', '/index.tsx'];
 
-function resolve(from, spec) {
-  if (!spec.startsWith('.')) return undefined;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from, specifier) {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = path.resolve(path.dirname(from), specifier);
   const stems = base.endsWith('.js') ? [base.slice(0, -3), base] : [base];
   for (const stem of stems) {
     for (const ext of candidates) {
@@ -34,8 +34,8 @@ function importsOf(file) {
   } catch {
     return deps;
   }
-  for (const [, , , spec] of text.matchAll(importPattern)) {
-    const target = resolve(file, spec);
+  for (const [, , , specifier] of text.matchAll(importPattern)) {
+    const target = resolve(file, specifier);
     if (target) deps.push(target);
   }
   return deps;

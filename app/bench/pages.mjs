@@ -245,7 +245,7 @@ try {
     `Tap on a dashboard tile → the page's content on screen (phone, 4× CPU, 150 ms, 1.6 Mbps), ${ROUNDS} rounds`,
   );
   for (const lang of ['en', 'ar']) {
-    for (const spec of PAGES) {
+    for (const entry of PAGES) {
       const rows = [];
       for (let i = 0; i < ROUNDS; i++) {
         const order = ['floor', ...names];
@@ -255,7 +255,7 @@ try {
           row[name] =
             name === 'floor'
               ? await floorRunWith(browser)
-              : await tavoRun(browser, targets[name], lang, spec);
+              : await tavoRun(browser, targets[name], lang, entry);
         }
         rows.push(row);
       }
@@ -269,7 +269,7 @@ try {
       });
       const floorShownMs = rows.map((r) => r.floor.shown);
       console.log(
-        `  ${lang} ${spec[0].padEnd(10)} floor ${f(median(floorShownMs))} (${spread(floorShownMs)}) | ${cells.join(' | ')}`,
+        `  ${lang} ${entry[0].padEnd(10)} floor ${f(median(floorShownMs))} (${spread(floorShownMs)}) | ${cells.join(' | ')}`,
       );
     }
   }
