@@ -40,6 +40,7 @@ import {
   registerSignedMedia,
 } from './routes/static.js';
 import { MediaSigner, mediaSecret } from './media/signing.js';
+import { Settings } from './repositories/settings.js';
 import type { Services } from './services.js';
 
 export interface RateLimitOptions {
@@ -361,6 +362,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       mailer,
       inquiryMail,
       sessions: new Sessions(db, now, https),
+      settings: new Settings(db),
       devices: new DeviceTokens(deriveKey(secret, 'device'), now, https),
       sealer: new Sealer(deriveKey(secret, 'reset code')),
       addressKeyKey: deriveKey(secret, 'reset address'),

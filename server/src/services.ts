@@ -6,6 +6,7 @@ import type { ContentStore } from './content/store.js';
 import type { Database } from './db/schema.js';
 import type { InquiryMail } from './inquiry-mail.js';
 import type { Mailer } from './mail.js';
+import type { Settings } from './repositories/settings.js';
 
 /** What the routes share; hung on the Fastify instance as `tavo`. */
 export interface Services {
@@ -14,6 +15,8 @@ export interface Services {
   mailer: Mailer;
   inquiryMail: InquiryMail;
   sessions: Sessions;
+  /** The operator's settings (registration, address confirmation). */
+  settings: Settings;
   /** Marks of the devices that signed in before (not sessions). */
   devices: DeviceTokens;
   /** Keeps a live reset code readable to mail it again. */

@@ -171,11 +171,27 @@ const resetResend: Migration = {
   },
 };
 
+// Service settings the operator changes from the console (one row per key, JSON values).
+const settings: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('settings')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('settings').ifExists().execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
   '0003_inquiry_mail_retries': inquiryMailRetries,
   '0004_reset_resend': resetResend,
+  '0005_settings': settings,
 };
 
 const provider: MigrationProvider = {

@@ -71,6 +71,13 @@ export interface ContentStateTable {
   updated_at: string;
 }
 
+export interface SettingsTable {
+  key: string;
+  /** JSON text, read through the setting's own schema. */
+  value: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -79,4 +86,5 @@ export interface Database {
   account_attempts: AccountAttemptsTable;
   content_records: ContentRecordsTable;
   content_state: ContentStateTable;
+  settings: SettingsTable;
 }
