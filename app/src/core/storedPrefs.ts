@@ -18,6 +18,8 @@ const schema = {
   /** The locale the next start comes up in. */
   languageCode: { key: 'codeL', type: 'string' },
   countryCode: { key: 'codeC', type: 'string' },
+  /** Digits in Arabic: "latn" (0123) or "arab" (٠١٢٣); anything else reads as "latn". */
+  arabicDigits: { key: 'arabic_digits', type: 'string' },
 } as const;
 
 type Schema = typeof schema;

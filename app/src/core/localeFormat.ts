@@ -1,0 +1,112 @@
+import { useSyncExternalStore } from 'react';
+import { Global } from './Global';
+import { stored } from './storedPrefs';
+import { useTranslations, type LanguageCode } from './translations';
+
+// Every figure and date the app draws is written through here, so the reader's digits setting
+// (Western or Arabic-Indic digits in Arabic) holds on every page at once.
+
+export type Digits = 'latn' | 'arab';
+
+const listeners = new Set<() => void>();
+let digits: Digits | undefined;
+
+function readDigits(): Digits {
+  if (digits) return digits;
+  let value: string | undefined;
+  try {
+    value = stored.get(Global.prefs, 'arabicDigits');
+  } catch {
+    // Before start-up opened the store (tests, the first frame): the default.
+  }
+  digits = value === 'arab' ? 'arab' : 'latn';
+  return digits;
+}
+
+export const arabicDigits = {
+  get: readDigits,
+  set(next: Digits): Promise<void> {
+    digits = next;
+    for (const listener of listeners) listener();
+    return stored.set(Global.prefs, 'arabicDigits', next).catch(() => undefined);
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  /** Tests only. */
+  reset(): void {
+    digits = undefined;
+  },
+};
+
+/** The BCP 47 locale of figures in a language with the chosen digits. */
+export function numberLocale(language: LanguageCode, chosen: Digits = readDigits()): string {
+  return language === 'ar' ? `ar-u-nu-${chosen}` : 'en-u-nu-latn';
+}
+
+export function formatNumber(
+  value: number,
+  language: LanguageCode,
+  options: Intl.NumberFormatOptions = {},
+  chosen: Digits = readDigits(),
+): string {
+  return new Intl.NumberFormat(numberLocale(language, chosen), options).format(value);
+}
+
+/** Writes the Western digits of an already formatted figure ("52.5") in the chosen digits. */
+export function localDigits(
+  text: string,
+  language: LanguageCode,
+  chosen: Digits = readDigits(),
+): string {
+  if (language !== 'ar' || chosen !== 'arab') return text;
+  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d))).replace('.', '٫');
+}
+
+export interface DateOptions extends Intl.DateTimeFormatOptions {
+  /** The calendar: Gregorian by default, or the Umm al-Qura Hijri calendar. */
+  calendar?: 'gregory' | 'islamic-umalqura';
+}
+
+export function formatDate(
+  date: Date,
+  language: LanguageCode,
+  options: DateOptions = { dateStyle: 'long' },
+  chosen: Digits = readDigits(),
+): string {
+  const { calendar = 'gregory', ...rest } = options;
+  const base = language === 'ar' ? 'ar' : 'en';
+  const locale = `${base}-u-ca-${calendar}-nu-${language === 'ar' ? chosen : 'latn'}`;
+  return new Intl.DateTimeFormat(locale, rest).format(date);
+}
+
+/** The Gregorian date and the Hijri one beside it: "20 December 2026 · 10 Rajab 1448 AH". */
+export function formatDateWithHijri(
+  date: Date,
+  language: LanguageCode,
+  options: Omit<DateOptions, 'calendar'> = { dateStyle: 'long' },
+  chosen: Digits = readDigits(),
+): { gregorian: string; hijri: string } {
+  return {
+    gregorian: formatDate(date, language, { ...options, calendar: 'gregory' }, chosen),
+    hijri: formatDate(date, language, { ...options, calendar: 'islamic-umalqura' }, chosen),
+  };
+}
+
+/** The reader's language and digits, re-rendering when either changes. */
+export function useLocaleFormat() {
+  const { locale } = useTranslations();
+  const chosen = useSyncExternalStore(arabicDigits.subscribe, readDigits, readDigits);
+  const language = locale.languageCode;
+  return {
+    language,
+    digits: chosen,
+    number: (value: number, options?: Intl.NumberFormatOptions) =>
+      formatNumber(value, language, options, chosen),
+    digitsOf: (text: string) => localDigits(text, language, chosen),
+    date: (date: Date, options?: DateOptions) => formatDate(date, language, options, chosen),
+    dateWithHijri: (date: Date, options?: Omit<DateOptions, 'calendar'>) =>
+      formatDateWithHijri(date, language, options, chosen),
+  };
+}
