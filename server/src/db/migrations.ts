@@ -186,12 +186,50 @@ const settings: Migration = {
   },
 };
 
+// What an account is beyond its sign-in: the doctor's profile, whether the address is
+// confirmed, whether an admin let it in, whether it is switched off, and when it was last used.
+// Accounts made before confirmation existed count as confirmed.
+const accountState: Migration = {
+  async up(db: AnyDb) {
+    for (const column of [
+      'specialty',
+      'licence',
+      'confirmed_at',
+      'disabled_at',
+      'last_sign_in_at',
+    ]) {
+      await db.schema.alterTable('users').addColumn(column, 'text').execute();
+    }
+    await db.schema
+      .alterTable('users')
+      .addColumn('approval', 'text', (c) => c.notNull().defaultTo('approved'))
+      .execute();
+    await db
+      .updateTable('users')
+      .set((eb) => ({ confirmed_at: eb.ref('created_at') }))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    for (const column of [
+      'approval',
+      'last_sign_in_at',
+      'disabled_at',
+      'confirmed_at',
+      'licence',
+      'specialty',
+    ]) {
+      await db.schema.alterTable('users').dropColumn(column).execute();
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
   '0003_inquiry_mail_retries': inquiryMailRetries,
   '0004_reset_resend': resetResend,
   '0005_settings': settings,
+  '0006_account_state': accountState,
 };
 
 const provider: MigrationProvider = {

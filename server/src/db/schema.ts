@@ -11,6 +11,16 @@ export interface UsersTable {
   name: string;
   password_hash: string;
   created_at: string;
+  specialty: string | null;
+  /** The doctor's licence number, as typed. */
+  licence: string | null;
+  /** When the address was confirmed with a mailed code; null until then. */
+  confirmed_at: string | null;
+  /** "approved", or "waiting" / "refused" while registration needs an admin's approval. */
+  approval: Generated<string>;
+  /** Set while an operator has switched the account off. */
+  disabled_at: string | null;
+  last_sign_in_at: string | null;
 }
 
 export interface SessionsTable {

@@ -21,6 +21,14 @@ export class Users {
     return row && { ...row, id: Number(row.id) };
   }
 
+  async signedIn(id: number, at: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ last_sign_in_at: new Date(at).toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
   async exists(key: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('users')
@@ -46,6 +54,11 @@ export class Users {
         name: user.name,
         password_hash: user.passwordHash,
         created_at: new Date(user.at).toISOString(),
+        specialty: null,
+        licence: null,
+        confirmed_at: null,
+        disabled_at: null,
+        last_sign_in_at: new Date(user.at).toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -145,6 +145,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
       // wrong passwords only age out, so no sign-in lets them guess more.
       await attempts.forget(attempt.id);
       await attempts.clear(user.id, 'login-device');
+      await users.signedIn(user.id, now());
       await sessions.start(request, reply, user.id);
       devices.remember(request, reply, user.id, user.password_hash);
       return ok({ id: user.id, email: user.email, name: user.name }, say(request, 'signedIn'));
