@@ -317,9 +317,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   );
   let mailer: Mailer | undefined;
-  let inquiryMail: InquiryMail | undefined;
   app.addHook('onClose', async () => {
-    inquiryMail?.stop();
     await mailer?.close();
     await db.destroy();
     faults.flush();
@@ -362,7 +360,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         onError: () => undefined,
       }),
     );
-    inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, faults);
+    const inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, faults);
+    // Inquiries a previous process could not mail go out once the server is ready, and the
+    // ones whose pause is over at each look after. A run never fails: it logs its faults.
+    await app.register(
+      repeatingJob({
+        everyMs: options.mailRetryMs ?? MAIL_POLL_MS,
+        run: () => inquiryMail.kick(),
+        whenReady: true,
+        onError: () => undefined,
+      }),
+    );
     const services: Services = {
       db,
       content,
@@ -450,8 +458,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     }
     await app.ready();
-    // Inquiries a previous process could not mail go out now.
-    inquiryMail.start(options.mailRetryMs ?? MAIL_POLL_MS);
   } catch (error) {
     try {
       await app.close();
