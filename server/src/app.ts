@@ -38,6 +38,7 @@ import {
   IMAGE_FOLDERS,
   FILES_FOLDER,
   registerApp,
+  registerConsoleApp,
   registerMedia,
   registerSignedMedia,
 } from './routes/static.js';
@@ -74,6 +75,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The built app, served at "/" when the folder exists. */
   appDir?: string;
+  /** The built console, served at "/console/" when the folder exists. */
+  consoleDir?: string;
   /** Content loaded into a database that has never held any. */
   seedFile?: string;
   /** Demo media, served after the data folder's media. */
@@ -429,6 +432,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     registerSignedMedia(app, signer, content);
     await registerMedia(app, options.seedMediaDir ? [mediaDir, options.seedMediaDir] : [mediaDir]);
+    if (options.consoleDir && existsSync(options.consoleDir)) {
+      await registerConsoleApp(app, options.consoleDir);
+    }
     if (options.appDir && existsSync(options.appDir)) await registerApp(app, options.appDir);
 
     const refreshMs = options.contentRefreshMs ?? 5000;

@@ -132,6 +132,10 @@ const table = {
     ar: 'هذا السجل لم يعد موجودًا.',
   },
   consoleSaved: { en: 'Saved.', ar: 'تم الحفظ.' },
+  consoleInquiryQueued: {
+    en: 'The inquiry is being mailed again.',
+    ar: 'يجري إرسال الاستفسار بالبريد مرة أخرى.',
+  },
   accountDisabled: {
     en: 'This account has been switched off. Please contact the app’s operator.',
     ar: 'تم إيقاف هذا الحساب. يُرجى التواصل مع مشغّل التطبيق.',
