@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
+import * as tar from 'tar-stream';
 
 // Small files that show each fault the media library must catch, made here rather than
 // kept as binaries: what each one is stays readable in the test.
@@ -45,3 +47,24 @@ export const cut = (file: Buffer, keep = 0.6) => file.subarray(0, Math.floor(fil
 /** A PDF's header followed by `bytes` of nothing. */
 export const bigPdf = (bytes: number) =>
   Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes)]);
+
+export type Entry = Parameters<ReturnType<typeof tar.pack>['entry']>[0] & {
+  data?: Buffer | string;
+};
+
+/** A gzipped tar of exactly these entries, hostile ones included. */
+export async function archive(entries: Entry[]): Promise<Buffer> {
+  const pack = tar.pack();
+  // Read while writing: a big entry waits for its bytes to be taken.
+  const chunks: Buffer[] = [];
+  pack.on('data', (chunk) => chunks.push(chunk as Buffer));
+  const ended = new Promise<void>((resolve) => pack.on('end', () => resolve()));
+  for (const { data, ...header } of entries) {
+    await new Promise<void>((resolve, reject) =>
+      pack.entry(header, data ?? '', (error) => (error ? reject(error) : resolve())),
+    );
+  }
+  pack.finalize();
+  await ended;
+  return gzipSync(Buffer.concat(chunks));
+}

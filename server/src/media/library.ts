@@ -10,6 +10,7 @@ import {
   folderKinds,
   kindOfName,
   mediaCaps,
+  mediaFolders,
   type MediaFile,
   type MediaFolder,
   type MediaKind,
@@ -17,6 +18,7 @@ import {
   type MediaRefusal,
 } from '@tavo/contract/console/media';
 import { mediaReferences } from '../content/media.js';
+import type { Content } from '../content/schema.js';
 import type { Database } from '../db/schema.js';
 import {
   SNIFF_BYTES,
@@ -52,6 +54,9 @@ export const fileAddress = (folder: string, name: string) =>
   `/console/api/media/file/${folder}/${encodeURIComponent(name)}`;
 export const thumbnailAddress = (folder: string, name: string) =>
   `/console/api/media/thumbnail/${folder}/${encodeURIComponent(name)}`;
+
+const isFolder = (value: string): value is MediaFolder =>
+  (mediaFolders as readonly string[]).includes(value);
 
 /** A name nobody can guess or choose: random, with the extension of what the file is. */
 export function newName(format: Format): string {
@@ -220,6 +225,42 @@ export class MediaLibrary {
     if (usedBy) throw new MediaRefused('in-use', 409, { usedBy });
     await this.store.delete(folder, name);
     await this.store.delete(THUMBNAIL_FOLDER(folder), thumbnailName(name));
+  }
+
+  /** True when the store or the demo media hold the file. */
+  async has(folder: string, name: string): Promise<boolean> {
+    for (const store of [this.store, ...this.builtIn]) {
+      if (await store.stat(folder, name).catch(() => null)) return true;
+    }
+    return false;
+  }
+
+  /** What a backup carries: every file of the store, and the demo files the content names. */
+  async filesForBackup(
+    content: Content,
+  ): Promise<{ folder: MediaFolder; name: string; modified: Date }[]> {
+    const files: { folder: MediaFolder; name: string; modified: Date }[] = [];
+    const taken = new Set<string>();
+    for (const folder of mediaFolders) {
+      for (const stat of await this.store.list(folder)) {
+        if (kindOfName(stat.name) === null) continue;
+        files.push({ folder, name: stat.name, modified: stat.modified });
+        taken.add(`${folder}/${stat.name}`);
+      }
+    }
+    for (const ref of mediaReferences(content)) {
+      const key = `${ref.folder}/${ref.file}`;
+      if (taken.has(key) || !isFolder(ref.folder) || kindOfName(ref.file) === null) continue;
+      for (const store of this.builtIn) {
+        const stat = await store.stat(ref.folder, ref.file).catch(() => null);
+        if (stat) {
+          files.push({ folder: ref.folder, name: ref.file, modified: stat.modified });
+          taken.add(key);
+          break;
+        }
+      }
+    }
+    return files;
   }
 
   /** The file from the store, or else from the demo media. */
