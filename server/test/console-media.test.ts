@@ -129,7 +129,7 @@ describe.each(dialects)('the console’s media and backup routes on %s', (dialec
       { file: await photoWithGps(), filename: '../../secret.pdf', type: 'application/pdf' },
       cookie,
     );
-    expect(photo.statusCode, photo.body).toBe(201);
+    expect(photo.statusCode, photo.body).toBe(200);
     const stored = photo.json().data;
     expect(stored).toMatchObject({ folder: 'gallery', kind: 'picture', width: 1280, height: 853 });
     expect(stored.name).toMatch(/^[0-9a-f]{20}\.jpg$/);

@@ -72,7 +72,7 @@ export const media: ConsolePart = async (parent, guard) => {
       }
       try {
         const file = await library().upload(folder, part.file, () => part.file.truncated);
-        return reply.code(201).send(ok(file));
+        return reply.send(ok(file));
       } catch (error) {
         if (error instanceof MediaRefused) return refuse(reply, error);
         throw error;
