@@ -88,6 +88,23 @@ export interface SettingsTable {
   updated_at: string;
 }
 
+export interface ContentChangesTable {
+  id: Generated<number>;
+  kind: string;
+  /** The record's id; 0 for the contact settings. */
+  record_id: number;
+  /** "create", "update", "delete", "restore" or "move". */
+  action: string;
+  operator_id: number | null;
+  /** The operator's address as it was then: the audit outlives the account. */
+  operator: string | null;
+  at: string;
+  position: number | null;
+  /** The record's JSON text before and after the change; null where it did not exist. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -97,4 +114,5 @@ export interface Database {
   content_records: ContentRecordsTable;
   content_state: ContentStateTable;
   settings: SettingsTable;
+  content_changes: ContentChangesTable;
 }
