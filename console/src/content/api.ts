@@ -29,10 +29,13 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
     });
+    // Every console answer is the envelope; "data" holds the value, or a refusal's faults.
     const answer = (await response.json().catch(() => undefined)) as
-      (T & { faults?: FieldFault[] }) | undefined;
-    if (response.ok && answer && typeof answer === 'object') return { ok: true, value: answer };
-    const faults = Array.isArray(answer?.faults) ? answer.faults : [];
+      { responseCode?: unknown; data?: T & { faults?: FieldFault[] } } | undefined;
+    const data = answer && typeof answer === 'object' ? answer.data : undefined;
+    if (response.ok && answer?.responseCode === 1 && data && typeof data === 'object')
+      return { ok: true, value: data };
+    const faults = Array.isArray(data?.faults) ? data.faults : [];
     return { ok: false, status: response.status, faults };
   } catch {
     return { ok: false, status: 0, faults: [] };

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as z from 'zod';
 import {
   editableKinds,
@@ -7,6 +7,8 @@ import {
   type EditableListKind,
 } from '@tavo/contract/console/content';
 import { ContentEditor, type EditOutcome, type Editor } from '../content/editing.js';
+import { ok, sendEnvelope } from '../http/envelope.js';
+import { say } from '../http/messages.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import type { ConsolePart } from './types.js';
 
@@ -29,9 +31,13 @@ const listQuery = z.object({
   media: z.string().max(20).optional(),
 });
 
-function send(reply: FastifyReply, outcome: EditOutcome) {
-  if (outcome.ok) return reply.send({ record: outcome.record, change: outcome.change });
-  return reply.code(outcome.status).send({ faults: outcome.faults });
+const refusal = { 400: 'contentRefused', 404: 'contentMissing', 409: 'contentConflict' } as const;
+
+function send(request: FastifyRequest, reply: FastifyReply, outcome: EditOutcome) {
+  if (outcome.ok) return reply.send(ok({ record: outcome.record, change: outcome.change }));
+  return sendEnvelope(reply, outcome.status, say(request, refusal[outcome.status]), {
+    faults: outcome.faults,
+  });
 }
 
 export const contentPart: ConsolePart = async (plain, guard) => {
@@ -49,7 +55,7 @@ export const contentPart: ConsolePart = async (plain, guard) => {
       const { q, offset, limit, ...rest } = request.query;
       const allowed = new Set(listFilters[kind] ?? []);
       const filters = Object.fromEntries(Object.entries(rest).filter(([key]) => allowed.has(key)));
-      return edits.list(kind, { search: q, offset, limit, filters });
+      return ok(await edits.list(kind, { search: q, offset, limit, filters }));
     },
   );
 
@@ -59,16 +65,16 @@ export const contentPart: ConsolePart = async (plain, guard) => {
     { preHandler, schema: { params: z.object(record) } },
     async (request, reply) => {
       const found = await edits.get(request.params.kind, request.params.id);
-      return found ? { record: found } : reply.code(404).send({ faults: [] });
+      return found
+        ? ok({ record: found })
+        : sendEnvelope(reply, 404, say(request, 'contentMissing'), { faults: [] });
     },
   );
 
   app.get(
     '/content/:kind/:id/history',
     { preHandler, schema: { params: z.object(record) } },
-    async (request) => ({
-      changes: await edits.history(request.params.kind, request.params.id),
-    }),
+    async (request) => ok({ changes: await edits.history(request.params.kind, request.params.id) }),
   );
 
   app.get(
@@ -83,14 +89,18 @@ export const contentPart: ConsolePart = async (plain, guard) => {
         }),
       },
     },
-    async (request) => edits.audit(request.query),
+    async (request) => ok(await edits.audit(request.query)),
   );
 
   app.post(
     '/content/:kind',
     { preHandler, schema: { params: z.object({ kind: listKind }) } },
     async (request, reply) =>
-      send(reply, await edits.create(request.params.kind, request.body, editor(request.operator))),
+      send(
+        request,
+        reply,
+        await edits.create(request.params.kind, request.body, editor(request.operator)),
+      ),
   );
 
   app.post(
@@ -98,6 +108,7 @@ export const contentPart: ConsolePart = async (plain, guard) => {
     { preHandler, schema: { params: z.object(record) } },
     async (request, reply) =>
       send(
+        request,
         reply,
         await edits.update(
           request.params.kind,
@@ -113,6 +124,7 @@ export const contentPart: ConsolePart = async (plain, guard) => {
     { preHandler, schema: { params: z.object({ kind: listKind, id }) } },
     async (request, reply) =>
       send(
+        request,
         reply,
         await edits.remove(request.params.kind, request.params.id, editor(request.operator)),
       ),
@@ -129,6 +141,7 @@ export const contentPart: ConsolePart = async (plain, guard) => {
     },
     async (request, reply) =>
       send(
+        request,
         reply,
         await edits.move(
           request.params.kind,
@@ -150,6 +163,7 @@ export const contentPart: ConsolePart = async (plain, guard) => {
     },
     async (request, reply) =>
       send(
+        request,
         reply,
         await edits.restore(
           request.params.kind,
