@@ -140,6 +140,18 @@ describe.each(dialects)('editing the content on %s', (dialect) => {
     expect(history).toMatchObject([{ action: 'create', operator: editor.email, before: null }]);
   });
 
+  it('gives edits made at the same time ids of their own', async () => {
+    const { app, edits } = await setUp();
+    // Two editors save at once: each edit reads the ids and writes in one locked transaction.
+    const made = await Promise.all(
+      ['A', 'B', 'C', 'D'].map((name) => edits.create('medicines', { ...medicine, name }, editor)),
+    );
+    expect(made.every((m) => m.ok)).toBe(true);
+    const ids = (await served(app, 'medicine/get-medicines')).map((m) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(6);
+  });
+
   it('refuses bad input and keeps what was served', async () => {
     const { app, edits } = await setUp();
     const served0 = await get(app, 'tray/get-trays');
