@@ -92,6 +92,26 @@ describe('the record editor', () => {
 
   it('shows the server’s faults under their fields', async () => {
     const api = fakeApi({
+      list: vi.fn(() =>
+        Promise.resolve({
+          ok: true as const,
+          value: {
+            total: 1,
+            items: [
+              {
+                id: 1,
+                position: 0,
+                record: {
+                  id: 1,
+                  title: 'Breakfast',
+                  title_ar: null,
+                  category: [{ id: 99, title: 'Bread' }],
+                },
+              },
+            ],
+          },
+        }),
+      ),
       create: vi.fn(() =>
         Promise.resolve({
           ok: false as const,
@@ -103,15 +123,17 @@ describe('the record editor', () => {
     render(<RecordEditor kind="trays" api={api} t={t} />);
     for (const [label, value] of [
       [/^Name \(English\)/, 'Toast'],
-      [/^Category number/, '99'],
       [/^Calories/, '80'],
       [/^Carbohydrates/, '15'],
       [/^Step of the plus/, '1'],
     ] as const)
       fireEvent.change(field(label), { target: { value } });
+    await screen.findByRole('option', { name: 'Breakfast › Bread' });
+    fireEvent.change(field(/^Category/), { target: { value: '99' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     const fault = await screen.findByText('No category has this number.');
-    expect(field(/^Category number/).getAttribute('aria-describedby')).toBe(fault.id);
+    expect(api.create).toHaveBeenCalledWith('trays', expect.objectContaining({ category_id: 99 }));
+    expect(field(/^Category/).getAttribute('aria-describedby')).toBe(fault.id);
   });
 
   it('previews both languages as text only', async () => {

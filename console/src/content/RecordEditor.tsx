@@ -92,6 +92,33 @@ export function RecordEditor({ kind, id, api, t, onSaved, onClose }: RecordEdito
     };
   }, [api, kind, id, attempt]);
 
+  // A food's category is chosen by name among the stored ones.
+  const [categories, setCategories] = useState<{ value: number; label: string }[]>([]);
+  useEffect(() => {
+    if (!kindFields[kind].some((field) => field.type !== 'group' && field.categories)) return;
+    let live = true;
+    void api.list('trayCategories', {}).then((outcome) => {
+      if (!live || !outcome.ok) return;
+      setCategories(
+        outcome.value.items.flatMap(({ record }) => {
+          const title = (r: Record<string, unknown>) =>
+            [r.title, r.title_ar].filter((v) => typeof v === 'string' && v !== '').join(' / ');
+          const subs = (record.category as Record<string, unknown>[] | undefined) ?? [];
+          return [
+            { value: record.id as number, label: title(record) },
+            ...subs.map((sub) => ({
+              value: sub.id as number,
+              label: `${title(record)} › ${title(sub)}`,
+            })),
+          ];
+        }),
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [api, kind]);
+
   const input = useMemo(() => toInput(kind, form), [kind, form]);
   const check = useMemo(() => checkRecord(kind, input), [kind, input]);
   const paths = useMemo(() => fieldPaths(kind, form), [kind, form]);
@@ -200,11 +227,17 @@ export function RecordEditor({ kind, id, api, t, onSaved, onClose }: RecordEdito
         ) : field.type === 'select' ? (
           <select {...common} onChange={(e) => onChange(e.target.value)}>
             <option value="">{t('option.none')}</option>
-            {field.options!.map((option) => (
-              <option key={option} value={String(option)}>
-                {t(`${field.optionLabel}.${option}` as ContentTextKey)}
-              </option>
-            ))}
+            {field.categories
+              ? categories.map((option) => (
+                  <option key={option.value} value={String(option.value)}>
+                    {option.label}
+                  </option>
+                ))
+              : (field.options ?? []).map((option) => (
+                  <option key={option} value={String(option)}>
+                    {t(`${field.optionLabel}.${option}` as ContentTextKey)}
+                  </option>
+                ))}
           </select>
         ) : (
           <input

@@ -18,6 +18,8 @@ export interface ScalarField {
   options?: readonly number[];
   /** Label key of each option: `${optionLabel}.${value}`. */
   optionLabel?: string;
+  /** A select whose choices are the stored food categories and their subcategories. */
+  categories?: boolean;
   /** An empty number field is sent as nothing (null) instead of a missing number. */
   optional?: boolean;
 }
@@ -62,7 +64,7 @@ export const kindFields: Record<EditableKind, Field[]> = {
   ],
   trays: [
     pair('name'),
-    { key: 'category_id', type: 'number' },
+    { key: 'category_id', type: 'select', categories: true },
     { key: 'calories', type: 'number' },
     { key: 'carbs', type: 'number' },
     { key: 'quantity', type: 'number' },
