@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ContentChange } from '@tavo/contract/console/content';
 import type { ContentApi } from './api';
-import type { Translate } from './texts';
+import type { ContentLang, Translate } from './texts';
 import { WindowedList } from './WindowedList';
 
 type State =
@@ -10,7 +10,7 @@ type State =
   | { status: 'ready'; total: number; changes: ContentChange[] };
 
 /** Every change to the content, the newest first. */
-export function AuditList({ api, t }: { api: ContentApi; t: Translate }) {
+export function AuditList({ api, t, lang }: { api: ContentApi; t: Translate; lang: ContentLang }) {
   const [state, setState] = useState<State>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
@@ -66,7 +66,7 @@ export function AuditList({ api, t }: { api: ContentApi; t: Translate }) {
                   </span>
                   <span>
                     <bdi>{change.operator ?? ''}</bdi>{' '}
-                    <bdi>{new Date(change.at).toLocaleString()}</bdi>
+                    <bdi>{new Date(change.at).toLocaleString(lang)}</bdi>
                   </span>
                 </div>
               )}

@@ -34,12 +34,12 @@ export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; ap
       </nav>
       <main className="content-main">
         {'audit' in view ? (
-          <AuditList api={api} t={t} />
+          <AuditList api={api} t={t} lang={lang} />
         ) : (
           <>
             <h2>{t(`kind.${view.kind}`)}</h2>
             {view.kind === 'settings' ? (
-              <RecordEditor key="settings" kind="settings" id={0} api={api} t={t} />
+              <RecordEditor key="settings" kind="settings" id={0} api={api} t={t} lang={lang} />
             ) : view.editing === undefined ? (
               <ContentList
                 key={view.kind}
@@ -56,6 +56,7 @@ export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; ap
                 id={view.editing === 'new' ? undefined : view.editing}
                 api={api}
                 t={t}
+                lang={lang}
                 onSaved={(id) =>
                   view.editing === 'new' && setView({ kind: view.kind, editing: id })
                 }

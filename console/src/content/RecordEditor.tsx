@@ -16,7 +16,7 @@ import {
   type ScalarField,
 } from './fields';
 import { TilePreview } from './TilePreview';
-import { fieldLabel, type ContentTextKey, type Translate } from './texts';
+import { fieldLabel, type ContentLang, type ContentTextKey, type Translate } from './texts';
 
 type Load = 'loading' | 'ready' | 'failed';
 
@@ -59,12 +59,22 @@ export interface RecordEditorProps {
   id?: number;
   api: ContentApi;
   t: Translate;
+  /** The console's language, for dates. */
+  lang?: ContentLang;
   /** Called with the record's id once it is saved (a new one has an id from then on). */
   onSaved?: (id: number) => void;
   onClose?: () => void;
 }
 
-export function RecordEditor({ kind, id, api, t, onSaved, onClose }: RecordEditorProps) {
+export function RecordEditor({
+  kind,
+  id,
+  api,
+  t,
+  lang = 'en',
+  onSaved,
+  onClose,
+}: RecordEditorProps) {
   const [form, setForm] = useState<FormValue>(() => toForm(kind));
   const [load, setLoad] = useState<Load>(id === undefined ? 'ready' : 'loading');
   const [touched, setTouched] = useState<Set<string>>(new Set());
@@ -377,7 +387,7 @@ export function RecordEditor({ kind, id, api, t, onSaved, onClose }: RecordEdito
                   <span>
                     {t('history.by', {
                       who: change.operator ?? '',
-                      when: new Date(change.at).toLocaleString(),
+                      when: new Date(change.at).toLocaleString(lang),
                     })}
                   </span>
                   {change.after && change.action !== 'move' && (
