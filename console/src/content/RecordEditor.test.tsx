@@ -53,6 +53,7 @@ function fakeApi(overrides: Partial<ContentApi> = {}): ContentApi {
     move: vi.fn(),
     restore: vi.fn(() => saved(stored)),
     audit: vi.fn(),
+    upload: vi.fn(() => Promise.resolve({ ok: true as const, value: { name: 'a1b2c3.webp' } })),
     ...overrides,
   };
 }
@@ -134,6 +135,19 @@ describe('the record editor', () => {
     const fault = await screen.findByText('No category has this number.');
     expect(api.create).toHaveBeenCalledWith('trays', expect.objectContaining({ category_id: 99 }));
     expect(field(/^Category/).getAttribute('aria-describedby')).toBe(fault.id);
+  });
+
+  it('takes the name the server gave an uploaded picture', async () => {
+    const api = fakeApi();
+    render(<RecordEditor kind="medicines" api={api} t={t} />);
+    const picture = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'My photo.jpg', {
+      type: 'image/jpeg',
+    });
+    fireEvent.change(screen.getByLabelText('Upload: Picture file'), {
+      target: { files: [picture] },
+    });
+    await waitFor(() => expect(field(/^Picture file/).value).toBe('a1b2c3.webp'));
+    expect(api.upload).toHaveBeenCalledWith('medicines', picture);
   });
 
   it('previews both languages as text only', async () => {

@@ -20,6 +20,41 @@ import { fieldLabel, type ContentLang, type ContentTextKey, type Translate } fro
 
 type Load = 'loading' | 'ready' | 'failed';
 
+const acceptOf = (key: string) =>
+  key === 'video'
+    ? 'video/mp4'
+    : key === 'pdf'
+      ? 'application/pdf'
+      : 'image/jpeg,image/png,image/webp';
+
+function UploadButton({
+  label,
+  accept,
+  disabled,
+  onFile,
+}: {
+  label: string;
+  accept: string;
+  disabled: boolean;
+  onFile: (file: File) => void;
+}) {
+  return (
+    <label className="content-upload">
+      <span>{label}</span>
+      <input
+        type="file"
+        accept={accept}
+        disabled={disabled}
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          if (file) onFile(file);
+          event.target.value = '';
+        }}
+      />
+    </label>
+  );
+}
+
 function faultText(t: Translate, fault: FieldFault): string {
   return t(`rule.${fault.rule}` as ContentTextKey, { cap: fault.cap ?? '' });
 }
@@ -178,6 +213,20 @@ export function RecordEditor({
     if (id !== undefined) setAttempt((n) => n + 1);
   }
 
+  async function upload(folder: string, file: File, onChange: (name: string) => void) {
+    setBusy(true);
+    setMessage(t('status.uploading'));
+    const outcome = await api.upload(folder, file);
+    setBusy(false);
+    if (!outcome.ok) {
+      setMessage(outcome.status === 0 ? t('status.failed') : t('status.uploadRefused'));
+      return;
+    }
+    // The server names the file; the field takes that name.
+    onChange(outcome.value.name);
+    setMessage(t('status.uploaded'));
+  }
+
   async function restore(change: ContentChange, side: 'before' | 'after') {
     setBusy(true);
     const outcome = await api.restore(kind, change.recordId, change.id, side);
@@ -262,6 +311,14 @@ export function RecordEditor({
                 : common.dir
             }
             onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+        {field.type === 'file' && field.folder && (
+          <UploadButton
+            label={`${t('action.upload')}: ${fieldLabel(t, key)}`}
+            accept={acceptOf(key)}
+            disabled={busy}
+            onFile={(file) => void upload(field.folder!, file, onChange)}
           />
         )}
         {shown.length > 0 && (

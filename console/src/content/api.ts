@@ -11,6 +11,7 @@ import type {
 
 export const API_BASE = '/console/api';
 export const CALL_TIMEOUT_MS = 15_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export type Outcome<T> =
   { ok: true; value: T } | { ok: false; status: number; faults: FieldFault[] };
@@ -20,14 +21,27 @@ export interface Saved {
   change: number;
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Outcome<T>> {
+async function call<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  timeoutMs = CALL_TIMEOUT_MS,
+): Promise<Outcome<T>> {
   try {
+    const form = body instanceof FormData;
     const response = await fetch(`${API_BASE}${path}`, {
       method,
       credentials: 'same-origin',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+      headers: {
+        accept: 'application/json',
+        'accept-language': document.documentElement.lang || 'en',
+        // A form's own type carries its boundary: the browser writes it.
+        ...(body === undefined || form
+          ? {}
+          : { 'content-type': 'application/json; charset=utf-8' }),
+      },
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     // Every console answer is the envelope; "data" holds the value, or a refusal's faults.
     const answer = (await response.json().catch(() => undefined)) as
@@ -81,6 +95,8 @@ export interface ContentApi {
     side?: 'before' | 'after',
   ): Promise<Outcome<Saved>>;
   history(kind: EditableKind, id: number): Promise<Outcome<{ changes: ContentChange[] }>>;
+  /** Stores a file in a media folder; answers the name the server gave it. */
+  upload(folder: string, file: File): Promise<Outcome<{ name: string }>>;
   audit(params: {
     offset?: number;
     kind?: EditableKind;
@@ -97,6 +113,12 @@ export const contentApi: ContentApi = {
   restore: (kind, id, change, side) =>
     call('POST', `${at(kind, id)}/restore`, side ? { change, side } : { change }),
   history: (kind, id) => call('GET', `${at(kind, id)}/history`),
+  upload: (folder, file) => {
+    const form = new FormData();
+    form.append('file', file);
+    // A video takes a while on a slow line; the limit still ends a stalled one.
+    return call('POST', `/media?folder=${encodeURIComponent(folder)}`, form, UPLOAD_TIMEOUT_MS);
+  },
   audit: ({ offset, kind }) => {
     const search = new URLSearchParams();
     if (offset) search.set('offset', String(offset));

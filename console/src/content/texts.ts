@@ -70,6 +70,11 @@ const en = {
   'rule.unknown': 'Not a field of this record.',
   'rule.noCategory': 'No category has this number.',
   'rule.inUse': 'Foods are still in this category.',
+  'action.upload': 'Upload',
+  'status.uploading': 'Uploading…',
+  'status.uploaded': 'Uploaded. Save to keep it in the record.',
+  'status.uploadRefused':
+    'The file was refused: a JPEG, PNG or WebP picture, an MP4 video or a PDF, within its size.',
   'action.search': 'Search',
   'action.new': 'New',
   'action.edit': 'Edit',
@@ -179,6 +184,11 @@ const ar: Record<ContentTextKey, string> = {
   'rule.unknown': 'ليس حقلًا من حقول هذا السجل.',
   'rule.noCategory': 'لا توجد فئة بهذا الرقم.',
   'rule.inUse': 'ما زالت في هذه الفئة أطعمة.',
+  'action.upload': 'رفع ملف',
+  'status.uploading': 'جارٍ الرفع…',
+  'status.uploaded': 'تم الرفع. احفظ ليبقى في السجل.',
+  'status.uploadRefused':
+    'رُفض الملف: يُقبل صورة JPEG أو PNG أو WebP أو فيديو MP4 أو ملف PDF ضمن حجمه.',
   'action.search': 'بحث',
   'action.new': 'جديد',
   'action.edit': 'تعديل',
