@@ -17,7 +17,7 @@ export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; ap
 
   return (
     <div className="content-pages">
-      <nav aria-label={t('kind.medicines')} className="content-tabs">
+      <nav aria-label={t('nav.kinds')} className="content-tabs">
         {[...editableKinds, 'audit' as const].map((kind) => {
           const active = kind === 'audit' ? !current : current === kind;
           return (
@@ -32,7 +32,7 @@ export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; ap
           );
         })}
       </nav>
-      <main className="content-main">
+      <div className="content-main">
         {'audit' in view ? (
           <AuditList api={api} t={t} lang={lang} />
         ) : (
@@ -65,7 +65,7 @@ export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; ap
             )}
           </>
         )}
-      </main>
+      </div>
     </div>
   );
 }
