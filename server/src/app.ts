@@ -10,6 +10,8 @@ import type { Kysely } from 'kysely';
 import { DeviceTokens, deriveKey } from './auth/devices.js';
 import { Sealer } from './auth/seal.js';
 import { Sessions } from './auth/sessions.js';
+import { registerConsole } from './console/index.js';
+import { OperatorSessions } from './console/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
 import { connect, isDatabaseUnavailable, isSqliteBusy, type DatabaseOption } from './db/connect.js';
@@ -338,8 +340,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     const outboxMaxAgeMs = (options.outboxMaxAgeDays ?? 30) * 24 * 60 * 60 * 1000;
     const attempts = new AccountAttempts(db, now);
+    const operatorAttempts = new AccountAttempts(db, now, 'operator_attempts');
     const tidy = async () => {
       await attempts.prune(now() - 24 * 60 * 60 * 1000);
+      await operatorAttempts.prune(now() - 24 * 60 * 60 * 1000);
       const { removed } = await mailer!.tidyOutbox(outboxMaxAgeMs, now());
       if (removed.length > 0) app.log.info({ removed: removed.length }, 'outbox tidied');
     };
@@ -370,6 +374,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       mailer,
       inquiryMail,
       sessions: new Sessions(db, now, https),
+      operatorSessions: new OperatorSessions(db, now, https),
+      consoleSealer: new Sealer(deriveKey(secret, 'operator second factor')),
+      publicBaseUrl,
       settings: new Settings(db),
       devices: new DeviceTokens(deriveKey(secret, 'device'), now, https),
       sealer: new Sealer(deriveKey(secret, 'reset code')),
@@ -417,6 +424,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       { prefix: API_PREFIX },
     );
+
+    await registerConsole(app, { publicBaseUrl });
 
     registerSignedMedia(app, signer, content);
     await registerMedia(app, options.seedMediaDir ? [mediaDir, options.seedMediaDir] : [mediaDir]);

@@ -105,9 +105,10 @@ export class InquiryMail {
       await this.mailer.deliver(inquiryMail(inquiry, this.operatorEmail, this.mailer.domain));
     } catch (error) {
       const failures = inquiry.mailAttempts + 1;
-      await this.inquiries.failed(inquiry.id, failures, this.now() + retryDelay(failures));
       const code =
         error instanceof Error ? ((error as { code?: string }).code ?? error.name) : 'error';
+      const why = error instanceof Error ? `${code}: ${error.message}` : code;
+      await this.inquiries.failed(inquiry.id, failures, this.now() + retryDelay(failures), why);
       // A mail server that is down fails every inquiry of a backlog alike.
       this.faults.note(
         'inquiry mail could not be sent',
