@@ -29,6 +29,7 @@ import {
   type Type,
 } from './filters';
 import type { Medicine, TextMenuItem } from './Medicine';
+import { keepStrength, planOf } from './SelectedPlan';
 import { RemoveMedicationPopup } from './RemoveMedicationPopup';
 import { TileList } from './TileList';
 import { useMedicineSelection, type MedicineSelection } from './useMedicineSelection';
@@ -200,6 +201,7 @@ function Catalogue({
               scrollRoot={scrollRoot}
               onSelectClick={onSelectClick}
               onDeleted={onDeleted}
+              selectedExtra={planOf}
             />
           </div>
         </>
@@ -249,6 +251,7 @@ function Catalogue({
             scrollRoot={scrollRoot}
             onSelectClick={onSelectClick}
             onDeleted={onDeleted}
+            onStrengthChosen={keepStrength}
           />
         </>
       )}
