@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { BodyContainer } from '../../components/BodyContainer';
@@ -84,7 +85,6 @@ function Card({ plan, now }: { plan: readonly PlanEntry[]; now: Date }) {
 async function share(text: string, title: string): Promise<void> {
   try {
     if (Capacitor.isNativePlatform()) {
-      const { Share } = await import('@capacitor/share');
       await Share.share({ title, text, dialogTitle: title });
     } else {
       await navigator.share({ title, text });

@@ -10,6 +10,7 @@ import {
   type PlanEntry,
   type When,
 } from '../../core/patientStore';
+import { formatNumber } from '../../core/localeFormat';
 import { useTranslations, type TranslationKey } from '../../core/translations';
 import { useRoute } from '../../navigation/Navigator';
 import type { PageArgs } from '../../navigation/pages';
@@ -269,7 +270,7 @@ export function PlanPage({ medicineId, name, nameAr, strengths }: PageArgs['plan
                     <input
                       type="time"
                       className="plan-page__input"
-                      aria-label={`${t('Plan_time')} ${i + 1}`}
+                      aria-label={`${t('Plan_time')} ${formatNumber(i + 1, language)}`}
                       value={time}
                       onChange={(e) =>
                         change({

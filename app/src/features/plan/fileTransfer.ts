@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 
 // The records file for a new phone: a download in the browser; in the shells, a file in the
 // app's cache handed to the share sheet (to a drive, a mail, the other phone).
@@ -10,10 +12,6 @@ export function recordsFileName(now: Date = new Date()): string {
 export async function saveRecordsFile(text: string): Promise<void> {
   const name = recordsFileName();
   if (Capacitor.isNativePlatform()) {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
     const { uri } = await Filesystem.writeFile({
       path: name,
       data: text,

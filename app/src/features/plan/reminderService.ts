@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { LocalNotificationsWeb } from '@capacitor/local-notifications/dist/esm/web.js';
 import { patientStore, type PatientStore } from '../../core/patientStore';
 import { translations } from '../../core/translations';
 import { doseText, nameIn } from './planText';
@@ -15,6 +16,12 @@ import { deviceTimeZone } from './schedule';
 
 // Keeps the phone's reminders in step with the plan: at start, after every change of the plan,
 // and whenever the app comes back to the front (a new day's reminders, or a new time zone).
+
+// On the web the plugin's own browser part, built in rather than fetched as a chunk of its own
+// (as the preferences' is): that chunk's preload names a style sheet the build has inlined.
+const shared: ReminderPlugin = Capacitor.isNativePlatform()
+  ? LocalNotifications
+  : (new LocalNotificationsWeb() as unknown as LocalNotificationsPlugin);
 
 /** Reminders in the browser last only while the page is open. */
 export const remindersNeedApp = (): boolean => !Capacitor.isNativePlatform();
@@ -33,7 +40,7 @@ function textsNow(): ReminderTexts {
 let last: Promise<SyncOutcome> = Promise.resolve('none');
 
 export function startReminders(
-  plugin: ReminderPlugin = LocalNotifications,
+  plugin: ReminderPlugin = shared,
   store: PatientStore = patientStore(),
   clock: () => Date = () => new Date(),
 ): () => void {
@@ -81,7 +88,7 @@ export function startReminders(
 }
 
 /** The permission, asked for after the explanation; then the reminders are set at once. */
-export async function allowReminders(plugin: ReminderPlugin = LocalNotifications) {
+export async function allowReminders(plugin: ReminderPlugin = shared) {
   const granted = await askPermission(plugin);
   const store = patientStore();
   void store.update('settings', (s) => ({ ...s, remindersExplained: true }));
@@ -91,12 +98,4 @@ export async function allowReminders(plugin: ReminderPlugin = LocalNotifications
     );
   }
   return granted;
-}
-
-export async function remindersAllowed(plugin: ReminderPlugin = LocalNotifications) {
-  try {
-    return (await plugin.checkPermissions()).display === 'granted';
-  } catch {
-    return false;
-  }
 }
