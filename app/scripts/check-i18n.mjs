@@ -250,6 +250,10 @@ export const KEYS = Object.freeze([
   'card_empty',
   'card_medication',
   'card_updated',
+  'every_hours_one',
+  'every_hours_two',
+  'every_hours_few',
+  'every_hours_other',
 ]);
 
 export const LANG_FILES = Object.freeze(['en-USA.json', 'ar-UAE.json']);

@@ -29,6 +29,7 @@ import {
   type Type,
 } from './filters';
 import type { Medicine, TextMenuItem } from './Medicine';
+import { keepStrength, planOf } from './SelectedPlan';
 import { RemoveMedicationPopup } from './RemoveMedicationPopup';
 import { TileList } from './TileList';
 import { useMedicineSelection, type MedicineSelection } from './useMedicineSelection';
@@ -211,6 +212,7 @@ function Catalogue({
               scrollRoot={scrollRoot}
               onSelectClick={onSelectClick}
               onDeleted={onDeleted}
+              selectedExtra={planOf}
             />
           </div>
         </>
@@ -260,6 +262,7 @@ function Catalogue({
             scrollRoot={scrollRoot}
             onSelectClick={onSelectClick}
             onDeleted={onDeleted}
+            onStrengthChosen={keepStrength}
           />
         </>
       )}
