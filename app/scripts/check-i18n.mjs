@@ -145,6 +145,12 @@ export const KEYS = Object.freeze([
   'verification_email',
   'Videos',
   'weight',
+  'Settings',
+  'Settings_Digits',
+  'Settings_Digits_Note',
+  'Settings_Digits_Western',
+  'Settings_Digits_ArabicIndic',
+  'Settings_Digits_Now',
 ]);
 
 export const LANG_FILES = Object.freeze(['en-USA.json', 'ar-UAE.json']);

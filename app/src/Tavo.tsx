@@ -73,6 +73,10 @@ const pages = {
     (m) => m.ContactUsPage,
     { data: () => [SETTINGS_ENDPOINT] },
   ),
+  settings: lazyPage(
+    () => import('./features/settings/SettingsPage'),
+    (m) => m.SettingsPage,
+  ),
 };
 
 const pageFailure = (retry: () => void) => <FailedPage message="page_fault" onRetry={retry} />;
@@ -89,6 +93,7 @@ registerPages({
   events: () => pages.events.render({}),
   guidelines: () => pages.guidelines.render({}),
   contactUs: () => pages.contactUs.render({}),
+  settings: () => pages.settings.render({}),
 });
 
 /**

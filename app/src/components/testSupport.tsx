@@ -27,6 +27,7 @@ export const pageNames: readonly PageName[] = [
   'events',
   'guidelines',
   'contactUs',
+  'settings',
 ];
 
 /**

@@ -15,7 +15,8 @@ export type PageName =
   | 'doctorGallery'
   | 'events'
   | 'guidelines'
-  | 'contactUs';
+  | 'contactUs'
+  | 'settings';
 
 type PageFactory = () => ReactNode;
 
