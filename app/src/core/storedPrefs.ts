@@ -20,6 +20,8 @@ const schema = {
   countryCode: { key: 'codeC', type: 'string' },
   /** Digits in Arabic: "latn" (0123) or "arab" (٠١٢٣); anything else reads as "latn". */
   arabicDigits: { key: 'arabic_digits', type: 'string' },
+  /** The planner's saved meals, day log and daily target, as one checked JSON text. */
+  trayMemory: { key: 'tray_memory', type: 'string' },
 } as const;
 
 type Schema = typeof schema;
