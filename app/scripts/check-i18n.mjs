@@ -269,7 +269,6 @@ export const KEYS = Object.freeze([
   'Meals_None',
   'Meals_PutBack',
   'Meals_Remove',
-  'Meals_Gone',
   'Meals_NotLoaded',
   'Meals_PutBackDone',
   'Meals_Dismiss',
@@ -292,6 +291,7 @@ export const KEYS = Object.freeze([
   'Day_NoTarget',
   'Day_Remove',
   'Day_Meal',
+  'Meals_GoneCount',
 ]);
 
 export const LANG_FILES = Object.freeze(['en-USA.json', 'ar-UAE.json']);

@@ -1,9 +1,7 @@
 import { useCallback, useId, useState, type FormEvent } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
-import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
 import { WindowedList } from '../../components/WindowedList';
-import { byLanguage } from '../../core/languageRule';
 import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations, type TranslationKey } from '../../core/translations';
 import { readWholeNumber } from './memoryIds';
@@ -163,13 +161,9 @@ function StandingMark({ standing }: { standing: DayStanding }) {
 }
 
 function EntryRow({ entry, onRemove }: { entry: LogEntry; onRemove: () => void }) {
-  const { t, isRTL } = useTranslations();
+  const { t } = useTranslations();
   const { date } = useLocaleFormat();
   const nameId = useId();
-  const foods = entry.foods
-    .map((f) => byLanguage(isRTL, f.name, f.nameAr) ?? '')
-    .filter(Boolean)
-    .join(isRTL ? '، ' : ', ');
   return (
     <ShadowContainer className="day-log__entry">
       <div className="day-log__entry-row">
@@ -180,9 +174,6 @@ function EntryRow({ entry, onRemove }: { entry: LogEntry; onRemove: () => void }
             </bdi>{' '}
             {entry.name ? <bdi>{entry.name}</bdi> : t('Day_Meal')}
           </h3>
-          <p className="day-log__entry-foods">
-            <ServerText text={foods} cap="title" />
-          </p>
         </div>
         <div className="tray-page__figures">
           <EntryFigures entry={entry} />

@@ -4,6 +4,7 @@ import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
 import { WindowedList } from '../../components/WindowedList';
 import { byLanguage } from '../../core/languageRule';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { useRoute } from '../../navigation/Navigator';
 import type { Tray } from './Tray';
@@ -68,30 +69,31 @@ function MealCard({
   onRemove: () => void;
 }) {
   const { t, isRTL } = useTranslations();
+  const { number } = useLocaleFormat();
   const nameId = useId();
   // Foods gone from the server are named from what the meal kept of them.
   const { portions, missing } = catalogue
     ? restoreMeal(meal, catalogue)
     : { portions: new Map<number, number>(), missing: [] };
   const totals = catalogue ? mealTotals(meal, catalogue) : undefined;
-  const offered = meal.items.filter((item) => portions.has(item.id));
-  const nameOf = (item: { name?: string | undefined; nameAr?: string | undefined }) =>
-    byLanguage(isRTL, item.name, item.nameAr) ?? '';
+  const offered = (catalogue ?? []).filter((tray) => portions.has(tray.id));
+  const names = offered
+    .map((tray) => byLanguage(isRTL, tray.name, tray.nameAr) ?? '')
+    .filter(Boolean)
+    .join(isRTL ? '، ' : ', ');
   return (
     <ShadowContainer className="meal-card">
       <h2 className="meal-card__name" id={nameId}>
         <bdi>{meal.name}</bdi>
       </h2>
-      <p className="meal-card__foods">
-        <ServerText
-          text={(catalogue ? offered : meal.items).map(nameOf).join(isRTL ? '، ' : ', ')}
-          cap="title"
-        />
-      </p>
+      {names !== '' && (
+        <p className="meal-card__foods">
+          <ServerText text={names} cap="title" />
+        </p>
+      )}
       {missing.length > 0 && (
         <p className="meal-card__gone">
-          {t('Meals_Gone')}{' '}
-          <ServerText text={missing.map(nameOf).join(isRTL ? '، ' : ', ')} cap="title" />
+          {t('Meals_GoneCount').replace('{count}', number(missing.length))}
         </p>
       )}
       {totals && (

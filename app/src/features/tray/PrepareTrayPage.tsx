@@ -13,7 +13,7 @@ import { IconLink } from '../../components/IconLink';
 import { LoadView } from '../../components/LoadView';
 import { ServerText } from '../../components/ServerText';
 import { WindowedList } from '../../components/WindowedList';
-import { byLanguage } from '../../core/languageRule';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { useServerData, type LoadState } from '../../core/useServerData';
@@ -240,19 +240,14 @@ function PutBackNotice({
   missing: readonly MealItem[];
   onDismiss: () => void;
 }) {
-  const { t, isRTL } = useTranslations();
-  const names = missing
-    .map((item) => byLanguage(isRTL, item.name, item.nameAr) ?? '')
-    .join(isRTL ? '، ' : ', ');
+  const { t } = useTranslations();
+  const { number } = useLocaleFormat();
   return (
     <div className="prepare-tray-page__notice" role="status">
       <p className="prepare-tray-page__notice-text">
         <NamedText text={t('Meals_PutBackDone')} name={name} />
         {missing.length > 0 && (
-          <>
-            {' '}
-            {t('Meals_Gone')} <ServerText text={names} cap="title" />
-          </>
+          <> {t('Meals_GoneCount').replace('{count}', number(missing.length))}</>
         )}
       </p>
       <button type="button" className="tray-memory__button" onClick={onDismiss}>

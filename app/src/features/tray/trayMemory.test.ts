@@ -7,7 +7,6 @@ import {
   mealOf,
   mealTotals,
   nameProblem,
-  readMemory,
   restoreMeal,
   shiftDay,
   weekOf,
@@ -46,56 +45,18 @@ const entry = (id: string, day: string, calories: number, carbs: number): LogEnt
   id,
   day,
   at: `${day}T08:00:00.000Z`,
+  name: '',
   calories,
   carbs,
-  foods: [],
-});
-
-describe('reading what the device kept', () => {
-  const goodMeal = breakfast;
-  const goodEntry = entry('e1', '2026-12-20', 250, 52.5);
-  it.each([
-    ['nothing', undefined, emptyMemory],
-    ['a text', 'meals', emptyMemory],
-    ['an empty object', {}, emptyMemory],
-    [
-      'every section sound',
-      { meals: [goodMeal], dayLog: [goodEntry], dailyTarget: { calories: 1800, carbs: 200 } },
-      { meals: [goodMeal], dayLog: [goodEntry], dailyTarget: { calories: 1800, carbs: 200 } },
-    ],
-    [
-      'one bad meal among good ones',
-      { meals: [{ ...goodMeal, items: [] }, goodMeal, { name: 'x' }], dayLog: [goodEntry] },
-      { meals: [goodMeal], dayLog: [goodEntry], dailyTarget: {} },
-    ],
-    [
-      'an entry on no real day, a figure that is text',
-      {
-        dayLog: [{ ...goodEntry, day: '20/12/2026' }, { ...goodEntry, calories: '250' }, goodEntry],
-      },
-      { meals: [], dayLog: [goodEntry], dailyTarget: {} },
-    ],
-    [
-      'a damaged target, the rest kept',
-      { meals: [goodMeal], dailyTarget: { calories: -5 } },
-      { meals: [goodMeal], dayLog: [], dailyTarget: {} },
-    ],
-    [
-      'a meal item with a fractional portion count',
-      { meals: [{ ...goodMeal, items: [{ ...goodMeal.items[0], portions: 1.5 }] }] },
-      emptyMemory,
-    ],
-  ])('%s', (_case, kept, read) => {
-    expect(readMemory(kept)).toEqual(read);
-  });
+  items: [],
 });
 
 describe('saved meals', () => {
   it('keeps what is on the tray, named as typed without the blanks around it', () => {
     expect(breakfast.name).toBe('My usual breakfast');
-    expect(breakfast.items.map((i) => [i.id, i.portions])).toEqual([
-      [1, 2],
-      [2, 3],
+    expect(breakfast.items).toEqual([
+      { id: 1, amount: 2 },
+      { id: 2, amount: 3 },
     ]);
     expect(mealOf('Empty', [bread], new Map([[1, 0]]), now, 'm2')).toBeUndefined();
   });
@@ -120,7 +81,7 @@ describe('saved meals', () => {
   it('puts back the foods still offered and names the ones that are gone', () => {
     const { portions, missing } = restoreMeal(breakfast, [oil, dates]);
     expect([...portions]).toEqual([[2, 3]]);
-    expect(missing.map((m) => m.name)).toEqual(['Food 1']);
+    expect(missing).toEqual([{ id: 1, amount: 2 }]);
     // The totals follow today's catalogue: the dates' figures were corrected since.
     expect(mealTotals(breakfast, [{ ...dates, calories: 20 }])).toEqual({
       calories: 60,
@@ -142,9 +103,9 @@ describe('the day log and the week', () => {
       'Breakfast',
     )!;
     expect(logged).toMatchObject({ day: '2026-12-20', calories: 170, carbs: 37.5 });
-    expect(logged.foods).toEqual([
-      { name: 'Food 1', nameAr: 'طعام 1' },
-      { name: 'Food 2', nameAr: 'طعام 2' },
+    expect(logged.items).toEqual([
+      { id: 1, amount: 1 },
+      { id: 2, amount: 3 },
     ]);
   });
 
@@ -205,5 +166,18 @@ describe('the day log and the week', () => {
     expect(week.map((d) => d.standing)).toEqual(standings);
     expect(week[0]).toMatchObject({ calories: 1900, carbs: 190, meals: 2 });
     expect(week[6]).toMatchObject({ calories: 800.2, carbs: 80.3, meals: 2 });
+  });
+});
+
+describe('a meal put back after the catalogue changed', () => {
+  it.each([
+    ['the same step', 0.5, 3],
+    ['a step twice as large', 1, 2],
+    ['a step larger than the whole amount', 10, 1],
+  ])('%s', (_case, increment, portions) => {
+    const rice = food(7, 130, 28, 0.5);
+    const meal = mealOf('Rice', [rice], new Map([[7, 3]]), now, 'r')!;
+    expect(meal.items).toEqual([{ id: 7, amount: 1.5 }]);
+    expect(restoreMeal(meal, [{ ...rice, increment }]).portions.get(7)).toBe(portions);
   });
 });

@@ -1,21 +1,14 @@
-import * as z from 'zod';
 import { totalsOf, type Portions, type Tray } from './Tray';
+import { amountOf } from './trayNumbers';
 
 // What the planner remembers on the device: trays saved as meals, the meals eaten per day and
 // the patient's own daily target. Pure functions over plain values; where they are kept is the
 // store's business (trayMemoryStore.ts).
 
-/** One food of a saved meal, with what it was when saved, so a food gone from the server still reads. */
+/** One food of a saved meal: which food, and how much of it in the food's own unit. */
 export interface MealItem {
   id: number;
-  portions: number;
-  name?: string | undefined;
-  nameAr?: string | undefined;
-  sign?: string | undefined;
-  signAr?: string | undefined;
-  increment: number;
-  calories: number;
-  carbs: number;
+  amount: number;
 }
 
 export interface SavedMeal {
@@ -27,23 +20,17 @@ export interface SavedMeal {
   items: MealItem[];
 }
 
-/** A food's names in a log entry, for the reader to recognise the meal. */
-export interface FoodName {
-  name?: string | undefined;
-  nameAr?: string | undefined;
-}
-
 export interface LogEntry {
   id: string;
   /** The local calendar day it was eaten on, "2026-12-20". */
   day: string;
   /** ISO time of logging. */
   at: string;
-  /** The saved meal's name, when the tray was one. */
-  name?: string | undefined;
+  /** The saved meal's name, when the tray was one; empty otherwise. */
+  name: string;
   calories: number;
   carbs: number;
-  foods: FoodName[];
+  items: MealItem[];
 }
 
 /** Per day; an absent figure has no target. */
@@ -63,66 +50,10 @@ export const emptyMemory: TrayMemory = { meals: [], dayLog: [], dailyTarget: {} 
 /** A meal's name is a label on a button, not a text to read. */
 export const MEAL_NAME_LIMIT = 60;
 const MEALS_KEPT = 50;
+/** A day holds at most this many entries (the device store's own limit). */
+const ENTRIES_A_DAY = 200;
 /** The log is for the days around today: older days are let go. */
 export const DAYS_KEPT = 90;
-
-const figure = z.number().nonnegative();
-const text = z.string().optional();
-const mealItem = z.object({
-  id: z.number().int(),
-  portions: z.number().int().positive(),
-  name: text,
-  nameAr: text,
-  sign: text,
-  signAr: text,
-  increment: figure,
-  calories: figure,
-  carbs: figure,
-});
-const savedMeal = z.object({
-  id: z.string().min(1),
-  name: z.string().min(1),
-  savedAt: z.string(),
-  items: z.array(mealItem).min(1),
-});
-const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-const logEntry = z.object({
-  id: z.string().min(1),
-  day: dayText,
-  at: z.string(),
-  name: text,
-  calories: figure,
-  carbs: figure,
-  foods: z.array(z.object({ name: text, nameAr: text })),
-});
-const target = z.number().positive().optional();
-const dailyTarget = z.object({ calories: target, carbs: target });
-
-/** The good elements of a list; one bad element costs only itself. */
-function goodOf<T>(schema: z.ZodType<T>, value: unknown): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const element of value) {
-    const parsed = schema.safeParse(element);
-    if (parsed.success) out.push(parsed.data);
-  }
-  return out;
-}
-
-/**
- * The memory read back from what the device holds: each section, and each meal and entry in it,
- * is checked on its own, so a damaged one is dropped and the rest kept.
- */
-export function readMemory(value: unknown): TrayMemory {
-  if (typeof value !== 'object' || value === null) return emptyMemory;
-  const v = value as Record<string, unknown>;
-  const target = dailyTarget.safeParse(v.dailyTarget);
-  return {
-    meals: goodOf(savedMeal, v.meals),
-    dayLog: goodOf(logEntry, v.dayLog),
-    dailyTarget: target.success ? target.data : {},
-  };
-}
 
 /** "2026-12-20": the local calendar day of `date`. */
 export function dayKey(date: Date): string {
@@ -146,6 +77,12 @@ export function shiftDay(day: string, offset: number): string {
 const onTray = (trays: readonly Tray[], portions: Portions) =>
   trays.filter((tray) => (portions.get(tray.id) ?? 0) > 0);
 
+const itemsOf = (trays: readonly Tray[], portions: Portions): MealItem[] =>
+  onTray(trays, portions).map((tray) => ({
+    id: tray.id,
+    amount: amountOf(portions.get(tray.id)!, tray.increment),
+  }));
+
 export type NameProblem = 'Meal_Name_Empty' | 'Meal_Name_Long';
 
 /** What is wrong with a typed name, if anything (blanks around it do not count). */
@@ -164,17 +101,7 @@ export function mealOf(
   now: Date,
   id: string,
 ): SavedMeal | undefined {
-  const items = onTray(trays, portions).map((tray): MealItem => ({
-    id: tray.id,
-    portions: portions.get(tray.id)!,
-    name: tray.name,
-    nameAr: tray.nameAr,
-    sign: tray.sign,
-    signAr: tray.signAr,
-    increment: tray.increment,
-    calories: tray.calories,
-    carbs: tray.carbs,
-  }));
+  const items = itemsOf(trays, portions);
   if (items.length === 0) return undefined;
   return { id, name: typed.trim(), savedAt: now.toISOString(), items };
 }
@@ -204,8 +131,10 @@ export function restoreMeal(
   const missing: MealItem[] = [];
   for (const item of meal.items) {
     const tray = offered.get(item.id);
-    if (tray && tray.increment > 0) portions.set(item.id, item.portions);
-    else missing.push(item);
+    // The amount in steps of today's portion; a step changed since still puts some on.
+    if (tray && tray.increment > 0) {
+      portions.set(item.id, Math.max(1, Math.round(item.amount / tray.increment)));
+    } else missing.push(item);
   }
   return { portions, missing };
 }
@@ -225,7 +154,7 @@ export function logEntryOf(
   portions: Portions,
   now: Date,
   id: string,
-  name?: string,
+  name = '',
 ): LogEntry | undefined {
   const eaten = onTray(trays, portions);
   if (eaten.length === 0) return undefined;
@@ -237,7 +166,7 @@ export function logEntryOf(
     name,
     calories,
     carbs,
-    foods: eaten.map(({ name, nameAr }) => ({ name, nameAr })),
+    items: itemsOf(eaten, portions),
   };
 }
 
@@ -245,7 +174,13 @@ export function logEntryOf(
 export function withEntry(memory: TrayMemory, entry: LogEntry): TrayMemory {
   const oldest = shiftDay(entry.day, -(DAYS_KEPT - 1));
   const kept = memory.dayLog.filter((e) => e.day >= oldest);
-  return { ...memory, dayLog: [...kept, entry] };
+  const sameDay = kept.filter((e) => e.day === entry.day).length;
+  // A full day drops its first entry rather than refuse the newest.
+  const room =
+    sameDay < ENTRIES_A_DAY
+      ? kept
+      : kept.filter((e) => e.id !== kept.find((k) => k.day === entry.day)?.id);
+  return { ...memory, dayLog: [...room, entry] };
 }
 
 export function withoutEntry(memory: TrayMemory, id: string): TrayMemory {

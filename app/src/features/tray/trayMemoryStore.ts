@@ -1,80 +1,120 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Global } from '../../core/Global';
-import { stored } from '../../core/storedPrefs';
-import { emptyMemory, readMemory, type TrayMemory } from './trayMemory';
+import { patientStore, type PatientStore, type Sections } from '../../core/patientStore';
+import type { LogEntry, SavedMeal, TrayMemory } from './trayMemory';
 
-/**
- * Where the planner's memory is kept. The pages speak only to this, so the place can change (the
- * patient's one store on the device) without them.
- */
-export interface TrayMemoryStore {
-  read(): TrayMemory;
-  /** Seen by `read` at once; kept on the device in the background, in order. */
-  write(next: TrayMemory): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
+type Kept = Pick<Sections, 'meals' | 'dayLog' | 'dailyTarget'>;
 
-/** Kept as one checked JSON text in the preferences. */
-export function preferenceMemoryStore(): TrayMemoryStore {
-  let memory: TrayMemory | undefined;
-  const listeners = new Set<() => void>();
+/** The device store's meals as the planner reads them; a meal with no food left is no meal. */
+export function memoryOf({ meals, dayLog, dailyTarget }: Kept): TrayMemory {
   return {
-    read() {
-      if (memory) return memory;
-      let text: string | undefined;
-      try {
-        text = stored.get(Global.prefs, 'trayMemory');
-      } catch {
-        // Before start-up opened the store: nothing kept yet.
-      }
-      try {
-        memory = text === undefined ? emptyMemory : readMemory(JSON.parse(text));
-      } catch {
-        // Text that is no JSON at all: start afresh rather than fail every visit.
-        memory = emptyMemory;
-      }
-      return memory;
-    },
-    write(next) {
-      memory = next;
-      for (const listener of listeners) listener();
-      return stored.set(Global.prefs, 'trayMemory', JSON.stringify(next));
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    meals: meals
+      .filter((m) => m.items.length > 0 && m.name.trim() !== '')
+      .map((m): SavedMeal => ({
+        id: m.id,
+        name: m.name,
+        savedAt: m.createdAt,
+        items: m.items.map((i) => ({ id: i.foodId, amount: i.amount })),
+      })),
+    // The store keeps entries per day; their place in the day is their id here.
+    dayLog: dayLog.flatMap((day) =>
+      day.entries.map((e, i): LogEntry => ({
+        id: `${day.date}/${i}`,
+        day: day.date,
+        at: e.at,
+        name: e.name,
+        calories: e.calories,
+        carbs: e.carbs,
+        items: e.items.map((item) => ({ id: item.foodId, amount: item.amount })),
+      })),
+    ),
+    dailyTarget: { ...dailyTarget },
   };
 }
 
-let store: TrayMemoryStore = preferenceMemoryStore();
+/** The planner's memory in the device store's form. */
+export function keptOf(memory: TrayMemory): Kept {
+  const days = new Map<string, Kept['dayLog'][number]['entries']>();
+  for (const e of memory.dayLog) {
+    const entries = days.get(e.day) ?? [];
+    entries.push({
+      at: e.at,
+      name: e.name,
+      calories: e.calories,
+      carbs: e.carbs,
+      items: e.items.map((item) => ({ foodId: item.id, amount: item.amount })),
+    });
+    days.set(e.day, entries);
+  }
+  return {
+    meals: memory.meals.map((m) => ({
+      id: m.id,
+      name: m.name,
+      createdAt: m.savedAt,
+      items: m.items.map((i) => ({ foodId: i.id, amount: i.amount })),
+    })),
+    dayLog: [...days]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([date, entries]) => ({ date, entries })),
+    dailyTarget: Object.fromEntries(
+      Object.entries(memory.dailyTarget).filter(([, v]) => v !== undefined),
+    ),
+  };
+}
 
-export const trayMemoryStore = {
-  get: () => store,
-  /** Start-up (or a test) puts the memory in another place. */
-  use(next: TrayMemoryStore) {
-    store = next;
-  },
-  /** Tests only: forget what was read. */
-  reset() {
-    store = preferenceMemoryStore();
-  },
+/** Reads the same object while the three sections stay the same, as React's store hook needs. */
+function reader(store: PatientStore) {
+  let seen: Kept | undefined;
+  let memory: TrayMemory | undefined;
+  return () => {
+    const now = {
+      meals: store.get('meals'),
+      dayLog: store.get('dayLog'),
+      dailyTarget: store.get('dailyTarget'),
+    };
+    if (
+      !memory ||
+      !seen ||
+      seen.meals !== now.meals ||
+      seen.dayLog !== now.dayLog ||
+      seen.dailyTarget !== now.dailyTarget
+    ) {
+      seen = now;
+      memory = memoryOf(now);
+    }
+    return memory;
+  };
+}
+
+const readers = new WeakMap<PatientStore, () => TrayMemory>();
+const readerOf = (store: PatientStore) => {
+  let read = readers.get(store);
+  if (!read) readers.set(store, (read = reader(store)));
+  return read;
 };
 
 /**
- * The memory and one way to change it. A change that the device refuses to keep still holds for
- * this visit; `update` resolves false then, so the page can say so.
+ * The planner's memory, kept in the patient's store on the device, and one way to change it.
+ * `update` resolves false when the change was refused or could not be stored; the page says so.
  */
 export function useTrayMemory() {
-  const current = store;
-  const memory = useSyncExternalStore(current.subscribe, current.read, current.read);
+  const store = patientStore();
+  const read = readerOf(store);
+  const memory = useSyncExternalStore(store.subscribe, read, read);
   const update = useCallback(
-    (change: (memory: TrayMemory) => TrayMemory): Promise<boolean> =>
-      current.write(change(current.read())).then(
-        () => true,
-        () => false,
-      ),
-    [current],
+    async (change: (memory: TrayMemory) => TrayMemory): Promise<boolean> => {
+      try {
+        const next = keptOf(change(read()));
+        await Promise.all([
+          store.set('meals', next.meals),
+          store.set('dayLog', next.dayLog),
+          store.set('dailyTarget', next.dailyTarget),
+        ]);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [store, read],
   );
   return { memory, update };
 }
