@@ -52,8 +52,8 @@ export function DayLogPage({ now = new Date() }: { now?: Date }) {
   return (
     <BodyContainer title={t('Tray_MyDay')} scroll>
       <ShadowContainer className="day-log__card">
-        <h2 className="day-log__heading">
-          {t('Day_Today')}{' '}
+        <h2 className="day-log__heading day-log__heading--today">
+          {t('Day_Today')}
           <bdi className="day-log__date">
             {date(dayDate(today), { weekday: 'long', day: 'numeric', month: 'long' })}
           </bdi>
@@ -74,13 +74,10 @@ export function DayLogPage({ now = new Date() }: { now?: Date }) {
         />
       )}
 
-      <TargetForm
-        key={`${target.calories ?? ''}-${target.carbs ?? ''}`}
-        target={target}
-        onSave={(next) => update((m) => withTarget(m, next))}
-      />
+      <TargetForm target={target} onSave={(next) => update((m) => withTarget(m, next))} />
 
-      <WeekView week={weekOf(memory.dayLog, today, target)} target={target} />
+      {/* Today first: the day the patient is most likely to look for. */}
+      <WeekView week={weekOf(memory.dayLog, today, target).reverse()} target={target} />
     </BodyContainer>
   );
 }
