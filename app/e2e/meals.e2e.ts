@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   backLabel,
+  brokenTexts,
   expectAccessible,
   main,
   openFromLanding,
   screenshot,
+  seedPreferences,
   text,
   top,
   langOf,
@@ -160,6 +162,28 @@ test.describe('200 % text on a small screen', () => {
     page,
   }, info) => {
     const lang = langOf(info);
+    // A long meal name and a meal eaten today, as the patient's store on the device keeps them.
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(
+      now.getDate(),
+    ).padStart(2, '0')}`;
+    const name = lang === 'ar' ? 'فطوري المعتاد في أيام العمل' : 'My usual weekday breakfast';
+    const items = [{ foodId: 1, amount: 1 }];
+    await seedPreferences(page, {
+      patient_store: JSON.stringify({
+        format: 'tavo-patient',
+        version: 2,
+        savedAt: now.toISOString(),
+        meals: [{ id: 'm1', name, items, createdAt: now.toISOString() }],
+        dayLog: [
+          {
+            date: day,
+            entries: [{ at: now.toISOString(), name, calories: 1234, carbs: 56, items }],
+          },
+        ],
+        dailyTarget: { calories: 1800, carbs: 200 },
+      }),
+    });
     await page.goto('/');
     await page.addStyleTag({ content: 'html { font-size: 200%; }' });
     await openPlanner(page, lang);
@@ -173,6 +197,7 @@ test.describe('200 % text on a small screen', () => {
           .map(({ el }) => el.getAttribute('aria-label') ?? el.textContent ?? '');
       });
     expect(await offScreen()).toEqual([]);
+    expect(await brokenTexts(top(page).locator('.prepare-tray-page__memory'))).toEqual([]);
     await screenshot(page, 'large-planner-memory', lang);
     for (const [key, title] of [
       ['Meals_Title', 'Meals_Title'],
@@ -180,7 +205,9 @@ test.describe('200 % text on a small screen', () => {
     ] as const) {
       await button(page, lang, key).tap();
       await expect(heading(page, lang, title)).toBeVisible();
+      await expect(main(page).getByText(name).first()).toBeVisible();
       expect(await offScreen()).toEqual([]);
+      expect(await brokenTexts(top(page)), key).toEqual([]);
       await screenshot(page, `large-${key}`, lang);
       await back(page, lang);
     }
@@ -190,6 +217,7 @@ test.describe('200 % text on a small screen', () => {
     await page.getByRole('menuitem', { name: text(lang, 'Settings') }).tap();
     await expect(heading(page, lang, 'Settings')).toBeVisible();
     expect(await offScreen()).toEqual([]);
+    expect(await brokenTexts(top(page))).toEqual([]);
     await screenshot(page, 'large-settings', lang);
   });
 });
