@@ -157,6 +157,8 @@ export async function account(plain: FastifyInstance): Promise<void> {
       // wrong passwords only age out, so no sign-in lets them guess more.
       await attempts.forget(attempt.id);
       await attempts.clear(user.id, 'login-device');
+      // Said only after the right password, so it tells a guesser nothing.
+      if (user.disabled_at !== null) return refused(say(request, 'accountDisabled'));
       await users.signedIn(user.id, now());
       await sessions.start(request, reply, user.id);
       devices.remember(request, reply, user.id, user.password_hash);
