@@ -131,6 +131,20 @@ describe('the day log and the week', () => {
     expect(memory.dayLog.map((e) => e.id)).toEqual(['kept', 'new']);
   });
 
+  it('lets the earliest entry of a full day go for the newest', () => {
+    const full = Array.from({ length: 200 }, (_, i) => ({
+      ...entry(`e${i}`, '2026-12-20', 1, 1),
+      at: `2026-12-20T${String(Math.floor(i / 60) + 1).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000Z`,
+    }));
+    const memory = withEntry(
+      { ...emptyMemory, dayLog: full.reverse() },
+      entry('new', '2026-12-20', 1, 1),
+    );
+    expect(memory.dayLog).toHaveLength(200);
+    expect(memory.dayLog.some((e) => e.id === 'e0')).toBe(false);
+    expect(memory.dayLog.at(-1)?.id).toBe('new');
+  });
+
   const log = [
     entry('a', '2026-12-14', 900, 100),
     entry('b', '2026-12-14', 1000, 90),

@@ -174,13 +174,10 @@ export function logEntryOf(
 export function withEntry(memory: TrayMemory, entry: LogEntry): TrayMemory {
   const oldest = shiftDay(entry.day, -(DAYS_KEPT - 1));
   const kept = memory.dayLog.filter((e) => e.day >= oldest);
-  const sameDay = kept.filter((e) => e.day === entry.day).length;
-  // A full day drops its first entry rather than refuse the newest.
-  const room =
-    sameDay < ENTRIES_A_DAY
-      ? kept
-      : kept.filter((e) => e.id !== kept.find((k) => k.day === entry.day)?.id);
-  return { ...memory, dayLog: [...room, entry] };
+  // A full day lets its earliest entry go rather than refuse the newest.
+  const sameDay = entriesOf(kept, entry.day);
+  const earliest = sameDay.length >= ENTRIES_A_DAY ? sameDay[0] : undefined;
+  return { ...memory, dayLog: [...kept.filter((e) => e !== earliest), entry] };
 }
 
 export function withoutEntry(memory: TrayMemory, id: string): TrayMemory {
