@@ -7,6 +7,7 @@ import {
   openFromLanding,
   screenshot,
   seedPreferences,
+  signInDoctor,
   text,
   top,
   langOf,
@@ -153,6 +154,33 @@ test('Arabic-Indic digits from the settings reach the tray and the dates', async
   await expect(
     main(page).getByRole('radio', { name: text(lang, 'Settings_Digits_ArabicIndic') }),
   ).toBeChecked();
+});
+
+test('a doctor reaches the settings too, and the events then write their dates so', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await signInDoctor(page, `digits-${lang}`);
+  await openFromLanding(page, lang, 'Doctors_Section');
+  await expect(heading(page, lang, 'Doctor_Dashboard')).toBeVisible();
+  await top(page)
+    .getByRole('button', { name: text(lang, 'show_menu') })
+    .tap();
+  await page.getByRole('menuitem', { name: text(lang, 'Settings') }).tap();
+  await main(page)
+    .getByRole('radio', { name: text(lang, 'Settings_Digits_ArabicIndic') })
+    .check();
+  await back(page, lang);
+  await main(page)
+    .getByRole('button', { name: text(lang, 'Doctor_Dashboard_UpcomingEvents') })
+    .tap();
+  await expect(heading(page, lang, 'Doctor_Dashboard_UpcomingEvents')).toBeVisible();
+  const list = main(page);
+  await expect(list.getByRole('article').first()).toBeVisible();
+  // The demo events start in 2027.
+  if (lang === 'ar') await expect(list).toContainText('٢٠٢٧');
+  else await expect(list).toContainText('2027');
+  await screenshot(page, 'digits-events', lang);
 });
 
 test.describe('200 % text on a small screen', () => {
