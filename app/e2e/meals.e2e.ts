@@ -5,6 +5,7 @@ import {
   expectAccessible,
   main,
   openFromLanding,
+  readsLeftToRight,
   screenshot,
   seedPreferences,
   signInDoctor,
@@ -178,8 +179,11 @@ test('a doctor reaches the settings too, and the events then write their dates s
   const list = main(page);
   await expect(list.getByRole('article').first()).toBeVisible();
   // The demo events start in 2027.
-  if (lang === 'ar') await expect(list).toContainText('٢٠٢٧');
-  else await expect(list).toContainText('2027');
+  if (lang === 'ar') {
+    await expect(list).toContainText('٢٠٢٧');
+    // Each number keeps its place in the server's Latin date, left to right.
+    expect(await readsLeftToRight(list, '٢٠ January ٢٠٢٧ ١٨:٠٠ - ٢٠ January')).toBe(true);
+  } else await expect(list).toContainText('2027');
   await screenshot(page, 'digits-events', lang);
 });
 
