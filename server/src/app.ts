@@ -32,6 +32,7 @@ import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
 import { catalogue, publicCatalogueAnswerer } from './routes/catalogue.js';
 import { inquiry } from './routes/inquiry.js';
+import { events } from './routes/events.js';
 import {
   IMAGE_FOLDERS,
   FILES_FOLDER,
@@ -405,6 +406,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerTextCheck(api);
         await api.register(catalogue);
         await api.register(account);
+        await api.register(events);
         await api.register(inquiry);
       },
       { prefix: API_PREFIX },

@@ -88,6 +88,12 @@ export interface SettingsTable {
   updated_at: string;
 }
 
+export interface EventAttendanceTable {
+  user_id: number;
+  event_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -97,4 +103,5 @@ export interface Database {
   content_records: ContentRecordsTable;
   content_state: ContentStateTable;
   settings: SettingsTable;
+  event_attendance: EventAttendanceTable;
 }
