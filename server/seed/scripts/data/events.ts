@@ -94,17 +94,6 @@ export const events: EventRecord[] = [
       'A practical morning on risk stratification of thyroid nodules with ultrasound, indications for fine-needle aspiration and the Bethesda reporting categories. Places are limited to 24 participants.',
     content_ar:
       'صباح تطبيقي عن تصنيف مخاطر عقيدات الغدة الدرقية بالموجات فوق الصوتية، ودواعي إجراء الخزعة بالإبرة الدقيقة، وفئات تقرير بيثيسدا. عدد المقاعد محدود بـ 24 مشاركاً.',
-    starts_at: '2027-05-22T09:00:00+04:00',
-    ends_at: null,
-    venue: {
-      name: 'Tavo Training Centre',
-      name_ar: 'مركز تافو للتدريب',
-      address: 'Level 3, Al Wasl Road, Dubai',
-      address_ar: 'الطابق الثالث، شارع الوصل، دبي',
-      latitude: 25.1972,
-      longitude: 55.2388,
-    },
-    cme_hours: null,
   },
   {
     id: 5,
@@ -146,8 +135,8 @@ export const events: EventRecord[] = [
     content_ar:
       'ساعدنا في تقديم فحص السكر من وخزة الإصبع وقياس ضغط الدم ومحيط الخصر للجمهور، مع تقديم النصيحة والإحالة عند الحاجة. يبدأ لقاء تعريفي قصير الساعة 07:30.',
   },
-  // Two that have already taken place (the demo's "today" is late December 2026); event 6
-  // above has none of the extras, as an older file would.
+  // Two that have already taken place (the demo's "today" is late December 2026). Events 4
+  // and 6 above have none of the extras, as in an older file.
   {
     id: 7,
     name: 'Insulin titration workshop',
