@@ -54,7 +54,7 @@ const eventJson = eventElement.transform((j): Event => ({
     // Both or neither: one coordinate alone places nothing.
     ...(j.venue.latitude !== undefined && j.venue.longitude !== undefined
       ? { latitude: j.venue.latitude, longitude: j.venue.longitude }
-      : {}),
+      : { latitude: undefined, longitude: undefined }),
   },
   cmeHours: j.cme_hours,
 }));

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { offlineLibrary, shareKeptDocument, type SavedDocument } from '../../core/offlineDocuments';
 import { pageStack } from '../../navigation/Navigator';
 import type { Guideline } from './Guideline';
+// In the page's own chunk: opening a kept document must not need the network for code either.
+import { KeptDocumentPage } from './KeptDocumentPage';
 
 export interface KeptDocuments {
   /** Undefined until the library has been read, or where the device has none. */
@@ -80,7 +82,6 @@ export function useKeptDocuments(): KeptDocuments {
  */
 export async function openKept(id: number, title: string): Promise<boolean> {
   if (Capacitor.isNativePlatform()) return shareKeptDocument(id);
-  const { KeptDocumentPage } = await import('./KeptDocumentPage');
   void pageStack.push(<KeptDocumentPage id={id} title={title} />);
   return true;
 }
