@@ -223,6 +223,20 @@ const accountState: Migration = {
   },
 };
 
+// The codes that confirm a new account's address live beside the reset codes, with the same
+// hashing, tries and hourly quota; the purpose keeps one kind from being used as the other.
+const codePurpose: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('reset'))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('password_resets').dropColumn('purpose').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
@@ -230,6 +244,7 @@ export const migrations: Record<string, Migration> = {
   '0004_reset_resend': resetResend,
   '0005_settings': settings,
   '0006_account_state': accountState,
+  '0050_code_purpose': codePurpose,
 };
 
 const provider: MigrationProvider = {
