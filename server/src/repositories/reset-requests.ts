@@ -119,14 +119,23 @@ export class ResetRequests {
       .executeTakeFirst();
   }
 
-  /** The account's newest open request of this purpose: the one its mailed code belongs to. */
-  async newestOpen(userId: number, purpose: CodePurpose, at: number): Promise<string | undefined> {
+  /**
+   * The account's newest open request of this purpose with tries left: the one its mailed
+   * code belongs to (a code mailed again is shared by its requests, each with its tries).
+   */
+  async newestOpen(
+    userId: number,
+    purpose: CodePurpose,
+    at: number,
+    maxTries: number,
+  ): Promise<string | undefined> {
     const row = await this.db
       .selectFrom('password_resets')
       .select('id')
       .where('user_id', '=', userId)
       .where('purpose', '=', purpose)
       .where('used_at', 'is', null)
+      .where('attempts', '<', maxTries)
       .where('expires_at', '>', new Date(at).toISOString())
       .orderBy('created_at', 'desc')
       .limit(1)

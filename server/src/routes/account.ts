@@ -35,6 +35,7 @@ import {
   RESET_LIFETIME_MS,
   RESET_MAIL_RETRIES_MS,
   RESET_MAILS_PER_HOUR,
+  RESET_MAX_TRIES,
   RESET_RESEND_MIN_LEFT_MS,
   resetCodeChecker,
 } from '../auth/reset-policy.js';
@@ -258,7 +259,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
       if (!user || !matches) return refused(say(request, 'badCredentials'));
       // The code that confirms the address comes with the sign-in it unlocks.
       if (accountState(user) === 'unconfirmed' && code !== undefined) {
-        const requestId = await resets.newestOpen(user.id, 'confirm', now());
+        const requestId = await resets.newestOpen(user.id, 'confirm', now(), RESET_MAX_TRIES);
         if (!requestId) return refused(say(request, 'expiredCode'), { state: 'unconfirmed' });
         const checked = await checkConfirmCode(requestId, code);
         if (checked.outcome !== 'right') {
