@@ -163,7 +163,10 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
   });
 
   describe('approval and switched-off accounts', () => {
-    const setUser = (server: TestServer, values: Record<string, string | null>) =>
+    const setUser = (
+      server: TestServer,
+      values: { approval?: string; disabled_at?: string | null },
+    ) =>
       server.app.tavo.db.updateTable('users').set(values).where('email_key', '=', email).execute();
 
     it('keeps a new account waiting until an admin approves it', async () => {
