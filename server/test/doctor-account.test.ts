@@ -153,6 +153,23 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
       expect((await signIn(server, { code })).json().responseCode).toBe(1);
     });
 
+    it('takes a finished password reset as the address confirmed', async () => {
+      const server = await start();
+      await register(server);
+      await takeConfirmCode(server.app, email);
+      const asked = await post(server.app, 'user/request-password', { email });
+      const mails = await outboxMails(server.app, server.outbox);
+      const code = /verification code is: (\d{6})/.exec(mails.at(-1)!)![1]!;
+      const changed = await post(server.app, 'user/change-password', {
+        id: asked.json().data.id,
+        token: code,
+        password: 'new password 2',
+      });
+      expect(changed.json().responseCode).toBe(1);
+      const signedIn = await signIn(server, { password: 'new password 2' });
+      expect(signedIn.json().responseCode).toBe(1);
+    });
+
     it('signs a new account in at once when confirmation is off', async () => {
       const server = await start({ confirmation: false });
       const made = await register(server);

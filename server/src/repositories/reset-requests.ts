@@ -233,6 +233,13 @@ export class ResetRequests {
         .set({ password_hash: passwordHash })
         .where('id', '=', userId)
         .execute();
+      // The code came through the account's mailbox: that confirms the address as well.
+      await trx
+        .updateTable('users')
+        .set({ confirmed_at: used })
+        .where('id', '=', userId)
+        .where('confirmed_at', 'is', null)
+        .execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('account_attempts').where('user_id', '=', userId).execute();
       return true;

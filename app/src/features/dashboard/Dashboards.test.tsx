@@ -96,6 +96,15 @@ describe('the doctors’ greeting', () => {
   });
 });
 
+it('greets with the name edited on a page above it once back on top', async () => {
+  await startTestApp({ stored: { id: '7', email: '"d@tavo.example"', name: '"Layla"' } });
+  push(<DashboardPage />);
+  await userEvent.click(screen.getByRole('button', { name: 'My account' }));
+  Global.user.name = 'Layla Haddad';
+  act(() => void pageStack.pop());
+  expect(within(screen.getByRole('main')).getByText('Layla Haddad')).toBeTruthy();
+});
+
 describe('LandingPage', () => {
   it.each([
     ["Patients' Section", {}, 'patientDashboard'],

@@ -1,13 +1,15 @@
 import { ServerText } from '../../components/ServerText';
 import { Global } from '../../core/Global';
 import { useTranslations } from '../../core/translations';
-import { pageStack } from '../../navigation/Navigator';
+import { pageStack, useRoute } from '../../navigation/Navigator';
 import { page } from '../../navigation/pages';
 import './DoctorGreeting.css';
 
 /** The doctor greeted by name above the tiles, with the way to the account's own page. */
 export function DoctorGreeting() {
   const { t } = useTranslations();
+  // Drawn again when the dashboard is back on top, so a name edited on the account page shows.
+  useRoute();
   const name = Global.user.name;
   const [before = '', after = ''] = t('greeting').split('{name}');
   return (
