@@ -22,6 +22,9 @@ export function DeleteAccountPage() {
       () => accountPost('user/delete', { password }),
       ({ said }) => {
         Global.user.forget();
+        // Out of the doctors' section: its tabs would only lead to refusals now.
+        Global.showUserBar = true;
+        Global.activeBottomBarIndex = 0;
         void pageStack.pushAndRemoveAll(<AccountDeletedPage said={said} />);
       },
     );

@@ -121,6 +121,7 @@ describe('the doctor’s own account', () => {
 
   it('deletes the account with its password, says it is gone and leads to the start', async () => {
     await startTestApp({ stored });
+    Global.showUserBar = false;
     const { post, answer } = pendingPosts();
     push(<ProfilePage />);
     await press('Delete my account');
@@ -138,6 +139,8 @@ describe('the doctor’s own account', () => {
     await answer(envelope(1, {}, 'Your account has been deleted.'));
     expect(topTitle()).toBe('Account deleted');
     expect(routes()).toBe(1);
+    // The patients' tabs below: the doctors' ones would lead to refusals only.
+    expect(Global.showUserBar).toBe(true);
     expect(screen.getByText('Your account has been deleted.')).toBeTruthy();
     expect(Global.user.loggedIn).toBe(false);
     for (const key of ['id', 'email', 'name', 'specialty'])
