@@ -26,6 +26,7 @@ const features = [
   'gallery',
   'guidelines',
   'medication',
+  'plan',
   'tray',
 ];
 const featureRules = features.map((feature) =>

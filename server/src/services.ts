@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DeviceTokens } from './auth/devices.js';
 import type { Sealer } from './auth/seal.js';
 import type { Sessions } from './auth/sessions.js';
+import type { OperatorSessions } from './console/sessions.js';
 import type { ContentStore } from './content/store.js';
 import type { Database } from './db/schema.js';
 import type { InquiryMail } from './inquiry-mail.js';
@@ -15,6 +16,11 @@ export interface Services {
   mailer: Mailer;
   inquiryMail: InquiryMail;
   sessions: Sessions;
+  /** The console's operators' sessions: a table and cookie of their own. */
+  operatorSessions: OperatorSessions;
+  /** Keeps the operators' authenticator keys unreadable in a copy of the database. */
+  consoleSealer: Sealer;
+  publicBaseUrl: string | undefined;
   /** The operator's settings (registration, address confirmation). */
   settings: Settings;
   /** Marks of the devices that signed in before (not sessions). */

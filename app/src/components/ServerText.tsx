@@ -98,7 +98,6 @@ const shownText = (text: string, cap: keyof typeof TEXT_CAPS) =>
 /**
  * Every text that comes from the server is shown through here: as text (never markup), in its
  * own direction, with addresses, phone numbers and amounts kept in their reading order.
- * `serverTextMarkup` below writes the same element as markup, for lists drawn in one go.
  */
 export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: ServerTextProps) {
   if (text === null || text === undefined || text === '') return null;
@@ -116,35 +115,4 @@ export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: 
       )}
     </Tag>
   );
-}
-
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-/** A text as markup text or a quoted attribute value: it can never become markup itself. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]!);
-}
-
-const piecesMarkup = (text: string) => breakPieces(text).map(escapeMarkup).join('<wbr>');
-
-/**
- * The markup of `<ServerText text={text} cap={cap} />` (a span): the same runs, breaks and
- * escaping, for a list whose far part is put in the document as markup (the parser builds it
- * several times faster than components would). Empty for no text, as ServerText draws nothing.
- */
-export function serverTextMarkup(
-  text: string | null | undefined,
-  cap: keyof typeof TEXT_CAPS = 'body',
-): string {
-  if (text === null || text === undefined || text === '') return '';
-  let out = '<span class="server-text" dir="auto">';
-  for (const run of splitRuns(shownText(text, cap))) {
-    out += run.ltr ? `<bdi dir="ltr">${piecesMarkup(run.text)}</bdi>` : piecesMarkup(run.text);
-  }
-  return `${out}</span>`;
 }

@@ -61,6 +61,10 @@ export interface InquiriesTable {
   mail_attempts: Generated<number>;
   /** When the mail is tried next; null: as soon as possible. */
   next_mail_at: string | null;
+  /** Why the last mail failed; null once mailed or before any try. */
+  mail_error: string | null;
+  /** When an operator marked it handled. */
+  handled_at: string | null;
 }
 
 export interface AccountAttemptsTable {
@@ -90,6 +94,48 @@ export interface SettingsTable {
   updated_at: string;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  /** "editor" or "admin". */
+  role: string;
+  /** Null until the operator has set a password with the mailed code. */
+  password_hash: string | null;
+  /** The TOTP key, encrypted; null while no second factor is set up. */
+  totp_sealed: string | null;
+  totp_enabled_at: string | null;
+  /** The last time step a code was taken for: a code is good once. */
+  totp_last_step: number | null;
+  created_at: string;
+  last_sign_in_at: string | null;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  /** "full", or "totp" / "enrol" while an admin's second factor is still to come. */
+  stage: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OperatorCodesTable {
+  /** SHA-256 of the one-time code that sets the password (a long random value in a link). */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface OperatorRecoveryCodesTable {
+  id: Generated<number>;
+  operator_id: number;
+  code_hash: string;
+  used_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -99,4 +145,9 @@ export interface Database {
   content_records: ContentRecordsTable;
   content_state: ContentStateTable;
   settings: SettingsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_attempts: AccountAttemptsTable;
+  operator_codes: OperatorCodesTable;
+  operator_recovery_codes: OperatorRecoveryCodesTable;
 }

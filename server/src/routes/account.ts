@@ -1,14 +1,13 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  accountStates,
   answerData,
   isBlank,
+  pendingData,
   requestBodies,
   wireJsonSchema,
   type AccountState,
 } from '@tavo/contract';
-import { z } from 'zod';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
 import { DEVICE_COOKIE } from '../auth/devices.js';
@@ -74,14 +73,20 @@ const bodies = {
   logoutAll: requestBodies['user/logout-all'],
   delete: requestBodies['user/delete'],
 };
-// Partial: one schema per route serves its success and its refusal, whose "data" is {} or,
-// for a right password that may not in yet, the account's state.
-const userData = wireJsonSchema(
-  answerData['user/login'].extend({ state: z.enum(accountStates) }).partial(),
+type AccountPath = Exclude<keyof typeof answerData, 'form/send'>;
+const accountPaths = Object.keys(answerData).filter(
+  (path): path is AccountPath => path !== 'form/send',
 );
-const profileData = wireJsonSchema(answerData['user/profile'].partial());
-const emptyData = wireJsonSchema(answerData['user/logout']);
-const requestData = wireJsonSchema(answerData['user/request-password'].partial());
+// Sign-in and sign-up may refuse a right password with the account's state instead of {}.
+const withState = new Set<AccountPath>(['user/login', 'user/save']);
+const stateSchema = wireJsonSchema(pendingData);
+/** Each account route's answers: the contract's whole "data", or a refusal. */
+export const accountResponses = Object.fromEntries(
+  accountPaths.map((path) => [
+    path,
+    responses(wireJsonSchema(answerData[path]), withState.has(path) ? stateSchema : undefined),
+  ]),
+) as Record<AccountPath, ReturnType<typeof responses>>;
 
 /** Lower-cased, NFC: the form in which an address is unique. */
 export function emailKey(address: string): string {
@@ -250,7 +255,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/login',
-    { config: signInConfig, schema: { body: bodies.login, response: responses(userData) } },
+    {
+      config: signInConfig,
+      schema: { body: bodies.login, response: accountResponses['user/login'] },
+    },
     async (request, reply) => {
       const { email: address, password: secret, code } = request.body;
       let user = await users.byEmailKey(emailKey(address));
@@ -280,7 +288,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/save',
-    { config: signInConfig, schema: { body: bodies.save, response: responses(userData) } },
+    {
+      config: signInConfig,
+      schema: { body: bodies.save, response: accountResponses['user/save'] },
+    },
     async (request, reply) => {
       const { email: address, password: secret } = request.body;
       const profile = profileOf(request.body);
@@ -325,7 +336,13 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/resend-confirmation',
-    { config, schema: { body: bodies.resendConfirmation, response: responses(emptyData) } },
+    {
+      config,
+      schema: {
+        body: bodies.resendConfirmation,
+        response: accountResponses['user/resend-confirmation'],
+      },
+    },
     async (request, reply) => {
       const address = request.body.email;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
@@ -340,7 +357,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/logout',
-    { config, schema: { body: bodies.logout, response: responses(emptyData) } },
+    { config, schema: { body: bodies.logout, response: accountResponses['user/logout'] } },
     async (request, reply) => {
       await sessions.end(request, reply);
       return ok({}, say(request, 'signedOut'));
@@ -349,7 +366,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/request-password',
-    { config, schema: { body: bodies.requestPassword, response: responses(requestData) } },
+    {
+      config,
+      schema: { body: bodies.requestPassword, response: accountResponses['user/request-password'] },
+    },
     async (request, reply) => {
       const address = request.body.email;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
@@ -402,7 +422,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
   // try like any other; a right one costs none and stays good for "user/change-password".
   app.post(
     '/user/verify-code',
-    { config, schema: { body: bodies.verifyCode, response: responses(emptyData) } },
+    { config, schema: { body: bodies.verifyCode, response: accountResponses['user/verify-code'] } },
     async (request) => {
       const checked = await checkCode(request.body.id, request.body.token);
       if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
@@ -412,7 +432,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/change-password',
-    { config, schema: { body: bodies.changePassword, response: responses(emptyData) } },
+    {
+      config,
+      schema: { body: bodies.changePassword, response: accountResponses['user/change-password'] },
+    },
     async (request) => {
       const { id: requestId, token: code, password: secret } = request.body;
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
@@ -441,7 +464,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/profile',
-    { config, schema: { body: bodies.profile, response: responses(profileData) } },
+    { config, schema: { body: bodies.profile, response: accountResponses['user/profile'] } },
     async (request, reply) => {
       const signed = await sessionUser(request, reply);
       if (!signed) return reply;
@@ -451,7 +474,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/update-profile',
-    { config, schema: { body: bodies.updateProfile, response: responses(profileData) } },
+    {
+      config,
+      schema: { body: bodies.updateProfile, response: accountResponses['user/update-profile'] },
+    },
     async (request, reply) => {
       const signed = await sessionUser(request, reply);
       if (!signed) return reply;
@@ -466,7 +492,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
     '/user/update-password',
     {
       config: signInConfig,
-      schema: { body: bodies.updatePassword, response: responses(emptyData) },
+      schema: { body: bodies.updatePassword, response: accountResponses['user/update-password'] },
     },
     async (request, reply) => {
       const signed = await sessionUser(request, reply);
@@ -485,7 +511,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/logout-all',
-    { config, schema: { body: bodies.logoutAll, response: responses(emptyData) } },
+    { config, schema: { body: bodies.logoutAll, response: accountResponses['user/logout-all'] } },
     async (request, reply) => {
       const signed = await sessionUser(request, reply);
       if (!signed) return reply;
@@ -497,7 +523,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/delete',
-    { config: signInConfig, schema: { body: bodies.delete, response: responses(emptyData) } },
+    {
+      config: signInConfig,
+      schema: { body: bodies.delete, response: accountResponses['user/delete'] },
+    },
     async (request, reply) => {
       const signed = await sessionUser(request, reply);
       if (!signed) return reply;
