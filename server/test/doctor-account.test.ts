@@ -133,6 +133,26 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
       expect((await post(server.app, 'user/resend-confirmation', { email })).statusCode).toBe(200);
     });
 
+    it('makes an account past its address’s quota but says no code came yet', async () => {
+      const server = await start();
+      // New codes asked for the address before it had an account use up the hour's quota.
+      for (let i = 0; i < RESET_MAILS_PER_HOUR; i++) {
+        await post(server.app, 'user/resend-confirmation', { email });
+      }
+      const made = await register(server);
+      expect(made.statusCode).toBe(200);
+      expect(made.json()).toMatchObject({ responseCode: 0, data: { state: 'unconfirmed' } });
+      expect(made.json().responseMessage).toMatch(/try again in \d+ minutes/);
+      expect(await outboxMails(server.app, server.outbox)).toEqual([]);
+      clock += 60 * 60 * 1000;
+      expect((await post(server.app, 'user/resend-confirmation', { email })).statusCode).toBe(200);
+      expect(
+        (await signIn(server, { code: await takeConfirmCode(server.app, email) })).json(),
+      ).toMatchObject({
+        responseCode: 1,
+      });
+    });
+
     it('never takes a confirmation code for a new password', async () => {
       const server = await start();
       await register(server);

@@ -323,9 +323,14 @@ export async function account(plain: FastifyInstance): Promise<void> {
       const user = await users.byId(id);
       const state = user ? accountState(user) : null;
       if (state === 'unconfirmed') {
-        await mailConfirmCode(reply, address, user);
-        // The first code of an address is never over its quota; a 429 here would be odd.
-        reply.code(200);
+        // The account is made either way: past the address's hourly quota (codes asked for an
+        // earlier account of it) the answer says when a code can come, not that one did.
+        if (!(await mailConfirmCode(reply, address, user))) {
+          const wait = Number(reply.getHeader('retry-after'));
+          reply.code(200);
+          const minutes = Math.ceil(wait / 60);
+          return refused(sayWith(request, 'resetRecent', { minutes }), { state });
+        }
         return refused(say(request, 'confirmSent'), { state });
       }
       if (state) return pending(request, state);
