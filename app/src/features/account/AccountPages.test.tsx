@@ -395,6 +395,20 @@ describe('address confirmation', () => {
     },
   );
 
+  it.each(['waiting', 'refused', 'disabled'])(
+    'a sign-in of an account %s stays on the sign-in page with the server’s words',
+    async (state) => {
+      await startTestApp();
+      const { answer } = pendingPosts();
+      await signIn();
+      await answer(envelope(0, { state }, `Account ${state}.`));
+      expect(topTitle()).toBe('Doctor Sign In');
+      expect(routes()).toBe(1);
+      expect(messageLine().textContent).toBe(`Account ${state}.`);
+      expect(Global.user.loggedIn).toBe(false);
+    },
+  );
+
   it('a sign-up that waits for approval stays with the server’s words', async () => {
     await startTestApp();
     const { answer } = pendingPosts();
