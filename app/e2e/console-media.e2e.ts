@@ -98,7 +98,9 @@ test('an operator uploads a guideline PDF and a signed-in doctor opens it', asyn
     const response = await served;
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toMatch(/^application\/pdf/);
-    expect(await response.body()).toEqual(await readFile(chosen));
+    // The browser hands its PDF viewer's page as the navigation's body: fetch the bytes again.
+    const bytes = await phone.request.get(response.url());
+    expect(await bytes.body()).toEqual(await readFile(chosen));
     await (await opened).close();
     await expect(
       top(app).getByRole('heading', { level: 1, name: text(lang, 'Doctor_Dashboard_Guidelines') }),
