@@ -62,7 +62,7 @@ export default function BackupPage() {
       <section className="card" aria-labelledby="backup-download-title">
         <h2 id="backup-download-title">{t('backup_download_title')}</h2>
         <p>{t('backup_download_intro')}</p>
-        <div className="buttons">
+        <div className="buttons backup-download">
           <a className="button button-primary" href={BACKUP_ADDRESS} download>
             {t('backup_download')}
           </a>

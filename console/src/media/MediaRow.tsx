@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { MediaFile } from '@tavo/contract/console/media';
 import { Ltr, ServerText } from '../components/ServerText';
 import { useI18n } from '../core/i18n';
-import { kindLabel, sizeText } from './words';
+import { isolated, kindLabel, sizeText } from './words';
 
 export const ROW_HEIGHT = 88;
 
@@ -31,13 +31,18 @@ export function MediaRow({ file, children }: { file: MediaFile; children?: React
           <Ltr text={file.name} />
         </p>
         <p className="media-meta">
-          {kindLabel(t, file.kind)} · <Ltr text={sizeText(file.bytes, number)} />
-          {file.modified && <> · {date(file.modified)}</>}
+          <bdi>{kindLabel(t, file.kind)}</bdi> · <Ltr text={sizeText(file.bytes, number)} />
+          {file.modified && (
+            <>
+              {' · '}
+              <bdi>{date(file.modified)}</bdi>
+            </>
+          )}
         </p>
         <p className="media-use">
           {file.builtIn && <span className="badge">{t('media_built_in')}</span>}{' '}
           {file.usedBy && file.usedBy.length > 0 ? (
-            <ServerText text={t('media_used_by', { where: file.usedBy.join(', ') })} />
+            <ServerText text={t('media_used_by', { where: isolated(file.usedBy.join(', ')) })} />
           ) : (
             t('media_unused')
           )}

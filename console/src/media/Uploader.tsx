@@ -8,7 +8,7 @@ import {
 import { ServerText, Ltr } from '../components/ServerText';
 import { useI18n } from '../core/i18n';
 import { UploadFailure, uploadMedia } from './mediaApi';
-import { failureText, sizeText } from './words';
+import { failureText, isolated, sizeText } from './words';
 
 const ACCEPT = {
   picture: 'image/jpeg,image/png,image/webp',
@@ -52,7 +52,7 @@ export function Uploader({
     if (chosen.size > cap) {
       setState({
         status: 'failed',
-        text: t('media_refused_too_large', { size: sizeText(cap, number) }),
+        text: t('media_refused_too_large', { size: isolated(sizeText(cap, number)) }),
       });
       return;
     }

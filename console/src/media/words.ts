@@ -23,10 +23,16 @@ export function sizeText(bytes: number, number: (value: number) => string): stri
 /** What a folder takes, as one sentence. */
 export function takesText(t: T, folder: MediaFolder, number: (value: number) => string): string {
   const kinds = folderKinds[folder]
-    .map((kind) => t(`media_takes_${kind}` as TextKey, { size: sizeText(mediaCaps[kind], number) }))
+    .map((kind) =>
+      t(`media_takes_${kind}` as TextKey, { size: isolated(sizeText(mediaCaps[kind], number)) }),
+    )
     .join('; ');
-  return t('media_takes', { kinds });
+  const pictures = folderKinds[folder].includes('picture') ? ` ${t('media_pictures_note')}` : '';
+  return `${t('media_takes', { kinds })}${pictures}`;
 }
+
+/** Names and addresses inside a sentence of either language keep their own order. */
+export const isolated = (text: string) => `\u2066${text}\u2069`;
 
 /** The operator's words for an upload, a deletion or an import that did not go through. */
 export function failureText(
@@ -38,7 +44,7 @@ export function failureText(
 ): string {
   if (failure.reason === null) return t(failure.error ? errorKey(failure.error) : 'error_server');
   return t(`${scope}_refused_${failure.reason.replace(/-/g, '_')}` as TextKey, {
-    where: (failure.extra.usedBy ?? []).join(', '),
-    size: cap === undefined ? '' : sizeText(cap, number),
+    where: isolated((failure.extra.usedBy ?? []).join(', ')),
+    size: cap === undefined ? '' : isolated(sizeText(cap, number)),
   });
 }
