@@ -73,6 +73,16 @@ test('an operator uploads a guideline PDF and a signed-in doctor opens it', asyn
   await expect(refusal).toContainText('guidelines.0.pdf');
   await screenshot(page, 'console-media-in-use', lang);
 
+  // A folder of pictures shows their previews, made from the demo files on first request.
+  await page.getByLabel(say(lang, 'media_folder')).selectOption('medicines');
+  const preview = page.locator('.media-thumb[src*="/media/thumbnail/medicines/"]').first();
+  await expect(preview).toBeVisible();
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, 'console-media-pictures', lang);
+  await expectConsoleAccessible(page);
+
   // A doctor on a phone opens it from the guidelines.
   const phone = await browser.newContext({
     baseURL,
