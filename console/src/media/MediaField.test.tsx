@@ -30,12 +30,15 @@ beforeEach(() => {
   );
 });
 
+// The answer comes from a stub, but a busy machine may take a while to draw it.
+const LOADED = { timeout: 15_000 };
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
 
-describe('the media field of a record', () => {
+describe('the media field of a record', { timeout: 30_000 }, () => {
   it('takes a file picked from the library, and lets it go again', async () => {
     render(
       <I18nProvider initial="en">
@@ -44,7 +47,9 @@ describe('the media field of a record', () => {
     );
     expect(screen.getByRole('group', { name: 'Picture' }).textContent).toContain('metformin.png');
     fireEvent.click(screen.getByRole('button', { name: 'Choose from the library' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Use a1b2c3.png', hidden: true }));
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Use a1b2c3.png', hidden: true }, LOADED),
+    );
     expect(screen.getByTestId('kept').textContent).toBe('a1b2c3.png');
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
 

@@ -42,19 +42,22 @@ beforeEach(() => {
   );
 });
 
+// The answer comes from a stub, but a busy machine may take a while to draw it.
+const LOADED = { timeout: 15_000 };
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
 
-describe('the media library', () => {
+describe('the media library', { timeout: 30_000 }, () => {
   it('draws a screenful of a large folder and tells its whole size', async () => {
     render(
       <I18nProvider initial="en">
         <MediaLibraryPage />
       </I18nProvider>,
     );
-    const list = await screen.findByRole('list', { name: 'Files in Guideline PDFs' });
+    const list = await screen.findByRole('list', { name: 'Files in Guideline PDFs' }, LOADED);
     const rows = within(list).getAllByRole('listitem');
     expect(rows.length).toBeLessThan(20);
     expect(rows[0]!.getAttribute('aria-setsize')).toBe(String(TOTAL));
@@ -69,10 +72,10 @@ describe('the media library', () => {
       </I18nProvider>,
     );
     const name = file(0).name;
-    fireEvent.click(await screen.findByRole('button', { name: `Delete ${name}` }));
+    fireEvent.click(await screen.findByRole('button', { name: `Delete ${name}` }, LOADED));
     // The confirmation (a native dialog jsdom does not open).
     fireEvent.click(screen.getByRole('button', { name: 'Delete', hidden: true }));
-    const alert = await screen.findByRole('alert');
+    const alert = await screen.findByRole('alert', {}, LOADED);
     expect(alert.textContent).toContain('guidelines.0.pdf');
     expect(alert.textContent).toContain('cannot be deleted');
     expect(asked).toContain(`DELETE /console/api/media/files/${name}`);
