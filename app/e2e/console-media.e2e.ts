@@ -41,7 +41,8 @@ test('an operator uploads a guideline PDF and a signed-in doctor opens it', asyn
 
   // The guideline names the new file: content goes in through the backup import.
   const seed = JSON.parse(await readFile(join(serverDir, 'seed', 'content.json'), 'utf8'));
-  seed.guidelines[0].pdf = name;
+  const guideline = seed.guidelines[0] as { title: string; title_ar?: string | null; pdf: string };
+  guideline.pdf = name;
   await writeFile(join(scratch, 'content.json'), JSON.stringify(seed));
   const archive = join(scratch, 'content-with-guideline.tar.gz');
   await run('tar', ['-czf', archive, '-C', scratch, 'content.json']);
@@ -97,7 +98,10 @@ test('an operator uploads a guideline PDF and a signed-in doctor opens it', asyn
     await signInDoctor(app, `media-${lang}`);
     await openFromLanding(app, lang, 'Doctors_Section', 'Doctor_Dashboard_Guidelines');
     const tile = main(app).locator('article', {
-      has: app.getByRole('heading', { name: seed.guidelines[0].title }),
+      // The title in the reader's language (an Arabic one where the record has it).
+      has: app.getByRole('heading', {
+        name: lang === 'ar' ? (guideline.title_ar ?? guideline.title) : guideline.title,
+      }),
     });
     const served = phone.waitForEvent(
       'response',
