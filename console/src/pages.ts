@@ -38,6 +38,18 @@ export const pages: ConsolePage[] = [
     load: () => import('./pages/OperatorsPage'),
   },
   {
+    path: '/media',
+    title: 'nav_media',
+    role: 'editor',
+    load: () => import('./media/MediaLibraryPage'),
+  },
+  {
+    path: '/backup',
+    title: 'nav_backup',
+    role: 'admin',
+    load: () => import('./backup/BackupPage'),
+  },
+  {
     path: '/account',
     title: 'nav_account',
     role: 'editor',
