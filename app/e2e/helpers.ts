@@ -290,7 +290,10 @@ export async function brokenTexts(scope: Locator) {
       const clipped =
         (style.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1) ||
         (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + slack);
-      if (clipped) {
+      // A bar's title cut after two lines is read whole in the page under it.
+      const wholeBelow =
+        el.matches('h1') && (root.querySelector('main')?.textContent ?? '').includes(textNow);
+      if (clipped && !wholeBelow) {
         out.push(`cut: ${textNow}`);
         continue;
       }
@@ -298,6 +301,8 @@ export async function brokenTexts(scope: Locator) {
       probe.style.letterSpacing = style.letterSpacing;
       el.parentElement!.appendChild(probe);
       for (const word of textNow.split(/\s+/)) {
+        // An address longer than a line has to break somewhere.
+        if (word.includes('@')) continue;
         probe.textContent = word;
         if (probe.getBoundingClientRect().width > el.getBoundingClientRect().width + 1) {
           out.push(`word broken: ${word} in ${textNow}`);

@@ -27,6 +27,8 @@ export const pageNames: readonly PageName[] = [
   'events',
   'guidelines',
   'contactUs',
+  'today',
+  'doctorCard',
   'settings',
 ];
 
