@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,18 +26,25 @@ export const desktop = {
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 
-/** The data folder of the journey server at `baseURL` (serve.mjs notes its port there). */
+/**
+ * The data folder of the journey server at `baseURL` (serve.mjs notes its port there). A run
+ * that was stopped hard leaves its folders behind, with the same ports: the newest is this run's.
+ */
 function dataDirOf(baseURL: string): string {
   const port = new URL(baseURL).port;
+  let newest: { dir: string; at: number } | undefined;
   for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith('tavo-e2e-'))) {
     const dir = join(tmpdir(), name);
     try {
-      if (readFileSync(join(dir, 'port'), 'utf8').trim() === port) return dir;
+      if (readFileSync(join(dir, 'port'), 'utf8').trim() !== port) continue;
+      const at = statSync(join(dir, 'port')).mtimeMs;
+      if (!newest || at > newest.at) newest = { dir, at };
     } catch {
       // A folder of another run, or one being removed.
     }
   }
-  throw new Error(`no journey server folder for port ${port}`);
+  if (!newest) throw new Error(`no journey server folder for port ${port}`);
+  return newest.dir;
 }
 
 /** An address no other journey uses. */

@@ -10,7 +10,11 @@ interface View {
   kind: EditableKind;
   /** The record open in the editor; "new" for one not saved yet. */
   editing?: number | 'new';
+  /** One per opening of the editor: a new record that is saved stays in the same editor. */
+  opened?: number;
 }
+
+let openings = 0;
 
 /** The content editor: a tab per kind, and each kind's list and editor. */
 export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; api?: ContentApi }) {
@@ -42,18 +46,18 @@ export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; ap
             api={api}
             t={t}
             lang={lang}
-            onOpen={(id) => setView({ kind: view.kind, editing: id ?? 'new' })}
+            onOpen={(id) => setView({ kind: view.kind, editing: id ?? 'new', opened: ++openings })}
           />
         ) : (
           <RecordEditor
-            key={`${view.kind}-${view.editing}`}
+            key={`${view.kind}-${view.opened}`}
             kind={view.kind}
             id={view.editing === 'new' ? undefined : view.editing}
             api={api}
             t={t}
             lang={lang}
             onSaved={(id) => {
-              if (view.editing === 'new') setView({ kind: view.kind, editing: id });
+              if (view.editing === 'new') setView({ ...view, editing: id });
             }}
             onClose={() => setView({ kind: view.kind })}
           />
