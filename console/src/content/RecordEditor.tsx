@@ -440,31 +440,31 @@ export function RecordEditor({
             <ol>
               {history.map((change) => (
                 <li key={change.id}>
-                  <span>{t(`change.${change.action}`)}</span>{' '}
+                  <strong>{t(`change.${change.action}`)}</strong>
                   <span>
-                    {t('history.by', {
-                      who: change.operator ?? '',
-                      when: new Date(change.at).toLocaleString(lang),
-                    })}
+                    <bdi>{change.operator ?? ''}</bdi> ·{' '}
+                    <bdi>{new Date(change.at).toLocaleString(lang)}</bdi>
                   </span>
-                  {change.after && change.action !== 'move' && (
-                    <button
-                      type="button"
-                      disabled={busy}
-                      onClick={() => void restore(change, 'after')}
-                    >
-                      {t('action.restore')}
-                    </button>
-                  )}
-                  {change.before && change.action === 'update' && (
-                    <button
-                      type="button"
-                      disabled={busy}
-                      onClick={() => void restore(change, 'before')}
-                    >
-                      {t('action.restoreBefore')}
-                    </button>
-                  )}
+                  <span className="content-history__actions">
+                    {change.after && change.action !== 'move' && (
+                      <button
+                        type="button"
+                        disabled={busy}
+                        onClick={() => void restore(change, 'after')}
+                      >
+                        {t('action.restore')}
+                      </button>
+                    )}
+                    {change.before && change.action === 'update' && (
+                      <button
+                        type="button"
+                        disabled={busy}
+                        onClick={() => void restore(change, 'before')}
+                      >
+                        {t('action.restoreBefore')}
+                      </button>
+                    )}
+                  </span>
                 </li>
               ))}
             </ol>
