@@ -273,7 +273,8 @@ export function RecordEditor({
       'aria-invalid': shown.length > 0 || undefined,
       'aria-describedby': described,
       onBlur: () => touch(path),
-      ...(lang ? { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' } : {}),
+      // A text of no one language (a date, a phone number) keeps the direction it is typed in.
+      ...(lang ? { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' } : { dir: 'auto' }),
     };
     return (
       <div className="content-field" key={path}>
