@@ -14,6 +14,18 @@ export interface ConsolePage {
 
 export const pages: ConsolePage[] = [
   {
+    path: '/content',
+    title: 'nav_content',
+    role: 'editor',
+    load: () => import('./content/ContentPage'),
+  },
+  {
+    path: '/changes',
+    title: 'nav_changes',
+    role: 'editor',
+    load: () => import('./content/AuditPage'),
+  },
+  {
     path: '/inquiries',
     title: 'nav_inquiries',
     role: 'editor',
