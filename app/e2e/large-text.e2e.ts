@@ -246,7 +246,8 @@ test.describe('200 % text on a small screen, the doctors’ pages', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       data: JSON.stringify({ name: 'Doctor', email, password: 'forgotten password' }),
     });
-    expect((await created.json()).responseCode).toBe(1);
+    // Made; its address waits for the mailed code, which a reset does not need.
+    expect((await created.json()).data).toEqual({ state: 'unconfirmed' });
     await page.context().clearCookies();
     await openLarge(page);
     await enterFromLanding(page, lang, 'Doctors_Section');
