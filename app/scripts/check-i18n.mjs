@@ -252,6 +252,10 @@ export const KEYS = Object.freeze([
   'every_hours_two',
   'every_hours_few',
   'every_hours_other',
+  'form_tablet_one',
+  'form_unit_one',
+  'form_puff_one',
+  'form_ml_one',
 ]);
 
 export const LANG_FILES = Object.freeze(['en-USA.json', 'ar-UAE.json']);

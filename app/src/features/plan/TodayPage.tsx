@@ -172,7 +172,7 @@ function DoseRow({
   const { t, locale } = useTranslations();
   const language = locale.languageCode;
   const { entry, state, record } = dose;
-  const details = [entry.strength, doseText(entry, language), foodText(entry, language)].filter(
+  const ours = [doseText(entry, language), foodText(entry, language)].filter(
     (p) => p !== undefined,
   );
   return (
@@ -182,11 +182,7 @@ function DoseRow({
         <h3 className="dose-row__name">
           <ServerText text={nameIn(entry, language)} cap="title" />
         </h3>
-        {details.length > 0 && (
-          <p className="dose-row__details">
-            <ServerText text={details.join(' · ')} cap="title" />
-          </p>
-        )}
+        <Details strength={entry.strength} ours={ours} />
         <p className="dose-row__state">
           {t(STATE_KEYS[state])}
           {record && ` · ${instantClock(new Date(record.at), language, zone)}`}
@@ -213,6 +209,22 @@ function DoseRow({
         )}
       </div>
     </article>
+  );
+}
+
+/** The strength (the server's text) and our own words, each in its own direction. */
+function Details({ strength, ours }: { strength: string | undefined; ours: string[] }) {
+  if (strength === undefined && ours.length === 0) return null;
+  return (
+    <p className="dose-row__details">
+      {strength !== undefined && <ServerText text={strength} cap="title" />}
+      {ours.map((piece, i) => (
+        <span key={i}>
+          {(i > 0 || strength !== undefined) && ' · '}
+          <bdi>{piece}</bdi>
+        </span>
+      ))}
+    </p>
   );
 }
 

@@ -91,8 +91,9 @@ export function startReminders(
 export async function allowReminders(plugin: ReminderPlugin = shared) {
   const granted = await askPermission(plugin);
   const store = patientStore();
-  void store.update('settings', (s) => ({ ...s, remindersExplained: true }));
   if (granted) {
+    // Explained and allowed: later reminders are set without a word.
+    void store.update('settings', (s) => ({ ...s, remindersExplained: true }));
     last = last.then(() =>
       syncReminders(plugin, store.get('plan'), new Date(), deviceTimeZone(), textsNow()),
     );
