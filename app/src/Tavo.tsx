@@ -85,6 +85,10 @@ const pages = {
     () => import('./features/plan/PlanPage'),
     (m) => m.PlanPage,
   ),
+  settings: lazyPage(
+    () => import('./features/settings/SettingsPage'),
+    (m) => m.SettingsPage,
+  ),
 };
 
 const pageFailure = (retry: () => void) => <FailedPage message="page_fault" onRetry={retry} />;
@@ -103,6 +107,7 @@ registerPages({
   contactUs: () => pages.contactUs.render({}),
   today: () => pages.today.render({}),
   doctorCard: () => pages.doctorCard.render({}),
+  settings: () => pages.settings.render({}),
 });
 registerPagesWithArgs({
   plan: (args) => pages.plan.render(args),
@@ -145,7 +150,10 @@ export function Tavo() {
   useLayoutEffect(() => {
     if (pageStack.depth > 0) return;
     const tapped = takeFirstTap();
-    void pageStack.push(tapped ? sectionPage(tapped) : <LandingPage />);
+    void pageStack.push(
+      tapped ? sectionPage(tapped) : <LandingPage />,
+      tapped ? {} : { firstScreen: true },
+    );
   }, []);
   useEffect(() => {
     document.title = 'Tavo';

@@ -29,6 +29,7 @@ export const pageNames: readonly PageName[] = [
   'contactUs',
   'today',
   'doctorCard',
+  'settings',
 ];
 
 /**

@@ -17,7 +17,8 @@ export type PageName =
   | 'guidelines'
   | 'contactUs'
   | 'today'
-  | 'doctorCard';
+  | 'doctorCard'
+  | 'settings';
 
 type PageFactory = () => ReactNode;
 

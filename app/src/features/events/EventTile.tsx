@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { IconLink } from '../../components/IconLink';
 import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { dateBox, eventTexts, type Event } from './Event';
 import { EventTime } from './EventTime';
@@ -16,6 +17,7 @@ export interface EventTileProps {
 export function EventTile({ event, onReadMore }: EventTileProps) {
   const { t, isRTL } = useTranslations();
   const texts = eventTexts(event, isRTL);
+  const { digitsOf } = useLocaleFormat();
   const box = dateBox(event.from);
   const titleId = useId();
   return (
@@ -26,7 +28,7 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
           {/* Each line keeps its height when there is no such word, so the box keeps its shape;
               the text inside takes its own direction, so a cut word loses its end. */}
           <span className="event-tile__day">
-            <ServerText className="event-tile__cut" text={box.day} cap="title" />
+            <ServerText className="event-tile__cut" text={digitsOf(box.day)} cap="title" />
           </span>
           <span className="event-tile__month">
             <ServerText className="event-tile__cut" text={box.month} cap="title" />

@@ -1,4 +1,5 @@
 import { ServerText } from '../../components/ServerText';
+import { useLocaleFormat } from '../../core/localeFormat';
 import type { EventTexts } from './Event';
 import './EventTime.css';
 
@@ -7,13 +8,15 @@ import './EventTime.css';
  * their own reading order inside Arabic text.
  */
 export function EventTime({ texts }: { texts: EventTexts }) {
+  // The server writes its dates in Western digits; the reader may have chosen Arabic-Indic ones.
+  const { digitsOf } = useLocaleFormat();
   return (
     <>
       {texts.time !== undefined && (
         <p className="event-time">
           <img className="event-time__icon" src="images/icons/time-icon.svg" alt="" />
           <bdi dir="ltr" className="event-time__text">
-            <ServerText text={texts.time} />
+            <ServerText text={digitsOf(texts.time)} />
           </bdi>
         </p>
       )}
