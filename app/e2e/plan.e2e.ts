@@ -70,6 +70,7 @@ test('set a plan, mark a dose taken, find it after a reload, print the card', as
   await column.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
   const chosen = tile(page, metformin[lang]);
   await expect(chosen.getByText('500 mg')).toBeVisible();
+  await screenshot(page, 'medication-plan-link', lang);
   await chosen.getByRole('button', { name: text(lang, 'Plan_edit') }).tap();
 
   await expect(heading(page, lang, 'Plan_title')).toBeVisible();

@@ -17,7 +17,8 @@ import { page, pageWith } from '../../navigation/pages';
 import { saveRecordsFile } from './fileTransfer';
 import { doseText, foodText, instantClock, nameIn, weekdayName } from './planText';
 import { RamadanOffer } from './RamadanOffer';
-import { remindersNeedApp } from './reminderService';
+import { ReminderQuestion } from './ReminderQuestion';
+import { reminderPermission, remindersNeedApp, type ReminderPermission } from './reminderService';
 import {
   activePlan,
   asNeededTaken,
@@ -111,9 +112,7 @@ export function TodayPage() {
           </div>
         ) : (
           <>
-            {active.some((e) => e.reminders) && remindersNeedApp() && (
-              <p className="today-page__notice">{t('reminders_browser')}</p>
-            )}
+            {active.some((e) => e.reminders) && <ReminderLine />}
             <WindowedList
               items={doses}
               itemKey={(d) => `${d.entry.medicineId}@${d.due.getTime()}`}
@@ -155,6 +154,35 @@ export function TodayPage() {
         <RecordsFile />
       </div>
     </BodyContainer>
+  );
+}
+
+/**
+ * What stands between the plan's reminders and the patient: the browser's limits, a question
+ * put off ("Not now"), or a refusal only the phone's settings can undo.
+ */
+function ReminderLine() {
+  const { t } = useTranslations();
+  const [permission, setPermission] = useState<ReminderPermission>();
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void reminderPermission().then((p) => {
+      if (live) setPermission(p);
+    });
+    return () => {
+      live = false;
+    };
+  }, [asked]);
+  return (
+    <>
+      {permission === 'prompt' && !asked ? (
+        <ReminderQuestion onDone={() => setAsked(true)} />
+      ) : (
+        remindersNeedApp() && <p className="today-page__notice">{t('reminders_browser')}</p>
+      )}
+      {permission === 'denied' && <p className="today-page__notice">{t('reminders_denied')}</p>}
+    </>
   );
 }
 

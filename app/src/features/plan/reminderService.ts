@@ -100,3 +100,17 @@ export async function allowReminders(plugin: ReminderPlugin = shared) {
   }
   return granted;
 }
+
+export type ReminderPermission = 'granted' | 'prompt' | 'denied' | 'unavailable';
+
+/** Whether reminders can be shown now, without asking. */
+export async function reminderPermission(
+  plugin: ReminderPlugin = shared,
+): Promise<ReminderPermission> {
+  try {
+    const { display } = await plugin.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
+  } catch {
+    return 'unavailable';
+  }
+}
