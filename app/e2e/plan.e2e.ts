@@ -203,6 +203,11 @@ test('in Ramadan, offer suhoor and iftar and change nothing until asked', async 
   else await expect.poll(times).not.toEqual(before);
   await offer.getByRole('button', { name: text(lang, 'ramadan_put_back') }).tap();
   await expect.poll(times).toEqual(before);
+
+  // The advice itself, from the server.
+  await offer.getByRole('button', { name: text(lang, 'ramadan_advice') }).tap();
+  const title = lang === 'ar' ? 'تناول أدويتك في رمضان' : 'Taking your medicines during Ramadan';
+  await expect(top(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
 });
 
 test('the records move to a new phone as a file', async ({ page }, info) => {
