@@ -248,3 +248,33 @@ test('the records move to a new phone as a file', async ({ page }, info) => {
   await expect(main(page).getByRole('status').last()).toHaveText(text(lang, 'Today_import_failed'));
   await expect(doseRows(page)).toHaveCount(1);
 });
+
+test('a long day scrolls to its last dose', async ({ page }, info) => {
+  const lang = langOf(info);
+  // Forty medications three times a day: more rows than the screen holds, drawn as they come.
+  const plan = Array.from({ length: 40 }, (_, i) => ({
+    medicineId: 1000 + i,
+    name: `Medicine ${i + 1}`,
+    nameAr: `دواء ${i + 1}`,
+    dose: { amount: 1, form: 'tablet' },
+    when: { kind: 'times', times: ['08:00', '14:00', '20:00'] },
+    start: '2026-12-01',
+  }));
+  await seedPreferences(page, {
+    medicine_ids: plan.map((e) => String(e.medicineId)),
+    patient_store: JSON.stringify({ format: 'tavo-patient', version: 2, plan }),
+  });
+  await page.clock.install({ time: new Date('2026-12-20T06:00:00Z') });
+  await page.goto('/');
+  await enterFromLanding(page, lang, 'Patients_Section', 'Patient_Today');
+  await expect(doseRows(page).first()).toBeVisible();
+  // Only the rows around the screen are drawn.
+  expect(await doseRows(page).count()).toBeLessThan(120);
+  // The evening dose of the last medication is the last row of the day.
+  const last = doseRows(page)
+    .filter({ has: page.getByRole('heading', { name: lang === 'ar' ? 'دواء 40' : 'Medicine 40' }) })
+    .filter({ hasText: lang === 'ar' ? '8:00 م' : '8:00 PM' });
+  const scroller = main(page).locator('.body-container__body--scroll');
+  await scrollToDrawn(scroller, last);
+  await expect(last).toBeInViewport();
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useState, type ChangeEvent } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { ServerText } from '../../components/ServerText';
 import { WindowedList } from '../../components/WindowedList';
@@ -75,7 +75,6 @@ export function TodayPage() {
     [active, records, today, now, zone],
   );
   const asNeeded = active.filter((e) => e.when?.kind === 'asNeeded');
-  const bodyRef = useRef<HTMLDivElement>(null);
   const refused = patientStore().refusedAtOpening.length > 0;
   const dates = format.dateWithHijri(now, { dateStyle: 'full' });
 
@@ -88,7 +87,7 @@ export function TodayPage() {
 
   return (
     <BodyContainer title={t('Today_title')} scroll>
-      <div ref={bodyRef} className="today-page">
+      <div className="today-page">
         <p className="today-page__date">
           <span>{dates.gregorian}</span>
           <span className="today-page__hijri">{dates.hijri}</span>
@@ -117,7 +116,6 @@ export function TodayPage() {
               items={doses}
               itemKey={(d) => `${d.entry.medicineId}@${d.due.getTime()}`}
               estimatedHeight={120}
-              scrollRoot={bodyRef}
               label={t('Today_title')}
               renderItem={(d) => <DoseRow dose={d} onMark={mark} onUndo={undo} zone={zone} />}
             />
@@ -135,7 +133,6 @@ export function TodayPage() {
                 items={active}
                 itemKey={(e) => e.medicineId}
                 estimatedHeight={110}
-                scrollRoot={bodyRef}
                 label={t('Today_week')}
                 renderItem={(e) => (
                   <WeekRow entry={e} records={records} today={today} now={now} zone={zone} />
