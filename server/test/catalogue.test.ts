@@ -135,6 +135,13 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
         expect(response.json()).toMatchObject({ responseCode: 0, data: [] });
         expect(response.json().responseMessage).not.toBe('');
       }
+      // In the reader's language, as every other refusal.
+      const arabic = await app.inject({
+        method: 'GET',
+        url: `/api/web/${endpoint}`,
+        headers: { 'accept-language': 'ar-AE' },
+      });
+      expect(arabic.json().responseMessage).toBe('يُرجى تسجيل الدخول إلى قسم الأطباء أولًا.');
     });
 
     it('answer within a session, and no longer after logout', async () => {
@@ -264,6 +271,8 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
         expect(csp).toContain("img-src 'self'");
         expect(csp).toContain("font-src 'self'");
         expect(csp).toContain('frame-src https://www.youtube-nocookie.com https://www.youtube.com');
+        // A guideline kept on the device is shown from a blob: address of its own bytes.
+        expect(csp).toMatch(/frame-src [^;]*blob:/);
         expect(response.headers['x-content-type-options']).toBe('nosniff');
         expect(response.headers['strict-transport-security']).toBeUndefined();
       }

@@ -6,19 +6,24 @@ import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { dateBox, eventTexts, type Event } from './Event';
 import { EventTime } from './EventTime';
+import { useEventWhen } from './when';
 import './EventTile.css';
 
 export interface EventTileProps {
   event: Event;
   onReadMore: (event: Event) => void;
+  /** The doctor said they will attend. */
+  attending?: boolean;
 }
 
 /** One event of the list: the date box beside its title, time, summary and read-more link. */
-export function EventTile({ event, onReadMore }: EventTileProps) {
+export function EventTile({ event, onReadMore, attending = false }: EventTileProps) {
   const { t, isRTL } = useTranslations();
   const texts = eventTexts(event, isRTL);
-  const { digitsOf } = useLocaleFormat();
-  const box = dateBox(event.from);
+  const when = useEventWhen(event);
+  const format = useLocaleFormat();
+  const { digitsOf } = format;
+  const box = when ? { day: when.day, month: when.month } : dateBox(event.from);
   const titleId = useId();
   return (
     <ShadowContainer className="event-tile">
@@ -41,7 +46,21 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
               <ServerText as="h2" className="event-tile__title" text={texts.title} cap="title" />
             </div>
           ) : null}
-          <EventTime texts={texts} />
+          <EventTime texts={texts} when={when} />
+          {(event.cmeHours !== undefined || attending) && (
+            <p className="event-tile__badges">
+              {event.cmeHours !== undefined && (
+                <span className="event-tile__badge">
+                  {t('event_cme_hours')}: <bdi>{format.number(event.cmeHours)}</bdi>
+                </span>
+              )}
+              {attending && (
+                <span className="event-tile__badge event-tile__badge--attending">
+                  {t('event_attending')}
+                </span>
+              )}
+            </p>
+          )}
           <ServerText as="p" className="event-tile__summary" text={texts.summary} />
           <div className="event-tile__more">
             <IconLink
