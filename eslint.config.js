@@ -26,6 +26,7 @@ const features = [
   'gallery',
   'guidelines',
   'medication',
+  'plan',
   'tray',
 ];
 const featureRules = features.map((feature) =>
@@ -96,7 +97,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
     rules: {
       ...reactHooks.configs.flat.recommended.rules,

@@ -180,7 +180,11 @@ export async function outboxMails(token: string): Promise<string[]> {
  * (blanks left out): a word that reads left to right gives rising numbers, whatever the page's
  * direction. An empty list when the word is not there.
  */
-export async function leftEdgesOf(element: Locator, word: string): Promise<number[]> {
+/** Where each letter of the word sits on screen (blanks left out): its left edge and its line. */
+export async function letterBoxesOf(
+  element: Locator,
+  word: string,
+): Promise<{ left: number; top: number; height: number }[]> {
   return element.evaluate((root, wanted) => {
     const nodes: Text[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -188,7 +192,7 @@ export async function leftEdgesOf(element: Locator, word: string): Promise<numbe
     const whole = nodes.map((n) => n.data).join('');
     const at = whole.indexOf(wanted);
     if (at < 0) return [];
-    const edges: number[] = [];
+    const boxes: { left: number; top: number; height: number }[] = [];
     for (let i = at; i < at + wanted.length; i++) {
       if (whole[i] === ' ') continue;
       let offset = i;
@@ -198,16 +202,29 @@ export async function leftEdgesOf(element: Locator, word: string): Promise<numbe
       const range = document.createRange();
       range.setStart(node, offset);
       range.setEnd(node, offset + 1);
-      edges.push(range.getBoundingClientRect().left);
+      const box = range.getBoundingClientRect();
+      boxes.push({ left: box.left, top: box.top, height: box.height });
     }
-    return edges;
+    return boxes;
   }, word);
 }
 
-/** Whether the word is on screen in its own left-to-right order. */
+/**
+ * Whether the word is on screen in its own left-to-right order: on each line from left to right,
+ * and a long word (an address) that wraps goes on on the line below, not above.
+ */
 export async function readsLeftToRight(element: Locator, word: string): Promise<boolean> {
-  const edges = await leftEdgesOf(element, word);
-  return edges.length > 0 && edges.every((x, i) => i === 0 || x > edges[i - 1]!);
+  const boxes = await letterBoxesOf(element, word);
+  return (
+    boxes.length > 0 &&
+    boxes.every((box, i) => {
+      if (i === 0) return true;
+      const before = boxes[i - 1]!;
+      const nextLine = box.top >= before.top + before.height / 2;
+      const sameLine = Math.abs(box.top - before.top) < before.height / 2;
+      return nextLine || (sameLine && box.left > before.left);
+    })
+  );
 }
 
 /**
@@ -242,3 +259,58 @@ export const scrollToEnd = (scroller: Locator) =>
     el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
     await new Promise((done) => requestAnimationFrame(done));
   });
+
+/**
+ * Texts cut with an ellipsis, and words broken inside: each element is as wide as its widest
+ * word at least, and shows all of its text.
+ */
+export async function brokenTexts(scope: Locator) {
+  return scope.evaluate((root) => {
+    const out: string[] = [];
+    const probe = document.createElement('span');
+    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+    for (const el of Array.from(
+      root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, button, label'),
+    )) {
+      // Text kept for screen readers only is not on the screen.
+      if (el.closest('.visually-hidden')) continue;
+      // Each text is judged in the element that draws it, in its own size.
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!ownText) continue;
+      const shown = el.cloneNode(true) as HTMLElement;
+      // A menu's entries are not drawn in the page either.
+      shown.querySelectorAll('.visually-hidden, option').forEach((hidden) => hidden.remove());
+      const textNow = shown.textContent?.trim() ?? '';
+      if (textNow === '' || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      // Only a box that hides what overflows cuts; Arabic marks may reach a little past a line.
+      const slack = parseFloat(style.fontSize) / 2;
+      const clipped =
+        (style.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1) ||
+        (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + slack);
+      // A bar's title cut after two lines is read whole in the page under it.
+      const wholeBelow =
+        el.matches('h1') && (root.querySelector('main')?.textContent ?? '').includes(textNow);
+      if (clipped && !wholeBelow) {
+        out.push(`cut: ${textNow}`);
+        continue;
+      }
+      probe.style.font = style.font;
+      probe.style.letterSpacing = style.letterSpacing;
+      el.parentElement!.appendChild(probe);
+      for (const word of textNow.split(/\s+/)) {
+        // An address longer than a line has to break somewhere.
+        if (word.includes('@')) continue;
+        probe.textContent = word;
+        if (probe.getBoundingClientRect().width > el.getBoundingClientRect().width + 1) {
+          out.push(`word broken: ${word} in ${textNow}`);
+          break;
+        }
+      }
+      probe.remove();
+    }
+    return out;
+  });
+}

@@ -4,3 +4,6 @@ export * from './limits.js';
 export * from './records.js';
 export * from './lenient.js';
 export * from './endpoints.js';
+export * from './console/access.js';
+export * from './console/people.js';
+export * from './console/inquiries.js';

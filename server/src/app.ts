@@ -10,6 +10,8 @@ import type { Kysely } from 'kysely';
 import { DeviceTokens, deriveKey } from './auth/devices.js';
 import { Sealer } from './auth/seal.js';
 import { Sessions } from './auth/sessions.js';
+import { registerConsole } from './console/index.js';
+import { OperatorSessions } from './console/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
 import { connect, isDatabaseUnavailable, isSqliteBusy, type DatabaseOption } from './db/connect.js';
@@ -37,10 +39,13 @@ import {
   IMAGE_FOLDERS,
   FILES_FOLDER,
   registerApp,
+  registerConsoleApp,
   registerMedia,
   registerSignedMedia,
 } from './routes/static.js';
+import { MediaLibrary } from './media/library.js';
 import { MediaSigner, mediaSecret } from './media/signing.js';
+import { LocalMediaStore } from './media/store.js';
 import { Settings } from './repositories/settings.js';
 import type { Services } from './services.js';
 
@@ -73,6 +78,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The built app, served at "/" when the folder exists. */
   appDir?: string;
+  /** The built console, served at "/console/" when the folder exists. */
+  consoleDir?: string;
   /** Content loaded into a database that has never held any. */
   seedFile?: string;
   /** Demo media, served after the data folder's media. */
@@ -313,9 +320,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   );
   let mailer: Mailer | undefined;
-  let inquiryMail: InquiryMail | undefined;
   app.addHook('onClose', async () => {
-    inquiryMail?.stop();
     await mailer?.close();
     await db.destroy();
     faults.flush();
@@ -341,8 +346,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     const outboxMaxAgeMs = (options.outboxMaxAgeDays ?? 30) * 24 * 60 * 60 * 1000;
     const attempts = new AccountAttempts(db, now);
+    const operatorAttempts = new AccountAttempts(db, now, 'operator_attempts');
     const tidy = async () => {
       await attempts.prune(now() - 24 * 60 * 60 * 1000);
+      await operatorAttempts.prune(now() - 24 * 60 * 60 * 1000);
       const { removed } = await mailer!.tidyOutbox(outboxMaxAgeMs, now());
       if (removed.length > 0) app.log.info({ removed: removed.length }, 'outbox tidied');
     };
@@ -356,13 +363,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         onError: () => undefined,
       }),
     );
-    inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, faults);
+    const inquiryMail = new InquiryMail(db, mailer, now, options.operatorEmail, faults);
+    // Inquiries a previous process could not mail go out once the server is ready, and the
+    // ones whose pause is over at each look after. A run never fails: it logs its faults.
+    await app.register(
+      repeatingJob({
+        everyMs: options.mailRetryMs ?? MAIL_POLL_MS,
+        run: () => inquiryMail.kick(),
+        whenReady: true,
+        onError: () => undefined,
+      }),
+    );
     const services: Services = {
       db,
       content,
+      media: new MediaLibrary(
+        db,
+        new LocalMediaStore(mediaDir),
+        options.seedMediaDir ? [new LocalMediaStore(options.seedMediaDir)] : [],
+      ),
       mailer,
       inquiryMail,
       sessions: new Sessions(db, now, https),
+      operatorSessions: new OperatorSessions(db, now, https),
+      consoleSealer: new Sealer(deriveKey(secret, 'operator second factor')),
+      publicBaseUrl,
       settings: new Settings(db),
       devices: new DeviceTokens(deriveKey(secret, 'device'), now, https),
       sealer: new Sealer(deriveKey(secret, 'reset code')),
@@ -412,8 +437,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       { prefix: API_PREFIX },
     );
 
+    await registerConsole(app, { publicBaseUrl });
+
     registerSignedMedia(app, signer, content);
     await registerMedia(app, options.seedMediaDir ? [mediaDir, options.seedMediaDir] : [mediaDir]);
+    if (options.consoleDir && existsSync(options.consoleDir)) {
+      await registerConsoleApp(app, options.consoleDir);
+    }
     if (options.appDir && existsSync(options.appDir)) await registerApp(app, options.appDir);
 
     const refreshMs = options.contentRefreshMs ?? 5000;
@@ -437,8 +467,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     }
     await app.ready();
-    // Inquiries a previous process could not mail go out now.
-    inquiryMail.start(options.mailRetryMs ?? MAIL_POLL_MS);
   } catch (error) {
     try {
       await app.close();

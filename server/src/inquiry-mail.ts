@@ -55,11 +55,11 @@ export function inquiryMail(
 /**
  * Mails stored inquiries until each one is sent. The database is the queue: an answered
  * inquiry is on disk before its mail is tried, and one whose mail failed (SMTP down, the
- * process killed) is tried again with growing pauses, also by the next process.
+ * process killed) is tried again with growing pauses, also by the next process. Its looks
+ * are a job (see buildServer); a new inquiry asks for one at once.
  */
 export class InquiryMail {
   private running: Promise<void> = Promise.resolve();
-  private timer: NodeJS.Timeout | undefined;
   private readonly inquiries: Inquiries;
 
   constructor(
@@ -70,21 +70,6 @@ export class InquiryMail {
     private readonly faults: FaultLog,
   ) {
     this.inquiries = new Inquiries(db);
-  }
-
-  /** Looks for due inquiries now (after a new one), and then every `intervalMs`. */
-  start(intervalMs: number): void {
-    // kick() never rejects: a failed run is logged inside it.
-    void this.kick();
-    if (intervalMs > 0) {
-      this.timer = setInterval(() => void this.kick(), intervalMs);
-      this.timer.unref();
-    }
-  }
-
-  stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
   }
 
   /** Mails what is due, after any run under way; the mailer's flush waits for it. */
@@ -120,9 +105,10 @@ export class InquiryMail {
       await this.mailer.deliver(inquiryMail(inquiry, this.operatorEmail, this.mailer.domain));
     } catch (error) {
       const failures = inquiry.mailAttempts + 1;
-      await this.inquiries.failed(inquiry.id, failures, this.now() + retryDelay(failures));
       const code =
         error instanceof Error ? ((error as { code?: string }).code ?? error.name) : 'error';
+      const why = error instanceof Error ? `${code}: ${error.message}` : code;
+      await this.inquiries.failed(inquiry.id, failures, this.now() + retryDelay(failures), why);
       // A mail server that is down fails every inquiry of a backlog alike.
       this.faults.note(
         'inquiry mail could not be sent',

@@ -1,14 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { capText, wholeCharacterEnd } from '../core/textCut';
-import {
-  breakPieces,
-  escapeMarkup,
-  ServerText,
-  serverTextMarkup,
-  splitRuns,
-  TEXT_CAPS,
-} from './ServerText';
+import { breakPieces, ServerText, splitRuns, TEXT_CAPS } from './ServerText';
 
 const shown = (text: string, cap?: keyof typeof TEXT_CAPS) =>
   render(<ServerText text={text} cap={cap} />).container.textContent;
@@ -48,7 +41,6 @@ describe('ServerText characters no font can lay out quickly', () => {
   ])('breaks up %s', (_case, text, pattern, most) => {
     const drawn = shown(text)!;
     expect(longest(drawn, pattern)).toBeLessThanOrEqual(most);
-    expect(longest(serverTextMarkup(text), pattern)).toBeLessThanOrEqual(most);
   });
 
   it.each([
@@ -97,6 +89,13 @@ describe('ServerText runs', () => {
     ['an amount written as one word', 'خذ 500mg مرتين', ['500mg']],
     ['an Arabic unit keeps its blank outside', 'خذ 60 غ يومياً', ['60']],
     ['an address with digits stays whole', 'راسلنا على info2@tavo.example', ['info2@tavo.example']],
+    // Dates in Arabic-Indic digits (the reader's setting) keep each number in its place.
+    [
+      'Arabic-Indic numbers in a Latin date',
+      '٢٠ January ٢٠٢٧ ١٨:٠٠ - ٢٠:٠٠',
+      ['٢٠', '٢٠٢٧', '١٨:٠٠', '٢٠:٠٠'],
+    ],
+    ['an Arabic-Indic amount in Arabic', 'خذ ٢٫٥ مل', ['٢٫٥']],
     // The other direction: an English text with an Arabic word in it.
     [
       'a class in an English text with Arabic',
@@ -142,46 +141,5 @@ describe('ServerText break opportunities', () => {
     const { container } = render(<ServerText text={'ع'.repeat(120)} />);
     expect(container.querySelectorAll('wbr')).toHaveLength(2);
     expect(container.textContent).toBe('ع'.repeat(120));
-  });
-});
-
-describe('ServerText as markup', () => {
-  // The markup must build exactly what the component draws: a far list part drawn from it
-  // and the same part drawn by React must not differ, and no text may become markup.
-  const parsed = (markup: string) => {
-    const box = document.createElement('div');
-    box.innerHTML = markup;
-    return box;
-  };
-  it.each([
-    ['a Latin text', 'Take one tablet a day', 'body'],
-    [
-      'amounts, an address and a phone inside Arabic',
-      'خذ 500 mg ثم راسل info@tavo.example أو +971 4 123 4567',
-      'body',
-    ],
-    ['markup characters', '<img src=x onerror="alert(1)"> & \'q\' </span>', 'body'],
-    ['entities stay text', '&amp; &lt;b&gt; &#39;', 'body'],
-    ['a long run with breaks', `${'ع'.repeat(130)} 5 mg`, 'body'],
-    ['a title past its cap', 'ب'.repeat(400), 'title'],
-    ['a pictograph', '💊 Vitamin D 1000 IU', 'title'],
-  ] as const)('%s', (_case, text, cap) => {
-    const drawn = render(<ServerText text={text} cap={cap} />).container;
-    const box = parsed(serverTextMarkup(text, cap));
-    expect(box.innerHTML).toBe(drawn.innerHTML);
-    expect(box.textContent).toBe(drawn.textContent);
-    expect(box.querySelectorAll('img, script, b').length).toBe(0);
-  });
-
-  it.each([null, undefined, ''])('draws nothing for %j, as the component', (text) => {
-    expect(serverTextMarkup(text)).toBe('');
-    expect(render(<ServerText text={text} />).container.innerHTML).toBe('');
-  });
-
-  it('escapes a quoted attribute value', () => {
-    const box = parsed(`<span title="${escapeMarkup('a" onclick="x\' &amp;')}"></span>`);
-    const span = box.firstElementChild!;
-    expect(span.getAttribute('title')).toBe('a" onclick="x\' &amp;');
-    expect(span.hasAttribute('onclick')).toBe(false);
   });
 });

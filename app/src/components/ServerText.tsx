@@ -23,10 +23,13 @@ export interface ServerTextProps {
 // "HbA1c": letters, digits and the joiners inside, as one unit, else the digits drift to the
 // other end) and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%"). The blank before a unit
 // belongs to the run only when a Latin unit follows, so "60 غ" keeps its blank outside.
+// Arabic-Indic numbers ("٢٠٢٧", "١٨:٠٠", the reader's digits setting) are units of their own too:
+// inside a Latin text their neutral neighbours would otherwise turn with them, right to left.
+const arabicNumber = String.raw`[\u0660-\u0669]+(?:[:.,/\u066b\u066c][\u0660-\u0669]+)*`;
 const latinWithDigits = String.raw`(?=[A-Za-z\d./-]*[A-Za-z])(?=[A-Za-z\d./-]*\d)[A-Za-z\d]+(?:[-/.][A-Za-z\d]+)*`;
 const ltrRun = new RegExp(
   String.raw`[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|` +
-    `${latinWithDigits}|` +
+    `${latinWithDigits}|${arabicNumber}|` +
     String.raw`\d+(?:[.,]\d+)?(?:\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?))?`,
   'g',
 );
@@ -98,7 +101,6 @@ const shownText = (text: string, cap: keyof typeof TEXT_CAPS) =>
 /**
  * Every text that comes from the server is shown through here: as text (never markup), in its
  * own direction, with addresses, phone numbers and amounts kept in their reading order.
- * `serverTextMarkup` below writes the same element as markup, for lists drawn in one go.
  */
 export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: ServerTextProps) {
   if (text === null || text === undefined || text === '') return null;
@@ -116,35 +118,4 @@ export function ServerText({ text, as: Tag = 'span', className, cap = 'body' }: 
       )}
     </Tag>
   );
-}
-
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-/** A text as markup text or a quoted attribute value: it can never become markup itself. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]!);
-}
-
-const piecesMarkup = (text: string) => breakPieces(text).map(escapeMarkup).join('<wbr>');
-
-/**
- * The markup of `<ServerText text={text} cap={cap} />` (a span): the same runs, breaks and
- * escaping, for a list whose far part is put in the document as markup (the parser builds it
- * several times faster than components would). Empty for no text, as ServerText draws nothing.
- */
-export function serverTextMarkup(
-  text: string | null | undefined,
-  cap: keyof typeof TEXT_CAPS = 'body',
-): string {
-  if (text === null || text === undefined || text === '') return '';
-  let out = '<span class="server-text" dir="auto">';
-  for (const run of splitRuns(shownText(text, cap))) {
-    out += run.ltr ? `<bdi dir="ltr">${piecesMarkup(run.text)}</bdi>` : piecesMarkup(run.text);
-  }
-  return `${out}</span>`;
 }

@@ -20,6 +20,10 @@ const schema = {
   countryCode: { key: 'codeC', type: 'string' },
   /** Digits in Arabic: "latn" (0123) or "arab" (٠١٢٣); anything else reads as "latn". */
   arabicDigits: { key: 'arabic_digits', type: 'string' },
+  /** The patient's own records (plan, doses, meals, day log): one JSON file, see patientStore. */
+  patientStore: { key: 'patient_store', type: 'string' },
+  /** Sections of that file that failed their check, kept as read so nothing is thrown away. */
+  patientStoreRefused: { key: 'patient_store_refused', type: 'string' },
 } as const;
 
 type Schema = typeof schema;

@@ -153,6 +153,12 @@ export const translations = {
     return state?.texts[key] ?? key;
   },
 
+  /** The text of a key in one language, whatever is on screen (a card shows both side by side). */
+  textIn(languageCode: LanguageCode, key: TranslationKey): string {
+    const locale = supportedLocales.find((l) => l.languageCode === languageCode) ?? fallback;
+    return textsOf(locale)[key] ?? key;
+  },
+
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -248,6 +248,118 @@ const eventAttendance: Migration = {
   },
 };
 
+// Every change an operator makes to the content, kept whole (the record before and after), so
+// that a record's history can be read and any version of it put back, and so that the audit
+// list can say who changed what and when. "position" is the record's place before a delete.
+const contentChanges: Migration = {
+  async up(db: AnyDb) {
+    await withSerialId(db, db.schema.createTable('content_changes'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'integer', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('operator_id', 'integer')
+      .addColumn('operator', 'text')
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer')
+      .addColumn('before', 'text')
+      .addColumn('after', 'text')
+      .execute();
+    await db.schema
+      .createIndex('content_changes_record')
+      .on('content_changes')
+      .columns(['kind', 'record_id', 'id'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('content_changes').ifExists().execute();
+  },
+};
+
+// The console's operators: accounts of their own (never doctors' accounts), their sessions,
+// their wrong passwords and codes, their one-time codes (set the password) and recovery codes.
+const operators: Migration = {
+  async up(db: AnyDb) {
+    await withSerialId(db, db.schema.createTable('operators'))
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('email_key', 'text', (c) => c.notNull().unique())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text')
+      .addColumn('totp_sealed', 'text')
+      .addColumn('totp_enabled_at', 'text')
+      .addColumn('totp_last_step', 'integer')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_sign_in_at', 'text')
+      .execute();
+    await db.schema
+      .createTable('operator_sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'integer', (c) =>
+        c.notNull().references('operators.id').onDelete('cascade'),
+      )
+      .addColumn('stage', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('operator_sessions_operator')
+      .on('operator_sessions')
+      .column('operator_id')
+      .execute();
+    await withSerialId(db, db.schema.createTable('operator_attempts'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('operators.id').onDelete('cascade'),
+      )
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('operator_attempts_user_kind_at')
+      .on('operator_attempts')
+      .columns(['user_id', 'kind', 'at'])
+      .execute();
+    await db.schema
+      .createTable('operator_codes')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'integer', (c) =>
+        c.notNull().references('operators.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .execute();
+    await withSerialId(db, db.schema.createTable('operator_recovery_codes'))
+      .addColumn('operator_id', 'integer', (c) =>
+        c.notNull().references('operators.id').onDelete('cascade'),
+      )
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .execute();
+  },
+  async down(db: AnyDb) {
+    for (const table of [
+      'operator_recovery_codes',
+      'operator_codes',
+      'operator_attempts',
+      'operator_sessions',
+      'operators',
+    ]) {
+      await db.schema.dropTable(table).ifExists().execute();
+    }
+  },
+};
+
+// What the console shows of an inquiry: why its last mail failed, and whether it is handled.
+const inquiryConsole: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('inquiries').addColumn('mail_error', 'text').execute();
+    await db.schema.alterTable('inquiries').addColumn('handled_at', 'text').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('inquiries').dropColumn('handled_at').execute();
+    await db.schema.alterTable('inquiries').dropColumn('mail_error').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
@@ -255,6 +367,9 @@ export const migrations: Record<string, Migration> = {
   '0004_reset_resend': resetResend,
   '0005_settings': settings,
   '0006_account_state': accountState,
+  '0010_operators': operators,
+  '0011_inquiry_console': inquiryConsole,
+  '0020_content_changes': contentChanges,
   '0040_event_attendance': eventAttendance,
 };
 

@@ -59,6 +59,10 @@ export interface InquiriesTable {
   mail_attempts: Generated<number>;
   /** When the mail is tried next; null: as soon as possible. */
   next_mail_at: string | null;
+  /** Why the last mail failed; null once mailed or before any try. */
+  mail_error: string | null;
+  /** When an operator marked it handled. */
+  handled_at: string | null;
 }
 
 export interface AccountAttemptsTable {
@@ -94,6 +98,65 @@ export interface EventAttendanceTable {
   created_at: string;
 }
 
+export interface ContentChangesTable {
+  id: Generated<number>;
+  kind: string;
+  /** The record's id; 0 for the contact settings. */
+  record_id: number;
+  /** "create", "update", "delete", "restore" or "move". */
+  action: string;
+  operator_id: number | null;
+  /** The operator's address as it was then: the audit outlives the account. */
+  operator: string | null;
+  at: string;
+  position: number | null;
+  /** The record's JSON text before and after the change; null where it did not exist. */
+  before: string | null;
+  after: string | null;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  /** "editor" or "admin". */
+  role: string;
+  /** Null until the operator has set a password with the mailed code. */
+  password_hash: string | null;
+  /** The TOTP key, encrypted; null while no second factor is set up. */
+  totp_sealed: string | null;
+  totp_enabled_at: string | null;
+  /** The last time step a code was taken for: a code is good once. */
+  totp_last_step: number | null;
+  created_at: string;
+  last_sign_in_at: string | null;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  /** "full", or "totp" / "enrol" while an admin's second factor is still to come. */
+  stage: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OperatorCodesTable {
+  /** SHA-256 of the one-time code that sets the password (a long random value in a link). */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface OperatorRecoveryCodesTable {
+  id: Generated<number>;
+  operator_id: number;
+  code_hash: string;
+  used_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -104,4 +167,10 @@ export interface Database {
   content_state: ContentStateTable;
   settings: SettingsTable;
   event_attendance: EventAttendanceTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_attempts: AccountAttemptsTable;
+  operator_codes: OperatorCodesTable;
+  operator_recovery_codes: OperatorRecoveryCodesTable;
+  content_changes: ContentChangesTable;
 }

@@ -51,7 +51,21 @@ export const errorEnvelopeSchema = envelopeSchema({
   ],
 });
 
-/** Response schemas of a route that answers `data` and refuses with an empty envelope. */
+/** The envelope schema with its responseCode fixed to `code`. */
+function withCode(envelope: Record<string, unknown>, code: 0 | 1): Record<string, unknown> {
+  const properties = envelope.properties as Record<string, unknown>;
+  return { ...envelope, properties: { ...properties, responseCode: { const: code } } };
+}
+
+/**
+ * Response schemas of a route that answers `data` and refuses with an empty envelope. A 200
+ * is either the whole answer (responseCode 1) or a refusal the user reads (responseCode 0,
+ * data {}), so an answer that lacks a field of `data` fails here instead of reaching the app.
+ */
 export function envelopeResponses(data: Record<string, unknown>) {
-  return { 200: envelopeSchema(data), '4xx': errorEnvelopeSchema, '5xx': errorEnvelopeSchema };
+  return {
+    200: { anyOf: [withCode(envelopeSchema(data), 1), withCode(errorEnvelopeSchema, 0)] },
+    '4xx': errorEnvelopeSchema,
+    '5xx': errorEnvelopeSchema,
+  };
 }

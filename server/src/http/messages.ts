@@ -98,6 +98,67 @@ const table = {
     en: 'Links to the doctors’ files work for a few minutes only. Go back to the app and open the file from its page again.',
     ar: 'تعمل روابط ملفات الأطباء لبضع دقائق فقط. ارجع إلى التطبيق وافتح الملف من صفحته مرة أخرى.',
   },
+  contentRefused: {
+    en: 'The record was not saved: correct the marked fields.',
+    ar: 'لم يُحفظ السجل: صحّح الحقول المعلَّمة.',
+  },
+  contentMissing: {
+    en: 'This record is not there any more.',
+    ar: 'هذا السجل لم يعد موجودًا.',
+  },
+  contentConflict: {
+    en: 'The record cannot be changed this way while other records depend on it.',
+    ar: 'لا يمكن تغيير هذا السجل هكذا ما دامت سجلات أخرى تعتمد عليه.',
+  },
+  consoleSignInFirst: {
+    en: 'Please sign in to the console.',
+    ar: 'يُرجى تسجيل الدخول إلى لوحة التحكم.',
+  },
+  consoleForbidden: {
+    en: 'Your role does not allow this. Ask an administrator.',
+    ar: 'لا يسمح دورك بهذا الإجراء. تواصل مع أحد المسؤولين.',
+  },
+  consoleSecondFactor: {
+    en: 'Please enter the code from your authenticator app.',
+    ar: 'يُرجى إدخال الرمز من تطبيق المصادقة.',
+  },
+  consoleBadSecondFactor: {
+    en: 'This code is not right. Please try the current code or a recovery code.',
+    ar: 'هذا الرمز غير صحيح. يُرجى تجربة الرمز الحالي أو أحد رموز الاسترداد.',
+  },
+  consoleTooManyTries: {
+    en: 'Too many wrong tries. Please wait a quarter of an hour and try again.',
+    ar: 'محاولات خاطئة كثيرة. يُرجى الانتظار ربع ساعة ثم المحاولة مرة أخرى.',
+  },
+  consoleCodeExpired: {
+    en: 'This link has expired or has been used. Ask an administrator for a new one.',
+    ar: 'انتهت صلاحية هذا الرابط أو سبق استخدامه. اطلب رابطًا جديدًا من أحد المسؤولين.',
+  },
+  consolePasswordSet: {
+    en: 'Your password is set. Please sign in.',
+    ar: 'تم تعيين كلمة المرور. يُرجى تسجيل الدخول.',
+  },
+  consoleOperatorTaken: {
+    en: 'An operator with this e-mail address already exists.',
+    ar: 'يوجد مشغّل بهذا البريد الإلكتروني بالفعل.',
+  },
+  consoleLastAdmin: {
+    en: 'The last administrator cannot be removed or made an editor.',
+    ar: 'لا يمكن حذف آخر مسؤول أو تحويله إلى محرر.',
+  },
+  consoleNotFound: {
+    en: 'This record no longer exists.',
+    ar: 'هذا السجل لم يعد موجودًا.',
+  },
+  consoleSaved: { en: 'Saved.', ar: 'تم الحفظ.' },
+  consoleInquiryQueued: {
+    en: 'The inquiry is being mailed again.',
+    ar: 'يجري إرسال الاستفسار بالبريد مرة أخرى.',
+  },
+  accountDisabled: {
+    en: 'This account has been switched off. Please contact the app’s operator.',
+    ar: 'تم إيقاف هذا الحساب. يُرجى التواصل مع مشغّل التطبيق.',
+  },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof table;

@@ -15,6 +15,9 @@ export interface UnmailedInquiry extends InquiryFields {
   createdAt: string;
 }
 
+/** A mail server's refusal can be long; the start of it says why. */
+export const MAIL_ERROR_LENGTH = 300;
+
 /** Inquiries, and the queue of their mails to the operator. */
 export class Inquiries {
   constructor(private readonly db: Kysely<Database>) {}
@@ -28,6 +31,8 @@ export class Inquiries {
         created_at: new Date(at).toISOString(),
         mailed_at: null,
         next_mail_at: null,
+        mail_error: null,
+        handled_at: null,
       })
       .execute();
   }
@@ -78,10 +83,15 @@ export class Inquiries {
     return result.numUpdatedRows > 0n;
   }
 
-  async failed(id: number, failures: number, retryAt: number): Promise<void> {
+  /** Counts a failed mail and keeps why, for the console. */
+  async failed(id: number, failures: number, retryAt: number, why: string): Promise<void> {
     await this.db
       .updateTable('inquiries')
-      .set({ mail_attempts: failures, next_mail_at: new Date(retryAt).toISOString() })
+      .set({
+        mail_attempts: failures,
+        next_mail_at: new Date(retryAt).toISOString(),
+        mail_error: why.slice(0, MAIL_ERROR_LENGTH),
+      })
       .where('id', '=', id)
       .execute();
   }
@@ -89,7 +99,7 @@ export class Inquiries {
   async mailed(id: number, at: number): Promise<void> {
     await this.db
       .updateTable('inquiries')
-      .set({ mailed_at: new Date(at).toISOString(), next_mail_at: null })
+      .set({ mailed_at: new Date(at).toISOString(), next_mail_at: null, mail_error: null })
       .where('id', '=', id)
       .execute();
   }

@@ -6,6 +6,8 @@ export interface UserRow {
   email: string;
   name: string;
   password_hash: string;
+  /** Set while an operator has switched the account off. */
+  disabled_at: string | null;
 }
 
 /** Accounts, found by their address key (lower-cased, NFC). */
@@ -15,7 +17,7 @@ export class Users {
   async byEmailKey(key: string): Promise<UserRow | undefined> {
     const row = await this.db
       .selectFrom('users')
-      .select(['id', 'email', 'name', 'password_hash'])
+      .select(['id', 'email', 'name', 'password_hash', 'disabled_at'])
       .where('email_key', '=', key)
       .executeTakeFirst();
     return row && { ...row, id: Number(row.id) };

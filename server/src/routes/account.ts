@@ -59,10 +59,19 @@ const bodies = {
   verifyCode: requestBodies['user/verify-code'],
   changePassword: requestBodies['user/change-password'],
 };
-// Partial: one schema per route serves its success and its refusal, whose "data" is {}.
-const userData = wireJsonSchema(answerData['user/login'].partial());
-const emptyData = wireJsonSchema(answerData['user/logout']);
-const requestData = wireJsonSchema(answerData['user/request-password'].partial());
+type AccountPath = Exclude<keyof typeof answerData, 'form/send' | 'event/attend'>;
+const accountPaths: AccountPath[] = [
+  'user/login',
+  'user/save',
+  'user/logout',
+  'user/request-password',
+  'user/verify-code',
+  'user/change-password',
+];
+/** Each account route's answers: the contract's whole "data", or a refusal. */
+export const accountResponses = Object.fromEntries(
+  accountPaths.map((path) => [path, responses(wireJsonSchema(answerData[path]))]),
+) as Record<AccountPath, ReturnType<typeof responses>>;
 
 /** Lower-cased, NFC: the form in which an address is unique. */
 export function emailKey(address: string): string {
@@ -113,7 +122,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/login',
-    { config: signInConfig, schema: { body: bodies.login, response: responses(userData) } },
+    {
+      config: signInConfig,
+      schema: { body: bodies.login, response: accountResponses['user/login'] },
+    },
     async (request, reply) => {
       const { email: address, password: secret } = request.body;
       const user = await users.byEmailKey(emailKey(address));
@@ -145,6 +157,8 @@ export async function account(plain: FastifyInstance): Promise<void> {
       // wrong passwords only age out, so no sign-in lets them guess more.
       await attempts.forget(attempt.id);
       await attempts.clear(user.id, 'login-device');
+      // Said only after the right password, so it tells a guesser nothing.
+      if (user.disabled_at !== null) return refused(say(request, 'accountDisabled'));
       await users.signedIn(user.id, now());
       await sessions.start(request, reply, user.id);
       devices.remember(request, reply, user.id, user.password_hash);
@@ -154,7 +168,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/save',
-    { config: signInConfig, schema: { body: bodies.save, response: responses(userData) } },
+    {
+      config: signInConfig,
+      schema: { body: bodies.save, response: accountResponses['user/save'] },
+    },
     async (request, reply) => {
       const { name, email: address, password: secret } = request.body;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
@@ -179,7 +196,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/logout',
-    { config, schema: { body: bodies.logout, response: responses(emptyData) } },
+    { config, schema: { body: bodies.logout, response: accountResponses['user/logout'] } },
     async (request, reply) => {
       await sessions.end(request, reply);
       return ok({}, say(request, 'signedOut'));
@@ -188,7 +205,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/request-password',
-    { config, schema: { body: bodies.requestPassword, response: responses(requestData) } },
+    {
+      config,
+      schema: { body: bodies.requestPassword, response: accountResponses['user/request-password'] },
+    },
     async (request, reply) => {
       const address = request.body.email;
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
@@ -241,7 +261,7 @@ export async function account(plain: FastifyInstance): Promise<void> {
   // try like any other; a right one costs none and stays good for "user/change-password".
   app.post(
     '/user/verify-code',
-    { config, schema: { body: bodies.verifyCode, response: responses(emptyData) } },
+    { config, schema: { body: bodies.verifyCode, response: accountResponses['user/verify-code'] } },
     async (request) => {
       const checked = await checkCode(request.body.id, request.body.token);
       if (checked.outcome !== 'right') return refused(say(request, checked.outcome));
@@ -251,7 +271,10 @@ export async function account(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/user/change-password',
-    { config, schema: { body: bodies.changePassword, response: responses(emptyData) } },
+    {
+      config,
+      schema: { body: bodies.changePassword, response: accountResponses['user/change-password'] },
+    },
     async (request) => {
       const { id: requestId, token: code, password: secret } = request.body;
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));

@@ -2,11 +2,11 @@ import { useId } from 'react';
 import { IconLink } from '../../components/IconLink';
 import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { dateBox, eventTexts, type Event } from './Event';
 import { EventTime } from './EventTime';
 import { useEventWhen } from './when';
-import { useLocaleFormat } from '../../core/localeFormat';
 import './EventTile.css';
 
 export interface EventTileProps {
@@ -22,6 +22,7 @@ export function EventTile({ event, onReadMore, attending = false }: EventTilePro
   const texts = eventTexts(event, isRTL);
   const when = useEventWhen(event);
   const format = useLocaleFormat();
+  const { digitsOf } = format;
   const box = when ? { day: when.day, month: when.month } : dateBox(event.from);
   const titleId = useId();
   return (
@@ -32,7 +33,7 @@ export function EventTile({ event, onReadMore, attending = false }: EventTilePro
           {/* Each line keeps its height when there is no such word, so the box keeps its shape;
               the text inside takes its own direction, so a cut word loses its end. */}
           <span className="event-tile__day">
-            <ServerText className="event-tile__cut" text={box.day} cap="title" />
+            <ServerText className="event-tile__cut" text={digitsOf(box.day)} cap="title" />
           </span>
           <span className="event-tile__month">
             <ServerText className="event-tile__cut" text={box.month} cap="title" />

@@ -1,4 +1,5 @@
 import { ServerText } from '../../components/ServerText';
+import { useLocaleFormat } from '../../core/localeFormat';
 import type { EventTexts } from './Event';
 import type { EventWhen } from './when';
 import './EventTime.css';
@@ -9,6 +10,8 @@ import './EventTime.css';
  * reads shows its date in the reader's language and digits instead, the Hijri date beside it.
  */
 export function EventTime({ texts, when }: { texts: EventTexts; when?: EventWhen | undefined }) {
+  // The server writes its dates in Western digits; the reader may have chosen Arabic-Indic ones.
+  const { digitsOf } = useLocaleFormat();
   return (
     <>
       {when ? (
@@ -30,7 +33,7 @@ export function EventTime({ texts, when }: { texts: EventTexts; when?: EventWhen
           <p className="event-time">
             <img className="event-time__icon" src="images/icons/time-icon.svg" alt="" />
             <bdi dir="ltr" className="event-time__text">
-              <ServerText text={texts.time} />
+              <ServerText text={digitsOf(texts.time)} />
             </bdi>
           </p>
         )
