@@ -132,8 +132,6 @@ export const venueSchema = z.strictObject({
   longitude: z.number().min(-180).max(180).nullable().default(null),
 });
 
-/** An event's fields, without the rules that tie them together (for `.omit`, which refined
- * schemas do not allow). */
 export const eventFields = z.strictObject({
   id: integer(),
   name: text(),
@@ -151,8 +149,8 @@ export const eventFields = z.strictObject({
   cme_hours: z.number().nonnegative().max(1000).nullable().default(null),
 });
 
-/** An end needs a start and may not come before it. */
-export function eventRules(
+/** An end needs a start, and comes after it (also for a record still without its id). */
+export function checkEventTimes(
   event: { starts_at: string | null; ends_at: string | null },
   ctx: z.RefinementCtx,
 ): void {
@@ -168,7 +166,7 @@ export function eventRules(
   }
 }
 
-export const eventSchema = eventFields.superRefine(eventRules);
+export const eventSchema = eventFields.superRefine(checkEventTimes);
 
 export const guidelineSchema = z.strictObject({
   id: integer(),

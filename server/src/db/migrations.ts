@@ -223,31 +223,6 @@ const accountState: Migration = {
   },
 };
 
-// Which signed-in doctor said they will attend which event. An event is the content file's id,
-// not a row here (content is replaced whole), so nothing refers to it; the account is, and its
-// attendances go with it.
-const eventAttendance: Migration = {
-  async up(db: AnyDb) {
-    await db.schema
-      .createTable('event_attendance')
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('event_id', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .addPrimaryKeyConstraint('event_attendance_pk', ['user_id', 'event_id'])
-      .execute();
-    await db.schema
-      .createIndex('event_attendance_event')
-      .on('event_attendance')
-      .column('event_id')
-      .execute();
-  },
-  async down(db: AnyDb) {
-    await db.schema.dropTable('event_attendance').ifExists().execute();
-  },
-};
-
 // Every change an operator makes to the content, kept whole (the record before and after), so
 // that a record's history can be read and any version of it put back, and so that the audit
 // list can say who changed what and when. "position" is the record's place before a delete.
@@ -272,6 +247,20 @@ const contentChanges: Migration = {
   },
   async down(db: AnyDb) {
     await db.schema.dropTable('content_changes').ifExists().execute();
+  },
+};
+
+// The codes that confirm a new account's address live beside the reset codes, with the same
+// hashing, tries and hourly quota; the purpose keeps one kind from being used as the other.
+const codePurpose: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('reset'))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('password_resets').dropColumn('purpose').execute();
   },
 };
 
@@ -360,6 +349,31 @@ const inquiryConsole: Migration = {
   },
 };
 
+// Which signed-in doctor said they will attend which event. An event is the content file's id,
+// not a row here (content is replaced whole), so nothing refers to it; the account is, and its
+// attendances go with it.
+const eventAttendance: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('event_attendance')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('event_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('event_attendance_pk', ['user_id', 'event_id'])
+      .execute();
+    await db.schema
+      .createIndex('event_attendance_event')
+      .on('event_attendance')
+      .column('event_id')
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('event_attendance').ifExists().execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
@@ -371,6 +385,7 @@ export const migrations: Record<string, Migration> = {
   '0011_inquiry_console': inquiryConsole,
   '0020_content_changes': contentChanges,
   '0040_event_attendance': eventAttendance,
+  '0050_code_purpose': codePurpose,
 };
 
 const provider: MigrationProvider = {

@@ -45,6 +45,8 @@ export interface PasswordResetsTable {
   code_sealed: string | null;
   /** Keyed hash of the address asked for, with or without an account: the hourly quota. */
   address_key: string | null;
+  /** "reset" (a new password) or "confirm" (a new account's address). */
+  purpose: Generated<string>;
 }
 
 export interface InquiriesTable {
@@ -68,7 +70,7 @@ export interface InquiriesTable {
 export interface AccountAttemptsTable {
   id: Generated<number>;
   user_id: number;
-  /** "login" (strangers), "login-device" (devices that signed in before) or "reset". */
+  /** "login" (strangers), "login-device" (devices that signed in before), "reset", "confirm". */
   kind: string;
   at: string;
 }
@@ -90,12 +92,6 @@ export interface SettingsTable {
   /** JSON text, read through the setting's own schema. */
   value: string;
   updated_at: string;
-}
-
-export interface EventAttendanceTable {
-  user_id: number;
-  event_id: number;
-  created_at: string;
 }
 
 export interface ContentChangesTable {
@@ -157,6 +153,12 @@ export interface OperatorRecoveryCodesTable {
   used_at: string | null;
 }
 
+export interface EventAttendanceTable {
+  user_id: number;
+  event_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -166,11 +168,11 @@ export interface Database {
   content_records: ContentRecordsTable;
   content_state: ContentStateTable;
   settings: SettingsTable;
-  event_attendance: EventAttendanceTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_attempts: AccountAttemptsTable;
   operator_codes: OperatorCodesTable;
   operator_recovery_codes: OperatorRecoveryCodesTable;
   content_changes: ContentChangesTable;
+  event_attendance: EventAttendanceTable;
 }
