@@ -22,6 +22,8 @@ const run = (cmd, args, cwd = appDir) => {
 };
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// The console is served by the same server under /console/.
+run('npx', ['vite', 'build', '--logLevel', 'warn'], join(appDir, '..', 'console'));
 // Built once here: every worker's server runs the same compiled code.
 run(process.execPath, ['scripts/build.mjs'], join(appDir, '..', 'server'));
 process.env.TAVO_E2E_SERVER_BUILT = '1';

@@ -2,7 +2,7 @@
 // database seeded with the demo content in a temporary folder. The server is built and run the
 // way `npm start` runs it, so the journeys also check the compiled server.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,8 @@ const port = process.argv[2] ?? '8091';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
 process.env.TAVO_E2E_DATA_DIR = dataDir;
+// Which server's folder this is, for journeys that run a command against its database.
+writeFileSync(join(dataDir, 'port'), port);
 
 // The journeys' runner builds the server once for all its servers; started alone, build it here.
 if (!process.env.TAVO_E2E_SERVER_BUILT) {

@@ -5,3 +5,5 @@ export * from './records.js';
 export * from './lenient.js';
 export * from './endpoints.js';
 export * from './console/access.js';
+export * from './console/people.js';
+export * from './console/inquiries.js';

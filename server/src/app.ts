@@ -34,14 +34,18 @@ import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
 import { catalogue, publicCatalogueAnswerer } from './routes/catalogue.js';
 import { inquiry } from './routes/inquiry.js';
+import { events } from './routes/events.js';
 import {
   IMAGE_FOLDERS,
   FILES_FOLDER,
   registerApp,
+  registerConsoleApp,
   registerMedia,
   registerSignedMedia,
 } from './routes/static.js';
+import { MediaLibrary } from './media/library.js';
 import { MediaSigner, mediaSecret } from './media/signing.js';
+import { LocalMediaStore } from './media/store.js';
 import { Settings } from './repositories/settings.js';
 import type { Services } from './services.js';
 
@@ -74,6 +78,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The built app, served at "/" when the folder exists. */
   appDir?: string;
+  /** The built console, served at "/console/" when the folder exists. */
+  consoleDir?: string;
   /** Content loaded into a database that has never held any. */
   seedFile?: string;
   /** Demo media, served after the data folder's media. */
@@ -371,6 +377,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const services: Services = {
       db,
       content,
+      media: new MediaLibrary(
+        db,
+        new LocalMediaStore(mediaDir),
+        options.seedMediaDir ? [new LocalMediaStore(options.seedMediaDir)] : [],
+      ),
       mailer,
       inquiryMail,
       sessions: new Sessions(db, now, https),
@@ -420,6 +431,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerTextCheck(api);
         await api.register(catalogue);
         await api.register(account);
+        await api.register(events);
         await api.register(inquiry);
       },
       { prefix: API_PREFIX },
@@ -429,6 +441,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     registerSignedMedia(app, signer, content);
     await registerMedia(app, options.seedMediaDir ? [mediaDir, options.seedMediaDir] : [mediaDir]);
+    if (options.consoleDir && existsSync(options.consoleDir)) {
+      await registerConsoleApp(app, options.consoleDir);
+    }
     if (options.appDir && existsSync(options.appDir)) await registerApp(app, options.appDir);
 
     const refreshMs = options.contentRefreshMs ?? 5000;

@@ -15,6 +15,7 @@ export const defaults = {
   seedFile: path.join(serverRoot, 'seed', 'content.json'),
   seedMediaDir: path.join(serverRoot, 'seed', 'media'),
   appDir: path.resolve(serverRoot, '..', 'app', 'dist'),
+  consoleDir: path.resolve(serverRoot, '..', 'console', 'dist'),
 };
 
 export interface Config {
@@ -201,6 +202,7 @@ const environment = z.object({
         .filter(Boolean),
     ),
   APP_DIR: text('APP_DIR', defaults.appDir),
+  CONSOLE_DIR: text('CONSOLE_DIR', defaults.consoleDir),
   MEDIA_SECRET: text('MEDIA_SECRET', undefined),
   RATE_LIMIT_MAX: wholeNumber('RATE_LIMIT_MAX', 20),
   SIGN_IN_RATE_LIMIT_MAX: wholeNumber('SIGN_IN_RATE_LIMIT_MAX', 120),
@@ -239,6 +241,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     publicBaseUrl: e.PUBLIC_BASE_URL,
     corsOrigins: e.CORS_ORIGINS,
     appDir: e.APP_DIR,
+    consoleDir: e.CONSOLE_DIR,
     seedFile: defaults.seedFile,
     seedMediaDir: defaults.seedMediaDir,
     rateLimit:

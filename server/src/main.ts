@@ -25,6 +25,10 @@ if (options.appDir && !existsSync(options.appDir)) {
   console.warn(`The app is not built (${options.appDir} is missing); serving the API only.`);
   options.appDir = undefined;
 }
+if (options.consoleDir && !existsSync(options.consoleDir)) {
+  console.warn(`The console is not built (${options.consoleDir} is missing); no /console/.`);
+  options.consoleDir = undefined;
+}
 
 /** Builds the server and listens; resolves with it once it takes requests. */
 async function main(): Promise<FastifyInstance> {

@@ -237,7 +237,7 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
       {
         case: 'disabled',
         values: { disabled_at: '2027-03-14T11:00:00.000Z' },
-        message: messages.disabled,
+        message: messages.accountDisabled,
       },
     ])(
       'refuses sign-in to an account $case and ends its sessions’ use',
@@ -335,6 +335,14 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
     it('deletes the account with its password and leaves nothing of it', async () => {
       const { server, cookie, other, id } = await signedUp();
       await post(server.app, 'user/request-password', { email });
+      const events = (await get(server.app, 'event/get-events', cookie)).json().data;
+      const attend = await post(
+        server.app,
+        'event/attend',
+        { id: events[0].id, attending: true },
+        cookie,
+      );
+      expect(attend.json().responseCode).toBe(1);
       await signIn(server, { password: 'a wrong guess' });
       const wrong = await post(server.app, 'user/delete', { password: 'wrong password' }, cookie);
       expect(wrong.json()).toMatchObject({
@@ -346,7 +354,12 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
       const deleted = await post(server.app, 'user/delete', { password }, cookie);
       expect(deleted.json()).toMatchObject({ responseCode: 1, responseMessage: messages.deleted });
       const db = server.app.tavo.db;
-      for (const table of ['sessions', 'password_resets', 'account_attempts'] as const) {
+      for (const table of [
+        'sessions',
+        'password_resets',
+        'account_attempts',
+        'event_attendance',
+      ] as const) {
         const rows = await db
           .selectFrom(table)
           .select('user_id')

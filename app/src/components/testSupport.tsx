@@ -29,6 +29,9 @@ export const pageNames: readonly PageName[] = [
   'events',
   'guidelines',
   'contactUs',
+  'today',
+  'doctorCard',
+  'settings',
 ];
 
 /**

@@ -145,6 +145,10 @@ export class User {
     void stored.remove(prefs, 'userLicence');
     this.loggedIn = false;
     forgetSessionAnswers();
+    // The guideline documents kept for offline reading are the doctors' too.
+    void import('./offlineDocuments')
+      .then((library) => library.forgetOfflineDocuments())
+      .catch(() => undefined);
   }
 
   /** Takes the profile of an answer's account ("specialty" and "licence" may be missing). */

@@ -53,10 +53,6 @@ const table = {
     en: 'Your registration has not been approved. Please contact us if you think this is a mistake.',
     ar: 'لم تتم الموافقة على تسجيلك. يُرجى التواصل معنا إذا كنت تعتقد أن هذا خطأ.',
   },
-  disabled: {
-    en: 'This account has been disabled. Please contact us.',
-    ar: 'تم إيقاف هذا الحساب. يُرجى التواصل معنا.',
-  },
   signInFirst: {
     en: 'Please sign in to the doctors’ section first.',
     ar: 'يُرجى تسجيل الدخول إلى قسم الأطباء أولًا.',
@@ -78,6 +74,9 @@ const table = {
     en: 'Your account and everything kept for it have been deleted.',
     ar: 'تم حذف حسابك وكل ما كان محفوظًا له.',
   },
+  attending: { en: 'You will attend this event.', ar: 'ستحضر هذه الفعالية.' },
+  notAttending: { en: 'You will not attend this event.', ar: 'لن تحضر هذه الفعالية.' },
+  noSuchEvent: { en: 'This event is no longer listed.', ar: 'لم تعد هذه الفعالية مدرجة.' },
   resetSent: {
     en: 'If an account uses this address, an e-mail with a verification code is on its way to it.',
     ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فستصله رسالة تحتوي على رمز التحقق.',
@@ -140,6 +139,18 @@ const table = {
     en: 'Links to the doctors’ files work for a few minutes only. Go back to the app and open the file from its page again.',
     ar: 'تعمل روابط ملفات الأطباء لبضع دقائق فقط. ارجع إلى التطبيق وافتح الملف من صفحته مرة أخرى.',
   },
+  contentRefused: {
+    en: 'The record was not saved: correct the marked fields.',
+    ar: 'لم يُحفظ السجل: صحّح الحقول المعلَّمة.',
+  },
+  contentMissing: {
+    en: 'This record is not there any more.',
+    ar: 'هذا السجل لم يعد موجودًا.',
+  },
+  contentConflict: {
+    en: 'The record cannot be changed this way while other records depend on it.',
+    ar: 'لا يمكن تغيير هذا السجل هكذا ما دامت سجلات أخرى تعتمد عليه.',
+  },
   consoleSignInFirst: {
     en: 'Please sign in to the console.',
     ar: 'يُرجى تسجيل الدخول إلى لوحة التحكم.',
@@ -181,6 +192,10 @@ const table = {
     ar: 'هذا السجل لم يعد موجودًا.',
   },
   consoleSaved: { en: 'Saved.', ar: 'تم الحفظ.' },
+  consoleInquiryQueued: {
+    en: 'The inquiry is being mailed again.',
+    ar: 'يجري إرسال الاستفسار بالبريد مرة أخرى.',
+  },
   accountDisabled: {
     en: 'This account has been switched off. Please contact the app’s operator.',
     ar: 'تم إيقاف هذا الحساب. يُرجى التواصل مع مشغّل التطبيق.',

@@ -155,6 +155,7 @@ export class Users {
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
       await trx.deleteFrom('password_resets').where('user_id', '=', id).execute();
       await trx.deleteFrom('account_attempts').where('user_id', '=', id).execute();
+      await trx.deleteFrom('event_attendance').where('user_id', '=', id).execute();
       await trx.deleteFrom('users').where('id', '=', id).execute();
     });
   }

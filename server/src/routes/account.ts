@@ -73,9 +73,9 @@ const bodies = {
   logoutAll: requestBodies['user/logout-all'],
   delete: requestBodies['user/delete'],
 };
-type AccountPath = Exclude<keyof typeof answerData, 'form/send'>;
-const accountPaths = Object.keys(answerData).filter(
-  (path): path is AccountPath => path !== 'form/send',
+type AccountPath = Extract<keyof typeof answerData, `user/${string}`>;
+const accountPaths = Object.keys(answerData).filter((path): path is AccountPath =>
+  path.startsWith('user/'),
 );
 // Sign-in and sign-up may refuse a right password with the account's state instead of {}.
 const withState = new Set<AccountPath>(['user/login', 'user/save']);
@@ -101,7 +101,7 @@ const stateMessages = {
   unconfirmed: 'unconfirmed',
   waiting: 'waitingApproval',
   refused: 'refusedApproval',
-  disabled: 'disabled',
+  disabled: 'accountDisabled',
 } as const satisfies Record<AccountState, string>;
 
 /** The profile as typed; a blank specialty or licence is none. */

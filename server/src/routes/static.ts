@@ -152,3 +152,18 @@ export async function registerApp(app: FastifyInstance, appDir: string): Promise
     },
   });
 }
+
+/** The built console at "/console/": its hashed assets cached for good, its page revalidated. */
+export async function registerConsoleApp(app: FastifyInstance, consoleDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: path.resolve(consoleDir),
+    prefix: '/console/',
+    decorateReply: false,
+    setHeaders: (reply, filePath) => {
+      const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  // "/console" goes on to "/console/", where the page's relative addresses work.
+  app.get('/console', (_request, reply) => reply.redirect('/console/'));
+}

@@ -1,6 +1,7 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { lineText, serverText, useFormRequest } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { pageStack } from '../../navigation/Navigator';
 import { AccountRow } from './AccountLink';
@@ -20,6 +21,7 @@ import { confirmationProblem, requiredProblem } from './validators';
 /** Sign-up of a new doctor, with the doctor's name and, if given, specialty and licence. */
 export function RegisterPage() {
   const { t } = useTranslations();
+  const { digitsOf } = useLocaleFormat();
   const { busy, message, send } = useFormRequest();
 
   const submit = ({ email = '', password = '', name = '', specialty, licence }: FieldValues) =>
@@ -59,7 +61,7 @@ export function RegisterPage() {
           autoComplete: 'new-password',
           onEnter: 'next',
           // The server's rule, said before the first try rather than after it.
-          hint: t('password_rule'),
+          hint: digitsOf(t('password_rule')),
           validate: (text) => translated(t, requiredProblem(text)),
         }),
         passwordField({
