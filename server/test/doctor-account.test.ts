@@ -335,11 +335,11 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
     it('deletes the account with its password and leaves nothing of it', async () => {
       const { server, cookie, other, id } = await signedUp();
       await post(server.app, 'user/request-password', { email });
-      const events = (await get(server.app, 'event/get-events', cookie)).json().data;
+      const listed = (await get(server.app, 'event/get-events', cookie)).json().data;
       const attend = await post(
         server.app,
         'event/attend',
-        { id: events[0].id, attending: true },
+        { id: listed[0].id, attending: true },
         cookie,
       );
       expect(attend.json().responseCode).toBe(1);
