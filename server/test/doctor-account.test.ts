@@ -237,7 +237,7 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
       {
         case: 'disabled',
         values: { disabled_at: '2027-03-14T11:00:00.000Z' },
-        message: messages.accountDisabled,
+        message: messages.disabled,
       },
     ])(
       'refuses sign-in to an account $case and ends its sessions’ use',

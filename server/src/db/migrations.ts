@@ -223,20 +223,6 @@ const accountState: Migration = {
   },
 };
 
-// The codes that confirm a new account's address live beside the reset codes, with the same
-// hashing, tries and hourly quota; the purpose keeps one kind from being used as the other.
-const codePurpose: Migration = {
-  async up(db: AnyDb) {
-    await db.schema
-      .alterTable('password_resets')
-      .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('reset'))
-      .execute();
-  },
-  async down(db: AnyDb) {
-    await db.schema.alterTable('password_resets').dropColumn('purpose').execute();
-  },
-};
-
 // Every change an operator makes to the content, kept whole (the record before and after), so
 // that a record's history can be read and any version of it put back, and so that the audit
 // list can say who changed what and when. "position" is the record's place before a delete.
@@ -261,6 +247,20 @@ const contentChanges: Migration = {
   },
   async down(db: AnyDb) {
     await db.schema.dropTable('content_changes').ifExists().execute();
+  },
+};
+
+// The codes that confirm a new account's address live beside the reset codes, with the same
+// hashing, tries and hourly quota; the purpose keeps one kind from being used as the other.
+const codePurpose: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('reset'))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('password_resets').dropColumn('purpose').execute();
   },
 };
 

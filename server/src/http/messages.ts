@@ -53,10 +53,17 @@ const table = {
     en: 'Your registration has not been approved. Please contact us if you think this is a mistake.',
     ar: 'لم تتم الموافقة على تسجيلك. يُرجى التواصل معنا إذا كنت تعتقد أن هذا خطأ.',
   },
+  disabled: {
+    en: 'This account has been switched off. Please contact the app’s operator.',
+    ar: 'تم إيقاف هذا الحساب. يُرجى التواصل مع مشغّل التطبيق.',
+  },
   signInFirst: {
     en: 'Please sign in to the doctors’ section first.',
     ar: 'يُرجى تسجيل الدخول إلى قسم الأطباء أولًا.',
   },
+  attending: { en: 'You will attend this event.', ar: 'ستحضر هذه الفعالية.' },
+  notAttending: { en: 'You will not attend this event.', ar: 'لن تحضر هذه الفعالية.' },
+  noSuchEvent: { en: 'This event is no longer listed.', ar: 'لم تعد هذه الفعالية مدرجة.' },
   wrongPassword: {
     en: 'The password is not right.',
     ar: 'كلمة المرور غير صحيحة.',
@@ -74,9 +81,6 @@ const table = {
     en: 'Your account and everything kept for it have been deleted.',
     ar: 'تم حذف حسابك وكل ما كان محفوظًا له.',
   },
-  attending: { en: 'You will attend this event.', ar: 'ستحضر هذه الفعالية.' },
-  notAttending: { en: 'You will not attend this event.', ar: 'لن تحضر هذه الفعالية.' },
-  noSuchEvent: { en: 'This event is no longer listed.', ar: 'لم تعد هذه الفعالية مدرجة.' },
   resetSent: {
     en: 'If an account uses this address, an e-mail with a verification code is on its way to it.',
     ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فستصله رسالة تحتوي على رمز التحقق.',
@@ -195,10 +199,6 @@ const table = {
   consoleInquiryQueued: {
     en: 'The inquiry is being mailed again.',
     ar: 'يجري إرسال الاستفسار بالبريد مرة أخرى.',
-  },
-  accountDisabled: {
-    en: 'This account has been switched off. Please contact the app’s operator.',
-    ar: 'تم إيقاف هذا الحساب. يُرجى التواصل مع مشغّل التطبيق.',
   },
 } as const satisfies Record<string, Record<Language, string>>;
 

@@ -101,7 +101,7 @@ const stateMessages = {
   unconfirmed: 'unconfirmed',
   waiting: 'waitingApproval',
   refused: 'refusedApproval',
-  disabled: 'accountDisabled',
+  disabled: 'disabled',
 } as const satisfies Record<AccountState, string>;
 
 /** The profile as typed; a blank specialty or licence is none. */
