@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   brokenTexts,
   enterFromLanding,
+  isConfirmationMail,
   main,
   outboxMails,
   screenshot,
@@ -274,7 +275,8 @@ test.describe('200 % text on a small screen, the doctors’ pages', () => {
     let code: string | undefined;
     await expect
       .poll(async () => {
-        code = /code is: (\d{6})/.exec((await outboxMails(email)).at(-1) ?? '')?.[1];
+        const resets = (await outboxMails(email)).filter((mail) => !isConfirmationMail(mail));
+        code = /code is: (\d{6})/.exec(resets.at(-1) ?? '')?.[1];
         return code !== undefined;
       })
       .toBe(true);
