@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { checkContent } from '../src/content/schema.js';
 import { replaceContent } from '../src/content/store.js';
 import { EventAttendance } from '../src/repositories/attendance.js';
+import { CONSOLE_ROLES, consoleRequest, operatorCookie } from './console-helpers.js';
 import { dialects, fixtureContent, get, post, signUp, useServer } from './helpers.js';
 
 const fixture = JSON.parse(readFileSync(fixtureContent, 'utf8'));
@@ -207,6 +208,25 @@ describe.each(dialects)('the doctor’s tools on %s', (dialect) => {
     expect(await attending(salma.cookie)).toEqual([]);
     expect(await attending(omar.cookie)).toEqual([1]);
     expect(await counts()).toEqual([{ eventId: 1, count: 1 }]);
+  });
+
+  it.each(CONSOLE_ROLES)('the console reads the counts, naming no doctor, as %s', async (role) => {
+    const { app } = await build();
+    const salma = await signUp(app, 'salma@tavo.test');
+    await post(app, 'event/attend', { id: 1, attending: true }, salma.cookie);
+    const cookie = role === 'none' ? undefined : await operatorCookie(app, role);
+    const answer = await consoleRequest(app, 'GET', '/events/attendance', { cookie });
+    if (role === 'none') {
+      expect(answer.statusCode).toBe(401);
+      return;
+    }
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual([{ id: 1, count: 1 }]);
+    // The app's session opens nothing of the console.
+    const withAppSession = await consoleRequest(app, 'GET', '/events/attendance', {
+      cookie: salma.cookie,
+    });
+    expect(withAppSession.statusCode).toBe(401);
   });
 
   it.each([

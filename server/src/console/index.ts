@@ -3,6 +3,7 @@ import { sendEnvelope } from '../http/envelope.js';
 import { say } from '../http/messages.js';
 import { Operators } from '../repositories/operators.js';
 import { access } from './access.js';
+import { attendanceCounts } from './attendance.js';
 import { backup } from './backup.js';
 import { contentPart } from './content.js';
 import { inquiries } from './inquiries.js';
@@ -14,7 +15,15 @@ export const CONSOLE_API_PREFIX = '/console/api';
 
 // Every part of the console's API, each in its own scope under the prefix. A new part is one
 // line here.
-const parts: ConsolePart[] = [access, people, inquiries, contentPart, media, backup];
+const parts: ConsolePart[] = [
+  access,
+  people,
+  inquiries,
+  contentPart,
+  media,
+  backup,
+  attendanceCounts,
+];
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
