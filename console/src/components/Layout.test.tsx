@@ -7,10 +7,12 @@ afterEach(cleanup);
 
 describe('the console menu', () => {
   it.each([
-    ['editor', ['Inquiries', 'Media library', 'My account']],
+    ['editor', ['Content', 'Changes to the content', 'Inquiries', 'Media library', 'My account']],
     [
       'admin',
       [
+        'Content',
+        'Changes to the content',
         'Inquiries',
         "Doctors' accounts",
         'Registration',
