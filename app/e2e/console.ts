@@ -26,16 +26,29 @@ export const desktop = {
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 
-/** The data folder of the journey server at `baseURL` (serve.mjs notes its port there). */
+/** Whether the process is still running (a folder left behind by a killed run is not). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The data folder of the live journey server at `baseURL` (serve.mjs notes its port there). */
 function dataDirOf(baseURL: string): string {
   const port = new URL(baseURL).port;
   for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith('tavo-e2e-'))) {
     const dir = join(tmpdir(), name);
+    let note: string;
     try {
-      if (readFileSync(join(dir, 'port'), 'utf8').trim() === port) return dir;
+      note = readFileSync(join(dir, 'port'), 'utf8');
     } catch {
-      // A folder of another run, or one being removed.
+      continue;
     }
+    const [ownPort, pid] = note.trim().split(' ');
+    if (ownPort === port && alive(Number(pid))) return dir;
   }
   throw new Error(`no journey server folder for port ${port}`);
 }
