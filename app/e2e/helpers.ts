@@ -180,7 +180,11 @@ export async function outboxMails(token: string): Promise<string[]> {
  * (blanks left out): a word that reads left to right gives rising numbers, whatever the page's
  * direction. An empty list when the word is not there.
  */
-export async function leftEdgesOf(element: Locator, word: string): Promise<number[]> {
+/** Where each letter of the word sits on screen (blanks left out): its left edge and its line. */
+export async function letterBoxesOf(
+  element: Locator,
+  word: string,
+): Promise<{ left: number; top: number; height: number }[]> {
   return element.evaluate((root, wanted) => {
     const nodes: Text[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -188,7 +192,7 @@ export async function leftEdgesOf(element: Locator, word: string): Promise<numbe
     const whole = nodes.map((n) => n.data).join('');
     const at = whole.indexOf(wanted);
     if (at < 0) return [];
-    const edges: number[] = [];
+    const boxes: { left: number; top: number; height: number }[] = [];
     for (let i = at; i < at + wanted.length; i++) {
       if (whole[i] === ' ') continue;
       let offset = i;
@@ -198,16 +202,29 @@ export async function leftEdgesOf(element: Locator, word: string): Promise<numbe
       const range = document.createRange();
       range.setStart(node, offset);
       range.setEnd(node, offset + 1);
-      edges.push(range.getBoundingClientRect().left);
+      const box = range.getBoundingClientRect();
+      boxes.push({ left: box.left, top: box.top, height: box.height });
     }
-    return edges;
+    return boxes;
   }, word);
 }
 
-/** Whether the word is on screen in its own left-to-right order. */
+/**
+ * Whether the word is on screen in its own left-to-right order: on each line from left to right,
+ * and a long word (an address) that wraps goes on on the line below, not above.
+ */
 export async function readsLeftToRight(element: Locator, word: string): Promise<boolean> {
-  const edges = await leftEdgesOf(element, word);
-  return edges.length > 0 && edges.every((x, i) => i === 0 || x > edges[i - 1]!);
+  const boxes = await letterBoxesOf(element, word);
+  return (
+    boxes.length > 0 &&
+    boxes.every((box, i) => {
+      if (i === 0) return true;
+      const before = boxes[i - 1]!;
+      const nextLine = box.top >= before.top + before.height / 2;
+      const sameLine = Math.abs(box.top - before.top) < before.height / 2;
+      return nextLine || (sameLine && box.left > before.left);
+    })
+  );
 }
 
 /**

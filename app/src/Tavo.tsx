@@ -128,7 +128,10 @@ export function Tavo() {
   useLayoutEffect(() => {
     if (pageStack.depth > 0) return;
     const tapped = takeFirstTap();
-    void pageStack.push(tapped ? sectionPage(tapped) : <LandingPage />);
+    void pageStack.push(
+      tapped ? sectionPage(tapped) : <LandingPage />,
+      tapped ? {} : { firstScreen: true },
+    );
   }, []);
   useEffect(() => {
     document.title = 'Tavo';

@@ -42,7 +42,9 @@ import {
   registerMedia,
   registerSignedMedia,
 } from './routes/static.js';
+import { MediaLibrary } from './media/library.js';
 import { MediaSigner, mediaSecret } from './media/signing.js';
+import { LocalMediaStore } from './media/store.js';
 import { Settings } from './repositories/settings.js';
 import type { Services } from './services.js';
 
@@ -374,6 +376,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const services: Services = {
       db,
       content,
+      media: new MediaLibrary(
+        db,
+        new LocalMediaStore(mediaDir),
+        options.seedMediaDir ? [new LocalMediaStore(options.seedMediaDir)] : [],
+      ),
       mailer,
       inquiryMail,
       sessions: new Sessions(db, now, https),

@@ -7,12 +7,15 @@ import type { ContentStore } from './content/store.js';
 import type { Database } from './db/schema.js';
 import type { InquiryMail } from './inquiry-mail.js';
 import type { Mailer } from './mail.js';
+import type { MediaLibrary } from './media/library.js';
 import type { Settings } from './repositories/settings.js';
 
 /** What the routes share; hung on the Fastify instance as `tavo`. */
 export interface Services {
   db: Kysely<Database>;
   content: ContentStore;
+  /** The media files the console uploads, lists and deletes. */
+  media: MediaLibrary;
   mailer: Mailer;
   inquiryMail: InquiryMail;
   sessions: Sessions;

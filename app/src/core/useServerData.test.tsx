@@ -153,6 +153,28 @@ describe('useServerData saved answers', () => {
     expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(kept);
   });
 
+  it('takes a changed answer on the next visit, and keeps that one from then on', async () => {
+    // The operator edits a record between two visits: the saved copy must not win.
+    const store = memoryStore();
+    resetServerDataForTests(store);
+    (await visit(envelope(items))).unmount();
+    const changed = [{ id: 1, name: 'one, edited' }, items[1]!];
+    const next = await visit(envelope(changed));
+    expect(statusOf(next.result.current.state)).toEqual({
+      status: 'loaded',
+      data: changed,
+      saved: false,
+    });
+    next.unmount();
+    resetServerDataForTests(memoryStore(Object.fromEntries(store.data)));
+    const { result } = await visit(false);
+    expect(statusOf(result.current.state)).toEqual({
+      status: 'loaded',
+      data: changed,
+      saved: true,
+    });
+  });
+
   it('keeps the copy on the device: a new run reads it from the store', async () => {
     const store = memoryStore();
     resetServerDataForTests(store);

@@ -144,14 +144,16 @@ describe('page stack', () => {
     // The page comes on screen at the moment of the tap, then a while before it. The tap is
     // made first, so its time stamp does not depend on how long drawing the page takes.
     const now = vi.spyOn(performance, 'now');
-    for (const [name, shownBefore, counted] of [
-      ['early', 0, '0'],
-      ['late', ENTRY_GUARD_MS + 1, '1'],
+    // The start-up page replaces the same markup, so nothing came over the finger.
+    for (const [name, shownBefore, counted, options] of [
+      ['early', 0, '0', {}],
+      ['late', ENTRY_GUARD_MS + 1, '1', {}],
+      ['first', 0, '1', { firstScreen: true }],
     ] as const) {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       now.mockReturnValue(tap.timeStamp - shownBefore);
-      act(() => void pageStack.push(<Counter name={name} />));
-      expect(routeOf(name).classList.contains('route--entering')).toBe(true);
+      act(() => void pageStack.push(<Counter name={name} />, options));
+      expect(routeOf(name).classList.contains('route--entering')).toBe(!options.firstScreen);
       fireEvent(screen.getByRole('button', { name: `${name} 0` }), tap);
       expect(pageOf(name).textContent).toBe(`${name} ${counted}`);
     }

@@ -27,6 +27,11 @@ export interface RouteOptions {
   transition?: 'page' | 'fade-scale' | 'none';
   /** Accessible name of a modal route. */
   label?: string;
+  /**
+   * The start-up page taking the place of the same markup already on screen: nothing came
+   * over the finger, so a tap made as the app takes over is a first tap, never dropped.
+   */
+  firstScreen?: boolean;
 }
 
 interface RouteEntry {
@@ -263,9 +268,12 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   // Where pages are laid out for a finger (not in a DOM emulation without media queries).
-  // Where pages are laid out for a finger (not in a DOM emulation without media queries).
   const [guarded] = useState(
-    () => !closing && typeof window !== 'undefined' && typeof window.matchMedia === 'function',
+    () =>
+      !closing &&
+      !route.options.firstScreen &&
+      typeof window !== 'undefined' &&
+      typeof window.matchMedia === 'function',
   );
   // While it comes on screen its controls take no touch (route--entering); swipes and scrolling
   // are not held up.

@@ -3,7 +3,10 @@ import { sendEnvelope } from '../http/envelope.js';
 import { say } from '../http/messages.js';
 import { Operators } from '../repositories/operators.js';
 import { access } from './access.js';
+import { backup } from './backup.js';
+import { contentPart } from './content.js';
 import { inquiries } from './inquiries.js';
+import { media } from './media.js';
 import { people } from './people.js';
 import type { ConsoleGuard, ConsolePart, OperatorRole } from './types.js';
 
@@ -11,7 +14,7 @@ export const CONSOLE_API_PREFIX = '/console/api';
 
 // Every part of the console's API, each in its own scope under the prefix. A new part is one
 // line here.
-const parts: ConsolePart[] = [access, people, inquiries];
+const parts: ConsolePart[] = [access, people, inquiries, contentPart, media, backup];
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 

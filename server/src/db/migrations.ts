@@ -223,6 +223,33 @@ const accountState: Migration = {
   },
 };
 
+// Every change an operator makes to the content, kept whole (the record before and after), so
+// that a record's history can be read and any version of it put back, and so that the audit
+// list can say who changed what and when. "position" is the record's place before a delete.
+const contentChanges: Migration = {
+  async up(db: AnyDb) {
+    await withSerialId(db, db.schema.createTable('content_changes'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'integer', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('operator_id', 'integer')
+      .addColumn('operator', 'text')
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer')
+      .addColumn('before', 'text')
+      .addColumn('after', 'text')
+      .execute();
+    await db.schema
+      .createIndex('content_changes_record')
+      .on('content_changes')
+      .columns(['kind', 'record_id', 'id'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('content_changes').ifExists().execute();
+  },
+};
+
 // The console's operators: accounts of their own (never doctors' accounts), their sessions,
 // their wrong passwords and codes, their one-time codes (set the password) and recovery codes.
 const operators: Migration = {
@@ -317,6 +344,7 @@ export const migrations: Record<string, Migration> = {
   '0006_account_state': accountState,
   '0010_operators': operators,
   '0011_inquiry_console': inquiryConsole,
+  '0020_content_changes': contentChanges,
 };
 
 const provider: MigrationProvider = {

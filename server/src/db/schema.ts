@@ -92,6 +92,23 @@ export interface SettingsTable {
   updated_at: string;
 }
 
+export interface ContentChangesTable {
+  id: Generated<number>;
+  kind: string;
+  /** The record's id; 0 for the contact settings. */
+  record_id: number;
+  /** "create", "update", "delete", "restore" or "move". */
+  action: string;
+  operator_id: number | null;
+  /** The operator's address as it was then: the audit outlives the account. */
+  operator: string | null;
+  at: string;
+  position: number | null;
+  /** The record's JSON text before and after the change; null where it did not exist. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface OperatorsTable {
   id: Generated<number>;
   email: string;
@@ -148,4 +165,5 @@ export interface Database {
   operator_attempts: AccountAttemptsTable;
   operator_codes: OperatorCodesTable;
   operator_recovery_codes: OperatorRecoveryCodesTable;
+  content_changes: ContentChangesTable;
 }

@@ -91,6 +91,18 @@ const table = {
     en: 'Links to the doctors’ files work for a few minutes only. Go back to the app and open the file from its page again.',
     ar: 'تعمل روابط ملفات الأطباء لبضع دقائق فقط. ارجع إلى التطبيق وافتح الملف من صفحته مرة أخرى.',
   },
+  contentRefused: {
+    en: 'The record was not saved: correct the marked fields.',
+    ar: 'لم يُحفظ السجل: صحّح الحقول المعلَّمة.',
+  },
+  contentMissing: {
+    en: 'This record is not there any more.',
+    ar: 'هذا السجل لم يعد موجودًا.',
+  },
+  contentConflict: {
+    en: 'The record cannot be changed this way while other records depend on it.',
+    ar: 'لا يمكن تغيير هذا السجل هكذا ما دامت سجلات أخرى تعتمد عليه.',
+  },
   consoleSignInFirst: {
     en: 'Please sign in to the console.',
     ar: 'يُرجى تسجيل الدخول إلى لوحة التحكم.',
