@@ -1,3 +1,6 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { totpCode, TOTP_STEP_MS } from '../src/console/totp.js';
 import { LOGIN_ACCOUNT_LIMIT } from '../src/auth/reset-policy.js';
@@ -236,5 +239,23 @@ describe.each(dialects)('console access on %s', (dialect) => {
     for (const cookie of [two.cookie, three.cookie]) {
       expect((await consoleRequest(app, 'GET', '/session', { cookie })).statusCode).toBe(401);
     }
+  });
+});
+
+describe('the console page', () => {
+  const build = useServer('sqlite');
+
+  it('is served under /console/, and /console leads there', async () => {
+    const consoleDir = await mkdtemp(path.join(tmpdir(), 'tavo-console-'));
+    await writeFile(path.join(consoleDir, 'index.html'), '<!doctype html><title>console</title>');
+    const { app } = await build({ consoleDir });
+    const page = await app.inject({ url: '/console/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>console</title>');
+    const bare = await app.inject({ url: '/console' });
+    expect(bare.statusCode).toBe(302);
+    expect(bare.headers.location).toBe('/console/');
+    // The API under the same prefix is the API, not the page.
+    expect((await app.inject({ url: '/console/api/session' })).statusCode).toBe(401);
   });
 });
