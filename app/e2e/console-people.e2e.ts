@@ -1,6 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { langOf, main, openFromLanding, screenshot, text, top, type Lang } from './helpers';
-import { desktop, expectConsoleAccessible, say, signInNewAdmin, uniqueEmail } from './console';
+import {
+  desktop,
+  expectConsoleAccessible,
+  PASSWORD,
+  say,
+  signInNewAdmin,
+  uniqueEmail,
+} from './console';
 
 test.use(desktop);
 
@@ -48,7 +55,7 @@ test('an admin switches a doctor off and on, and every people page reads well', 
 }, info) => {
   const lang = langOf(info);
   const shoot = (name: string) => screenshot(page, name, lang);
-  await signInNewAdmin(page, info, lang, shoot);
+  const admin = await signInNewAdmin(page, info, lang, shoot);
   const email = uniqueEmail('doctor');
   const saved = await page.request.post('api/web/user/save', {
     headers: form,
@@ -98,4 +105,16 @@ test('an admin switches a doctor off and on, and every people page reads well', 
   ).toBeVisible();
   await expectConsoleAccessible(page);
   await shoot('console-doctors-tablet');
+
+  // Signed out, and back in with the password and one of the recovery codes.
+  await page.getByRole('button', { name: say(lang, 'sign_out') }).click();
+  await page.getByLabel(say(lang, 'email')).fill(admin.email);
+  await page.getByLabel(say(lang, 'password'), { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: say(lang, 'sign_in') }).click();
+  await expect(page.getByRole('heading', { name: say(lang, 'second_factor_title') })).toBeVisible();
+  await expectConsoleAccessible(page);
+  await shoot('console-second-factor');
+  await page.getByLabel(say(lang, 'second_factor_code')).fill(admin.recoveryCodes[0]!);
+  await page.getByRole('button', { name: say(lang, 'continue') }).click();
+  await expect(page.getByRole('navigation', { name: say(lang, 'nav_label') })).toBeVisible();
 });

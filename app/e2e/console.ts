@@ -131,7 +131,7 @@ export async function signInNewAdmin(
   info: TestInfo,
   lang: Lang,
   shoot?: (name: string) => Promise<void>,
-): Promise<{ email: string; secret: string }> {
+): Promise<{ email: string; secret: string; recoveryCodes: string[] }> {
   const email = uniqueEmail('admin');
   const link = await addOperatorByCommand(info.project.use.baseURL!, email, 'admin');
   await page.goto(link);
@@ -160,9 +160,10 @@ export async function signInNewAdmin(
 
   await expect(page.getByRole('heading', { name: say(lang, 'recovery_title') })).toBeVisible();
   await expect(page.locator('.recovery-codes li')).toHaveCount(10);
+  const recoveryCodes = await page.locator('.recovery-codes li').allInnerTexts();
   await expectConsoleAccessible(page);
   await shoot?.('console-recovery-codes');
   await page.getByRole('button', { name: say(lang, 'recovery_done') }).click();
   await expect(page.getByRole('navigation', { name: say(lang, 'nav_label') })).toBeVisible();
-  return { email, secret };
+  return { email, secret, recoveryCodes };
 }
