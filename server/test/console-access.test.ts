@@ -31,6 +31,7 @@ const routes: [Method, string, unknown, Record<ConsoleRole, number>][] = [
   ['POST', '/operators/999/second-factor/reset', {}, { none: 401, editor: 403, admin: 404 }],
   ['DELETE', '/operators/999', undefined, { none: 401, editor: 403, admin: 404 }],
   ['POST', '/session/recovery-codes', {}, { none: 401, editor: 403, admin: 200 }],
+  ['POST', '/operators', { email: 7 }, { none: 401, editor: 403, admin: 400 }],
   ['GET', '/session', undefined, { none: 401, editor: 200, admin: 200 }],
   // Last: it ends the session the others use.
   ['POST', '/session/end-everywhere', {}, { none: 401, editor: 200, admin: 200 }],

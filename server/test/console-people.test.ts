@@ -22,6 +22,14 @@ const routes: [Method, string, unknown, Record<ConsoleRole, number>][] = [
   ['POST', '/doctors/{id}/refuse', {}, admins],
   ['GET', '/settings/registration', undefined, admins],
   ['POST', '/settings/registration', { registration: 'open', emailConfirmation: true }, admins],
+  // Who asks is checked before what is asked: a bad id is a 400 for an admin only.
+  ['POST', '/doctors/abc/disable', {}, { none: 401, editor: 403, admin: 400 }],
+  [
+    'POST',
+    '/settings/registration',
+    { registration: 'closed' },
+    { none: 401, editor: 403, admin: 400 },
+  ],
   ['DELETE', '/doctors/{id}', undefined, admins],
 ];
 

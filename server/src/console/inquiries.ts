@@ -13,7 +13,7 @@ import { ok, sendEnvelope } from '../http/envelope.js';
 import { say } from '../http/messages.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import { InquiryList, type InquiryListRow } from '../repositories/inquiry-list.js';
-import { answers } from './answers.js';
+import { answers, first } from './answers.js';
 import { csvText } from './csv.js';
 import type { ConsoleGuard } from './types.js';
 
@@ -33,7 +33,7 @@ function listed({ message, ...row }: InquiryListRow) {
 export async function inquiries(plain: FastifyInstance, guard: ConsoleGuard): Promise<void> {
   const app = plain.withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(zodValidatorCompiler);
-  app.addHook('preHandler', guard.editor);
+  app.addHook('onRequest', first(guard.editor));
   const { db, now, inquiryMail } = app.tavo;
   const list = new InquiryList(db);
 
