@@ -28,11 +28,15 @@ interface EventJson {
   to: string | null;
   content: string | null;
   content_ar: string | null;
+  starts_at?: string | null;
+  ends_at?: string | null;
 }
 interface GuidelineJson {
   id: number;
   title: string | null;
   pdf: string | null;
+  title_ar?: string | null;
+  date?: string | null;
 }
 
 /** A new demo doctor for this journey, signed in; the app remembers them. */
@@ -101,17 +105,42 @@ async function openFromDashboard(page: Page, lang: Lang, key: Parameters<typeof 
   await expect(top(page).getByRole('heading', { level: 1, name: text(lang, key) })).toBeVisible();
 }
 
-test('events: the list in the server order, one event in full, back to the list', async ({
+/**
+ * The order the list shows: dated events still to come by start, then the undated ones as the
+ * server sent them, then (under their heading) the past ones, latest first.
+ */
+function inShownOrder(events: EventJson[], now: number) {
+  const start = (e: EventJson) => Date.parse(e.starts_at!);
+  const end = (e: EventJson) => Date.parse(e.ends_at ?? e.starts_at!);
+  const dated = events.filter((e) => e.starts_at);
+  const upcoming = dated.filter((e) => end(e) >= now).sort((a, b) => start(a) - start(b));
+  const past = dated.filter((e) => end(e) < now).sort((a, b) => start(b) - start(a));
+  return { upcoming, undated: events.filter((e) => !e.starts_at), past };
+}
+
+test('events: coming ones by date, undated after, the past apart; one in full, back', async ({
   page,
 }, info) => {
   const lang = langOf(info);
   await signIn(page, lang);
   const events = await list<EventJson>(page.request, 'event/get-events');
-  expect(events.length).toBeGreaterThan(1);
+  const { upcoming, undated, past } = inShownOrder(events, Date.now());
+  // The demo content has each kind.
+  expect([upcoming.length, undated.length, past.length].every((n) => n > 0)).toBe(true);
 
   await openFromDashboard(page, lang, 'Doctor_Dashboard_UpcomingEvents');
   const titles = main(page).locator('article h2');
-  await expect(titles).toHaveText(events.map((e) => shown(lang, e.name, e.name_ar)));
+  await expect(titles).toHaveText(
+    [...upcoming, ...undated, ...past].map((e) => shown(lang, e.name, e.name_ar)),
+  );
+  // The past ones come under their own heading, after every coming one.
+  const heading = main(page).getByRole('heading', { level: 2, name: text(lang, 'events_past') });
+  await expect(heading).toBeVisible();
+  const headingTop = (await heading.boundingBox())!.y;
+  const firstPast = main(page).getByRole('heading', {
+    name: shown(lang, past[0]!.name, past[0]!.name_ar),
+  });
+  expect((await firstPast.boundingBox())!.y).toBeGreaterThan(headingTop);
   // Each title, summary and date line runs in its own script's direction, whatever the page's.
   expect(
     await directionsOf(
@@ -120,15 +149,15 @@ test('events: the list in the server order, one event in full, back to the list'
       ),
     ),
   ).toEqual([]);
-  const first = events[0]!;
-  await expect(main(page).locator('article .event-tile__day').first()).toHaveText(
-    first.from!.split(' ')[0]!,
-  );
+  // The first tile's day is the day at the venue, from the dated start.
+  const first = upcoming[0]!;
+  const venueDay = Number(first.starts_at!.slice(8, 10));
+  await expect(main(page).locator('article .event-tile__day').first()).toHaveText(String(venueDay));
   await screenshot(page, 'events', lang);
   await expectAccessible(page);
 
-  // An event without an end shows its start on both sides.
-  const open = events.find((e) => e.to === null) ?? events[1]!;
+  // An event without an end (and without the dated fields) shows its start on both sides.
+  const open = undated.find((e) => e.to === null) ?? undated[0]!;
   const title = shown(lang, open.name, open.name_ar);
   const tile = main(page).locator('article', { has: page.getByRole('heading', { name: title }) });
   await expect(tile.locator('.event-time')).toHaveText(`${open.from} - ${open.to ?? open.from}`);
@@ -175,7 +204,7 @@ test('drug classes with digits keep their order in the event text', async ({ pag
   await screenshot(page, 'event-drug-classes', lang);
 });
 
-test('guidelines: the list, and a document opening in a new page at its own address', async ({
+test('guidelines: newest first, by language; a document opening at its own address', async ({
   page,
 }, info) => {
   const lang = langOf(info);
@@ -185,14 +214,19 @@ test('guidelines: the list, and a document opening in a new page at its own addr
   expect(withDocument.length).toBeGreaterThan(0);
 
   await openFromDashboard(page, lang, 'Doctor_Dashboard_Guidelines');
-  await expect(main(page).locator('article h2')).toHaveText(guidelines.map((g) => g.title ?? ''));
+  // Dated ones newest first, then the undated ones in the server's order.
+  const dated = guidelines.filter((g) => g.date).sort((a, b) => b.date!.localeCompare(a.date!));
+  const inOrder = [...dated, ...guidelines.filter((g) => !g.date)];
+  await expect(main(page).locator('article h2')).toHaveText(
+    inOrder.map((g) => shown(lang, g.title, g.title_ar ?? null)),
+  );
   expect(await directionsOf(main(page).locator('article h2'))).toEqual([]);
   await screenshot(page, 'guidelines', lang);
   await expectAccessible(page);
 
   const chosen = withDocument[0]!;
   const tile = main(page).locator('article', {
-    has: page.getByRole('heading', { name: chosen.title! }),
+    has: page.getByRole('heading', { name: shown(lang, chosen.title, chosen.title_ar ?? null) }),
   });
   const served = page
     .context()

@@ -259,3 +259,58 @@ export const scrollToEnd = (scroller: Locator) =>
     el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
     await new Promise((done) => requestAnimationFrame(done));
   });
+
+/**
+ * Texts cut with an ellipsis, and words broken inside: each element is as wide as its widest
+ * word at least, and shows all of its text.
+ */
+export async function brokenTexts(scope: Locator) {
+  return scope.evaluate((root) => {
+    const out: string[] = [];
+    const probe = document.createElement('span');
+    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+    for (const el of Array.from(
+      root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, button, label'),
+    )) {
+      // Text kept for screen readers only is not on the screen.
+      if (el.closest('.visually-hidden')) continue;
+      // Each text is judged in the element that draws it, in its own size.
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!ownText) continue;
+      const shown = el.cloneNode(true) as HTMLElement;
+      // A menu's entries are not drawn in the page either.
+      shown.querySelectorAll('.visually-hidden, option').forEach((hidden) => hidden.remove());
+      const textNow = shown.textContent?.trim() ?? '';
+      if (textNow === '' || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      // Only a box that hides what overflows cuts; Arabic marks may reach a little past a line.
+      const slack = parseFloat(style.fontSize) / 2;
+      const clipped =
+        (style.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1) ||
+        (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + slack);
+      // A bar's title cut after two lines is read whole in the page under it.
+      const wholeBelow =
+        el.matches('h1') && (root.querySelector('main')?.textContent ?? '').includes(textNow);
+      if (clipped && !wholeBelow) {
+        out.push(`cut: ${textNow}`);
+        continue;
+      }
+      probe.style.font = style.font;
+      probe.style.letterSpacing = style.letterSpacing;
+      el.parentElement!.appendChild(probe);
+      for (const word of textNow.split(/\s+/)) {
+        // An address longer than a line has to break somewhere.
+        if (word.includes('@')) continue;
+        probe.textContent = word;
+        if (probe.getBoundingClientRect().width > el.getBoundingClientRect().width + 1) {
+          out.push(`word broken: ${word} in ${textNow}`);
+          break;
+        }
+      }
+      probe.remove();
+    }
+    return out;
+  });
+}

@@ -1,5 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { enterFromLanding, main, screenshot, text, top, langOf, type Lang } from './helpers';
+import {
+  brokenTexts,
+  enterFromLanding,
+  main,
+  outboxMails,
+  screenshot,
+  signInDoctor,
+  text,
+  top,
+  langOf,
+  type Key,
+  type Lang,
+} from './helpers';
 
 // A reader who has set the phone's text to twice its size, on three screens.
 const screens = [
@@ -26,56 +38,6 @@ async function inView(page: Page, locator: Locator) {
   const b = await box(locator);
   const { width, height } = page.viewportSize()!;
   return b.x >= -1 && b.y >= -1 && b.x + b.width <= width + 1 && b.y + b.height <= height + 1;
-}
-
-/**
- * Texts cut with an ellipsis, and words broken inside: each element is as wide as its widest
- * word at least, and shows all of its text.
- */
-async function brokenTexts(scope: Locator) {
-  return scope.evaluate((root) => {
-    const out: string[] = [];
-    const probe = document.createElement('span');
-    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
-    for (const el of Array.from(
-      root.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, button, label'),
-    )) {
-      // Text kept for screen readers only is not on the screen.
-      if (el.closest('.visually-hidden')) continue;
-      // Each text is judged in the element that draws it, in its own size.
-      const ownText = Array.from(el.childNodes).some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
-      if (!ownText) continue;
-      const shown = el.cloneNode(true) as HTMLElement;
-      // A menu's entries are not drawn in the page either.
-      shown.querySelectorAll('.visually-hidden, option').forEach((hidden) => hidden.remove());
-      const textNow = shown.textContent?.trim() ?? '';
-      if (textNow === '' || el.getClientRects().length === 0) continue;
-      const style = getComputedStyle(el);
-      // Only a box that hides what overflows cuts; Arabic marks may reach a little past a line.
-      const slack = parseFloat(style.fontSize) / 2;
-      const clipped =
-        (style.overflowX === 'hidden' && el.scrollWidth > el.clientWidth + 1) ||
-        (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + slack);
-      if (clipped) {
-        out.push(`cut: ${textNow}`);
-        continue;
-      }
-      probe.style.font = style.font;
-      probe.style.letterSpacing = style.letterSpacing;
-      el.parentElement!.appendChild(probe);
-      for (const word of textNow.split(/\s+/)) {
-        probe.textContent = word;
-        if (probe.getBoundingClientRect().width > el.getBoundingClientRect().width + 1) {
-          out.push(`word broken: ${word} in ${textNow}`);
-          break;
-        }
-      }
-      probe.remove();
-    }
-    return out;
-  });
 }
 
 for (const screen of screens) {
@@ -179,5 +141,148 @@ test.describe('200 % text on a small screen, the sign-in page', () => {
     await screenshot(page, 'large-login-small', lang);
     expect(await brokenTexts(top(page))).toEqual([]);
     expect(await offScreen(top(page))).toEqual([]);
+  });
+});
+
+/**
+ * Controls a finger cannot reach: once scrolled to, the middle of each is covered by something
+ * else (a bar fixed over the page, a neighbour grown over it).
+ */
+async function covered(scope: Locator) {
+  return scope.evaluate((root) => {
+    const out: string[] = [];
+    for (const el of Array.from(
+      root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea'),
+    )) {
+      // A field kept for password managers only is not for a finger.
+      if (el.getClientRects().length === 0 || el.closest('[role="tablist"], .visually-hidden'))
+        continue;
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) {
+        const name =
+          el.getAttribute('aria-label') ??
+          (el as HTMLInputElement).labels?.[0]?.textContent ??
+          el.textContent?.trim();
+        out.push(`${name || el.tagName} under ${hit?.className || hit?.tagName || 'nothing'}`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Every fault of the page on top at 200 % text, named after the page. */
+async function expectWhole(page: Page, name: string) {
+  await expect(top(page).locator('[role="progressbar"]')).toHaveCount(0);
+  expect(await brokenTexts(top(page)), name).toEqual([]);
+  expect(await offScreen(top(page)), name).toEqual([]);
+  expect(await covered(top(page)), name).toEqual([]);
+}
+
+const heading = (page: Page) => top(page).getByRole('heading', { level: 1 });
+const tapButton = (page: Page, lang: Lang, key: Key) =>
+  main(page)
+    .getByRole('button', { name: text(lang, key), exact: true })
+    .first()
+    .tap();
+
+test.describe('200 % text on a small screen, the doctors’ pages', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the signed-in pages and the inquiry form', async ({ page }, info) => {
+    const lang: Lang = langOf(info);
+    await signInDoctor(page, `large-${lang}`, lang === 'ar' ? 'د. سلمى' : 'Dr Salma');
+    await openLarge(page);
+    await enterFromLanding(page, lang, 'Doctors_Section');
+    await expect(heading(page)).toHaveText(text(lang, 'Doctor_Dashboard'));
+    await expect(main(page).locator('.dashboard-tile').first()).toBeVisible();
+    await screenshot(page, 'large-doctors-dashboard-small', lang);
+    await expectWhole(page, 'Doctor_Dashboard');
+
+    const tiles: { tile: Key; title: Key }[] = [
+      { tile: 'Doctor_Dashboard_UpcomingEvents', title: 'Doctor_Dashboard_UpcomingEvents' },
+      { tile: 'Doctor_Dashboard_Guidelines', title: 'Doctor_Dashboard_Guidelines' },
+      { tile: 'Videos', title: 'Gallery' },
+      { tile: 'Medication_ContactUs', title: 'Medication_ContactUs' },
+    ];
+    for (const { tile, title } of tiles) {
+      await main(page)
+        .locator('.dashboard-tile', { hasText: text(lang, tile) })
+        .first()
+        .tap();
+      await expect(heading(page)).toHaveText(text(lang, title));
+      await screenshot(page, `large-doctors-${tile.toLowerCase()}-small`, lang);
+      await expectWhole(page, tile);
+      if (tile === 'Doctor_Dashboard_UpcomingEvents') {
+        // One event, opened from the list.
+        await tapButton(page, lang, 'Advices_for_Patients_ReadMore');
+        await expect(top(page).locator('.event-page')).toBeVisible();
+        await screenshot(page, 'large-doctors-event-small', lang);
+        await expectWhole(page, 'event');
+        await page.goBack();
+      }
+      if (tile === 'Medication_ContactUs') {
+        await tapButton(page, lang, 'ContactUs_SendUsAnInquiry');
+        await expect(
+          top(page).getByRole('heading', { name: text(lang, 'Contact_Inquiry_Top') }),
+        ).toBeVisible();
+        // The field messages too: everything left empty.
+        await tapButton(page, lang, 'submit');
+        await expect(main(page).getByText(text(lang, 'field_required')).first()).toBeVisible();
+        await screenshot(page, 'large-inquiry-small', lang);
+        await expectWhole(page, 'inquiry');
+        await page.goBack();
+      }
+      await page.goBack();
+      await expect(heading(page)).toHaveText(text(lang, 'Doctor_Dashboard'));
+    }
+  });
+
+  test('registration and password recovery', async ({ page }, info) => {
+    const lang: Lang = langOf(info);
+    const email = `large.${lang}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@tavo.example`;
+    const created = await page.request.post('api/web/user/save', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      data: JSON.stringify({ name: 'Doctor', email, password: 'forgotten password' }),
+    });
+    expect((await created.json()).responseCode).toBe(1);
+    await page.context().clearCookies();
+    await openLarge(page);
+    await enterFromLanding(page, lang, 'Doctors_Section');
+    await expect(heading(page)).toHaveText(text(lang, 'Doctor_Sign_In'));
+
+    await tapButton(page, lang, 'Doctor_CreateAccount');
+    await expect(heading(page)).toHaveText(text(lang, 'Doctor_Sign_Up'));
+    await tapButton(page, lang, 'SignUp');
+    await expect(main(page).getByText(text(lang, 'field_required')).first()).toBeVisible();
+    await screenshot(page, 'large-register-small', lang);
+    await expectWhole(page, 'Doctor_Sign_Up');
+    await page.goBack();
+
+    await tapButton(page, lang, 'Doctor_ForgetPassword');
+    await expect(heading(page)).toHaveText(text(lang, 'Doctor_Forgot_Password'));
+    await screenshot(page, 'large-forgot-small', lang);
+    await expectWhole(page, 'Doctor_Forgot_Password');
+    await main(page).getByLabel(text(lang, 'email_address'), { exact: true }).fill(email);
+    await tapButton(page, lang, 'Doctor_Request_Password');
+    await expect(heading(page)).toHaveText(text(lang, 'Doctor_Verification'));
+    await screenshot(page, 'large-verification-small', lang);
+    await expectWhole(page, 'Doctor_Verification');
+
+    let code: string | undefined;
+    await expect
+      .poll(async () => {
+        code = /code is: (\d{6})/.exec((await outboxMails(email)).at(-1) ?? '')?.[1];
+        return code !== undefined;
+      })
+      .toBe(true);
+    await main(page).getByLabel(text(lang, 'verification_code'), { exact: true }).fill(code!);
+    await tapButton(page, lang, 'Doctor_Verify');
+    await expect(heading(page)).toHaveText(text(lang, 'Doctor_Reset'));
+    await tapButton(page, lang, 'change_password');
+    await expect(main(page).getByText(text(lang, 'field_required')).first()).toBeVisible();
+    await screenshot(page, 'large-change-password-small', lang);
+    await expectWhole(page, 'Doctor_Reset');
   });
 });

@@ -18,6 +18,25 @@ import {
 const glucose = { en: 'Checking your blood sugar at home', ar: 'قياس سكر الدم في المنزل' }; // picture + video
 const pressure = { en: 'Measuring your blood pressure at home', ar: 'قياس ضغط الدم في المنزل' }; // YouTube + link
 
+/** The player's address for a video: privacy-enhanced, talking to this page. */
+const embedOf = (page: Page, id: string) =>
+  `https://www.youtube-nocookie.com/embed/${id}?autoplay=0&playsinline=1&rel=0&enablejsapi=1` +
+  `&origin=${encodeURIComponent(new URL(page.url()).origin)}`;
+
+/**
+ * A frame page in the player's place: one that never speaks, as the browser's own error page,
+ * or one that answers the page's call as the player does.
+ */
+const framePages = {
+  silent: '<!doctype html><title>error</title><p>This site can’t be reached</p>',
+  speaking: `<!doctype html><title>player</title><script>
+    addEventListener('message', (event) => {
+      if (JSON.parse(event.data).event === 'listening')
+        parent.postMessage(JSON.stringify({ event: 'onReady', id: 0, channel: 'widget' }), '*');
+    });
+  </script>`,
+};
+
 async function openAdvices(page: Page, lang: Lang) {
   await openFromLanding(page, lang, 'Patients_Section', 'Advices_for_Patients');
   await expect(main(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
@@ -87,10 +106,7 @@ test.describe('advices', () => {
       .getByRole('button', { name: text(lang, 'Media_Play_Video') })
       .tap();
     const player = page.getByRole('dialog', { name: text(lang, 'Media_Youtube_Player') });
-    await expect(player.locator('iframe')).toHaveAttribute(
-      'src',
-      'https://www.youtube-nocookie.com/embed/Hn4xLb9QeZc?autoplay=0&playsinline=1&rel=0',
-    );
+    await expect(player.locator('iframe')).toHaveAttribute('src', embedOf(page, 'Hn4xLb9QeZc'));
     await screenshot(page, 'youtube-player', lang);
     await page.goBack();
     await expect(player).toHaveCount(0);
@@ -185,7 +201,7 @@ test.describe('gallery', () => {
     await videos.nth(0).locator('.media-preview').tap();
     await expect(page.locator('iframe.youtube-player__iframe')).toHaveAttribute(
       'src',
-      'https://www.youtube-nocookie.com/embed/Zk5sJw1NqT8?autoplay=0&playsinline=1&rel=0',
+      embedOf(page, 'Zk5sJw1NqT8'),
     );
     await page.goBack();
     await expect(page.locator('iframe')).toHaveCount(0);
@@ -301,4 +317,52 @@ test.describe('gallery', () => {
     ).toBeVisible();
     await expect(top(page).getByText(text(lang, 'session_ended'))).toBeVisible();
   });
+});
+
+test.describe('a YouTube player that does not start', () => {
+  for (const frame of ['silent', 'speaking'] as const) {
+    test(`with the network up, a ${frame} frame`, async ({ page }, info) => {
+      const lang = langOf(info);
+      await page.clock.install();
+      const asked: string[] = [];
+      await page.route('https://www.youtube-nocookie.com/**', (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: framePages[frame] });
+      });
+      await openAdvices(page, lang);
+      await openAdvice(page, lang, pressure[lang]);
+      await main(page)
+        .getByRole('button', { name: text(lang, 'Media_Play_Video') })
+        .tap();
+      const player = page.getByRole('dialog', { name: text(lang, 'Media_Youtube_Player') });
+      await expect(player.locator('iframe')).toHaveAttribute('src', embedOf(page, 'Hn4xLb9QeZc'));
+      await expect.poll(() => asked).toEqual([embedOf(page, 'Hn4xLb9QeZc')]);
+      await page.clock.fastForward(20_000);
+      const notice = player.getByRole('alert');
+      if (frame === 'speaking') {
+        // Past the time again, to be sure nothing was only late.
+        await page.clock.fastForward(20_000);
+        await expect(notice).toHaveCount(0);
+        return;
+      }
+      await expect(notice).toContainText(text(lang, 'Media_Video_Not_Started'));
+      // The frame keeps its place, in case it plays after all.
+      await expect(player.locator('iframe')).toBeVisible();
+      await screenshot(page, 'youtube-not-started', lang);
+      await expectAccessible(page);
+
+      await page
+        .context()
+        .route('https://www.youtube.com/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>YouTube</title>' }),
+        );
+      const popup = page.waitForEvent('popup');
+      await notice.getByRole('button', { name: text(lang, 'Media_Open_On_Youtube') }).tap();
+      expect((await popup).url()).toBe('https://www.youtube.com/watch?v=Hn4xLb9QeZc');
+
+      await notice.getByRole('button', { name: text(lang, 'retry') }).tap();
+      await expect(notice).toHaveCount(0);
+      await expect.poll(() => asked.length).toBe(2);
+    });
+  }
 });

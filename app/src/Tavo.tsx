@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { FailedPage, lazyPage } from './components/lazyPage';
 import { NavigatorView, pageStack } from './navigation/Navigator';
-import { registerPages } from './navigation/pages';
+import { registerPages, registerPagesWithArgs } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
@@ -73,6 +73,22 @@ const pages = {
     (m) => m.ContactUsPage,
     { data: () => [SETTINGS_ENDPOINT] },
   ),
+  today: lazyPage(
+    () => import('./features/plan/TodayPage'),
+    (m) => m.TodayPage,
+  ),
+  doctorCard: lazyPage(
+    () => import('./features/plan/DoctorCardPage'),
+    (m) => m.DoctorCardPage,
+  ),
+  plan: lazyPage(
+    () => import('./features/plan/PlanPage'),
+    (m) => m.PlanPage,
+  ),
+  settings: lazyPage(
+    () => import('./features/settings/SettingsPage'),
+    (m) => m.SettingsPage,
+  ),
 };
 
 const pageFailure = (retry: () => void) => <FailedPage message="page_fault" onRetry={retry} />;
@@ -89,6 +105,12 @@ registerPages({
   events: () => pages.events.render({}),
   guidelines: () => pages.guidelines.render({}),
   contactUs: () => pages.contactUs.render({}),
+  today: () => pages.today.render({}),
+  doctorCard: () => pages.doctorCard.render({}),
+  settings: () => pages.settings.render({}),
+});
+registerPagesWithArgs({
+  plan: (args) => pages.plan.render(args),
 });
 
 /**
@@ -140,10 +162,24 @@ export function Tavo() {
       () => void pageStack.pushAndRemoveAll(pages.login.render({ sessionEnded: true })),
     );
     const stopPrefetch = prefetchLikelyPages();
+    // The patient's reminders, once the first screen is up: their code stays out of the start.
+    let stopReminders: (() => void) | undefined;
+    let stopped = false;
+    const cancelReminders = whenIdle(() => {
+      void import('./features/plan/reminderService').then(
+        (m) => {
+          if (!stopped) stopReminders = m.startReminders();
+        },
+        () => undefined,
+      );
+    }, 3000);
     return () => {
+      stopped = true;
       disconnect();
       stopGuard();
       stopPrefetch();
+      cancelReminders();
+      stopReminders?.();
     };
   }, []);
 

@@ -45,6 +45,8 @@ export const requestBodies = {
   'user/request-password': z.object({ email }),
   'user/verify-code': z.object({ id: idOrText, token: idOrText }),
   'user/change-password': z.object({ id: idOrText, token: idOrText, password }),
+  // "I will attend" (true) or not any more (false), for the signed-in doctor.
+  'event/attend': z.object({ id: z.int(), attending: z.boolean() }),
   'form/send': z.object({
     email: inquiryField.transform(trimmed),
     name: inquiryField,
@@ -69,5 +71,9 @@ export const answerData = {
   'user/request-password': z.strictObject({ id: z.string(), expires_in: z.int().optional() }),
   'user/verify-code': nothing,
   'user/change-password': nothing,
+  'event/attend': z.strictObject({ id: z.int(), attending: z.boolean() }),
   'form/send': nothing,
 } satisfies Record<RequestPath, z.ZodType>;
+
+/** The "data" of "event/get-attending": the ids of the events the signed-in doctor will attend. */
+export const attendingData = z.array(z.int());

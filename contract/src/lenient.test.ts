@@ -42,9 +42,22 @@ describe('what the server sends, the app reads', () => {
   });
 });
 
+// Fields whose values are no free text.
+const typed: Record<string, unknown> = {
+  starts_at: '2027-01-20T18:00:00+04:00',
+  ends_at: '2027-01-20T20:00:00+04:00',
+  venue: { name: 'Hall 5', latitude: 25.2, longitude: 55.3 },
+  cme_hours: 2,
+  date: '2026-11-03',
+};
+
 // A value of the field's type where the smallest record has null.
 const fill = (kind: ListKind, key: string): unknown =>
-  kind === 'medicines' && ['category_id', 'type', 'therapeutic'].includes(key) ? 3 : `${key} text`;
+  kind === 'medicines' && ['category_id', 'type', 'therapeutic'].includes(key)
+    ? 3
+    : key in typed && (kind === 'events' || kind === 'guidelines')
+      ? typed[key]
+      : `${key} text`;
 
 describe('readList', () => {
   it('keeps the records that read well, in order, and counts the rest', () => {

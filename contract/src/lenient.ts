@@ -1,6 +1,6 @@
 import * as z from 'zod';
 import { lenientId as id, lenientText as text } from './fields.js';
-import { settingKeys, type ListKind } from './records.js';
+import { isCalendarDay, isZonedMoment, settingKeys, type ListKind } from './records.js';
 
 // The app's reading of each answer: what it accepts on purpose beyond what this server sends
 // (null for a text, unknown keys, ids as text where older servers sent them), so a server a
@@ -23,6 +23,25 @@ export const adviceElement = z.object({
   placeholder: text,
 });
 
+// The extras newer servers add are read more gently still: a bad one is dropped on its own and
+// the record shows as it would without it.
+const extra = <S extends z.ZodType>(schema: S) =>
+  schema
+    .nullish()
+    .transform((v) => v ?? undefined)
+    .catch(undefined);
+const moment = extra(z.string().refine(isZonedMoment));
+const finite = (min: number, max: number) => z.number().min(min).max(max);
+
+export const venueElement = z.object({
+  name: extra(z.string()),
+  name_ar: extra(z.string()),
+  address: extra(z.string()),
+  address_ar: extra(z.string()),
+  latitude: extra(finite(-90, 90)),
+  longitude: extra(finite(-180, 180)),
+});
+
 export const eventElement = z.object({
   id: z.int(),
   name: text,
@@ -33,9 +52,22 @@ export const eventElement = z.object({
   summary_ar: text,
   content: text,
   content_ar: text,
+  starts_at: moment,
+  ends_at: moment,
+  venue: extra(venueElement),
+  cme_hours: extra(finite(0, 1000)),
 });
 
-export const guidelineElement = z.object({ id: z.int(), title: text, pdf: text });
+export const guidelineElement = z.object({
+  id: z.int(),
+  title: text,
+  pdf: text,
+  title_ar: extra(z.string()),
+  specialty: extra(z.string()),
+  specialty_ar: extra(z.string()),
+  edition: extra(z.string()),
+  date: extra(z.string().refine(isCalendarDay)),
+});
 
 export const trayElement = z.object({
   id: z.int(),

@@ -34,6 +34,7 @@ import { Mailer, type MailOption } from './mail.js';
 import { account } from './routes/account.js';
 import { catalogue, publicCatalogueAnswerer } from './routes/catalogue.js';
 import { inquiry } from './routes/inquiry.js';
+import { events } from './routes/events.js';
 import {
   IMAGE_FOLDERS,
   FILES_FOLDER,
@@ -430,6 +431,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerTextCheck(api);
         await api.register(catalogue);
         await api.register(account);
+        await api.register(events);
         await api.register(inquiry);
       },
       { prefix: API_PREFIX },

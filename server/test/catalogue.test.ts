@@ -264,6 +264,8 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
         expect(csp).toContain("img-src 'self'");
         expect(csp).toContain("font-src 'self'");
         expect(csp).toContain('frame-src https://www.youtube-nocookie.com https://www.youtube.com');
+        // A guideline kept on the device is shown from a blob: address of its own bytes.
+        expect(csp).toMatch(/frame-src [^;]*blob:/);
         expect(response.headers['x-content-type-options']).toBe('nosniff');
         expect(response.headers['strict-transport-security']).toBeUndefined();
       }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLocaleFormat } from '../core/localeFormat';
 import { useTranslations } from '../core/translations';
 import { useRoute } from '../navigation/Navigator';
 import { usePinchZoom } from './usePinchZoom';
@@ -21,6 +22,7 @@ const stripSign = (strip: HTMLElement) => (getComputedStyle(strip).direction ===
  */
 export function FullscreenImage({ url, album }: FullscreenImageProps) {
   const { t } = useTranslations();
+  const { number } = useLocaleFormat();
   const route = useRoute();
   const urls = album && album.urls.length > 0 ? album.urls : [url];
   const start = album ? Math.min(Math.max(0, album.index), urls.length - 1) : 0;
@@ -75,7 +77,7 @@ export function FullscreenImage({ url, album }: FullscreenImageProps) {
             shown={i === current}
             onClose={() => route.pop()}
             closeLabel={t('close')}
-            position={many ? `${i + 1} / ${urls.length}` : undefined}
+            position={many ? `${number(i + 1)} / ${number(urls.length)}` : undefined}
           />
         ))}
       </div>

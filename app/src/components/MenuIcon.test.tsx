@@ -21,8 +21,8 @@ const entries = () => screen.getAllByRole('menuitem').map((item) => item.textCon
 
 describe('MenuIcon', () => {
   it.each([
-    ['signed out', {}, ["Patients' Section", "Doctors' Section"]],
-    ['signed in', signedIn, ["Patients' Section", "Doctors' Section", 'Sign out']],
+    ['signed out', {}, ["Patients' Section", "Doctors' Section", 'Settings']],
+    ['signed in', signedIn, ["Patients' Section", "Doctors' Section", 'Settings', 'Sign out']],
   ])('lists the entries for a user %s, focus on the first', async (_case, stored, expected) => {
     await openMenuOnThirdPage(stored);
     expect(entries()).toEqual(expected);
@@ -34,7 +34,16 @@ describe('MenuIcon', () => {
     act(() => void pageStack.pop());
     Global.user.loggedIn = true;
     await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
-    expect(entries()).toHaveLength(3);
+    expect(entries()).toHaveLength(4);
+  });
+
+  it('pushes the settings over the page it was opened on', async () => {
+    await openMenuOnThirdPage();
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Settings' }));
+    expect(topTitle()).toBe('settings');
+    expect(pageStack.depth).toBe(4);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(topTitle()).toBe('Detail');
   });
 
   it("replaces only the current page with the patients' dashboard", async () => {
@@ -90,8 +99,10 @@ describe('MenuIcon', () => {
     await openMenuOnThirdPage(signedIn);
     const items = screen.getAllByRole('menuitem');
     const menu = screen.getByRole('menu');
+    // From the first entry up to the last one ("Sign out").
     fireEvent.keyDown(menu, { key: 'ArrowUp' });
-    expect(document.activeElement).toBe(items[2]);
+    expect(document.activeElement).toBe(items.at(-1));
+    expect(items.at(-1)?.textContent).toBe('Sign out');
     fireEvent.keyDown(menu, { key: 'ArrowDown' });
     expect(document.activeElement).toBe(items[0]);
   });

@@ -7,7 +7,7 @@ import './IconButton.css';
 import './MenuIcon.css';
 
 interface MenuEntry {
-  value: 1 | 2 | 3;
+  value: 1 | 2 | 3 | 4;
   label: TranslationKey;
 }
 
@@ -104,6 +104,8 @@ export function MenuIcon() {
     const entries: MenuEntry[] = [
       { value: 1, label: 'Patients_Section' },
       { value: 2, label: 'Doctors_Section' },
+      // Both sections reach the reader's settings (the digits of Arabic pages).
+      { value: 4, label: 'Settings' },
     ];
     if (Global.user.loggedIn) entries.push({ value: 3, label: 'Logout' });
 
@@ -134,6 +136,9 @@ export function MenuIcon() {
         break;
       case 2:
         void pageStack.push(page(Global.user.loggedIn ? 'doctorDashboard' : 'login'));
+        break;
+      case 4:
+        void pageStack.push(page('settings'));
         break;
       case 3:
         Global.user.logout(() => void pageStack.pushAndRemoveAll(page('patientDashboard')));

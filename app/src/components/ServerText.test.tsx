@@ -89,6 +89,13 @@ describe('ServerText runs', () => {
     ['an amount written as one word', 'خذ 500mg مرتين', ['500mg']],
     ['an Arabic unit keeps its blank outside', 'خذ 60 غ يومياً', ['60']],
     ['an address with digits stays whole', 'راسلنا على info2@tavo.example', ['info2@tavo.example']],
+    // Dates in Arabic-Indic digits (the reader's setting) keep each number in its place.
+    [
+      'Arabic-Indic numbers in a Latin date',
+      '٢٠ January ٢٠٢٧ ١٨:٠٠ - ٢٠:٠٠',
+      ['٢٠', '٢٠٢٧', '١٨:٠٠', '٢٠:٠٠'],
+    ],
+    ['an Arabic-Indic amount in Arabic', 'خذ ٢٫٥ مل', ['٢٫٥']],
     // The other direction: an English text with an Arabic word in it.
     [
       'a class in an English text with Arabic',

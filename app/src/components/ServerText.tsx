@@ -23,10 +23,13 @@ export interface ServerTextProps {
 // "HbA1c": letters, digits and the joiners inside, as one unit, else the digits drift to the
 // other end) and numbers with a unit (e.g. "500 mg", "2.5 ml", "10%"). The blank before a unit
 // belongs to the run only when a Latin unit follows, so "60 غ" keeps its blank outside.
+// Arabic-Indic numbers ("٢٠٢٧", "١٨:٠٠", the reader's digits setting) are units of their own too:
+// inside a Latin text their neutral neighbours would otherwise turn with them, right to left.
+const arabicNumber = String.raw`[\u0660-\u0669]+(?:[:.,/\u066b\u066c][\u0660-\u0669]+)*`;
 const latinWithDigits = String.raw`(?=[A-Za-z\d./-]*[A-Za-z])(?=[A-Za-z\d./-]*\d)[A-Za-z\d]+(?:[-/.][A-Za-z\d]+)*`;
 const ltrRun = new RegExp(
   String.raw`[\w.+-]+@[\w-]+(?:\.[\w-]+)+|https?:\/\/\S+|www\.\S+|\+?\d[\d\s()-]{6,}\d|` +
-    `${latinWithDigits}|` +
+    `${latinWithDigits}|${arabicNumber}|` +
     String.raw`\d+(?:[.,]\d+)?(?:\s?(?:%|[a-zA-Zµ]+(?:\/[a-zA-Z]+)?))?`,
   'g',
 );

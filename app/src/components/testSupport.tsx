@@ -27,6 +27,9 @@ export const pageNames: readonly PageName[] = [
   'events',
   'guidelines',
   'contactUs',
+  'today',
+  'doctorCard',
+  'settings',
 ];
 
 /**

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { responseMessage, TooManyRequests, type ApiResult } from '../core/api';
+import { numberLocale } from '../core/localeFormat';
 import { translations, type LanguageCode, type TranslationKey } from '../core/translations';
 import { useStillShown } from '../core/useStillShown';
 
@@ -25,10 +26,10 @@ export const serverText = (answer: ApiResult): LineMessage => ({
 /** Whether the line holds good news rather than a refusal. */
 export const isNotice = (message: LineMessage | undefined): boolean => message?.notice === true;
 
-/** "30 seconds", "2 minutes", "دقيقتان": a wait in the language on screen, Latin digits. */
+/** "30 seconds", "2 minutes", "دقيقتان": a wait in the language on screen, in the reader's digits. */
 export function waitText(seconds: number, language: LanguageCode): string {
   const minutes = seconds > 90;
-  return new Intl.NumberFormat(language === 'ar' ? 'ar-u-nu-latn' : 'en', {
+  return new Intl.NumberFormat(numberLocale(language), {
     style: 'unit',
     unit: minutes ? 'minute' : 'second',
     unitDisplay: 'long',

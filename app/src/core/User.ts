@@ -102,6 +102,10 @@ export class User {
     void stored.remove(prefs, 'userEmail');
     this.loggedIn = false;
     forgetSessionAnswers();
+    // The guideline documents kept for offline reading are the doctors' too.
+    void import('./offlineDocuments')
+      .then((library) => library.forgetOfflineDocuments())
+      .catch(() => undefined);
     // The server session ends too; the device state does not wait for it.
     this.deps.post('user/logout', {}).catch(() => undefined);
     showPatientDashboard();

@@ -1,3 +1,4 @@
+import { nextTask } from './nextTask';
 import { settings } from './settings';
 import { translations } from './translations';
 
@@ -89,6 +90,9 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
   return seconds > 0 ? seconds : undefined;
 }
 
+/** Past about a megabyte an answer's reading is split into tasks; a small one reads at once. */
+export const LARGE_ANSWER_CHARS = 1_000_000;
+
 async function read(response: Response, path: string): Promise<ApiResult> {
   if (response.status === 200) reachedListeners.forEach((listener) => listener());
   if (response.status === 401) onUnauthorized?.(path);
@@ -103,6 +107,8 @@ async function read(response: Response, path: string): Promise<ApiResult> {
   }
   const bytes = new Uint8Array(await response.arrayBuffer());
   const text = decodeBody(bytes, response.headers.get('content-type'));
+  // A large list's text and its parse are each tens of milliseconds: two tasks, not one.
+  if (text.length > LARGE_ANSWER_CHARS) await nextTask();
   const answer = JSON.parse(text) as unknown;
   if (typeof answer === 'object' && answer !== null) answerTexts.set(answer, text);
   return answer;

@@ -15,6 +15,9 @@ describe('figures and dates in the reader’s digits', () => {
     ['ar', 'arab', '52.5', '٥٢٫٥'],
     ['ar', 'latn', '52.5', '52.5'],
     ['en', 'arab', '52.5', '52.5'],
+    ['ar', 'arab', '<0.1', '<٠٫١'],
+    ['ar', 'arab', '20 Jan. 2027, 9.30.', '٢٠ Jan. ٢٠٢٧, ٩٫٣٠.'],
+    ['ar', 'arab', '8 أحرف على الأقل.', '٨ أحرف على الأقل.'],
   ] as const)('rewrites a formatted figure: %s %s', (language, digits, text, written) => {
     expect(localDigits(text, language, digits)).toBe(written);
   });

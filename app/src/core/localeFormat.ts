@@ -61,7 +61,10 @@ export function localDigits(
   chosen: Digits = readDigits(),
 ): string {
   if (language !== 'ar' || chosen !== 'arab') return text;
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d))).replace('.', '٫');
+  // Only a point between digits is a decimal point: "Jan." and a full stop keep theirs.
+  return text
+    .replace(/(?<=[0-9])\.(?=[0-9])/g, '٫')
+    .replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
 export interface DateOptions extends Intl.DateTimeFormatOptions {

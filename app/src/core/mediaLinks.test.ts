@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { youtubeEmbedUrl, youtubeVideoId } from './mediaLinks';
+import { youtubeEmbedUrl, youtubeVideoId, youtubeWatchUrl } from './mediaLinks';
 
 describe('youtubeVideoId', () => {
   it.each([
@@ -52,5 +52,24 @@ describe('youtubeEmbedUrl', () => {
     const url = new URL(youtubeEmbedUrl('tV7mWq3pK2s'));
     expect(url.origin + url.pathname).toBe('https://www.youtube-nocookie.com/embed/tV7mWq3pK2s');
     expect(url.searchParams.get('autoplay')).toBe('0');
+    expect(url.searchParams.get('enablejsapi')).toBe('1');
+  });
+
+  it.each([
+    ['a web page', 'https://tavo.example', 'https://tavo.example'],
+    ['a page on this machine', 'http://localhost:8080', 'http://localhost:8080'],
+    // The shells' own schemes are no address the player could talk to.
+    ['the iOS shell', 'capacitor://localhost', null],
+    ['no origin', undefined, null],
+  ])('tells the player where %s is', (_case, origin, expected) => {
+    expect(new URL(youtubeEmbedUrl('tV7mWq3pK2s', origin)).searchParams.get('origin')).toBe(
+      expected,
+    );
+  });
+});
+
+describe('youtubeWatchUrl', () => {
+  it('opens the same video on YouTube', () => {
+    expect(youtubeVideoId(youtubeWatchUrl('tV7mWq3pK2s'))).toBe('tV7mWq3pK2s');
   });
 });

@@ -44,8 +44,26 @@ export function youtubeVideoId(address: string | null | undefined): string | und
   return id !== undefined && videoId.test(id) ? id : undefined;
 }
 
-/** The privacy-enhanced player of a video: no cookies until played, never starts by itself. */
-export function youtubeEmbedUrl(id: string): string {
-  const params = new URLSearchParams({ autoplay: '0', playsinline: '1', rel: '0' });
-  return `https://www.youtube-nocookie.com/embed/${encodeURIComponent(id)}?${params.toString()}`;
+/** Where the privacy-enhanced player comes from, and its messages with it. */
+export const YOUTUBE_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+
+/**
+ * The privacy-enhanced player of a video: no cookies until played, never starts by itself. It
+ * talks to the page (enablejsapi), so the page can tell a player from an error page in the
+ * frame; `origin` is the page's own when it is a web address, which the player then talks to.
+ */
+export function youtubeEmbedUrl(id: string, origin?: string): string {
+  const params = new URLSearchParams({
+    autoplay: '0',
+    playsinline: '1',
+    rel: '0',
+    enablejsapi: '1',
+  });
+  if (origin !== undefined && /^https?:\/\//.test(origin)) params.set('origin', origin);
+  return `${YOUTUBE_PLAYER_ORIGIN}/embed/${encodeURIComponent(id)}?${params.toString()}`;
+}
+
+/** The video on YouTube itself, for when the player in the app does not start. */
+export function youtubeWatchUrl(id: string): string {
+  return `https://www.youtube.com/watch?v=${encodeURIComponent(id)}`;
 }

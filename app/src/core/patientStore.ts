@@ -162,6 +162,17 @@ const empty = (): Sections => ({
   settings: {},
 });
 
+/** The plan with one medication's entry changed, or added when it has none yet. */
+export function withPlanEntry(
+  plan: readonly PlanEntry[],
+  medicineId: number,
+  change: (entry: PlanEntry) => PlanEntry,
+): PlanEntry[] {
+  const i = plan.findIndex((e) => e.medicineId === medicineId);
+  if (i < 0) return [...plan, change({ medicineId })];
+  return plan.map((e, j) => (j === i ? change(e) : e));
+}
+
 // ---- versions --------------------------------------------------------------------------------
 
 type RawFile = Record<string, unknown>;

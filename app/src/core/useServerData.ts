@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readList } from '@tavo/contract/lenient';
-import { answerText, dataList, onServerReached } from './api';
+import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
+import { nextTask } from './nextTask';
 import { Global } from './Global';
 import { resetAheadForTests, takeAhead } from './requestAhead';
 import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
@@ -160,11 +161,22 @@ function sharedCall(endpoint: string): Promise<unknown> {
   return pending;
 }
 
+const isLarge = (answer: unknown) =>
+  (answerText(answer as Parameters<typeof answerText>[0])?.length ?? 0) > LARGE_ANSWER_CHARS;
+
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-function decodeText<T>(text: string, decode: AnswerDecoder<T>): T | undefined {
+/** A saved answer's value; a large one is parsed and read in two tasks. */
+async function decodeText<T>(text: string, decode: AnswerDecoder<T>): Promise<T | undefined> {
+  let answer: unknown;
   try {
-    return decode(JSON.parse(text) as unknown);
+    answer = JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+  if (text.length > LARGE_ANSWER_CHARS) await nextTask();
+  try {
+    return decode(answer);
   } catch {
     return undefined;
   }
@@ -200,8 +212,8 @@ export function useServerData<T>(
     const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
 
-    const saved = savedText(endpoint, keep).then((text) => {
-      const value = text === undefined ? undefined : decodeText(text, decodeRef.current);
+    const saved = savedText(endpoint, keep).then(async (text) => {
+      const value = text === undefined ? undefined : await decodeText(text, decodeRef.current);
       savedNow = value === undefined || text === undefined ? undefined : { text, value };
       return savedNow;
     });
@@ -223,7 +235,12 @@ export function useServerData<T>(
     };
 
     sharedCall(endpoint).then(
-      (answer) => {
+      async (answer) => {
+        if (!live) return;
+        // A large answer was parsed in the task before; its records are read in one of their
+        // own, and it is saved in a later one still, so that no one task blocks a tap for long.
+        const large = isLarge(answer);
+        if (large) await nextTask();
         if (!live) return;
         let value: T | undefined;
         let text: string | undefined;
@@ -238,9 +255,10 @@ export function useServerData<T>(
           void fail(answer !== false);
           return;
         }
+        setState(shownState(value, false));
+        if (large) await nextTask();
         if (keep !== 'session' || generation === sessionGeneration())
           remember(endpoint, keep, text);
-        setState(shownState(value, false));
       },
       () => {
         settled = true;

@@ -15,9 +15,37 @@ export type PageName =
   | 'doctorGallery'
   | 'events'
   | 'guidelines'
-  | 'contactUs';
+  | 'contactUs'
+  | 'today'
+  | 'doctorCard'
+  | 'settings';
 
 type PageFactory = () => ReactNode;
+
+/** Pages opened for one record: the arguments each takes. */
+export interface PageArgs {
+  /** The plan of one selected medication, with what the catalogue knows of it. */
+  plan: {
+    medicineId: number;
+    name?: string | undefined;
+    nameAr?: string | undefined;
+    /** The medication's strengths as the catalogue gives them ("5 mg,10 mg"). */
+    strengths?: string | undefined;
+  };
+}
+type ArgFactories = { [N in keyof PageArgs]: (args: PageArgs[N]) => ReactNode };
+const argFactories: Partial<ArgFactories> = {};
+
+export function registerPagesWithArgs(pages: ArgFactories): void {
+  Object.assign(argFactories, pages);
+}
+
+/** A new element of the named page for these arguments. */
+export function pageWith<N extends keyof PageArgs>(name: N, args: PageArgs[N]): ReactNode {
+  const make = argFactories[name] as ((a: PageArgs[N]) => ReactNode) | undefined;
+  if (!make) throw new Error(`No page registered as ${name}`);
+  return make(args);
+}
 
 const factories = new Map<PageName, PageFactory>();
 

@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { tooLong } from '../../src/content/textLimits';
 import { MEDICINE_TYPES, THERAPEUTIC_AREAS } from './content-types';
 
-type Kind = 'int' | 'int?' | 'number' | 'text' | 'text?' | 'list';
+// 'extra': a key an older file may leave out; its value is judged by the server's loader.
+type Kind = 'int' | 'int?' | 'number' | 'text' | 'text?' | 'list' | 'extra';
 type Shape = Record<string, Kind>;
 type Json = Record<string, unknown>;
 
@@ -36,6 +37,8 @@ function kindOk(value: unknown, kind: Kind): boolean {
       return value === null || typeof value === 'string';
     case 'list':
       return Array.isArray(value);
+    case 'extra':
+      return true;
   }
 }
 
@@ -51,8 +54,9 @@ function checkShape(where: string, value: unknown, shape: Shape): value is Json 
     return false;
   }
   for (const [key, kind] of Object.entries(shape)) {
-    if (!(key in value)) problem(where, `missing "${key}"`);
-    else if (!kindOk(value[key], kind)) problem(where, `"${key}" should be ${kind}`);
+    if (!(key in value)) {
+      if (kind !== 'extra') problem(where, `missing "${key}"`);
+    } else if (!kindOk(value[key], kind)) problem(where, `"${key}" should be ${kind}`);
     else {
       // Longer texts are cut on screen, and a long run without spaces can freeze its layout.
       const text = value[key];
@@ -315,6 +319,10 @@ const events = checkList(
     summary_ar: 'text?',
     content: 'text?',
     content_ar: 'text?',
+    starts_at: 'extra',
+    ends_at: 'extra',
+    venue: 'extra',
+    cme_hours: 'extra',
   },
   (e, where) => {
     // The tile shows the day and the first three letters of the month from "from".
@@ -329,7 +337,16 @@ const events = checkList(
 const guidelines = checkList(
   'guidelines',
   content.guidelines,
-  { id: 'int', title: 'text?', pdf: 'text?' },
+  {
+    id: 'int',
+    title: 'text?',
+    pdf: 'text?',
+    title_ar: 'extra',
+    specialty: 'extra',
+    specialty_ar: 'extra',
+    edition: 'extra',
+    date: 'extra',
+  },
   (g, where) => {
     if (typeof g.pdf !== 'string' || g.pdf === '' || HTTP.test(g.pdf)) return;
     checkMedia(where, 'files', g.pdf);

@@ -85,12 +85,31 @@ export interface EventRecord {
   summary_ar: string | null;
   content: string | null;
   content_ar: string | null;
+  // Extras an older file may leave out.
+  starts_at?: string | null; // ISO 8601 with its offset
+  ends_at?: string | null;
+  venue?: VenueRecord | null;
+  cme_hours?: number | null;
+}
+
+export interface VenueRecord {
+  name: string | null;
+  name_ar: string | null;
+  address: string | null;
+  address_ar: string | null;
+  latitude: number | null;
+  longitude: number | null;
 }
 
 export interface GuidelineRecord {
   id: number;
   title: string | null;
   pdf: string | null; // bare file name under media/files/, or a complete http(s) address
+  title_ar?: string | null;
+  specialty?: string | null;
+  specialty_ar?: string | null;
+  edition?: string | null;
+  date?: string | null; // "2026-11-03"
 }
 
 export interface SettingsRecord {

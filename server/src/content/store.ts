@@ -162,12 +162,23 @@ export async function replaceContent(
 // The lists whose answers carry signatures, so they are prepared per request address.
 const SIGNED_KINDS: ReadonlySet<ListKind> = new Set(['guidelines', 'doctorGallery']);
 // The lists read as records: the signed ones, and the galleries for their files.
-const READ_KINDS: ReadonlySet<ListKind> = new Set(['guidelines', 'doctorGallery', 'userGallery']);
+// The events, for the ids a doctor may say they will attend.
+const READ_KINDS: ReadonlySet<ListKind> = new Set([
+  'guidelines',
+  'doctorGallery',
+  'userGallery',
+  'events',
+]);
 
 /** The stored content: the answers' bytes, the few lists read as records, the settings. */
 export interface StoredContent {
   answers: Map<ListKind, AnswerBytes>;
-  records: { guidelines: Guideline[]; doctorGallery: GalleryItem[]; userGallery: GalleryItem[] };
+  records: {
+    guidelines: Guideline[];
+    doctorGallery: GalleryItem[];
+    userGallery: GalleryItem[];
+    events: { id: number }[];
+  };
   settings: Content['settings'];
 }
 
@@ -228,6 +239,7 @@ export class ContentStore implements ProtectedMedia {
   private guidelines: Guideline[] = [];
   private doctorGallery: GalleryItem[] = [];
   private doctorsOnlyFiles = new Set<string>();
+  private eventIds = new Set<number>();
   /** Signed answers per kind, base address and expiry hour. */
   private signedAnswers = new Map<string, Promise<PreparedAnswer>>();
   private signedBucket = 0;
@@ -295,11 +307,17 @@ export class ContentStore implements ProtectedMedia {
     return this.doctorsOnlyFiles.has(name);
   }
 
+  /** Whether the content being served lists an event with this id. */
+  hasEvent(id: number): boolean {
+    return this.eventIds.has(id);
+  }
+
   private async install(stored: StoredContent, version: number | null): Promise<void> {
     const answers = new Map<ContentKind, PreparedAnswer>();
     for (const [kind, bytes] of stored.answers) answers.set(kind, await bytes.prepared());
     answers.set('settings', await prepareValue(stored.settings));
-    const { guidelines, doctorGallery, userGallery } = stored.records;
+    const { guidelines, doctorGallery, userGallery, events } = stored.records;
+    const eventIds = new Set(events.map((event) => event.id));
     const publicFiles = galleryFiles(userGallery);
     const doctorsOnly = new Set(
       [...galleryFiles(doctorGallery)].filter((name) => !publicFiles.has(name)),
@@ -309,6 +327,7 @@ export class ContentStore implements ProtectedMedia {
     this.guidelines = guidelines;
     this.doctorGallery = doctorGallery;
     this.doctorsOnlyFiles = doctorsOnly;
+    this.eventIds = eventIds;
     this.signedAnswers = new Map();
     this.version = version;
   }

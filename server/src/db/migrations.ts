@@ -335,6 +335,31 @@ const inquiryConsole: Migration = {
   },
 };
 
+// Which signed-in doctor said they will attend which event. An event is the content file's id,
+// not a row here (content is replaced whole), so nothing refers to it; the account is, and its
+// attendances go with it.
+const eventAttendance: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('event_attendance')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('event_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('event_attendance_pk', ['user_id', 'event_id'])
+      .execute();
+    await db.schema
+      .createIndex('event_attendance_event')
+      .on('event_attendance')
+      .column('event_id')
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('event_attendance').ifExists().execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
@@ -345,6 +370,7 @@ export const migrations: Record<string, Migration> = {
   '0010_operators': operators,
   '0011_inquiry_console': inquiryConsole,
   '0020_content_changes': contentChanges,
+  '0040_event_attendance': eventAttendance,
 };
 
 const provider: MigrationProvider = {

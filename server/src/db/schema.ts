@@ -151,6 +151,12 @@ export interface OperatorRecoveryCodesTable {
   used_at: string | null;
 }
 
+export interface EventAttendanceTable {
+  user_id: number;
+  event_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -166,4 +172,5 @@ export interface Database {
   operator_codes: OperatorCodesTable;
   operator_recovery_codes: OperatorRecoveryCodesTable;
   content_changes: ContentChangesTable;
+  event_attendance: EventAttendanceTable;
 }

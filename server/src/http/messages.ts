@@ -29,6 +29,13 @@ const table = {
     ar: 'يوجد حساب بهذا البريد الإلكتروني بالفعل. يُرجى تسجيل الدخول بدلًا من ذلك.',
   },
   noName: { en: 'Please enter a name.', ar: 'يُرجى إدخال اسم.' },
+  signInFirst: {
+    en: 'Please sign in to the doctors’ section first.',
+    ar: 'يُرجى تسجيل الدخول إلى قسم الأطباء أولًا.',
+  },
+  attending: { en: 'You will attend this event.', ar: 'ستحضر هذه الفعالية.' },
+  notAttending: { en: 'You will not attend this event.', ar: 'لن تحضر هذه الفعالية.' },
+  noSuchEvent: { en: 'This event is no longer listed.', ar: 'لم تعد هذه الفعالية مدرجة.' },
   resetSent: {
     en: 'If an account uses this address, an e-mail with a verification code is on its way to it.',
     ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فستصله رسالة تحتوي على رمز التحقق.',

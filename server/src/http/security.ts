@@ -15,7 +15,8 @@ const contentSecurityPolicy = [
   "media-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
-  'frame-src https://www.youtube-nocookie.com https://www.youtube.com',
+  // blob: for a guideline kept on the device, shown from its own bytes.
+  'frame-src https://www.youtube-nocookie.com https://www.youtube.com blob:',
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -59,7 +59,7 @@ const bodies = {
   verifyCode: requestBodies['user/verify-code'],
   changePassword: requestBodies['user/change-password'],
 };
-type AccountPath = Exclude<keyof typeof answerData, 'form/send'>;
+type AccountPath = Extract<keyof typeof answerData, `user/${string}`>;
 const accountPaths: AccountPath[] = [
   'user/login',
   'user/save',

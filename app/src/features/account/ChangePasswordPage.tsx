@@ -1,5 +1,6 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { lineText, ourText, useFormRequest } from '../../components/useFormRequest';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { translations, useTranslations } from '../../core/translations';
 import { pageStack } from '../../navigation/Navigator';
 import { loginPage } from './loginRoute';
@@ -11,6 +12,7 @@ import { requiredProblem } from './validators';
 /** Last step: the new password, twice; the server's own rules come back as its message. */
 export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
   const { t } = useTranslations();
+  const { digitsOf } = useLocaleFormat();
   const { busy, message, setMessage, send } = useFormRequest();
 
   const submit = async ({ password = '', confirmation = '' }: FieldValues) => {
@@ -49,7 +51,7 @@ export function ChangePasswordPage({ reset }: { reset: CheckedReset }) {
           autoComplete: 'new-password',
           onEnter: 'next',
           // The server's rule, said before the first try rather than after it.
-          hint: t('password_rule'),
+          hint: digitsOf(t('password_rule')),
           validate: (text) => translated(t, requiredProblem(text)),
         }),
         passwordField({

@@ -1,6 +1,7 @@
 import { AccountPageLayout, type FieldValues } from '../../components/AccountPageLayout';
 import { lineText, useFormRequest } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { AccountRow } from './AccountLink';
 import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
@@ -12,6 +13,7 @@ import { confirmationProblem, requiredProblem } from './validators';
 /** Sign-up of a new doctor; the account's name is always "Doctor". */
 export function RegisterPage() {
   const { t } = useTranslations();
+  const { digitsOf } = useLocaleFormat();
   const { busy, message, send } = useFormRequest();
 
   const submit = ({ email = '', password = '' }: FieldValues) =>
@@ -36,7 +38,7 @@ export function RegisterPage() {
           autoComplete: 'new-password',
           onEnter: 'next',
           // The server's rule, said before the first try rather than after it.
-          hint: t('password_rule'),
+          hint: digitsOf(t('password_rule')),
           validate: (text) => translated(t, requiredProblem(text)),
         }),
         passwordField({

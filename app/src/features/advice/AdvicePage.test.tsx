@@ -163,7 +163,8 @@ describe('AdvicePage', () => {
     const player = screen.getByRole('dialog', { name: 'YouTube video player' });
     const frame = within(player).getByTitle('YouTube video player');
     expect(frame.getAttribute('src')).toBe(
-      'https://www.youtube-nocookie.com/embed/Hn4xLb9QeZc?autoplay=0&playsinline=1&rel=0',
+      'https://www.youtube-nocookie.com/embed/Hn4xLb9QeZc?autoplay=0&playsinline=1&rel=0' +
+        `&enablejsapi=1&origin=${encodeURIComponent(window.location.origin)}`,
     );
     await userEvent.click(within(player).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();

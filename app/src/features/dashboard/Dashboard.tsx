@@ -61,6 +61,16 @@ const dashboards: Record<Section, DashboardSpec> = {
           },
         ],
       ],
+      // The patient's own day: the plan's doses, kept on the phone.
+      bottom: [
+        {
+          label: 'Patient_Today',
+          icon: 'images/dashboard/today-icon.svg',
+          height: 150,
+          color: 'red',
+          opens: 'today',
+        },
+      ],
     },
   },
   // "Videos" and "Photos" open the same gallery; the album page has both tabs.

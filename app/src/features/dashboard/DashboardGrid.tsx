@@ -5,6 +5,8 @@ export interface DashboardTable {
   top: DashboardTileSpec;
   /** From the start side: each column's two tiles, top to bottom. */
   columns: readonly [readonly DashboardTileSpec[], readonly DashboardTileSpec[]];
+  /** Full-width tiles under the columns. */
+  bottom?: readonly DashboardTileSpec[];
 }
 
 /** A full-width tile over two equal columns aligned at the top; it mirrors with the language. */
@@ -21,6 +23,9 @@ export function DashboardGrid({ table }: { table: DashboardTable }) {
           </div>
         ))}
       </div>
+      {table.bottom?.map((tile) => (
+        <DashboardTile key={tile.label} {...tile} />
+      ))}
     </div>
   );
 }

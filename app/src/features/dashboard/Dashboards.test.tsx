@@ -30,6 +30,7 @@ const dashboards: [string, () => ReactElement, boolean, string, [string, PageNam
       ['Advice for Patients', 'advices'],
       ['Gallery', 'userGallery'],
       ['Contact Us', 'contactUs'],
+      ['My day', 'today'],
     ],
   ],
   [

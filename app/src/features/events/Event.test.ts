@@ -152,3 +152,52 @@ describe('eventTexts', () => {
     expect(texts.summary).toBe('ملخص');
   });
 });
+
+describe('the dated extras', () => {
+  const base = { id: 1, name: 'Forum', from: '14 March 2027 10:00' };
+  const venue = { name: 'Hall 5', address: 'Dubai', latitude: 25.2, longitude: 55.3 };
+
+  it('reads start, end, venue and hours', () => {
+    expect(
+      decodeEvent({
+        ...base,
+        starts_at: '2027-03-14T10:00:00+04:00',
+        ends_at: '2027-03-14T16:00:00+04:00',
+        venue: { ...venue, name_ar: 'القاعة 5' },
+        cme_hours: 6,
+      }),
+    ).toMatchObject({
+      startsAt: '2027-03-14T10:00:00+04:00',
+      endsAt: '2027-03-14T16:00:00+04:00',
+      venue: { name: 'Hall 5', nameAr: 'القاعة 5', latitude: 25.2, longitude: 55.3 },
+      cmeHours: 6,
+    });
+  });
+
+  it.each([
+    ['a start without its zone', { starts_at: '2027-03-14T10:00:00' }, { startsAt: undefined }],
+    ['a start as free text', { starts_at: 'next week' }, { startsAt: undefined }],
+    [
+      'an end before the start',
+      { starts_at: '2027-03-14T10:00:00+04:00', ends_at: '2027-03-14T09:00:00+04:00' },
+      { startsAt: '2027-03-14T10:00:00+04:00', endsAt: undefined },
+    ],
+    ['an end without a start', { ends_at: '2027-03-14T09:00:00+04:00' }, { endsAt: undefined }],
+    ['hours as text', { cme_hours: '6' }, { cmeHours: undefined }],
+    ['negative hours', { cme_hours: -1 }, { cmeHours: undefined }],
+    ['a venue as text', { venue: 'Dubai' }, { venue: undefined }],
+    [
+      'one coordinate alone',
+      { venue: { name: 'Hall 5', latitude: 25.2 } },
+      { venue: { name: 'Hall 5', latitude: undefined } },
+    ],
+    [
+      'a latitude past the pole',
+      { venue: { ...venue, latitude: 95 } },
+      { venue: { name: 'Hall 5', latitude: undefined, longitude: undefined } },
+    ],
+  ])('drops %s and keeps the event', (_case, extra, fields) => {
+    const event = decodeEvent({ ...base, ...extra });
+    expect(event).toMatchObject({ id: 1, name: 'Forum', from: '14 March 2027 10:00', ...fields });
+  });
+});

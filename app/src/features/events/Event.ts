@@ -14,6 +14,20 @@ export interface Event {
   summaryAr?: string | undefined;
   content?: string | undefined;
   contentAr?: string | undefined;
+  /** Start and end as ISO 8601 with their offset, from servers that send them. */
+  startsAt?: string | undefined;
+  endsAt?: string | undefined;
+  venue?: Venue | undefined;
+  cmeHours?: number | undefined;
+}
+
+export interface Venue {
+  name?: string | undefined;
+  nameAr?: string | undefined;
+  address?: string | undefined;
+  addressAr?: string | undefined;
+  latitude?: number | undefined;
+  longitude?: number | undefined;
 }
 
 const eventJson = eventElement.transform((j): Event => ({
@@ -26,6 +40,23 @@ const eventJson = eventElement.transform((j): Event => ({
   summaryAr: j.summary_ar,
   content: j.content,
   contentAr: j.content_ar,
+  startsAt: j.starts_at,
+  // An end is only read beside a start it does not come before.
+  endsAt:
+    j.starts_at && j.ends_at && Date.parse(j.ends_at) >= Date.parse(j.starts_at)
+      ? j.ends_at
+      : undefined,
+  venue: j.venue && {
+    name: j.venue.name,
+    nameAr: j.venue.name_ar,
+    address: j.venue.address,
+    addressAr: j.venue.address_ar,
+    // Both or neither: one coordinate alone places nothing.
+    ...(j.venue.latitude !== undefined && j.venue.longitude !== undefined
+      ? { latitude: j.venue.latitude, longitude: j.venue.longitude }
+      : { latitude: undefined, longitude: undefined }),
+  },
+  cmeHours: j.cme_hours,
 }));
 
 /** One element of the "data" list; undefined when it breaks the field rules. */

@@ -2,21 +2,28 @@ import { useId } from 'react';
 import { IconLink } from '../../components/IconLink';
 import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { dateBox, eventTexts, type Event } from './Event';
 import { EventTime } from './EventTime';
+import { useEventWhen } from './when';
 import './EventTile.css';
 
 export interface EventTileProps {
   event: Event;
   onReadMore: (event: Event) => void;
+  /** The doctor said they will attend. */
+  attending?: boolean;
 }
 
 /** One event of the list: the date box beside its title, time, summary and read-more link. */
-export function EventTile({ event, onReadMore }: EventTileProps) {
+export function EventTile({ event, onReadMore, attending = false }: EventTileProps) {
   const { t, isRTL } = useTranslations();
   const texts = eventTexts(event, isRTL);
-  const box = dateBox(event.from);
+  const when = useEventWhen(event);
+  const format = useLocaleFormat();
+  const { digitsOf } = format;
+  const box = when ? { day: when.day, month: when.month } : dateBox(event.from);
   const titleId = useId();
   return (
     <ShadowContainer className="event-tile">
@@ -26,7 +33,7 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
           {/* Each line keeps its height when there is no such word, so the box keeps its shape;
               the text inside takes its own direction, so a cut word loses its end. */}
           <span className="event-tile__day">
-            <ServerText className="event-tile__cut" text={box.day} cap="title" />
+            <ServerText className="event-tile__cut" text={digitsOf(box.day)} cap="title" />
           </span>
           <span className="event-tile__month">
             <ServerText className="event-tile__cut" text={box.month} cap="title" />
@@ -39,7 +46,21 @@ export function EventTile({ event, onReadMore }: EventTileProps) {
               <ServerText as="h2" className="event-tile__title" text={texts.title} cap="title" />
             </div>
           ) : null}
-          <EventTime texts={texts} />
+          <EventTime texts={texts} when={when} />
+          {(event.cmeHours !== undefined || attending) && (
+            <p className="event-tile__badges">
+              {event.cmeHours !== undefined && (
+                <span className="event-tile__badge">
+                  {t('event_cme_hours')}: <bdi>{format.number(event.cmeHours)}</bdi>
+                </span>
+              )}
+              {attending && (
+                <span className="event-tile__badge event-tile__badge--attending">
+                  {t('event_attending')}
+                </span>
+              )}
+            </p>
+          )}
           <ServerText as="p" className="event-tile__summary" text={texts.summary} />
           <div className="event-tile__more">
             <IconLink

@@ -9,6 +9,7 @@ import { useScrollSettled } from '../../components/useScrollSettled';
 import { VideoPlayer } from '../../components/VideoPlayer';
 import { byLanguage } from '../../core/languageRule';
 import { capText } from '../../core/textCut';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { pageStack } from '../../navigation/Navigator';
 import { galleryFile, galleryPreview, type GalleryItem } from './GalleryItem';
@@ -34,6 +35,7 @@ function showPane(band: HTMLElement, pane: number, smooth: boolean) {
 /** One album: the photos and the videos, on two tabs that switch by tap or by a swipe. */
 export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
   const { t, isRTL } = useTranslations();
+  const { number } = useLocaleFormat();
   const [tab, setTab] = useState<number>(index);
   const band = useRef<HTMLDivElement>(null);
   const ids = useId();
@@ -101,7 +103,7 @@ export function GallerySinglePage({ item, index }: GallerySinglePageProps) {
                     key={i}
                     type="button"
                     className="picture-button gallery-single__thumbnail"
-                    aria-label={`${t('Media_Photo')} ${i + 1}`}
+                    aria-label={`${t('Media_Photo')} ${number(i + 1)}`}
                     onClick={() =>
                       void pageStack.push(
                         <FullscreenImage url={url} album={{ urls: photos, index: i }} />,

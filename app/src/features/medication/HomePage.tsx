@@ -29,6 +29,7 @@ import {
   type Type,
 } from './filters';
 import type { Medicine, TextMenuItem } from './Medicine';
+import { keepStrength, planOf } from './SelectedPlan';
 import { RemoveMedicationPopup } from './RemoveMedicationPopup';
 import { TileList } from './TileList';
 import { useMedicineSelection, type MedicineSelection } from './useMedicineSelection';
@@ -51,14 +52,25 @@ function SearchLabel({ choice }: { choice: SearchChoice }) {
   );
 }
 
+/**
+ * One search entry. Its label is made when it is drawn: of 50,000 entries only the rows on
+ * screen ever are, and making them all at load was a long task.
+ */
+class MedicineMenuItem implements DropdownMenuItem<SearchChoice> {
+  constructor(readonly value: SearchChoice) {}
+
+  get label() {
+    return <SearchLabel choice={this.value} />;
+  }
+}
+
 /** Search entries: every medication first, then the records in the order given. */
 export function buildMedicineDropdownMenuItems(
   medicines: readonly Medicine[],
 ): DropdownMenuItem<SearchChoice>[] {
-  return [allMedicines, ...medicines].map((choice) => ({
-    value: choice,
-    label: <SearchLabel choice={choice} />,
-  }));
+  const items: DropdownMenuItem<SearchChoice>[] = [new MedicineMenuItem(allMedicines)];
+  for (const choice of medicines) items.push(new MedicineMenuItem(choice));
+  return items;
 }
 
 export function buildTypeDropdownMenuItems(types: readonly Type[]): TextMenuItem<Type>[] {
@@ -200,6 +212,7 @@ function Catalogue({
               scrollRoot={scrollRoot}
               onSelectClick={onSelectClick}
               onDeleted={onDeleted}
+              selectedExtra={planOf}
             />
           </div>
         </>
@@ -249,6 +262,7 @@ function Catalogue({
             scrollRoot={scrollRoot}
             onSelectClick={onSelectClick}
             onDeleted={onDeleted}
+            onStrengthChosen={keepStrength}
           />
         </>
       )}

@@ -1,4 +1,4 @@
-import { memo, useState, type ChangeEvent } from 'react';
+import { memo, useState, type ChangeEvent, type ReactNode } from 'react';
 import { FullscreenImage } from '../../components/FullscreenImage';
 import { ServerText, TEXT_CAPS } from '../../components/ServerText';
 import { capText, tameCharacters } from '../../core/textCut';
@@ -15,6 +15,10 @@ export interface MedicineTileProps {
   onSelectClick: (medicine: Medicine) => void;
   /** The patient asks to take it out of the selection. */
   onDeleted: (medicine: Medicine) => void;
+  /** The strength chosen in the menu, just before the medication is selected. */
+  onStrengthChosen?: ((medicine: Medicine, strength: string) => void) | undefined;
+  /** Under a selected medication: its chosen strength and the way to its plan. */
+  selectedExtra?: ((medicine: Medicine) => ReactNode) | undefined;
   /** false: the placeholder only, until the tile comes near the visible part. */
   showPicture?: boolean | undefined;
   /**
@@ -40,6 +44,8 @@ export const MedicineTile = memo(function MedicineTile({
   medicine,
   onSelectClick,
   onDeleted,
+  onStrengthChosen,
+  selectedExtra,
   showPicture = true,
   showStrengths = true,
 }: MedicineTileProps) {
@@ -78,9 +84,13 @@ export const MedicineTile = memo(function MedicineTile({
               strength={medicine.strength}
               hint={t('Medication_strength')}
               full={showStrengths}
-              onChosen={() => onSelectClick(medicine)}
+              onChosen={(piece) => {
+                onStrengthChosen?.(medicine, piece);
+                onSelectClick(medicine);
+              }}
             />
           ))}
+        {medicine.selected && selectedExtra?.(medicine)}
       </div>
       {medicine.selected && (
         <button
@@ -148,7 +158,7 @@ function Picture({
 
 /**
  * The phone's own picker over the strength pieces. It has no chosen value, so it always shows the
- * hint; the choice itself is not kept. Without a strength it has no entries and stays shut. Not
+ * hint; the choice goes to the owner, who keeps it in the patient's plan. Without a strength it has no entries and stays shut. Not
  * `full`, it holds the hint alone until the first touch, key or focus, which add the entries
  * before the picker opens.
  */
@@ -161,7 +171,7 @@ function StrengthMenu({
   strength: string | undefined;
   hint: string;
   full: boolean;
-  onChosen: () => void;
+  onChosen: (piece: string) => void;
 }) {
   const [wanted, setWanted] = useState(false);
   const strengthItems =
@@ -169,9 +179,10 @@ function StrengthMenu({
   const shown = full || wanted;
   const want = shown ? undefined : () => setWanted(true);
   const onChange = (e: ChangeEvent<HTMLSelectElement>) => {
+    const piece = strengthItems[Number(e.target.value)]?.value ?? '';
     // Back to the hint at once, whatever the owner does next.
     e.target.value = '';
-    onChosen();
+    onChosen(piece);
   };
   return (
     <span className="medicine-tile__strength">

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type RefObject } from 'react';
+import { useCallback, useMemo, type ReactNode, type RefObject } from 'react';
 import { WindowedList } from '../../components/WindowedList';
 import type { Medicine } from './Medicine';
 import { MedicineTile } from './MedicineTile';
@@ -19,6 +19,8 @@ export interface TileListProps {
   label?: string | undefined;
   onSelectClick: (m: Medicine) => void;
   onDeleted: (m: Medicine) => void;
+  onStrengthChosen?: ((m: Medicine, strength: string) => void) | undefined;
+  selectedExtra?: ((m: Medicine) => ReactNode) | undefined;
 }
 
 /** Medication tiles in the shared windowed list: only the tiles around the visible part exist. */
@@ -30,6 +32,8 @@ export function TileList({
   label,
   onSelectClick,
   onDeleted,
+  onStrengthChosen,
+  selectedExtra,
 }: TileListProps) {
   const shown = useMemo(
     () => (isShown ? medicines.filter(isShown) : medicines),
@@ -37,9 +41,15 @@ export function TileList({
   );
   const renderItem = useCallback(
     (m: Medicine) => (
-      <MedicineTile medicine={m} onSelectClick={onSelectClick} onDeleted={onDeleted} />
+      <MedicineTile
+        medicine={m}
+        onSelectClick={onSelectClick}
+        onDeleted={onDeleted}
+        onStrengthChosen={onStrengthChosen}
+        selectedExtra={selectedExtra}
+      />
     ),
-    [onSelectClick, onDeleted],
+    [onSelectClick, onDeleted, onStrengthChosen, selectedExtra],
   );
   return (
     <WindowedList

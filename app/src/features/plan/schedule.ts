@@ -267,3 +267,19 @@ export function dosesBetween(
   }
   return out.sort((a, b) => a.due.getTime() - b.due.getTime());
 }
+
+/** Takes the mark off a dose. */
+export function unmarkDose(
+  records: readonly DoseRecord[],
+  medicineId: number,
+  due: Date,
+): DoseRecord[] {
+  const key = recordKey(medicineId, due);
+  return records.filter((r) => recordKey(r.medicineId, r.due) !== key);
+}
+
+/** The plan of the medications still selected (a removed one keeps its plan for its return). */
+export function activePlan(plan: readonly PlanEntry[], selected: readonly string[]): PlanEntry[] {
+  const ids = new Set(selected);
+  return plan.filter((e) => ids.has(String(e.medicineId)) && e.when !== undefined);
+}

@@ -13,6 +13,7 @@ import { IconLink } from '../../components/IconLink';
 import { LoadView } from '../../components/LoadView';
 import { ServerText } from '../../components/ServerText';
 import { WindowedList } from '../../components/WindowedList';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { useServerData, type LoadState } from '../../core/useServerData';
@@ -31,9 +32,14 @@ import {
   type Tray,
 } from './Tray';
 import { CalorieFigures } from './TrayFigure';
+import { DayLogPage } from './DayLogPage';
+import { MealsPage } from './MealsPage';
+import { NamedText } from './NamedText';
+import { restoreMeal, type MealItem, type SavedMeal } from './trayMemory';
 import { TrayPage } from './TrayPage';
 import { TrayTile } from './TrayTile';
 import './PrepareTrayPage.css';
+import './TrayMemory.css';
 import { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT } from './endpoints';
 
 export { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT };
@@ -102,6 +108,17 @@ export function PrepareTrayPage() {
     retryTrays();
   }, [retryCategories, retryTrays]);
 
+  // What putting a saved meal back did: its name, and the foods the server no longer offers.
+  const [putBack, setPutBack] = useState<{ name: string; missing: MealItem[] }>();
+  const openMeals = async () => {
+    const catalogue = trays.state.status === 'loaded' ? trays.state.data : undefined;
+    const meal = await pageStack.push<SavedMeal>(<MealsPage catalogue={catalogue} />);
+    if (!meal || !catalogue) return;
+    const restored = restoreMeal(meal, catalogue);
+    setPortions(restored.portions);
+    setPutBack({ name: meal.name, missing: restored.missing });
+  };
+
   const showTotals = totals.calories > 0 || totals.carbs > 0;
   const viewTray = () => {
     void pageStack.push(
@@ -159,6 +176,14 @@ export function PrepareTrayPage() {
             return (
               <>
                 <CategoryStrips tree={tree} choice={choice} onChosen={setTapped} />
+                <MemoryRow onMeals={() => void openMeals()} />
+                {putBack && (
+                  <PutBackNotice
+                    name={putBack.name}
+                    missing={putBack.missing}
+                    onDismiss={() => setPutBack(undefined)}
+                  />
+                )}
                 <div className="prepare-tray-page__block">
                   <SearchField value={search} onChange={setSearch} />
                   <LoadView data={{ state: trays.state, retry: retryBoth }}>
@@ -183,6 +208,52 @@ export function PrepareTrayPage() {
         </LoadView>
       </div>
     </BodyContainer>
+  );
+}
+
+/** The way to the saved meals and to the day's log. */
+function MemoryRow({ onMeals }: { onMeals: () => void }) {
+  const { t } = useTranslations();
+  return (
+    <div className="prepare-tray-page__memory">
+      <button type="button" className="tray-memory__button" onClick={onMeals}>
+        {t('Meals_Title')}
+      </button>
+      <button
+        type="button"
+        className="tray-memory__button"
+        onClick={() => void pageStack.push(<DayLogPage />)}
+      >
+        {t('Tray_MyDay')}
+      </button>
+    </div>
+  );
+}
+
+/** Which meal went back on the tray, and which of its foods could not. */
+function PutBackNotice({
+  name,
+  missing,
+  onDismiss,
+}: {
+  name: string;
+  missing: readonly MealItem[];
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslations();
+  const { number } = useLocaleFormat();
+  return (
+    <div className="prepare-tray-page__notice" role="status">
+      <p className="prepare-tray-page__notice-text">
+        <NamedText text={t('Meals_PutBackDone')} name={name} />
+        {missing.length > 0 && (
+          <> {t('Meals_GoneCount').replace('{count}', number(missing.length))}</>
+        )}
+      </p>
+      <button type="button" className="tray-memory__button" onClick={onDismiss}>
+        {t('Meals_Dismiss')}
+      </button>
+    </div>
   );
 }
 

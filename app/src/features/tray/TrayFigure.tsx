@@ -1,13 +1,15 @@
+import { useLocaleFormat } from '../../core/localeFormat';
 import { useTranslations } from '../../core/translations';
 import { wholeNumberFormat } from './trayNumbers';
 import './TrayFigure.css';
 
 /** A number in bold over its small label, as the totals and the summary show them. */
 export function TrayFigure({ value, label }: { value: string; label: string }) {
+  const { digitsOf } = useLocaleFormat();
   return (
     <div className="tray-figure">
       <bdi className="tray-figure__value" dir="ltr">
-        {value}
+        {digitsOf(value)}
       </bdi>
       <span className="tray-figure__label">{label}</span>
     </div>

@@ -5,6 +5,7 @@ import { byLanguage } from '../../core/languageRule';
 import { useTranslations } from '../../core/translations';
 import { shareOf, type Portions, type Tray } from './Tray';
 import { CalorieFigures } from './TrayFigure';
+import { TrayMemoryActions } from './TrayMemoryActions';
 import { Quantity } from './TrayTile';
 import { amountOf, pointFormat } from './trayNumbers';
 import './TrayPage.css';
@@ -63,6 +64,7 @@ export function TrayPage({ trays, portions, totalCalories, totalCarbs }: TrayPag
           </div>
         </div>
       </ShadowContainer>
+      <TrayMemoryActions trays={onTray} portions={portions} />
     </BodyContainer>
   );
 }

@@ -3,6 +3,7 @@ import { FullscreenImage } from '../../components/FullscreenImage';
 import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
 import { byLanguage } from '../../core/languageRule';
+import { useLocaleFormat } from '../../core/localeFormat';
 import { imageUrl } from '../../core/settings';
 import { useTranslations } from '../../core/translations';
 import { pageStack } from '../../navigation/Navigator';
@@ -24,9 +25,10 @@ export interface TrayTileProps {
 
 /** A number and the unit after it; the number keeps its digits in order inside Arabic text. */
 export function Quantity({ value, unit }: { value: string; unit: string | undefined }) {
+  const { digitsOf } = useLocaleFormat();
   return (
     <span className="tray-quantity">
-      <bdi dir="ltr">{value}</bdi>
+      <bdi dir="ltr">{digitsOf(value)}</bdi>
       {unit !== undefined && unit !== '' && (
         <>
           {' '}

@@ -20,6 +20,17 @@ export const events: EventRecord[] = [
       'يُتوقع أن يبدأ رمضان 2027 في حدود 8 فبراير. تتناول هذه الورشة التي تمتد ساعتين زيارة ما قبل رمضان: فئات المخاطر، ومتى يُنصح المريض بعدم الصيام، وكيفية نقل جرعات الميتفورمين ومثبطات SGLT2 والسلفونيل يوريا والإنسولين إلى الإفطار والسحور.\n\n' +
       'تشمل مناقشة الحالات كبار السن والحمل وأمراض الكلى المزمنة ومن لديهم تاريخ من نوبات انخفاض السكر الشديد. يحصل المشاركون على نسخة مطبوعة من دليل تافو لرمضان.\n\n' +
       'المكان: مركز تافو للتدريب، الطابق الثالث، شارع الوصل، دبي. تُقدَّم ضيافة خفيفة.',
+    starts_at: '2027-01-20T18:00:00+04:00',
+    ends_at: '2027-01-20T20:00:00+04:00',
+    venue: {
+      name: 'Tavo Training Centre',
+      name_ar: 'مركز تافو للتدريب',
+      address: 'Level 3, Al Wasl Road, Dubai',
+      address_ar: 'الطابق الثالث، شارع الوصل، دبي',
+      latitude: 25.1972,
+      longitude: 55.2388,
+    },
+    cme_hours: 2,
   },
   {
     id: 2,
@@ -38,6 +49,17 @@ export const events: EventRecord[] = [
       'تستعرض جلسات الصباح مكانة محفزات مستقبلات GLP-1 والمحفزات المزدوجة GIP/GLP-1 ومثبطات SGLT2 لدى المرضى المصابين بأمراض القلب والكلى.\n\n' +
       'بعد الغداء، تتيح محطات تطبيقية تركيب أجهزة المراقبة المستمرة للسكر وقراءة ملفات الغلوكوز. ويختتم اليوم بحلقة نقاش عن تثقيف مرضى السكري في الرعاية الأولية.\n\n' +
       'تم طلب اعتماد ست ساعات تعليم طبي مستمر. التسجيل مجاني لأعضاء قسم الأطباء في تافو.',
+    starts_at: '2027-03-14T10:00:00+04:00',
+    ends_at: '2027-03-14T16:00:00+04:00',
+    venue: {
+      name: 'Dubai World Trade Centre, Hall 5',
+      name_ar: 'مركز دبي التجاري العالمي، القاعة 5',
+      address: 'Sheikh Zayed Road, Dubai',
+      address_ar: 'شارع الشيخ زايد، دبي',
+      latitude: 25.2246,
+      longitude: 55.2863,
+    },
+    cme_hours: 6,
   },
   {
     id: 3,
@@ -54,6 +76,11 @@ export const events: EventRecord[] = [
     content_ar:
       'نتناول الأجهزة المعتمدة ومقاسات الكُمّ، وبروتوكول القياس لمدة سبعة أيام، وحدود التشخيص والعلاج المعتمدة على القراءات المنزلية.\n\n' +
       'ويتناول النصف الثاني الحبوب المركبة، وما يجب فعله عندما تختلف قراءات المنزل عن قراءات العيادة. يُجاب عن الأسئلة مباشرة.',
+    // Online: a time and hours, no venue.
+    starts_at: '2027-04-07T19:00:00+04:00',
+    ends_at: '2027-04-07T20:30:00+04:00',
+    venue: null,
+    cme_hours: 1.5,
   },
   {
     id: 4,
@@ -83,6 +110,17 @@ export const events: EventRecord[] = [
     content_ar:
       'من خلال محاضرات قصيرة ودراسة حالات، يتناول اليوم الاختيار بين الوارفارين ومضادات التخثر الفموية المباشرة، والجرعات عند ضعف وظائف الكلى، وقرارات العلاج الجسري حول الجراحة وعلاج الأسنان.\n\n' +
       'أحضر آلة حاسبة، ففترة ما بعد الظهر تتضمن تمريناً على حساب الجرعات.',
+    starts_at: '2027-09-18T09:30:00+03:00',
+    ends_at: '2027-09-18T15:00:00+03:00',
+    venue: {
+      name: 'Riyadh Medical Education Hall',
+      name_ar: 'قاعة الرياض للتعليم الطبي',
+      address: 'King Fahd Road, Riyadh',
+      address_ar: 'طريق الملك فهد، الرياض',
+      latitude: 24.7136,
+      longitude: 46.6753,
+    },
+    cme_hours: 5,
   },
   {
     id: 6,
@@ -96,6 +134,56 @@ export const events: EventRecord[] = [
       'Help us offer finger-prick glucose, blood pressure and waist measurements to the public, with advice and referral where needed. A short briefing starts at 07:30.',
     content_ar:
       'ساعدنا في تقديم فحص السكر من وخزة الإصبع وقياس ضغط الدم ومحيط الخصر للجمهور، مع تقديم النصيحة والإحالة عند الحاجة. يبدأ لقاء تعريفي قصير الساعة 07:30.',
+  },
+  // Two that have already taken place (the demo's "today" is late December 2026). Events 4
+  // and 6 above have none of the extras, as in an older file.
+  {
+    id: 7,
+    name: 'Insulin titration workshop',
+    name_ar: 'ورشة عمل معايرة الإنسولين',
+    from: '8 November 2026 17:00',
+    to: '8 November 2026 19:00',
+    summary: 'Basal insulin starts and weekly titration, with worked cases.',
+    summary_ar: 'بدء الإنسولين القاعدي ومعايرته أسبوعياً، مع حالات تطبيقية.',
+    content:
+      'A small-group evening on starting basal insulin, choosing a titration scheme the patient can follow, and spotting overbasalisation.',
+    content_ar:
+      'أمسية في مجموعات صغيرة عن بدء الإنسولين القاعدي، واختيار خطة معايرة يستطيع المريض اتباعها، والتعرف على الإفراط في الجرعة القاعدية.',
+    starts_at: '2026-11-08T17:00:00+04:00',
+    ends_at: '2026-11-08T19:00:00+04:00',
+    venue: {
+      name: 'Tavo Training Centre',
+      name_ar: 'مركز تافو للتدريب',
+      address: 'Level 3, Al Wasl Road, Dubai',
+      address_ar: 'الطابق الثالث، شارع الوصل، دبي',
+      latitude: 25.1972,
+      longitude: 55.2388,
+    },
+    cme_hours: 2,
+  },
+  {
+    id: 8,
+    name: 'Obesity care update, Abu Dhabi',
+    name_ar: 'مستجدات علاج السمنة، أبوظبي',
+    from: '12 December 2026 09:00',
+    to: '12 December 2026 13:00',
+    summary: 'Weight-management medicines, nutrition and follow-up in primary care.',
+    summary_ar: 'أدوية إنقاص الوزن والتغذية والمتابعة في الرعاية الأولية.',
+    content:
+      'Talks on the place of GLP-1 based medicines, what to expect on stopping them, and how to plan nutrition and activity with the patient.',
+    content_ar:
+      'محاضرات عن مكانة الأدوية المعتمدة على GLP-1، وما يُتوقع عند إيقافها، وكيفية التخطيط للتغذية والنشاط مع المريض.',
+    starts_at: '2026-12-12T09:00:00+04:00',
+    ends_at: '2026-12-12T13:00:00+04:00',
+    venue: {
+      name: 'Abu Dhabi Health Forum Centre',
+      name_ar: 'مركز أبوظبي للملتقيات الصحية',
+      address: 'Corniche Road, Abu Dhabi',
+      address_ar: 'شارع الكورنيش، أبوظبي',
+      latitude: 24.4764,
+      longitude: 54.3245,
+    },
+    cme_hours: 4,
   },
 ];
 

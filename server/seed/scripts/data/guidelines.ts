@@ -397,8 +397,48 @@ export const guidelineDocuments: GuidelineDocument[] = documents.map((doc) => ({
   ],
 }));
 
+// The library's extras, by file. The anticoagulation guideline has none, as an older file.
+const extras: Record<string, Omit<GuidelineRecord, 'id' | 'title' | 'pdf'>> = {
+  'hypertension-2027.pdf': {
+    title_ar: 'ارتفاع ضغط الدم لدى البالغين: التشخيص والقياس المنزلي',
+    specialty: 'Cardiology',
+    specialty_ar: 'أمراض القلب',
+    edition: '2027',
+    date: '2026-11-03',
+  },
+  'type2-diabetes-2027.pdf': {
+    title_ar: 'السكري من النوع الثاني: أدوية خفض السكر',
+    specialty: 'Endocrinology',
+    specialty_ar: 'الغدد الصماء',
+    edition: '2027',
+    date: '2026-12-01',
+  },
+  'ramadan-fasting-2027.pdf': {
+    title_ar: 'التعامل مع السكري أثناء صيام رمضان',
+    specialty: 'Endocrinology',
+    specialty_ar: 'الغدد الصماء',
+    edition: '2027',
+    date: '2026-12-15',
+  },
+  'lipids-2027.pdf': {
+    title_ar: 'علاج الدهون ومخاطر القلب والأوعية الدموية',
+    specialty: 'Cardiology',
+    specialty_ar: 'أمراض القلب',
+    edition: '2026',
+    date: '2026-06-20',
+  },
+  'thyroid-2027.pdf': {
+    title_ar: 'قصور الغدة الدرقية وفرط نشاطها في الرعاية الأولية',
+    specialty: 'Endocrinology',
+    specialty_ar: 'الغدد الصماء',
+    edition: '2026',
+    date: '2026-09-10',
+  },
+};
+
 export const guidelines: GuidelineRecord[] = guidelineDocuments.map((doc, index) => ({
   id: index + 1,
   title: doc.title,
   pdf: doc.file,
+  ...extras[doc.file],
 }));

@@ -1,0 +1,76 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LARGE_ANSWER_CHARS } from './api';
+import { memoryStore, type AnswerStore } from './savedAnswers';
+import { listDecoder, resetServerDataForTests, useServerData } from './useServerData';
+
+// Each step of reading an answer, in order, with the points where the work waits for a later
+// task of the event loop.
+const steps: string[] = [];
+vi.mock('./nextTask', () => ({
+  nextTask: () => {
+    steps.push('next task');
+    return Promise.resolve();
+  },
+}));
+
+const decode = listDecoder((element: unknown) => {
+  if (steps.at(-1) !== 'read') steps.push('read');
+  return element as { id: number; name: string };
+});
+
+/** The device's store, telling when it is written. */
+function loggedStore(): AnswerStore {
+  const store = memoryStore();
+  return {
+    read: (key) => store.read(key),
+    write: (key, text) => {
+      steps.push('saved');
+      return store.write(key, text);
+    },
+  };
+}
+
+/** An answer of `count` records, about 80 characters each. */
+const answerOf = (count: number) =>
+  JSON.stringify({
+    responseCode: 1,
+    responseMessage: '',
+    data: Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      name: `Medication ${i + 1}`.padEnd(60, '.'),
+    })),
+  });
+
+beforeEach(() => {
+  steps.length = 0;
+  resetServerDataForTests(loggedStore());
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('reading an answer', () => {
+  it.each([
+    ['a small list, at once', 10, ['read', 'saved']],
+    // The text's parse, its records and its saving each in a task of their own.
+    [
+      'a large list, in tasks of its own',
+      20_000,
+      ['next task', 'next task', 'read', 'next task', 'saved'],
+    ],
+  ])('%s', async (_case, count, expected) => {
+    const text = answerOf(count);
+    expect(text.length > LARGE_ANSWER_CHARS).toBe(count > 10);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(text, { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
+    const { result } = renderHook(() =>
+      useServerData('medicine/get-medicines', decode, { keep: 'device' }),
+    );
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
+    await act(async () => {});
+    expect(steps).toEqual(expected);
+    expect(result.current.state).toMatchObject({ status: 'loaded', saved: false });
+    const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
+    expect(shown).toHaveLength(count);
+  });
+});

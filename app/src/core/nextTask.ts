@@ -1,0 +1,17 @@
+/**
+ * Resolves in a later task of the event loop: work split at these points lets a tap that came
+ * meanwhile be handled in between, instead of after one long task. Not a timer, so it is
+ * neither clamped by the browser nor held by a test's fake clock.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
