@@ -132,35 +132,41 @@ export const venueSchema = z.strictObject({
   longitude: z.number().min(-180).max(180).nullable().default(null),
 });
 
-export const eventSchema = z
-  .strictObject({
-    id: integer(),
-    name: text(),
-    name_ar: text(),
-    from: text(),
-    to: text(),
-    summary: text(),
-    summary_ar: text(),
-    content: text(),
-    content_ar: text(),
-    // Optional extras beside the texts above, which stay as they were for older apps.
-    starts_at: moment(),
-    ends_at: moment(),
-    venue: venueSchema.nullable().default(null),
-    cme_hours: z.number().nonnegative().max(1000).nullable().default(null),
-  })
-  .superRefine((event, ctx) => {
-    if (event.ends_at !== null && event.starts_at === null) {
-      ctx.addIssue({ code: 'custom', path: ['ends_at'], message: 'an end needs a "starts_at"' });
-    }
-    if (
-      event.ends_at !== null &&
-      event.starts_at !== null &&
-      Date.parse(event.ends_at) < Date.parse(event.starts_at)
-    ) {
-      ctx.addIssue({ code: 'custom', path: ['ends_at'], message: 'ends before it starts' });
-    }
-  });
+export const eventFields = z.strictObject({
+  id: integer(),
+  name: text(),
+  name_ar: text(),
+  from: text(),
+  to: text(),
+  summary: text(),
+  summary_ar: text(),
+  content: text(),
+  content_ar: text(),
+  // Optional extras beside the texts above, which stay as they were for older apps.
+  starts_at: moment(),
+  ends_at: moment(),
+  venue: venueSchema.nullable().default(null),
+  cme_hours: z.number().nonnegative().max(1000).nullable().default(null),
+});
+
+/** An end needs a start, and comes after it (also for a record still without its id). */
+export function checkEventTimes(
+  event: { starts_at: string | null; ends_at: string | null },
+  ctx: z.RefinementCtx,
+): void {
+  if (event.ends_at !== null && event.starts_at === null) {
+    ctx.addIssue({ code: 'custom', path: ['ends_at'], message: 'an end needs a "starts_at"' });
+  }
+  if (
+    event.ends_at !== null &&
+    event.starts_at !== null &&
+    Date.parse(event.ends_at) < Date.parse(event.starts_at)
+  ) {
+    ctx.addIssue({ code: 'custom', path: ['ends_at'], message: 'ends before it starts' });
+  }
+}
+
+export const eventSchema = eventFields.superRefine(checkEventTimes);
 
 export const guidelineSchema = z.strictObject({
   id: integer(),

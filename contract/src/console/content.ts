@@ -2,7 +2,8 @@ import * as z from 'zod';
 import { textCap } from '../limits.js';
 import {
   adviceSchema,
-  eventSchema,
+  checkEventTimes,
+  eventFields,
   galleryItemSchema,
   guidelineSchema,
   medicineSchema,
@@ -50,7 +51,7 @@ export const recordInputs = {
   advices: adviceSchema.omit({ id: true }),
   userGallery: galleryItemSchema.omit({ id: true }),
   doctorGallery: galleryItemSchema.omit({ id: true }),
-  events: eventSchema.omit({ id: true }),
+  events: eventFields.omit({ id: true }).superRefine(checkEventTimes),
   guidelines: guidelineSchema.omit({ id: true }),
   settings: settingsSchema,
 } as const;
