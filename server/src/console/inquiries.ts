@@ -17,6 +17,21 @@ import { answers, first } from './answers.js';
 import { csvText } from './csv.js';
 import type { ConsoleGuard } from './types.js';
 
+/** How long a resend's answer waits for the mail's try. */
+const RESEND_WAIT_MS = 5000;
+
+async function withinMs(work: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const idParams = z.object({ id: z.coerce.number().int().positive() });
 const exportQuery = consoleInquiriesQuery.omit({ page: true });
 
@@ -101,7 +116,8 @@ export async function inquiries(plain: FastifyInstance, guard: ConsoleGuard): Pr
   );
 
   // Mailed again through the same queue as a new inquiry: at once, and again later if the
-  // mail server refuses.
+  // mail server refuses. The answer waits a little for the try, so that it can say how it went;
+  // a slow mail server only leaves it saying "queued".
   app.post(
     '/inquiries/:id/resend',
     { schema: { params: idParams, body: consoleEmptyData, response: answers(consoleInquiryData) } },
@@ -109,7 +125,7 @@ export async function inquiries(plain: FastifyInstance, guard: ConsoleGuard): Pr
       const row = await list.byId(request.params.id);
       if (!row) return sendEnvelope(reply, 404, say(request, 'consoleNotFound'));
       await list.requeue(row.id);
-      void inquiryMail.kick();
+      await withinMs(inquiryMail.kick(), RESEND_WAIT_MS);
       const changed = (await list.byId(row.id))!;
       return ok(
         { inquiry: { ...listed(changed), message: changed.message } },
