@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,11 +26,14 @@ export const desktop = {
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 
-/** Whether the process is still running (a folder left behind by a killed run is not). */
-function alive(pid: number): boolean {
+/**
+ * Whether `pid` is still the journey server of `port`: a folder left behind by an ended run
+ * may name a pid that another process has since been given.
+ */
+function serving(pid: number, port: string): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return command.some((part) => part.endsWith('serve.mjs')) && command.includes(port);
   } catch {
     return false;
   }
@@ -39,18 +42,24 @@ function alive(pid: number): boolean {
 /** The data folder of the live journey server at `baseURL` (serve.mjs notes its port there). */
 function dataDirOf(baseURL: string): string {
   const port = new URL(baseURL).port;
+  const found: { dir: string; at: number }[] = [];
   for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith('tavo-e2e-'))) {
     const dir = join(tmpdir(), name);
     let note: string;
+    let at: number;
     try {
       note = readFileSync(join(dir, 'port'), 'utf8');
+      at = statSync(join(dir, 'port')).mtimeMs;
     } catch {
       continue;
     }
     const [ownPort, pid] = note.trim().split(' ');
-    if (ownPort === port && alive(Number(pid))) return dir;
+    if (ownPort === port && serving(Number(pid), port)) found.push({ dir, at });
   }
-  throw new Error(`no journey server folder for port ${port}`);
+  // The newest, should an older one still pass.
+  const newest = found.sort((a, b) => b.at - a.at)[0];
+  if (!newest) throw new Error(`no journey server folder for port ${port}`);
+  return newest.dir;
 }
 
 /** An address no other journey uses. */
