@@ -1,13 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   backLabel,
+  confirmationCode,
   expectAccessible,
   expectDirection,
   langOf,
   main,
   openFromLanding,
   other,
-  outboxMails,
+  isConfirmationMail,
+  outboxMails as allMails,
   readsLeftToRight,
   screenshot,
   text,
@@ -15,6 +17,10 @@ import {
   type Key,
   type Lang,
 } from './helpers';
+
+/** The password reset's mails to an address (its confirmation mail is not one of them). */
+const outboxMails = async (address: string) =>
+  (await allMails(address)).filter((mail) => !isConfirmationMail(mail));
 
 /** An address no other journey uses, so its mails are told apart in every server's outbox. */
 const newAddress = (lang: Lang, what: string) =>
@@ -83,6 +89,7 @@ test.describe('doctor account', () => {
 
     await button(page, lang, 'Doctor_CreateAccount').tap();
     await expect(heading(page, lang, 'Doctor_Sign_Up')).toBeVisible();
+    await field(page, lang, 'name_label').fill(lang === 'ar' ? 'د. سلمى' : 'Dr Salma');
     await field(page, lang, 'email_address').fill(email);
     await field(page, lang, 'password').fill(password);
     await field(page, lang, 'confirm_password').fill(password.toUpperCase());
@@ -92,6 +99,10 @@ test.describe('doctor account', () => {
     await expectAccessible(page);
     await field(page, lang, 'confirm_password').fill(password);
     await button(page, lang, 'SignUp').tap();
+    // The address is confirmed with its mailed code before the doctors' section opens.
+    await expect(heading(page, lang, 'confirm_address_title')).toBeVisible();
+    await field(page, lang, 'verification_code').fill(await confirmationCode(email));
+    await button(page, lang, 'confirm_code_button').tap();
     await expectDashboardAlone(page, lang);
 
     // The same address again is refused with the server's words, in the reader's language.
@@ -161,7 +172,8 @@ test.describe('doctor account', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       data: JSON.stringify({ name: 'Doctor', email, password: 'forgotten password' }),
     });
-    expect((await created.json()).responseCode).toBe(1);
+    // Made; its address waits for the mailed code, which a reset does not need.
+    expect((await created.json()).data).toEqual({ state: 'unconfirmed' });
     await page.context().clearCookies();
 
     await openSignIn(page, lang);

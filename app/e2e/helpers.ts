@@ -147,11 +147,15 @@ export async function signInDoctor(page: Page, tag: string, name = 'Doctor') {
     data: JSON.stringify(account),
   });
   expect(saved.status()).toBe(200);
+  // A new address is confirmed with the code mailed to it, which comes with the sign-in.
+  const pending = ((await saved.json()) as { data: { state?: string } }).data.state;
+  const code = pending === 'unconfirmed' ? await confirmationCode(account.email) : undefined;
   const login = await page.request.post('api/web/user/login', {
     headers: form,
-    data: JSON.stringify({ email: account.email, password: account.password }),
+    data: JSON.stringify({ email: account.email, password: account.password, code }),
   });
   expect(login.status()).toBe(200);
+  expect(((await login.json()) as { responseCode: number }).responseCode).toBe(1);
   const user = ((await login.json()) as { data: { id: number; name: string; email: string } }).data;
   await seedPreferences(page, { id: user.id, name: user.name, email: user.email });
   return user;
@@ -173,6 +177,25 @@ export async function outboxMails(token: string): Promise<string[]> {
     }
   }
   return found.sort((a, b) => a.name.localeCompare(b.name)).map(({ mail }) => mail);
+}
+
+/** Mails that confirm a new account's address, as against the password reset's. */
+export const isConfirmationMail = (mail: string) => /confirmation code is: \d{6}/.test(mail);
+
+/** The code of the latest confirmation mail to `address`, once it is in an outbox. */
+export async function confirmationCode(address: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const mails = (await outboxMails(address)).filter(isConfirmationMail);
+        code = /confirmation code is: (\d{6})/.exec(mails.at(-1) ?? '')?.[1];
+        return code !== undefined;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return code!;
 }
 
 /**

@@ -56,6 +56,10 @@ const pages = {
     () => import('./features/account/LoginPage'),
     (m) => m.LoginPage,
   ),
+  profile: lazyPage(
+    () => import('./features/account/ProfilePage'),
+    (m) => m.ProfilePage,
+  ),
   events: lazyPage(
     () => import('./features/events/EventsPage'),
     (m) => m.EventsPage,
@@ -94,9 +98,11 @@ const pages = {
 const pageFailure = (retry: () => void) => <FailedPage message="page_fault" onRetry={retry} />;
 
 registerPages({
+  landing: () => <LandingPage />,
   patientDashboard: () => dashboards.patient.render({}),
   doctorDashboard: () => dashboards.doctor.render({}),
   login: () => pages.login.render({}),
+  profile: () => pages.profile.render({}),
   medication: () => pages.medication.render({}),
   prepareTray: () => pages.prepareTray.render({}),
   advices: () => pages.advices.render({}),

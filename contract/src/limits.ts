@@ -31,6 +31,8 @@ export const REQUEST_CAPS = {
   email: 320,
   password: 1024,
   name: 200,
+  /** A doctor's specialty or licence number. */
+  profileField: 200,
   /** "id" and "token" of the password reset. */
   code: 200,
   /** Any field of the inquiry form. */

@@ -18,3 +18,22 @@ export function resetMail(to: string, code: string, minutes: number): MailMessag
     ].join('\n'),
   };
 }
+
+/** The mail with the code that confirms a new account's address, in both languages. */
+export function confirmMail(to: string, code: string, minutes: number): MailMessage {
+  return {
+    to,
+    subject: 'Confirm your Tavo address / تأكيد بريدك في تافو',
+    text: [
+      `Your Tavo confirmation code is: ${code}`,
+      '',
+      `Type it in the app within ${minutes} minutes to confirm this e-mail address.`,
+      'If you did not create a Tavo account, you can ignore this e-mail.',
+      '',
+      `رمز التأكيد الخاص بك في تافو هو: ${code}`,
+      '',
+      `أدخله في التطبيق خلال ${minutes} دقيقة لتأكيد هذا البريد الإلكتروني.`,
+      'إذا لم تُنشئ حسابًا في تافو، يمكنك تجاهل هذه الرسالة.',
+    ].join('\n'),
+  };
+}

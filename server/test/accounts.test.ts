@@ -4,7 +4,14 @@ import { dialects, get, outboxMails, post, sessionCookie, signUp, useServer } fr
 const password = 'correct horse';
 
 describe.each(dialects)('accounts on %s', (dialect) => {
-  const build = useServer(dialect);
+  const buildServer = useServer(dialect);
+  // Sign-up as it is without address confirmation: signed in at once. Confirmation, approval
+  // and the account's own pages have their tests in doctor-account.test.ts.
+  const build: typeof buildServer = async (overrides) => {
+    const server = await buildServer(overrides);
+    await server.app.tavo.settings.set('email_confirmation', false, new Date());
+    return server;
+  };
 
   it('sign-up answers the new account and starts a session', async () => {
     const { app } = await build();
@@ -15,7 +22,13 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     });
     const body = response.json();
     expect(body.responseCode).toBe(1);
-    expect(body.data).toEqual({ id: expect.any(Number), email: 'Layla@Tavo.test', name: 'Doctor' });
+    expect(body.data).toEqual({
+      id: expect.any(Number),
+      email: 'Layla@Tavo.test',
+      name: 'Doctor',
+      specialty: null,
+      licence: null,
+    });
     expect(Number.isInteger(body.data.id)).toBe(true);
     expect(response.body).not.toContain(password);
 
@@ -144,7 +157,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect(response.json()).toEqual({
         responseCode: 1,
         responseMessage: expect.any(String),
-        data: { id, email: 'layla@tavo.test', name: 'Doctor' },
+        data: { id, email: 'layla@tavo.test', name: 'Doctor', specialty: null, licence: null },
       });
       const cookie = sessionCookie(response);
       expect((await get(app, 'event/get-events', cookie)).statusCode).toBe(200);

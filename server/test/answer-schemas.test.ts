@@ -13,6 +13,18 @@ const whole: Record<Path, Record<string, unknown>> = {
   'user/request-password': { id: 'k3J9', expires_in: 900 },
   'user/verify-code': {},
   'user/change-password': {},
+  'user/resend-confirmation': {},
+  'user/profile': {
+    id: 7,
+    email: 'layla@tavo.test',
+    name: 'Layla',
+    specialty: null,
+    licence: 'L1',
+  },
+  'user/update-profile': { id: 7, email: 'layla@tavo.test', name: 'Layla', specialty: 'ENT' },
+  'user/update-password': {},
+  'user/logout-all': {},
+  'user/delete': {},
 };
 const paths = Object.keys(whole) as Path[];
 
@@ -59,5 +71,16 @@ describe('account answers keep the whole of their data', () => {
     const response = await answer(path, body);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual(body);
+  });
+
+  it.each([
+    { path: 'user/login', data: { state: 'unconfirmed' }, status: 200 },
+    { path: 'user/save', data: { state: 'waiting' }, status: 200 },
+    { path: 'user/login', data: { state: 'sleeping' }, status: 500 },
+    // Only sign-in and sign-up say why a right password does not sign in.
+    { path: 'user/profile', data: { state: 'disabled' }, status: 500 },
+  ] as const)('$path: a refusal with $data answers $status', async ({ path, data, status }) => {
+    const response = await answer(path, { responseCode: 0, responseMessage: 'Not yet', data });
+    expect(response.statusCode).toBe(status);
   });
 });

@@ -135,6 +135,13 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
         expect(response.json()).toMatchObject({ responseCode: 0, data: [] });
         expect(response.json().responseMessage).not.toBe('');
       }
+      // In the reader's language, as every other refusal.
+      const arabic = await app.inject({
+        method: 'GET',
+        url: `/api/web/${endpoint}`,
+        headers: { 'accept-language': 'ar-AE' },
+      });
+      expect(arabic.json().responseMessage).toBe('يُرجى تسجيل الدخول إلى قسم الأطباء أولًا.');
     });
 
     it('answer within a session, and no longer after logout', async () => {

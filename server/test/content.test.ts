@@ -255,6 +255,8 @@ describe('operator commands', () => {
       seedFile: fixtureContent,
       contentRefreshMs: 0,
     });
+    // No outbox is read here: the account is made as where addresses need no confirmation.
+    await app.tavo.settings.set('email_confirmation', false, new Date());
     await signUp(app);
     await app.close();
 

@@ -66,6 +66,8 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
       contentRefreshMs: 0,
       logger: { level: 'warn', stream: logStream },
     });
+    // Signed in at sign-up, as where addresses need no confirmation.
+    await app.tavo.settings.set('email_confirmation', false, new Date());
     const signUp = await post(app, 'user/save', { name: 'Doctor', ...credentials });
     expect(signUp.json().responseCode).toBe(1);
   }, 60_000);

@@ -213,6 +213,8 @@ describe.each(dialects)('guessing on %s', (dialect) => {
     it('knows the phone an account was made on', async () => {
       clock = Date.parse('2027-03-14T10:00:00Z');
       const server = await build({ now: () => clock });
+      // Signed in straight from sign-up, as when addresses need no confirmation.
+      await server.app.tavo.settings.set('email_confirmation', false, new Date(clock));
       const made = await postFrom(server, '10.9.9.9', 'user/save', {
         name: 'Doctor',
         email,

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -94,6 +94,9 @@ afterAll(async () => {
   sharedPglite = undefined;
 });
 
+/** Each test server's outbox, for the helpers that read a mailed code. */
+const outboxes = new WeakMap<FastifyInstance, string>();
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
@@ -123,7 +126,9 @@ export function useServer(dialect: DialectName) {
       ...overrides,
     });
     open.push(app);
-    return { app, dataDir, outbox: path.join(dataDir, 'outbox') };
+    const outbox = path.join(dataDir, 'outbox');
+    outboxes.set(app, outbox);
+    return { app, dataDir, outbox };
   };
 }
 
@@ -165,6 +170,10 @@ export function sessionCookie(response: LightMyRequestResponse): string {
   return `tavo_session=${cookie.value}`;
 }
 
+/**
+ * A signed-in doctor's account. Where new addresses are confirmed, the code is read from the
+ * outbox and its mail taken away, so that tests counting their own mails see only those.
+ */
 export async function signUp(
   app: FastifyInstance,
   email = 'doctor@tavo.test',
@@ -172,8 +181,35 @@ export async function signUp(
 ): Promise<{ cookie: string; id: number }> {
   const response = await post(app, 'user/save', { name: 'Doctor', email, password });
   const body = response.json();
-  if (body.responseCode !== 1) throw new Error(`sign-up refused: ${body.responseMessage}`);
-  return { cookie: sessionCookie(response), id: body.data.id };
+  if (body.responseCode === 1) return { cookie: sessionCookie(response), id: body.data.id };
+  if (body.data?.state !== 'unconfirmed') {
+    throw new Error(`sign-up refused: ${body.responseMessage}`);
+  }
+  const code = await takeConfirmCode(app, email);
+  const signedIn = await post(app, 'user/login', { email, password, code });
+  const confirmed = signedIn.json();
+  if (confirmed.responseCode !== 1) {
+    throw new Error(`confirmation refused: ${confirmed.responseMessage}`);
+  }
+  return { cookie: sessionCookie(signedIn), id: confirmed.data.id };
+}
+
+/** The newest confirmation code mailed to `email`; its mail is removed from the outbox. */
+export async function takeConfirmCode(app: FastifyInstance, email: string): Promise<string> {
+  const outbox = outboxes.get(app);
+  if (!outbox) throw new Error('no outbox for this server');
+  await app.tavo.mailer.flush();
+  const names = (await readdir(outbox)).filter((n) => n.endsWith('.eml')).sort();
+  for (const name of names.reverse()) {
+    const file = path.join(outbox, name);
+    const text = (await readFile(file, 'utf8')).replace(/=\r?\n/g, '');
+    const code = /confirmation code is: (\d+)/.exec(text)?.[1];
+    if (code && text.toLowerCase().includes(email.toLowerCase())) {
+      await rm(file);
+      return code;
+    }
+  }
+  throw new Error(`no confirmation code for ${email} in the outbox`);
 }
 
 /** The mails in the outbox, oldest first, as raw text. */

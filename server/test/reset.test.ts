@@ -100,11 +100,12 @@ describe.each(dialects)('password reset on %s', (dialect) => {
 
   it('refuses an address that is not one, without making a request', async () => {
     const server = await start();
+    // The sign-up's own confirmation code is there already.
+    const requests = () => server.app.tavo.db.selectFrom('password_resets').selectAll().execute();
+    const before = (await requests()).length;
     const response = await post(server.app, 'user/request-password', { email: 'layla@tavo' });
     expect(response.json()).toMatchObject({ responseCode: 0, data: {} });
-    expect(
-      await server.app.tavo.db.selectFrom('password_resets').selectAll().execute(),
-    ).toHaveLength(0);
+    expect(await requests()).toHaveLength(before);
   });
 
   it.each([

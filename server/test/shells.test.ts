@@ -9,6 +9,8 @@ describe.each(dialects)('session cookie for the phone shells on %s', (dialect) =
 
   const signUpFrom = async (origin: string | undefined, publicBaseUrl?: string) => {
     const { app } = await build(publicBaseUrl ? { publicBaseUrl } : {});
+    // The cookie of a sign-up that signs in at once, as without address confirmation.
+    await app.tavo.settings.set('email_confirmation', false, new Date());
     const response = await app.inject({
       method: 'POST',
       url: '/api/web/user/save',

@@ -29,6 +29,14 @@ describe('MenuIcon', () => {
     expect(document.activeElement).toBe(screen.getAllByRole('menuitem')[0]);
   });
 
+  it('greets a signed-in doctor by name above the entries, as plain text', async () => {
+    await openMenuOnThirdPage({ ...signedIn, name: '"Layla <b>Haddad</b>"' });
+    const menu = screen.getByRole('menu');
+    expect(menu.firstElementChild?.textContent).toBe('Hello, Layla <b>Haddad</b>');
+    expect(menu.querySelector('b')).toBeNull();
+    expect(entries()).toHaveLength(4);
+  });
+
   it('builds its entries when it opens, not when the header was drawn', async () => {
     await openMenuOnThirdPage();
     act(() => void pageStack.pop());

@@ -3,6 +3,7 @@ import { Global } from '../core/Global';
 import { useTranslations, type TranslationKey } from '../core/translations';
 import { pageStack, useRoute } from '../navigation/Navigator';
 import { page } from '../navigation/pages';
+import { ServerText } from './ServerText';
 import './IconButton.css';
 import './MenuIcon.css';
 
@@ -18,8 +19,18 @@ interface Anchor {
 }
 
 /** The section menu's pop-up: a modal route of its own, so the phone's back action closes it. */
-export function SectionMenu({ entries, anchor }: { entries: MenuEntry[]; anchor: Anchor }) {
+export function SectionMenu({
+  entries,
+  anchor,
+  greeted,
+}: {
+  entries: MenuEntry[];
+  anchor: Anchor;
+  /** The signed-in doctor's name, said above the entries. */
+  greeted?: string | undefined;
+}) {
   const { t } = useTranslations();
+  const [before = '', after = ''] = t('greeting').split('{name}');
   const route = useRoute();
   const listRef = useRef<HTMLUListElement>(null);
 
@@ -63,6 +74,13 @@ export function SectionMenu({ entries, anchor }: { entries: MenuEntry[]; anchor:
       style={{ insetBlockStart: anchor.top, insetInlineEnd: anchor.end }}
       onKeyDown={onKeyDown}
     >
+      {greeted && (
+        <li role="presentation" className="section-menu__greeting">
+          {before}
+          <ServerText text={greeted} cap="title" />
+          {after}
+        </li>
+      )}
       {entries.map((entry) => (
         <li key={entry.value} role="none">
           <button
@@ -107,7 +125,8 @@ export function MenuIcon() {
       // Both sections reach the reader's settings (the digits of Arabic pages).
       { value: 4, label: 'Settings' },
     ];
-    if (Global.user.loggedIn) entries.push({ value: 3, label: 'Logout' });
+    const signedIn = Global.user.loggedIn;
+    if (signedIn) entries.push({ value: 3, label: 'Logout' });
 
     const rect = button.getBoundingClientRect();
     const width = document.documentElement.clientWidth;
@@ -119,7 +138,11 @@ export function MenuIcon() {
     returnFocus.current = true;
     setOpen(true);
     const value = await pageStack.push<MenuEntry['value']>(
-      <SectionMenu entries={entries} anchor={anchor} />,
+      <SectionMenu
+        entries={entries}
+        anchor={anchor}
+        greeted={signedIn ? Global.user.name : undefined}
+      />,
       {
         modal: true,
         barrierColor: 'transparent',
@@ -143,6 +166,7 @@ export function MenuIcon() {
       case 3:
         Global.user.logout(() => void pageStack.pushAndRemoveAll(page('patientDashboard')));
         break;
+
       default:
       // Dismissed: nothing to do.
     }

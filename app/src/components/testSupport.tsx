@@ -16,9 +16,11 @@ import { registerPages, type PageName } from '../navigation/pages';
 import { BodyContainer } from './BodyContainer';
 
 export const pageNames: readonly PageName[] = [
+  'landing',
   'patientDashboard',
   'doctorDashboard',
   'login',
+  'profile',
   'medication',
   'prepareTray',
   'advices',

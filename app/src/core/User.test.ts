@@ -155,23 +155,59 @@ describe('login', () => {
 describe('register', () => {
   beforeEach(() => withStore());
 
-  it('always sends the name "Doctor" and fills the fields', async () => {
+  it.each([
+    {
+      case: 'the name alone',
+      profile: { name: 'Layla Haddad' },
+      sent: '{"name":"Layla Haddad","email":"n@b.co","password":"longenough"}',
+    },
+    {
+      case: 'specialty and licence too',
+      profile: { name: 'ليلى', specialty: 'Cardiology', licence: 'DHA-1' },
+      sent: '{"name":"ليلى","email":"n@b.co","password":"longenough","specialty":"Cardiology","licence":"DHA-1"}',
+    },
+    {
+      case: 'empty optional fields left out',
+      profile: { name: 'Layla', specialty: '', licence: '' },
+      sent: '{"name":"Layla","email":"n@b.co","password":"longenough"}',
+    },
+  ])('sends $case and fills the fields', async ({ profile, sent }) => {
     const post = vi
       .spyOn(Global, 'post')
-      .mockResolvedValue(envelope(1, { id: 9, name: 'Doctor', email: 'n@b.co' }));
+      .mockResolvedValue(
+        envelope(1, { id: 9, name: profile.name, email: 'n@b.co', specialty: 'Cardiology' }),
+      );
     const user = newUser();
     user.loggedIn = true;
-    const pending = user.register({ email: 'n@b.co', password: 'longenough' });
+    const pending = user.register({ email: 'n@b.co', password: 'longenough', profile });
     expect(user.loggedIn).toBe(false);
     expect((await pending).accepted).toBe(true);
-    expect(post.mock.calls[0]).toEqual([
-      'user/save',
-      { name: 'Doctor', email: 'n@b.co', password: 'longenough' },
-    ]);
-    expect(JSON.stringify(post.mock.calls[0]![1])).toBe(
-      '{"name":"Doctor","email":"n@b.co","password":"longenough"}',
-    );
-    expect(user).toMatchObject({ id: 9, name: 'Doctor', email: 'n@b.co' });
+    expect(post.mock.calls[0]![0]).toBe('user/save');
+    expect(JSON.stringify(post.mock.calls[0]![1])).toBe(sent);
+    expect(user).toMatchObject({
+      id: 9,
+      name: profile.name,
+      email: 'n@b.co',
+      specialty: 'Cardiology',
+    });
+  });
+
+  it.each([
+    ['unconfirmed', 'unconfirmed'],
+    ['waiting', 'waiting'],
+    ['banana', undefined],
+    [7, undefined],
+  ])('reads the state %j of a refusal', async (state, expected) => {
+    vi.spyOn(Global, 'post').mockResolvedValue({
+      ...envelope(0, { state }),
+      responseMessage: 'Wait.',
+    });
+    const got = await newUser().register({
+      email: 'n@b.co',
+      password: 'longenough',
+      profile: { name: 'Layla' },
+    });
+    expect(got).toEqual({ accepted: false, message: 'Wait.', state: expected });
   });
 
   it.each([
@@ -192,7 +228,11 @@ describe('register', () => {
     vi.spyOn(Global, 'post').mockResolvedValue({ ...answer, responseMessage: 'Said so.' });
     const user = newUser();
     user.loggedIn = true;
-    const got = await user.register({ email: 'n@b.co', password: 'longenough' });
+    const got = await user.register({
+      email: 'n@b.co',
+      password: 'longenough',
+      profile: { name: 'Doctor' },
+    });
     expect(got).toEqual({ accepted: result, message: 'Said so.' });
     expect(user.loggedIn).toBe(false);
     expect(user.id).toBe(id);
@@ -211,7 +251,9 @@ describe('register', () => {
     const user = newUser();
     user.loggedIn = true;
     user.email = 'old@b.co';
-    await expect(user.register({ email: 'n@b.co', password: 'x' })).rejects.toThrow();
+    await expect(
+      user.register({ email: 'n@b.co', password: 'x', profile: { name: 'Doctor' } }),
+    ).rejects.toThrow();
     expect(user.loggedIn).toBe(false);
     expect([user.id, user.name, user.email]).toEqual([undefined, undefined, 'old@b.co']);
   });

@@ -1,3 +1,4 @@
+import type { AccountState } from '@tavo/contract';
 import { isSuccess, responseMessage, type ApiResult } from './api';
 import type { PreferenceStore } from './preferences';
 import { forgetSessionAnswers } from './sessionAnswers';
@@ -48,6 +49,32 @@ export interface AccountAnswer {
   accepted: boolean;
   /** The server's "responseMessage", in the reader's language; absent when it sent none. */
   message: string | undefined;
+  /** Why a right password did not sign in (the address to confirm, an admin's approval). */
+  state?: AccountState;
+}
+
+// Only the type comes from the contract: its runtime part would weigh on the first bundle.
+const accountStates: readonly AccountState[] = ['unconfirmed', 'waiting', 'refused', 'disabled'];
+
+/** The state a refusal names, if it names one this app knows. */
+function stateOf(answer: unknown): AccountState | undefined {
+  const data = (answer as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const state = (data as { state?: unknown }).state;
+  return accountStates.find((known) => known === state);
+}
+
+/** An optional text of the answer: a profile field an older server leaves out. */
+function optionalText(data: Record<string, unknown>, key: string): string | undefined {
+  const v = data[key];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** What a new account is asked for beyond its address and password. */
+export interface ProfileFields {
+  name: string;
+  specialty?: string;
+  licence?: string;
 }
 
 /** The one signed-in doctor. The device keeps no password and no token. */
@@ -57,6 +84,8 @@ export class User {
   id: number | undefined;
   name: string | undefined;
   email: string | undefined;
+  specialty: string | undefined;
+  licence: string | undefined;
   loggedIn = false;
   /**
    * Restores the remembered account. It counts only when "id" is an account number the server
@@ -71,6 +100,8 @@ export class User {
       this.id = id;
       this.name = stored.get(prefs, 'userName');
       this.email = email;
+      this.specialty = stored.get(prefs, 'userSpecialty');
+      this.licence = stored.get(prefs, 'userLicence');
       this.loggedIn = true;
       console.log(`Loaded ${email}!`);
       return true;
@@ -89,6 +120,8 @@ export class User {
     await Promise.all([
       stored.set(prefs, 'userEmail', this.email),
       stored.set(prefs, 'userName', this.name),
+      stored.set(prefs, 'userSpecialty', this.specialty),
+      stored.set(prefs, 'userLicence', this.licence),
       stored.set(prefs, 'userId', this.id),
     ]);
     this.loggedIn = true;
@@ -96,29 +129,63 @@ export class User {
 
   /** Forgets the account; `showPatientDashboard` makes that dashboard the only page. */
   logout(showPatientDashboard: () => void): void {
+    this.forget();
+    // The server session ends too; the device state does not wait for it.
+    this.deps.post('user/logout', {}).catch(() => undefined);
+    showPatientDashboard();
+  }
+
+  /** Forgets the account on the device only: its session has already ended on the server. */
+  forget(): void {
     const prefs = this.deps.prefs();
     void stored.remove(prefs, 'userId');
     void stored.remove(prefs, 'userName');
     void stored.remove(prefs, 'userEmail');
+    void stored.remove(prefs, 'userSpecialty');
+    void stored.remove(prefs, 'userLicence');
     this.loggedIn = false;
     forgetSessionAnswers();
     // The guideline documents kept for offline reading are the doctors' too.
     void import('./offlineDocuments')
       .then((library) => library.forgetOfflineDocuments())
       .catch(() => undefined);
-    // The server session ends too; the device state does not wait for it.
-    this.deps.post('user/logout', {}).catch(() => undefined);
-    showPatientDashboard();
   }
 
-  async login({ email, password }: { email: string; password: string }): Promise<AccountAnswer> {
-    const answer = await this.deps.post('user/login', { email, password });
+  /** Takes the profile of an answer's account ("specialty" and "licence" may be missing). */
+  private takeProfile(data: Record<string, unknown>): void {
+    this.specialty = optionalText(data, 'specialty');
+    this.licence = optionalText(data, 'licence');
+  }
+
+  /** The edited profile, as the server saved it; remembered on the device. */
+  async updated(data: unknown): Promise<void> {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new TypeError('"data" is not an account');
+    }
+    const record = data as Record<string, unknown>;
+    this.name = text(record, 'name');
+    this.takeProfile(record);
+    if (this.loggedIn) await this.save();
+  }
+
+  /** `code`: the mailed code that confirms a new account's address, when one is asked for. */
+  async login({
+    email,
+    password,
+    code,
+  }: {
+    email: string;
+    password: string;
+    code?: string;
+  }): Promise<AccountAnswer> {
+    const fields = code === undefined ? { email, password } : { email, password, code };
+    const answer = await this.deps.post('user/login', fields);
     this.loggedIn = false;
     if (answer === false) throw new Error('Sign-in request refused by the server');
     if (!isEnvelope(answer)) throw new TypeError('Not an envelope');
     // Why it was refused (a wrong password, a taken address, too many tries), or the welcome.
     const message = responseMessage(answer);
-    if (!isSuccess(answer)) return { accepted: false, message };
+    if (!isSuccess(answer)) return { accepted: false, message, state: stateOf(answer) };
     const data = dataObject(answer);
     if (!data) return { accepted: false, message };
     const id = toId(data.id);
@@ -127,18 +194,35 @@ export class User {
     this.id = id;
     this.email = mail;
     this.name = name;
+    this.takeProfile(data);
     return { accepted: true, message };
   }
 
-  async register({ email, password }: { email: string; password: string }): Promise<AccountAnswer> {
+  /** The name is the doctor's own; specialty and licence go only when given. */
+  async register({
+    email,
+    password,
+    profile,
+  }: {
+    email: string;
+    password: string;
+    profile: ProfileFields;
+  }): Promise<AccountAnswer> {
     this.loggedIn = false;
-    const answer = await this.deps.post('user/save', { name: 'Doctor', email, password });
+    const { specialty, licence } = profile;
+    const answer = await this.deps.post('user/save', {
+      name: profile.name,
+      email,
+      password,
+      ...(specialty ? { specialty } : {}),
+      ...(licence ? { licence } : {}),
+    });
     if (answer === false) throw new Error('Sign-up request refused by the server');
     if (!isEnvelope(answer)) throw new TypeError('Not an envelope');
     // Why it was refused (a wrong password, a taken address, too many tries), or the welcome.
     const message = responseMessage(answer);
     // A refusal may carry data too; only a success with the new account counts.
-    if (!isSuccess(answer)) return { accepted: false, message };
+    if (!isSuccess(answer)) return { accepted: false, message, state: stateOf(answer) };
     const data = dataObject(answer);
     if (!data) return { accepted: false, message };
     const id = toId(data.id);
@@ -147,6 +231,7 @@ export class User {
     this.id = id;
     this.name = name;
     this.email = mail;
+    this.takeProfile(data);
     return { accepted: true, message };
   }
 }

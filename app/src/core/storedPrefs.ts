@@ -13,6 +13,9 @@ const schema = {
   userId: { key: 'id', type: 'int' },
   userName: { key: 'name', type: 'string' },
   userEmail: { key: 'email', type: 'string' },
+  /** The doctor's profile beyond the name, as the server last answered it. */
+  userSpecialty: { key: 'specialty', type: 'string' },
+  userLicence: { key: 'licence', type: 'string' },
   /** The patient's selection: the decimal text of each selected id, in the order of selecting. */
   medicineIds: { key: 'medicine_ids', type: 'stringList' },
   /** The locale the next start comes up in. */

@@ -5,9 +5,11 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
  * the real pages, so components never import features.
  */
 export type PageName =
+  | 'landing'
   | 'patientDashboard'
   | 'doctorDashboard'
   | 'login'
+  | 'profile'
   | 'medication'
   | 'prepareTray'
   | 'advices'

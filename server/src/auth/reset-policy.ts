@@ -1,5 +1,5 @@
 import type { AccountAttempts } from '../repositories/attempts.js';
-import type { ResetRequests } from '../repositories/reset-requests.js';
+import type { CodePurpose, ResetRequests } from '../repositories/reset-requests.js';
 import { decoyHash, HashQueueFull, verifySecret } from './secrets.js';
 
 // The password reset's policy: how long a code lives, how many tries it and its account get,
@@ -44,16 +44,19 @@ export interface ResetDeps {
   resets: ResetRequests;
   attempts: AccountAttempts;
   now: () => number;
+  /** Confirm codes have the reset codes' limits, counted apart. */
+  purpose?: CodePurpose;
 }
 
-export function resetCodeChecker({ resets, attempts, now }: ResetDeps) {
+export function resetCodeChecker({ resets, attempts, now, purpose = 'reset' }: ResetDeps) {
+  const kind = purpose;
   /**
    * Checks a reset code as one try of its request, counted before it is compared. A try
    * beyond the request's own few counts against the account's limit too. A right code
    * costs no try, so a code that user/verify-code accepted is good for the change.
    */
   return async function checkCode(requestId: string, code: string): Promise<CodeCheck> {
-    const reset = await resets.find(requestId);
+    const reset = await resets.find(requestId, purpose);
     if (
       !reset ||
       reset.used_at !== null ||
@@ -72,9 +75,9 @@ export function resetCodeChecker({ resets, attempts, now }: ResetDeps) {
         return { outcome: 'badCode' };
       }
       if (tryNumber <= RESET_OWN_TRIES) {
-        attemptId = await attempts.record(userId, 'reset');
+        attemptId = await attempts.record(userId, kind);
       } else {
-        const attempt = await attempts.begin(userId, 'reset', RESET_ACCOUNT_LIMIT);
+        const attempt = await attempts.begin(userId, kind, RESET_ACCOUNT_LIMIT);
         if (attempt.allowed) attemptId = attempt.id;
       }
       // Past the account's limit no code is taken, right or wrong, with a wrong one's answer.

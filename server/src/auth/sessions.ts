@@ -18,6 +18,8 @@ function isShellOrigin(origin: string | undefined): boolean {
 
 export interface SessionUser {
   userId: number;
+  /** The hash of this session's cookie, to keep it when the account's others end. */
+  tokenHash: string;
 }
 
 /**
@@ -77,12 +79,17 @@ export class Sessions {
       await this.rows.extend(tokenHash, now + LIFETIME);
       this.setCookie(request, reply, token);
     }
-    return { userId: session.userId };
+    return { userId: session.userId, tokenHash };
   }
 
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = request.cookies[SESSION_COOKIE];
     if (token) await this.rows.remove(sha256(token));
+    this.forget(request, reply);
+  }
+
+  /** Clears this device's cookie, for a session already ended with its account's others. */
+  forget(request: FastifyRequest, reply: FastifyReply): void {
     // Cleared with the attributes it was set with, or a shell's web view ignores the clearing.
     reply.clearCookie(SESSION_COOKIE, this.cookieOptions(request));
   }

@@ -250,6 +250,20 @@ const contentChanges: Migration = {
   },
 };
 
+// The codes that confirm a new account's address live beside the reset codes, with the same
+// hashing, tries and hourly quota; the purpose keeps one kind from being used as the other.
+const codePurpose: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('reset'))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('password_resets').dropColumn('purpose').execute();
+  },
+};
+
 // The console's operators: accounts of their own (never doctors' accounts), their sessions,
 // their wrong passwords and codes, their one-time codes (set the password) and recovery codes.
 const operators: Migration = {
@@ -371,6 +385,7 @@ export const migrations: Record<string, Migration> = {
   '0011_inquiry_console': inquiryConsole,
   '0020_content_changes': contentChanges,
   '0040_event_attendance': eventAttendance,
+  '0050_code_purpose': codePurpose,
 };
 
 const provider: MigrationProvider = {

@@ -45,6 +45,8 @@ export interface PasswordResetsTable {
   code_sealed: string | null;
   /** Keyed hash of the address asked for, with or without an account: the hourly quota. */
   address_key: string | null;
+  /** "reset" (a new password) or "confirm" (a new account's address). */
+  purpose: Generated<string>;
 }
 
 export interface InquiriesTable {
@@ -68,7 +70,7 @@ export interface InquiriesTable {
 export interface AccountAttemptsTable {
   id: Generated<number>;
   user_id: number;
-  /** "login" (strangers), "login-device" (devices that signed in before) or "reset". */
+  /** "login" (strangers), "login-device" (devices that signed in before), "reset", "confirm". */
   kind: string;
   at: string;
 }

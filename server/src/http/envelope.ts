@@ -62,9 +62,16 @@ function withCode(envelope: Record<string, unknown>, code: 0 | 1): Record<string
  * is either the whole answer (responseCode 1) or a refusal the user reads (responseCode 0,
  * data {}), so an answer that lacks a field of `data` fails here instead of reaching the app.
  */
-export function envelopeResponses(data: Record<string, unknown>) {
+export function envelopeResponses(
+  data: Record<string, unknown>,
+  /** What else a refusal's "data" may hold (why a right password does not sign in). */
+  refusal?: Record<string, unknown>,
+) {
+  const refusals = refusal
+    ? [withCode(errorEnvelopeSchema, 0), withCode(envelopeSchema(refusal), 0)]
+    : [withCode(errorEnvelopeSchema, 0)];
   return {
-    200: { anyOf: [withCode(envelopeSchema(data), 1), withCode(errorEnvelopeSchema, 0)] },
+    200: { anyOf: [withCode(envelopeSchema(data), 1), ...refusals] },
     '4xx': errorEnvelopeSchema,
     '5xx': errorEnvelopeSchema,
   };

@@ -29,6 +29,34 @@ const table = {
     ar: 'يوجد حساب بهذا البريد الإلكتروني بالفعل. يُرجى تسجيل الدخول بدلًا من ذلك.',
   },
   noName: { en: 'Please enter a name.', ar: 'يُرجى إدخال اسم.' },
+  confirmSent: {
+    en: 'Your account has been created. We have sent a code to your e-mail address: type it to confirm the address.',
+    ar: 'تم إنشاء حسابك. أرسلنا رمزًا إلى بريدك الإلكتروني: أدخله لتأكيد العنوان.',
+  },
+  unconfirmed: {
+    en: 'Please confirm your e-mail address first: type the code we sent you, or ask for a new one.',
+    ar: 'يُرجى تأكيد بريدك الإلكتروني أولًا: أدخل الرمز الذي أرسلناه إليك، أو اطلب رمزًا جديدًا.',
+  },
+  confirmResent: {
+    en: 'If this address belongs to an account still to be confirmed, a new code is on its way to it.',
+    ar: 'إذا كان هذا البريد الإلكتروني لحساب لم يُؤكَّد بعد، فسيصله رمز جديد.',
+  },
+  badConfirmCode: {
+    en: 'This code is not right. Please check the e-mail and try again.',
+    ar: 'هذا الرمز غير صحيح. يُرجى مراجعة الرسالة والمحاولة مرة أخرى.',
+  },
+  waitingApproval: {
+    en: 'Your account is waiting for approval by the Tavo team. You can sign in once it has been approved.',
+    ar: 'حسابك بانتظار موافقة فريق تافو. يمكنك تسجيل الدخول بعد الموافقة عليه.',
+  },
+  refusedApproval: {
+    en: 'Your registration has not been approved. Please contact us if you think this is a mistake.',
+    ar: 'لم تتم الموافقة على تسجيلك. يُرجى التواصل معنا إذا كنت تعتقد أن هذا خطأ.',
+  },
+  disabled: {
+    en: 'This account has been switched off. Please contact the app’s operator.',
+    ar: 'تم إيقاف هذا الحساب. يُرجى التواصل مع مشغّل التطبيق.',
+  },
   signInFirst: {
     en: 'Please sign in to the doctors’ section first.',
     ar: 'يُرجى تسجيل الدخول إلى قسم الأطباء أولًا.',
@@ -36,6 +64,23 @@ const table = {
   attending: { en: 'You will attend this event.', ar: 'ستحضر هذه الفعالية.' },
   notAttending: { en: 'You will not attend this event.', ar: 'لن تحضر هذه الفعالية.' },
   noSuchEvent: { en: 'This event is no longer listed.', ar: 'لم تعد هذه الفعالية مدرجة.' },
+  wrongPassword: {
+    en: 'The password is not right.',
+    ar: 'كلمة المرور غير صحيحة.',
+  },
+  profileSaved: { en: 'Your profile has been saved.', ar: 'تم حفظ ملفك الشخصي.' },
+  passwordUpdated: {
+    en: 'Your password has been changed. Your other devices have been signed out.',
+    ar: 'تم تغيير كلمة المرور. تم تسجيل الخروج من أجهزتك الأخرى.',
+  },
+  signedOutAll: {
+    en: 'You have been signed out on every device.',
+    ar: 'تم تسجيل خروجك من جميع الأجهزة.',
+  },
+  deleted: {
+    en: 'Your account and everything kept for it have been deleted.',
+    ar: 'تم حذف حسابك وكل ما كان محفوظًا له.',
+  },
   resetSent: {
     en: 'If an account uses this address, an e-mail with a verification code is on its way to it.',
     ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فستصله رسالة تحتوي على رمز التحقق.',
@@ -154,10 +199,6 @@ const table = {
   consoleInquiryQueued: {
     en: 'The inquiry is being mailed again.',
     ar: 'يجري إرسال الاستفسار بالبريد مرة أخرى.',
-  },
-  accountDisabled: {
-    en: 'This account has been switched off. Please contact the app’s operator.',
-    ar: 'تم إيقاف هذا الحساب. يُرجى التواصل مع مشغّل التطبيق.',
   },
 } as const satisfies Record<string, Record<Language, string>>;
 

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
-/** Sign-ins from strangers, sign-ins from devices that signed in before, reset codes. */
-export type AttemptKind = 'login' | 'login-device' | 'reset' | 'second-factor';
+/** Sign-ins from strangers and from devices that signed in before; reset and confirm codes; second factors. */
+export type AttemptKind = 'login' | 'login-device' | 'reset' | 'confirm' | 'second-factor';
 
 export interface AttemptLimit {
   /** Tries within the window; the next one is refused until the oldest leaves it. */

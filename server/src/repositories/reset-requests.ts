@@ -1,7 +1,10 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database, PasswordResetsTable } from '../db/schema.js';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/** A code for a new password, or one that confirms a new account's address. */
+export type CodePurpose = 'reset' | 'confirm';
 
 /** A code that may be mailed again: sealed, with the expiry it keeps. */
 export interface LiveCode {
@@ -21,6 +24,7 @@ export class ResetRequests {
   async recentForAddress(
     addressKey: string,
     since: number,
+    purpose: CodePurpose = 'reset',
   ): Promise<{ count: number; oldest: string | null }> {
     const row = await this.db
       .selectFrom('password_resets')
@@ -29,17 +33,23 @@ export class ResetRequests {
         eb.fn.min('created_at').as('oldest'),
       ])
       .where('address_key', '=', addressKey)
+      .where('purpose', '=', purpose)
       .where('created_at', '>', new Date(since).toISOString())
       .executeTakeFirstOrThrow();
     return { count: Number(row.requests), oldest: (row.oldest as string | null) ?? null };
   }
 
   /** The account's newest code that is unused and lives past `until`, to mail it again. */
-  async liveCode(userId: number, until: number): Promise<LiveCode | undefined> {
+  async liveCode(
+    userId: number,
+    until: number,
+    purpose: CodePurpose = 'reset',
+  ): Promise<LiveCode | undefined> {
     const row = await this.db
       .selectFrom('password_resets')
       .select(['code_sealed', 'expires_at'])
       .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
       .where('used_at', 'is', null)
       .where('code_sealed', 'is not', null)
       .where('expires_at', '>', new Date(until).toISOString())
@@ -62,8 +72,10 @@ export class ResetRequests {
     codeSealed: string | null;
     at: number;
     expiresAt: string;
+    purpose?: CodePurpose;
   }): Promise<void> {
     const { id, userId, addressKey, codeHash, codeSealed, at, expiresAt } = request;
+    const purpose = request.purpose ?? 'reset';
     const now = new Date(at).toISOString();
     await this.db.transaction().execute(async (trx) => {
       await trx
@@ -88,17 +100,84 @@ export class ResetRequests {
           created_at: now,
           expires_at: expiresAt,
           used_at: null,
+          purpose,
         })
         .execute();
     });
   }
 
-  async find(id: string): Promise<PasswordResetsTable | undefined> {
+  /** A request of this purpose only: a confirm code never sets a password, nor the reverse. */
+  async find(
+    id: string,
+    purpose: CodePurpose = 'reset',
+  ): Promise<Selectable<PasswordResetsTable> | undefined> {
     return this.db
       .selectFrom('password_resets')
       .selectAll()
       .where('id', '=', id)
+      .where('purpose', '=', purpose)
       .executeTakeFirst();
+  }
+
+  /**
+   * The account's newest open request of this purpose with tries left: the one its mailed
+   * code belongs to (a code mailed again is shared by its requests, each with its tries).
+   */
+  async newestOpen(
+    userId: number,
+    purpose: CodePurpose,
+    at: number,
+    maxTries: number,
+  ): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('password_resets')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .where('attempts', '<', maxTries)
+      .where('expires_at', '>', new Date(at).toISOString())
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  /**
+   * Uses a confirm request: the address counts as confirmed, and every other open confirm
+   * request of the account ends with it. False when it was used meanwhile.
+   */
+  async confirm(id: string, userId: number, at: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const used = new Date(at).toISOString();
+      const claimed = await trx
+        .updateTable('password_resets')
+        .set({ used_at: used, code_sealed: null })
+        .where('id', '=', id)
+        .where('purpose', '=', 'confirm')
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (claimed.numUpdatedRows === 0n) return false;
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: used, code_sealed: null })
+        .where('user_id', '=', userId)
+        .where('purpose', '=', 'confirm')
+        .where('used_at', 'is', null)
+        .execute();
+      await trx
+        .updateTable('users')
+        .set({ confirmed_at: used })
+        .where('id', '=', userId)
+        .where('confirmed_at', 'is', null)
+        .execute();
+      await trx
+        .deleteFrom('account_attempts')
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'confirm')
+        .execute();
+      return true;
+    });
   }
 
   /**
@@ -146,12 +225,20 @@ export class ResetRequests {
         .updateTable('password_resets')
         .set({ used_at: used, code_sealed: null })
         .where('user_id', '=', userId)
+        .where('purpose', '=', 'reset')
         .where('used_at', 'is', null)
         .execute();
       await trx
         .updateTable('users')
         .set({ password_hash: passwordHash })
         .where('id', '=', userId)
+        .execute();
+      // The code came through the account's mailbox: that confirms the address as well.
+      await trx
+        .updateTable('users')
+        .set({ confirmed_at: used })
+        .where('id', '=', userId)
+        .where('confirmed_at', 'is', null)
         .execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('account_attempts').where('user_id', '=', userId).execute();

@@ -22,16 +22,24 @@ export class SessionRows {
       .execute();
   }
 
-  /** The live session of a cookie hash at `at`, or undefined. */
+  /**
+   * The live session of a cookie hash at `at`, or undefined. A session counts only while its
+   * account may be in the doctors' section: confirmed, approved and not switched off, so an
+   * operator's change takes effect on the account's next request.
+   */
   async live(
     tokenHash: string,
     at: number,
   ): Promise<{ userId: number; expiresAt: string } | undefined> {
     const row = await this.db
       .selectFrom('sessions')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', tokenHash)
-      .where('expires_at', '>', new Date(at).toISOString())
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'sessions.expires_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', new Date(at).toISOString())
+      .where('users.confirmed_at', 'is not', null)
+      .where('users.approval', '=', 'approved')
+      .where('users.disabled_at', 'is', null)
       .executeTakeFirst();
     return row && { userId: Number(row.user_id), expiresAt: row.expires_at };
   }

@@ -1,6 +1,13 @@
 import { createHmac } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { answerData, isBlank, requestBodies, wireJsonSchema } from '@tavo/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  answerData,
+  isBlank,
+  pendingData,
+  requestBodies,
+  wireJsonSchema,
+  type AccountState,
+} from '@tavo/contract';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
 import { DEVICE_COOKIE } from '../auth/devices.js';
@@ -19,14 +26,15 @@ import { english, MIN_PASSWORD_LENGTH, say, sayWith } from '../http/messages.js'
 import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import { AccountAttempts } from '../repositories/attempts.js';
 import { ResetRequests } from '../repositories/reset-requests.js';
-import { Users } from '../repositories/users.js';
-import { resetMail } from '../reset-mail.js';
+import { accountState, Users, type Profile, type UserRow } from '../repositories/users.js';
+import { confirmMail, resetMail } from '../reset-mail.js';
 import {
   LOGIN_DEVICE_LIMIT,
   LOGIN_STRANGER_LIMIT,
   RESET_LIFETIME_MS,
   RESET_MAIL_RETRIES_MS,
   RESET_MAILS_PER_HOUR,
+  RESET_MAX_TRIES,
   RESET_RESEND_MIN_LEFT_MS,
   resetCodeChecker,
 } from '../auth/reset-policy.js';
@@ -58,19 +66,26 @@ const bodies = {
   requestPassword: requestBodies['user/request-password'],
   verifyCode: requestBodies['user/verify-code'],
   changePassword: requestBodies['user/change-password'],
+  resendConfirmation: requestBodies['user/resend-confirmation'],
+  profile: requestBodies['user/profile'],
+  updateProfile: requestBodies['user/update-profile'],
+  updatePassword: requestBodies['user/update-password'],
+  logoutAll: requestBodies['user/logout-all'],
+  delete: requestBodies['user/delete'],
 };
 type AccountPath = Extract<keyof typeof answerData, `user/${string}`>;
-const accountPaths: AccountPath[] = [
-  'user/login',
-  'user/save',
-  'user/logout',
-  'user/request-password',
-  'user/verify-code',
-  'user/change-password',
-];
+const accountPaths = Object.keys(answerData).filter((path): path is AccountPath =>
+  path.startsWith('user/'),
+);
+// Sign-in and sign-up may refuse a right password with the account's state instead of {}.
+const withState = new Set<AccountPath>(['user/login', 'user/save']);
+const stateSchema = wireJsonSchema(pendingData);
 /** Each account route's answers: the contract's whole "data", or a refusal. */
 export const accountResponses = Object.fromEntries(
-  accountPaths.map((path) => [path, responses(wireJsonSchema(answerData[path]))]),
+  accountPaths.map((path) => [
+    path,
+    responses(wireJsonSchema(answerData[path]), withState.has(path) ? stateSchema : undefined),
+  ]),
 ) as Record<AccountPath, ReturnType<typeof responses>>;
 
 /** Lower-cased, NFC: the form in which an address is unique. */
@@ -80,6 +95,30 @@ export function emailKey(address: string): string {
 
 function passwordLongEnough(value: string): boolean {
   return [...value].length >= MIN_PASSWORD_LENGTH;
+}
+
+const stateMessages = {
+  unconfirmed: 'unconfirmed',
+  waiting: 'waitingApproval',
+  refused: 'refusedApproval',
+  disabled: 'disabled',
+} as const satisfies Record<AccountState, string>;
+
+/** The profile as typed; a blank specialty or licence is none. */
+function profileOf(body: { name: string; specialty?: string; licence?: string }): Profile {
+  const optional = (text: string | undefined) =>
+    text === undefined || isBlank(text) ? null : text;
+  return { name: body.name, specialty: optional(body.specialty), licence: optional(body.licence) };
+}
+
+function userAnswer(user: Pick<UserRow, 'id' | 'email' | 'name' | 'specialty' | 'licence'>) {
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    specialty: user.specialty,
+    licence: user.licence,
+  };
 }
 
 /**
@@ -120,6 +159,100 @@ export async function account(plain: FastifyInstance): Promise<void> {
     done();
   });
 
+  /**
+   * Checks a password as one sign-in try of the account. A device that signed in to the
+   * account before has its own share of the wrong passwords and checks ahead of strangers.
+   * Past the limit the password is not even tried. An unknown address and a paused account
+   * cost one hash too, so neither answer nor timing tells them apart.
+   */
+  async function passwordMatches(
+    request: FastifyRequest,
+    user: UserRow | undefined,
+    secret: string,
+  ): Promise<boolean> {
+    const known = user ? devices.isKnown(request, user.id, user.password_hash) : false;
+    const attempt = user
+      ? await attempts.begin(
+          user.id,
+          known ? 'login-device' : 'login',
+          known ? LOGIN_DEVICE_LIMIT : LOGIN_STRANGER_LIMIT,
+        )
+      : undefined;
+    const checked = user && attempt?.allowed ? user.password_hash : undefined;
+    let valid: boolean;
+    try {
+      valid = await verifySecret(secret, checked ?? (await decoyHash()), priority(known));
+    } catch (error) {
+      // Refused for a full line: no password was tried.
+      if (attempt?.allowed) await attempts.forget(attempt.id);
+      throw error;
+    }
+    if (!user || !attempt?.allowed || !checked || !valid) return false;
+    // A right password is no wrong guess; the devices' own slips start again. Strangers'
+    // wrong passwords only age out, so no sign-in lets them guess more.
+    await attempts.forget(attempt.id);
+    await attempts.clear(user.id, 'login-device');
+    return true;
+  }
+
+  /**
+   * Mails a code that confirms the address. Counted per address like the reset codes, and the
+   * same work whether or not the address has an account waiting for it; a live code is
+   * mailed again rather than replaced. False when the hour's quota is spent (nothing mailed).
+   */
+  async function mailConfirmCode(
+    reply: FastifyReply,
+    address: string,
+    user: UserRow | undefined,
+  ): Promise<boolean> {
+    const addressKey = createHmac('sha256', services.addressKeyKey)
+      .update(emailKey(address))
+      .digest('base64url');
+    const at = now();
+    const recent = await resets.recentForAddress(addressKey, at - HOUR, 'confirm');
+    if (recent.count >= RESET_MAILS_PER_HOUR && recent.oldest) {
+      const waitMs = Math.max(1000, Date.parse(recent.oldest) + HOUR - at);
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      reply.code(429);
+      return false;
+    }
+    const waiting = user && user.confirmed_at === null ? user : undefined;
+    const live = waiting
+      ? await resets.liveCode(waiting.id, at + RESET_RESEND_MIN_LEFT_MS, 'confirm')
+      : undefined;
+    const again = live && sealer.open(live.sealed);
+    const code = again ?? verificationCode();
+    const expiresAt =
+      again && live ? live.expiresAt : new Date(at + RESET_LIFETIME_MS).toISOString();
+    const codeHash = await hashSecret(code);
+    await resets.create({
+      id: randomToken(18),
+      userId: waiting?.id ?? null,
+      addressKey,
+      codeHash,
+      codeSealed: waiting ? sealer.seal(code) : null,
+      at,
+      expiresAt,
+      purpose: 'confirm',
+    });
+    if (waiting) {
+      const minutes = Math.ceil((Date.parse(expiresAt) - at) / 60_000);
+      mailer.queue(
+        confirmMail(waiting.email, code, minutes),
+        'address confirmation',
+        RESET_MAIL_RETRIES_MS,
+      );
+    }
+    return true;
+  }
+
+  const checkConfirmCode = resetCodeChecker({ resets, attempts, now, purpose: 'confirm' });
+
+  /** The refusal that tells a right password's owner what still keeps them out. */
+  function pending(request: FastifyRequest, state: AccountState) {
+    return refused(say(request, stateMessages[state]), { state });
+  }
+
   app.post(
     '/user/login',
     {
@@ -127,42 +260,29 @@ export async function account(plain: FastifyInstance): Promise<void> {
       schema: { body: bodies.login, response: accountResponses['user/login'] },
     },
     async (request, reply) => {
-      const { email: address, password: secret } = request.body;
-      const user = await users.byEmailKey(emailKey(address));
-      // A device that signed in to this account before has its own share of the wrong
-      // passwords and checks ahead of strangers.
-      const known = user ? devices.isKnown(request, user.id, user.password_hash) : false;
-      const attempt = user
-        ? await attempts.begin(
-            user.id,
-            known ? 'login-device' : 'login',
-            known ? LOGIN_DEVICE_LIMIT : LOGIN_STRANGER_LIMIT,
-          )
-        : undefined;
-      // Past the limit the password is not even tried. An unknown address and a paused
-      // account cost one hash too, so neither answer nor timing tells them apart.
-      const checked = user && attempt?.allowed ? user.password_hash : undefined;
-      let valid: boolean;
-      try {
-        valid = await verifySecret(secret, checked ?? (await decoyHash()), priority(known));
-      } catch (error) {
-        // Refused for a full line: no password was tried.
-        if (attempt?.allowed) await attempts.forget(attempt.id);
-        throw error;
+      const { email: address, password: secret, code } = request.body;
+      let user = await users.byEmailKey(emailKey(address));
+      // Checked for an unknown address too (against a decoy), so the timing tells nothing.
+      const matches = await passwordMatches(request, user, secret);
+      if (!user || !matches) return refused(say(request, 'badCredentials'));
+      // The code that confirms the address comes with the sign-in it unlocks.
+      if (accountState(user) === 'unconfirmed' && code !== undefined) {
+        const requestId = await resets.newestOpen(user.id, 'confirm', now(), RESET_MAX_TRIES);
+        if (!requestId) return refused(say(request, 'expiredCode'), { state: 'unconfirmed' });
+        const checked = await checkConfirmCode(requestId, code);
+        if (checked.outcome !== 'right') {
+          const words = checked.outcome === 'badCode' ? 'badConfirmCode' : 'expiredCode';
+          return refused(say(request, words), { state: 'unconfirmed' });
+        }
+        await resets.confirm(requestId, user.id, now());
+        user = (await users.byId(user.id)) ?? user;
       }
-      if (!user || !attempt?.allowed || !checked || !valid) {
-        return refused(say(request, 'badCredentials'));
-      }
-      // A right password is no wrong guess; the devices' own slips start again. Strangers'
-      // wrong passwords only age out, so no sign-in lets them guess more.
-      await attempts.forget(attempt.id);
-      await attempts.clear(user.id, 'login-device');
-      // Said only after the right password, so it tells a guesser nothing.
-      if (user.disabled_at !== null) return refused(say(request, 'accountDisabled'));
+      devices.remember(request, reply, user.id, user.password_hash);
+      const state = accountState(user);
+      if (state) return pending(request, state);
       await users.signedIn(user.id, now());
       await sessions.start(request, reply, user.id);
-      devices.remember(request, reply, user.id, user.password_hash);
-      return ok({ id: user.id, email: user.email, name: user.name }, say(request, 'signedIn'));
+      return ok(userAnswer(user), say(request, 'signedIn'));
     },
   );
 
@@ -173,24 +293,70 @@ export async function account(plain: FastifyInstance): Promise<void> {
       schema: { body: bodies.save, response: accountResponses['user/save'] },
     },
     async (request, reply) => {
-      const { name, email: address, password: secret } = request.body;
+      const { email: address, password: secret } = request.body;
+      const profile = profileOf(request.body);
       if (!isEmail(address)) return refused(say(request, 'badEmail'));
       if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
-      if (isBlank(name)) return refused(say(request, 'noName'));
+      if (isBlank(profile.name)) return refused(say(request, 'noName'));
       const key = emailKey(address);
       if (await users.exists(key)) return refused(say(request, 'taken'));
+      const settings = await services.settings.all();
       const passwordHash = await hashSecret(secret);
       let id: number;
       try {
-        id = await users.create({ email: address, key, name, passwordHash, at: now() });
+        id = await users.create({
+          email: address,
+          key,
+          profile,
+          passwordHash,
+          at: now(),
+          // Without confirmation the address counts as confirmed from the start.
+          confirmed: !settings.email_confirmation,
+          approval: settings.registration === 'approval' ? 'waiting' : 'approved',
+        });
       } catch (error) {
         // Two sign-ups for one address at once: the unique key lets only one through.
         if (await users.exists(key)) return refused(say(request, 'taken'));
         throw error;
       }
-      await sessions.start(request, reply, id);
       devices.remember(request, reply, id, passwordHash);
-      return ok({ id, email: address, name }, say(request, 'created'));
+      const user = await users.byId(id);
+      const state = user ? accountState(user) : null;
+      if (state === 'unconfirmed') {
+        // The account is made either way: past the address's hourly quota (codes asked for an
+        // earlier account of it) the answer says when a code can come, not that one did.
+        if (!(await mailConfirmCode(reply, address, user))) {
+          const wait = Number(reply.getHeader('retry-after'));
+          reply.code(200);
+          const minutes = Math.ceil(wait / 60);
+          return refused(sayWith(request, 'resetRecent', { minutes }), { state });
+        }
+        return refused(say(request, 'confirmSent'), { state });
+      }
+      if (state) return pending(request, state);
+      await sessions.start(request, reply, id);
+      return ok({ id, email: address, ...profile }, say(request, 'created'));
+    },
+  );
+
+  app.post(
+    '/user/resend-confirmation',
+    {
+      config,
+      schema: {
+        body: bodies.resendConfirmation,
+        response: accountResponses['user/resend-confirmation'],
+      },
+    },
+    async (request, reply) => {
+      const address = request.body.email;
+      if (!isEmail(address)) return refused(say(request, 'badEmail'));
+      const user = await users.byEmailKey(emailKey(address));
+      if (!(await mailConfirmCode(reply, address, user))) {
+        const wait = Number(reply.getHeader('retry-after'));
+        return refused(sayWith(request, 'resetRecent', { minutes: Math.ceil(wait / 60) }));
+      }
+      return ok({}, say(request, 'confirmResent'));
     },
   );
 
@@ -285,6 +451,96 @@ export async function account(plain: FastifyInstance): Promise<void> {
         return refused(say(request, 'expiredCode'));
       }
       return ok({}, say(request, 'changed'));
+    },
+  );
+  /** The session's account, or null after answering 401 for a request without one. */
+  async function sessionUser(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ user: UserRow; tokenHash: string } | null> {
+    const session = await sessions.current(request, reply);
+    const user = session && (await users.byId(session.userId));
+    if (!session || !user) {
+      sendEnvelope(reply, 401, say(request, 'signInFirst'));
+      return null;
+    }
+    return { user, tokenHash: session.tokenHash };
+  }
+
+  app.post(
+    '/user/profile',
+    { config, schema: { body: bodies.profile, response: accountResponses['user/profile'] } },
+    async (request, reply) => {
+      const signed = await sessionUser(request, reply);
+      if (!signed) return reply;
+      return ok(userAnswer(signed.user));
+    },
+  );
+
+  app.post(
+    '/user/update-profile',
+    {
+      config,
+      schema: { body: bodies.updateProfile, response: accountResponses['user/update-profile'] },
+    },
+    async (request, reply) => {
+      const signed = await sessionUser(request, reply);
+      if (!signed) return reply;
+      const profile = profileOf(request.body);
+      if (isBlank(profile.name)) return refused(say(request, 'noName'));
+      await users.updateProfile(signed.user.id, profile);
+      return ok(userAnswer({ ...signed.user, ...profile }), say(request, 'profileSaved'));
+    },
+  );
+
+  app.post(
+    '/user/update-password',
+    {
+      config: signInConfig,
+      schema: { body: bodies.updatePassword, response: accountResponses['user/update-password'] },
+    },
+    async (request, reply) => {
+      const signed = await sessionUser(request, reply);
+      if (!signed) return reply;
+      const { current, password: secret } = request.body;
+      if (!(await passwordMatches(request, signed.user, current))) {
+        return refused(say(request, 'wrongPassword'));
+      }
+      if (!passwordLongEnough(secret)) return refused(say(request, 'shortPassword'));
+      const passwordHash = await hashSecret(secret);
+      await users.setPassword(signed.user.id, passwordHash, signed.tokenHash);
+      devices.remember(request, reply, signed.user.id, passwordHash);
+      return ok({}, say(request, 'passwordUpdated'));
+    },
+  );
+
+  app.post(
+    '/user/logout-all',
+    { config, schema: { body: bodies.logoutAll, response: accountResponses['user/logout-all'] } },
+    async (request, reply) => {
+      const signed = await sessionUser(request, reply);
+      if (!signed) return reply;
+      await users.endSessions(signed.user.id);
+      sessions.forget(request, reply);
+      return ok({}, say(request, 'signedOutAll'));
+    },
+  );
+
+  app.post(
+    '/user/delete',
+    {
+      config: signInConfig,
+      schema: { body: bodies.delete, response: accountResponses['user/delete'] },
+    },
+    async (request, reply) => {
+      const signed = await sessionUser(request, reply);
+      if (!signed) return reply;
+      if (!(await passwordMatches(request, signed.user, request.body.password))) {
+        return refused(say(request, 'wrongPassword'));
+      }
+      await users.delete(signed.user.id);
+      sessions.forget(request, reply);
+      return ok({}, say(request, 'deleted'));
     },
   );
 }

@@ -8,6 +8,7 @@ import {
 import type { ContentStore, PreparedAnswer } from '../content/store.js';
 import type { Answerer } from '../http/answerFirst.js';
 import { JSON_TYPE, envelopeSchema, errorEnvelopeSchema, sendEnvelope } from '../http/envelope.js';
+import { say } from '../http/messages.js';
 
 export const catalogueRoutes = catalogueEndpoints;
 
@@ -106,7 +107,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     }
     app.get(`/${route.path}`, { schema }, async (request, reply) => {
       if (!(await sessions.current(request, reply))) {
-        return sendEnvelope(reply, 401, 'Please sign in to the doctors’ section first.', []);
+        return sendEnvelope(reply, 401, say(request, 'signInFirst'), []);
       }
       const kind = route.kind;
       // The doctors' files are reachable only through the signed addresses in these answers.

@@ -177,7 +177,7 @@ describe('too many requests', () => {
     vi.spyOn(Global, 'post').mockRejectedValue(new TooManyRequests(45));
     push(open());
     await userEvent.type(field('Email address'), 'dr@tavo.example');
-    for (const label of ['Password', 'Confirm password']) {
+    for (const label of ['Full name', 'Password', 'Confirm password']) {
       if (topPage().queryByLabelText(label)) await userEvent.type(field(label), 'pw');
     }
     await press(button);
@@ -261,7 +261,7 @@ describe('blanks around an address', () => {
       () => <RegisterPage />,
       'Sign Up',
       'user/save',
-      { name: 'Doctor', password: ' pw 1 ' },
+      { name: 'Layla', password: ' pw 1 ' },
     ],
     ['recovery', () => <ForgotPassPage />, 'Send verification code', 'user/request-password', {}],
   ] as const)(
@@ -271,6 +271,8 @@ describe('blanks around an address', () => {
       const { post } = pendingPosts();
       push(open());
       await userEvent.type(field('Email address'), '  dr@tavo.example ');
+      if (topPage().queryByLabelText('Full name'))
+        await userEvent.type(field('Full name'), 'Layla');
       for (const label of ['Password', 'Confirm password']) {
         if (topPage().queryByLabelText(label)) await userEvent.type(field(label), ' pw 1 ');
       }
@@ -292,10 +294,14 @@ describe('blanks around an address', () => {
 });
 
 describe('RegisterPage', () => {
-  it('shows the server’s refusal and stays signed out; then signs up with the name "Doctor"', async () => {
+  it('shows the server’s refusal and stays signed out; then signs up with the name typed', async () => {
     await startTestApp();
     const { post, answer } = pendingPosts();
     push(<RegisterPage />);
+    await press('Sign Up');
+    // The name is asked for; specialty and licence are not.
+    expect(topPage().getAllByText('This field is required')).toHaveLength(4);
+    await userEvent.type(field('Full name'), 'Layla Haddad');
     await userEvent.type(field('Email address'), 'new@tavo.example');
     await userEvent.type(field('Password'), 'Secret words');
     await userEvent.type(field('Confirm password'), 'secret words');
@@ -307,20 +313,110 @@ describe('RegisterPage', () => {
     await userEvent.clear(field('Confirm password'));
     await userEvent.type(field('Confirm password'), 'Secret words');
     await press('Sign Up');
+    expect(post).toHaveBeenLastCalledWith('user/save', {
+      name: 'Layla Haddad',
+      email: 'new@tavo.example',
+      password: 'Secret words',
+    });
     await answer(envelope(0, { id: 3, email: 'x', name: 'y' }, 'An account exists.'));
     expect(messageLine().textContent).toBe('An account exists.');
     expect(Global.user.loggedIn).toBe(false);
     expect(topTitle()).toBe('Doctor Sign Up');
 
+    await userEvent.type(field('Specialty (optional)'), 'Endocrinology');
+    await userEvent.type(field('Licence number (optional)'), 'DHA-77');
     await press('Sign Up');
     expect(post).toHaveBeenLastCalledWith('user/save', {
-      name: 'Doctor',
+      name: 'Layla Haddad',
       email: 'new@tavo.example',
       password: 'Secret words',
+      specialty: 'Endocrinology',
+      licence: 'DHA-77',
     });
-    await answer(envelope(1, { ...account, email: 'new@tavo.example' }));
+    await answer(envelope(1, { ...account, email: 'new@tavo.example', name: 'Layla Haddad' }));
     expect(topTitle()).toBe('doctorDashboard');
     expect(routes()).toBe(1);
+    expect(Global.prefs.getString('name')).toBe('Layla Haddad');
+  });
+});
+
+describe('address confirmation', () => {
+  const signUp = async () => {
+    push(<RegisterPage />);
+    await userEvent.type(field('Full name'), 'Layla');
+    await userEvent.type(field('Email address'), 'new@tavo.example');
+    await userEvent.type(field('Password'), 'Secret words');
+    await userEvent.type(field('Confirm password'), 'Secret words');
+    await press('Sign Up');
+  };
+  const signIn = async () => {
+    push(<LoginPage />);
+    await userEvent.type(field('Email address'), 'new@tavo.example');
+    await userEvent.type(field('Password'), 'Secret words');
+    await press('Sign In');
+  };
+
+  it.each([
+    ['sign-up', signUp, 1],
+    ['sign-in', signIn, 2],
+  ] as const)(
+    'after %s of an address to confirm: the code page, a new code, then the dashboard',
+    async (_case, start, depth) => {
+      await startTestApp();
+      const { post, answer } = pendingPosts();
+      await start();
+      await answer(envelope(0, { state: 'unconfirmed' }, 'We sent you a code.'));
+      expect(topTitle()).toBe('Confirm your e-mail');
+      expect(routes()).toBe(depth);
+      expect(topPage().getByRole('status').textContent).toBe('We sent you a code.');
+      expect(topPage().getByText('new@tavo.example')).toBeTruthy();
+
+      await press('Send a new code');
+      expect(post).toHaveBeenLastCalledWith('user/resend-confirmation', {
+        email: 'new@tavo.example',
+      });
+      await answer(envelope(1, {}, 'A new code is on its way.'));
+      expect(topPage().getByRole('status').textContent).toBe('A new code is on its way.');
+
+      await userEvent.type(field('Verification code'), ' 123456 ');
+      await press('Confirm');
+      expect(post).toHaveBeenLastCalledWith('user/login', {
+        email: 'new@tavo.example',
+        password: 'Secret words',
+        code: '123456',
+      });
+      await answer(envelope(0, { state: 'unconfirmed' }, 'This code is not right.'));
+      expect(topPage().getByRole('status').textContent).toBe('This code is not right.');
+      await press('Confirm');
+      await answer(envelope(1, { ...account, name: 'Layla' }));
+      expect(topTitle()).toBe('doctorDashboard');
+      expect(routes()).toBe(1);
+      expect(Global.user.name).toBe('Layla');
+    },
+  );
+
+  it.each(['waiting', 'refused', 'disabled'])(
+    'a sign-in of an account %s stays on the sign-in page with the server’s words',
+    async (state) => {
+      await startTestApp();
+      const { answer } = pendingPosts();
+      await signIn();
+      await answer(envelope(0, { state }, `Account ${state}.`));
+      expect(topTitle()).toBe('Doctor Sign In');
+      expect(routes()).toBe(1);
+      expect(messageLine().textContent).toBe(`Account ${state}.`);
+      expect(Global.user.loggedIn).toBe(false);
+    },
+  );
+
+  it('a sign-up that waits for approval stays with the server’s words', async () => {
+    await startTestApp();
+    const { answer } = pendingPosts();
+    await signUp();
+    await answer(envelope(0, { state: 'waiting' }, 'Waiting for approval.'));
+    expect(topTitle()).toBe('Doctor Sign Up');
+    expect(messageLine().textContent).toBe('Waiting for approval.');
+    expect(Global.user.loggedIn).toBe(false);
   });
 });
 

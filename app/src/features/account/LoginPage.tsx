@@ -8,9 +8,16 @@ import {
 } from '../../components/useFormRequest';
 import { Global } from '../../core/Global';
 import { responseMessage } from '../../core/api';
+import { pageStack } from '../../navigation/Navigator';
 import { useTranslations } from '../../core/translations';
 import { AccountLink, AccountRow } from './AccountLink';
-import { accountEmailField, enterDoctorsSection, throughAccount } from './doctorEntry';
+import { ConfirmAddressPage } from './ConfirmAddressPage';
+import {
+  accountEmailField,
+  enterDoctorsSection,
+  refusedState,
+  throughAccount,
+} from './doctorEntry';
 import { passwordField } from './fields';
 import { provideLoginPage } from './loginRoute';
 import { ForgotPassPage } from './ForgotPassPage';
@@ -41,7 +48,14 @@ export function LoginPage({ sessionEnded = false, notice, email: address }: Logi
       (answer) => {
         // The server says why in the reader's language (a wrong password, too many tries).
         const said = responseMessage(answer);
-        return said ? { server: said } : ourText('invalid_credentials');
+        const line = said ? { server: said } : ourText('invalid_credentials');
+        // The right password of an address still to confirm: on to its code.
+        if (refusedState(answer) === 'unconfirmed') {
+          void pageStack.push(
+            <ConfirmAddressPage email={email} password={password} notice={line} />,
+          );
+        }
+        return line;
       },
     );
 

@@ -1,4 +1,6 @@
+import type { AccountState } from '@tavo/contract';
 import { noAnswer, type Outcome } from '../../components/useFormRequest';
+import type { ApiResult } from '../../core/api';
 import { Global } from '../../core/Global';
 import type { AccountAnswer } from '../../core/User';
 import type { TranslationKey } from '../../core/translations';
@@ -14,13 +16,20 @@ import { emailProblem } from './validators';
  */
 export async function throughAccount(action: () => Promise<AccountAnswer>): Promise<Outcome<true>> {
   try {
-    const { accepted, message } = await action();
+    const { accepted, message, state } = await action();
     return accepted
       ? { kind: 'accepted', value: true }
-      : { kind: 'refused', answer: { responseMessage: message } };
+      : { kind: 'refused', answer: { responseMessage: message, data: state ? { state } : {} } };
   } catch (error) {
     return noAnswer(error);
   }
+}
+
+/** The account state a refusal of `throughAccount` names, if any. */
+export function refusedState(answer: ApiResult): AccountState | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const data = (answer as { data?: { state?: AccountState } }).data;
+  return data?.state;
 }
 
 /** Once signed in or up: remember the account and make the doctors' dashboard the only page. */

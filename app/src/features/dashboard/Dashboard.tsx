@@ -5,6 +5,7 @@ import { warmTextFaces } from '../../core/textFaces';
 import { useTranslations, type TranslationKey } from '../../core/translations';
 import { whenIdle } from '../../core/whenIdle';
 import { DashboardGrid, type DashboardTable } from './DashboardGrid';
+import { DoctorGreeting } from './DoctorGreeting';
 
 interface DashboardSpec {
   title: TranslationKey;
@@ -141,6 +142,7 @@ export function Dashboard({ section }: { section: Section }) {
   // The frame scrolls the padded tiles, so a scrolled tile is not cut off 20 below the header.
   return (
     <BodyContainer title={t(title)} scroll>
+      {section === 'doctors' && <DoctorGreeting />}
       <DashboardGrid table={tiles} />
     </BodyContainer>
   );

@@ -64,11 +64,11 @@ describe.each(dashboards)('%s', (_name, make, showUserBar, title, tiles) => {
     await startTestApp();
     push(make());
     const body = () => within(screen.getByRole('main'));
-    expect(
-      body()
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(tiles.map(([label]) => label));
+    // The tiles, after the doctors' greeting and its one button to the account's page.
+    const tileButtons = body()
+      .getAllByRole('button')
+      .filter((b) => b.closest('.dashboard-grid'));
+    expect(tileButtons.map((b) => b.textContent)).toEqual(tiles.map(([label]) => label));
 
     for (const [label, target] of tiles) {
       await userEvent.click(body().getByRole('button', { name: label }));
@@ -76,6 +76,34 @@ describe.each(dashboards)('%s', (_name, make, showUserBar, title, tiles) => {
       await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     }
   });
+});
+
+describe('the doctors’ greeting', () => {
+  it.each([
+    ['by name', { id: '7', email: '"d@tavo.example"', name: '"د. ليلى"' }, 'مرحبًا، د. ليلى', 'ar'],
+    ['by name', { id: '7', email: '"d@tavo.example"', name: '"Layla"' }, 'Hello, Layla', 'en'],
+    ['without one', { id: '7', email: '"d@tavo.example"' }, 'Hello, doctor', 'en'],
+  ] as const)('greets %s (%s) and opens the account page', async (_c, stored, words, lang) => {
+    await startTestApp({ stored, lang });
+    push(<DashboardPage />);
+    const main = within(screen.getByRole('main'));
+    expect(
+      main.getByText((_t, el) => el?.tagName === 'P' && el.textContent === words),
+    ).toBeTruthy();
+    await userEvent.click(
+      main.getByRole('button', { name: lang === 'ar' ? 'حسابي' : 'My account' }),
+    );
+    expect(topTitle()).toBe('profile');
+  });
+});
+
+it('greets with the name edited on a page above it once back on top', async () => {
+  await startTestApp({ stored: { id: '7', email: '"d@tavo.example"', name: '"Layla"' } });
+  push(<DashboardPage />);
+  await userEvent.click(screen.getByRole('button', { name: 'My account' }));
+  Global.user.name = 'Layla Haddad';
+  act(() => void pageStack.pop());
+  expect(within(screen.getByRole('main')).getByText('Layla Haddad')).toBeTruthy();
 });
 
 describe('LandingPage', () => {
