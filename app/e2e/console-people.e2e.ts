@@ -49,6 +49,25 @@ async function findDoctor(page: Page, lang: Lang, email: string) {
   return row;
 }
 
+/** Sets the registration page's two settings and waits for the server to keep them. */
+async function setRegistration(
+  page: Page,
+  lang: Lang,
+  mode: 'registration_open' | 'registration_approval',
+  confirm: boolean,
+) {
+  await page.getByRole('link', { name: say(lang, 'nav_registration') }).click();
+  await page.getByRole('radio', { name: new RegExp(say(lang, mode)) }).check();
+  await page
+    .getByRole('checkbox', { name: new RegExp(say(lang, 'email_confirmation')) })
+    .setChecked(confirm);
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/settings/registration') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: say(lang, 'save') }).click();
+  expect((await saved).status()).toBe(200);
+}
+
 test('an admin switches a doctor off and on, and every people page reads well', async ({
   page,
   browser,
@@ -57,15 +76,21 @@ test('an admin switches a doctor off and on, and every people page reads well', 
   const shoot = (name: string) => screenshot(page, name, lang);
   const admin = await signInNewAdmin(page, info, lang, shoot);
   const email = uniqueEmail('doctor');
-  const saved = await page.request.post('api/web/user/save', {
-    headers: form,
-    data: JSON.stringify({
-      name: lang === 'ar' ? 'د. ليلى حداد' : 'Dr Layla Haddad',
-      email,
-      password,
-    }),
-  });
-  expect(saved.status()).toBe(200);
+  // No address confirmation for this account: the journey is about switching it off.
+  await setRegistration(page, lang, 'registration_open', false);
+  try {
+    const saved = await page.request.post('api/web/user/save', {
+      headers: form,
+      data: JSON.stringify({
+        name: lang === 'ar' ? 'د. ليلى حداد' : 'Dr Layla Haddad',
+        email,
+        password,
+      }),
+    });
+    expect(saved.status()).toBe(200);
+  } finally {
+    await setRegistration(page, lang, 'registration_open', true);
+  }
 
   const row = await findDoctor(page, lang, email);
   await expectConsoleAccessible(page);
@@ -117,4 +142,40 @@ test('an admin switches a doctor off and on, and every people page reads well', 
   await page.getByLabel(say(lang, 'second_factor_code')).fill(admin.recoveryCodes[0]!);
   await page.getByRole('button', { name: say(lang, 'continue') }).click();
   await expect(page.getByRole('navigation', { name: say(lang, 'nav_label') })).toBeVisible();
+});
+test('an admin approves a waiting doctor, who can then sign in in the app', async ({
+  page,
+  browser,
+}, info) => {
+  const lang = langOf(info);
+  await signInNewAdmin(page, info, lang);
+  // Approval on, and no address confirmation, so the journey waits on the admin alone.
+  await setRegistration(page, lang, 'registration_approval', false);
+  const email = uniqueEmail('waiting');
+  try {
+    const saved = await page.request.post('api/web/user/save', {
+      headers: form,
+      data: JSON.stringify({ name: 'Dr Waiting', email, password }),
+    });
+    expect(saved.status()).toBe(200);
+  } finally {
+    // Other journeys on this server sign up as the default lets them.
+    await setRegistration(page, lang, 'registration_open', true);
+  }
+
+  const phone = await doctorsPhone(browser, lang, info.project.use.baseURL!);
+  await signInInApp(phone, lang, email);
+  await expect(main(phone).locator('.account-layout__message')).not.toBeEmpty();
+  await expect(dashboard(phone, lang)).toHaveCount(0);
+
+  const row = await findDoctor(page, lang, email);
+  await expect(row.getByText(say(lang, 'approval_waiting'))).toBeVisible();
+  await row.getByRole('button', { name: say(lang, 'approve') }).click();
+  await expect(row.getByText(say(lang, 'approval_approved'))).toBeVisible();
+
+  await main(phone)
+    .getByRole('button', { name: text(lang, 'SignIn'), exact: true })
+    .tap();
+  await expect(dashboard(phone, lang)).toBeVisible();
+  await phone.context().close();
 });
