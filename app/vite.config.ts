@@ -219,7 +219,8 @@ export default defineConfig({
           'images/placeholders/*.png',
           'assets/*.otf',
         ],
-        navigateFallbackDenylist: [/^\/api\//],
+        // The console is a site of its own on this origin: the app's page must not stand in for it.
+        navigateFallbackDenylist: [/^\/api\//, /^\/console(\/|$)/],
         runtimeCaching: [
           {
             urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',

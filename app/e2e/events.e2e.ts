@@ -183,6 +183,8 @@ test('events: coming ones by date, undated after, the past apart; one in full, b
     }),
   ).toBeVisible();
   await expect(titles).toHaveCount(events.length);
+  await heading.scrollIntoViewIfNeeded();
+  await screenshot(page, 'events-past', lang);
 });
 
 test('drug classes with digits keep their order in the event text', async ({ page }, info) => {

@@ -80,6 +80,7 @@ test.describe('landing and dashboards', () => {
     await expect(items).toHaveText([
       text(lang, 'Patients_Section'),
       text(lang, 'Doctors_Section'),
+      text(lang, 'Settings'),
       text(lang, 'Logout'),
     ]);
     await items.filter({ hasText: text(lang, 'Logout') }).tap();
@@ -93,9 +94,13 @@ test.describe('landing and dashboards', () => {
     );
     expect(stored).toEqual([]);
 
-    // Signed out now: the menu lists two entries.
+    // Signed out now: the menu has no "Sign out".
     await top(page).locator('.menu-icon').tap();
-    await expect(page.getByRole('menuitem')).toHaveCount(2);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      text(lang, 'Patients_Section'),
+      text(lang, 'Doctors_Section'),
+      text(lang, 'Settings'),
+    ]);
   });
 });
 

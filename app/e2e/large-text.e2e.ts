@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   brokenTexts,
   enterFromLanding,
+  isConfirmationMail,
   main,
   outboxMails,
   screenshot,
@@ -246,7 +247,8 @@ test.describe('200 % text on a small screen, the doctors’ pages', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       data: JSON.stringify({ name: 'Doctor', email, password: 'forgotten password' }),
     });
-    expect((await created.json()).responseCode).toBe(1);
+    // Made; its address waits for the mailed code, which a reset does not need.
+    expect((await created.json()).data).toEqual({ state: 'unconfirmed' });
     await page.context().clearCookies();
     await openLarge(page);
     await enterFromLanding(page, lang, 'Doctors_Section');
@@ -273,7 +275,8 @@ test.describe('200 % text on a small screen, the doctors’ pages', () => {
     let code: string | undefined;
     await expect
       .poll(async () => {
-        code = /code is: (\d{6})/.exec((await outboxMails(email)).at(-1) ?? '')?.[1];
+        const resets = (await outboxMails(email)).filter((mail) => !isConfirmationMail(mail));
+        code = /code is: (\d{6})/.exec(resets.at(-1) ?? '')?.[1];
         return code !== undefined;
       })
       .toBe(true);

@@ -5,7 +5,6 @@ import {
   expectAccessible,
   main,
   openFromLanding,
-  readsLeftToRight,
   screenshot,
   seedPreferences,
   signInDoctor,
@@ -179,11 +178,8 @@ test('a doctor reaches the settings too, and the events then write their dates s
   const list = main(page);
   await expect(list.getByRole('article').first()).toBeVisible();
   // The demo events start in 2027.
-  if (lang === 'ar') {
-    await expect(list).toContainText('٢٠٢٧');
-    // Each number keeps its place in the server's Latin date, left to right.
-    expect(await readsLeftToRight(list, '٢٠ January ٢٠٢٧ ١٨:٠٠ - ٢٠ January')).toBe(true);
-  } else await expect(list).toContainText('2027');
+  // The first demo event is on 20 January 2027.
+  await expect(list).toContainText(lang === 'ar' ? '٢٠ يناير ٢٠٢٧' : 'January 20, 2027');
   await screenshot(page, 'digits-events', lang);
 });
 

@@ -70,6 +70,7 @@ test('set a plan, mark a dose taken, find it after a reload, print the card', as
   await column.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
   const chosen = tile(page, metformin[lang]);
   await expect(chosen.getByText('500 mg')).toBeVisible();
+  await screenshot(page, 'medication-plan-link', lang);
   await chosen.getByRole('button', { name: text(lang, 'Plan_edit') }).tap();
 
   await expect(heading(page, lang, 'Plan_title')).toBeVisible();
@@ -202,6 +203,11 @@ test('in Ramadan, offer suhoor and iftar and change nothing until asked', async 
   else await expect.poll(times).not.toEqual(before);
   await offer.getByRole('button', { name: text(lang, 'ramadan_put_back') }).tap();
   await expect.poll(times).toEqual(before);
+
+  // The advice itself, from the server.
+  await offer.getByRole('button', { name: text(lang, 'ramadan_advice') }).tap();
+  const title = lang === 'ar' ? 'تناول أدويتك في رمضان' : 'Taking your medicines during Ramadan';
+  await expect(top(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
 });
 
 test('the records move to a new phone as a file', async ({ page }, info) => {
@@ -241,4 +247,34 @@ test('the records move to a new phone as a file', async ({ page }, info) => {
     .setInputFiles({ name: 'other.json', mimeType: 'application/json', buffer: Buffer.from('{}') });
   await expect(main(page).getByRole('status').last()).toHaveText(text(lang, 'Today_import_failed'));
   await expect(doseRows(page)).toHaveCount(1);
+});
+
+test('a long day scrolls to its last dose', async ({ page }, info) => {
+  const lang = langOf(info);
+  // Forty medications three times a day: more rows than the screen holds, drawn as they come.
+  const plan = Array.from({ length: 40 }, (_, i) => ({
+    medicineId: 1000 + i,
+    name: `Medicine ${i + 1}`,
+    nameAr: `دواء ${i + 1}`,
+    dose: { amount: 1, form: 'tablet' },
+    when: { kind: 'times', times: ['08:00', '14:00', '20:00'] },
+    start: '2026-12-01',
+  }));
+  await seedPreferences(page, {
+    medicine_ids: plan.map((e) => String(e.medicineId)),
+    patient_store: JSON.stringify({ format: 'tavo-patient', version: 2, plan }),
+  });
+  await page.clock.install({ time: new Date('2026-12-20T06:00:00Z') });
+  await page.goto('/');
+  await enterFromLanding(page, lang, 'Patients_Section', 'Patient_Today');
+  await expect(doseRows(page).first()).toBeVisible();
+  // Only the rows around the screen are drawn.
+  expect(await doseRows(page).count()).toBeLessThan(120);
+  // The evening dose of the last medication is the last row of the day.
+  const last = doseRows(page)
+    .filter({ has: page.getByRole('heading', { name: lang === 'ar' ? 'دواء 40' : 'Medicine 40' }) })
+    .filter({ hasText: lang === 'ar' ? '8:00 م' : '8:00 PM' });
+  const scroller = main(page).locator('.body-container__body--scroll');
+  await scrollToDrawn(scroller, last);
+  await expect(last).toBeInViewport();
 });

@@ -89,6 +89,11 @@ const pages = {
     () => import('./features/plan/PlanPage'),
     (m) => m.PlanPage,
   ),
+  advice: lazyPage(
+    () => import('./features/advice/AdviceByIdPage'),
+    (m) => m.AdviceByIdPage,
+    { data: () => [ADVICES] },
+  ),
   settings: lazyPage(
     () => import('./features/settings/SettingsPage'),
     (m) => m.SettingsPage,
@@ -117,6 +122,7 @@ registerPages({
 });
 registerPagesWithArgs({
   plan: (args) => pages.plan.render(args),
+  advice: (args) => pages.advice.render(args),
 });
 
 /**

@@ -14,6 +14,18 @@ export interface ConsolePage {
 
 export const pages: ConsolePage[] = [
   {
+    path: '/content',
+    title: 'nav_content',
+    role: 'editor',
+    load: () => import('./content/ContentPage'),
+  },
+  {
+    path: '/changes',
+    title: 'nav_changes',
+    role: 'editor',
+    load: () => import('./content/AuditPage'),
+  },
+  {
     path: '/inquiries',
     title: 'nav_inquiries',
     role: 'editor',
@@ -36,6 +48,18 @@ export const pages: ConsolePage[] = [
     title: 'nav_operators',
     role: 'admin',
     load: () => import('./pages/OperatorsPage'),
+  },
+  {
+    path: '/media',
+    title: 'nav_media',
+    role: 'editor',
+    load: () => import('./media/MediaLibraryPage'),
+  },
+  {
+    path: '/backup',
+    title: 'nav_backup',
+    role: 'admin',
+    load: () => import('./backup/BackupPage'),
   },
   {
     path: '/account',

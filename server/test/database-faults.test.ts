@@ -56,7 +56,18 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
   const signIn = async () => (await post(app, 'user/login', credentials)).json();
 
   beforeAll(async () => {
-    cluster = Cluster.create(FAULT_PORT);
+    // A port still held (another checkout's run on this machine, a killed run) moves us on.
+    const ports = [FAULT_PORT, FAULT_PORT + 10, FAULT_PORT + 20, FAULT_PORT + 30];
+    let started: Cluster | undefined;
+    for (const port of ports) {
+      try {
+        started = Cluster.create(port);
+        break;
+      } catch (error) {
+        if (port === ports.at(-1)) throw error;
+      }
+    }
+    cluster = started!;
     app = await buildServer({
       database: cluster.url,
       dataDir: await mkdtemp(path.join(tmpdir(), 'tavo-test-')),

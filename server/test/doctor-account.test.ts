@@ -335,6 +335,14 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
     it('deletes the account with its password and leaves nothing of it', async () => {
       const { server, cookie, other, id } = await signedUp();
       await post(server.app, 'user/request-password', { email });
+      const listed = (await get(server.app, 'event/get-events', cookie)).json().data;
+      const attend = await post(
+        server.app,
+        'event/attend',
+        { id: listed[0].id, attending: true },
+        cookie,
+      );
+      expect(attend.json().responseCode).toBe(1);
       await signIn(server, { password: 'a wrong guess' });
       const wrong = await post(server.app, 'user/delete', { password: 'wrong password' }, cookie);
       expect(wrong.json()).toMatchObject({
@@ -346,7 +354,12 @@ describe.each(dialects)('the doctor’s own account on %s', (dialect) => {
       const deleted = await post(server.app, 'user/delete', { password }, cookie);
       expect(deleted.json()).toMatchObject({ responseCode: 1, responseMessage: messages.deleted });
       const db = server.app.tavo.db;
-      for (const table of ['sessions', 'password_resets', 'account_attempts'] as const) {
+      for (const table of [
+        'sessions',
+        'password_resets',
+        'account_attempts',
+        'event_attendance',
+      ] as const) {
         const rows = await db
           .selectFrom(table)
           .select('user_id')

@@ -223,11 +223,16 @@ describe.each(dialects)('the doctor’s tools on %s', (dialect) => {
     expect(await new EventAttendance(app.tavo.db).counts()).toEqual([]);
   });
 
-  it('lets the attendances go with the account', async () => {
+  it('lets the attendances go when the doctor deletes the account, and no one else’s', async () => {
     const { app } = await build();
-    const { cookie, id } = await signUp(app);
-    await post(app, 'event/attend', { id: 1, attending: true }, cookie);
-    await app.tavo.db.deleteFrom('users').where('id', '=', id).execute();
-    expect(await new EventAttendance(app.tavo.db).counts()).toEqual([]);
+    const salma = await signUp(app, 'salma@tavo.test');
+    const omar = await signUp(app, 'omar@tavo.test');
+    for (const { cookie } of [salma, omar]) {
+      await post(app, 'event/attend', { id: 1, attending: true }, cookie);
+    }
+    const deleted = await post(app, 'user/delete', { password: 'correct horse' }, salma.cookie);
+    expect(deleted.json().responseCode).toBe(1);
+    expect(await new EventAttendance(app.tavo.db).counts()).toEqual([{ eventId: 1, count: 1 }]);
+    expect((await get(app, 'event/get-attending', omar.cookie)).json().data).toEqual([1]);
   });
 });

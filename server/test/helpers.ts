@@ -199,7 +199,9 @@ export async function takeConfirmCode(app: FastifyInstance, email: string): Prom
   const outbox = outboxes.get(app);
   if (!outbox) throw new Error('no outbox for this server');
   await app.tavo.mailer.flush();
-  const names = (await readdir(outbox)).filter((n) => n.endsWith('.eml')).sort();
+  const names = (await readdir(outbox).catch(() => [] as string[]))
+    .filter((n) => n.endsWith('.eml'))
+    .sort();
   for (const name of names.reverse()) {
     const file = path.join(outbox, name);
     const text = (await readFile(file, 'utf8')).replace(/=\r?\n/g, '');

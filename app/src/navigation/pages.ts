@@ -34,11 +34,13 @@ export interface PageArgs {
     /** The medication's strengths as the catalogue gives them ("5 mg,10 mg"). */
     strengths?: string | undefined;
   };
+  /** One advice by the server's id. */
+  advice: { id: number };
 }
 type ArgFactories = { [N in keyof PageArgs]: (args: PageArgs[N]) => ReactNode };
 const argFactories: Partial<ArgFactories> = {};
 
-export function registerPagesWithArgs(pages: ArgFactories): void {
+export function registerPagesWithArgs(pages: Partial<ArgFactories>): void {
   Object.assign(argFactories, pages);
 }
 

@@ -7,8 +7,19 @@ afterEach(cleanup);
 
 describe('the console menu', () => {
   it.each([
-    ['editor', ['Inquiries', 'My account']],
-    ['admin', ['Inquiries', "Doctors' accounts", 'Registration', 'Operators', 'My account']],
+    ['editor', ['Inquiries', 'Media library', 'My account']],
+    [
+      'admin',
+      [
+        'Inquiries',
+        "Doctors' accounts",
+        'Registration',
+        'Operators',
+        'Media library',
+        'Backup',
+        'My account',
+      ],
+    ],
   ] as const)('shows an %s only their pages', (role, links) => {
     render(
       <I18nProvider initial="en">

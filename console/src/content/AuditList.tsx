@@ -10,7 +10,17 @@ type State =
   | { status: 'ready'; total: number; changes: ContentChange[] };
 
 /** Every change to the content, the newest first. */
-export function AuditList({ api, t, lang }: { api: ContentApi; t: Translate; lang: ContentLang }) {
+export function AuditList({
+  api,
+  t,
+  lang,
+  heading: Heading = 'h2',
+}: {
+  api: ContentApi;
+  t: Translate;
+  lang: ContentLang;
+  heading?: 'h1' | 'h2';
+}) {
   const [state, setState] = useState<State>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
@@ -37,7 +47,7 @@ export function AuditList({ api, t, lang }: { api: ContentApi; t: Translate; lan
 
   return (
     <section className="content-audit" aria-labelledby="content-audit-title">
-      <h2 id="content-audit-title">{t('audit.title')}</h2>
+      <Heading id="content-audit-title">{t('audit.title')}</Heading>
       {state.status === 'loading' && <p role="status">{t('status.loading')}</p>}
       {state.status === 'failed' && (
         <div role="alert">

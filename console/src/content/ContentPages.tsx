@@ -1,69 +1,66 @@
 import { useState } from 'react';
 import { editableKinds, type EditableKind } from '@tavo/contract/console/content';
 import { contentApi, type ContentApi } from './api';
-import { AuditList } from './AuditList';
 import { ContentList } from './ContentList';
 import { RecordEditor } from './RecordEditor';
 import { translator, type ContentLang } from './texts';
 import './content.css';
 
-type View = { kind: EditableKind; editing?: number | 'new' } | { audit: true };
+interface View {
+  kind: EditableKind;
+  /** The record open in the editor; "new" for one not saved yet. */
+  editing?: number | 'new';
+  /** One per opening of the editor: a new record that is saved stays in the same editor. */
+  opened?: number;
+}
 
-/** The content editor: a tab per kind, each kind's list and editor, and the audit list. */
+let openings = 0;
+
+/** The content editor: a tab per kind, and each kind's list and editor. */
 export function ContentPages({ lang, api = contentApi }: { lang: ContentLang; api?: ContentApi }) {
   const t = translator(lang);
   const [view, setView] = useState<View>({ kind: 'medicines' });
-  const current = 'kind' in view ? view.kind : undefined;
 
   return (
     <div className="content-pages">
       <nav aria-label={t('nav.kinds')} className="content-tabs">
-        {[...editableKinds, 'audit' as const].map((kind) => {
-          const active = kind === 'audit' ? !current : current === kind;
-          return (
-            <button
-              key={kind}
-              type="button"
-              aria-current={active ? 'page' : undefined}
-              onClick={() => setView(kind === 'audit' ? { audit: true } : { kind })}
-            >
-              {kind === 'audit' ? t('audit.title') : t(`kind.${kind}`)}
-            </button>
-          );
-        })}
+        {editableKinds.map((kind) => (
+          <button
+            key={kind}
+            type="button"
+            aria-current={view.kind === kind ? 'page' : undefined}
+            onClick={() => setView({ kind })}
+          >
+            {t(`kind.${kind}`)}
+          </button>
+        ))}
       </nav>
       <div className="content-main">
-        {'audit' in view ? (
-          <AuditList api={api} t={t} lang={lang} />
+        <h2>{t(`kind.${view.kind}`)}</h2>
+        {view.kind === 'settings' ? (
+          <RecordEditor key="settings" kind="settings" id={0} api={api} t={t} lang={lang} />
+        ) : view.editing === undefined ? (
+          <ContentList
+            key={view.kind}
+            kind={view.kind}
+            api={api}
+            t={t}
+            lang={lang}
+            onOpen={(id) => setView({ kind: view.kind, editing: id ?? 'new', opened: ++openings })}
+          />
         ) : (
-          <>
-            <h2>{t(`kind.${view.kind}`)}</h2>
-            {view.kind === 'settings' ? (
-              <RecordEditor key="settings" kind="settings" id={0} api={api} t={t} lang={lang} />
-            ) : view.editing === undefined ? (
-              <ContentList
-                key={view.kind}
-                kind={view.kind}
-                api={api}
-                t={t}
-                lang={lang}
-                onOpen={(id) => setView({ kind: view.kind, editing: id ?? 'new' })}
-              />
-            ) : (
-              <RecordEditor
-                key={`${view.kind}-${view.editing}`}
-                kind={view.kind}
-                id={view.editing === 'new' ? undefined : view.editing}
-                api={api}
-                t={t}
-                lang={lang}
-                onSaved={(id) =>
-                  view.editing === 'new' && setView({ kind: view.kind, editing: id })
-                }
-                onClose={() => setView({ kind: view.kind })}
-              />
-            )}
-          </>
+          <RecordEditor
+            key={`${view.kind}-${view.opened}`}
+            kind={view.kind}
+            id={view.editing === 'new' ? undefined : view.editing}
+            api={api}
+            t={t}
+            lang={lang}
+            onSaved={(id) => {
+              if (view.editing === 'new') setView({ ...view, editing: id });
+            }}
+            onClose={() => setView({ kind: view.kind })}
+          />
         )}
       </div>
     </div>

@@ -177,6 +177,60 @@ describe('the record editor', () => {
     expect(api.get).toHaveBeenCalledTimes(2);
   });
 
+  it('sends back what the form does not show, as it was stored', async () => {
+    const venue = {
+      name: 'Hall A',
+      name_ar: null,
+      address: null,
+      address_ar: null,
+      latitude: 25.2,
+      longitude: 55.3,
+    };
+    const event = {
+      id: 3,
+      name: 'Forum',
+      name_ar: null,
+      from: null,
+      to: null,
+      summary: null,
+      summary_ar: null,
+      content: null,
+      content_ar: null,
+      starts_at: null,
+      ends_at: null,
+      venue,
+      cme_hours: 6,
+    };
+    const api = fakeApi({
+      get: vi.fn(() =>
+        Promise.resolve({
+          ok: true as const,
+          value: { record: { id: 3, position: 0, record: event } },
+        }),
+      ),
+      history: vi.fn(() => Promise.resolve({ ok: true as const, value: { changes: [] } })),
+    });
+    render(<RecordEditor kind="events" id={3} api={api} t={t} />);
+    fireEvent.change(await screen.findByLabelText(/^Name \(English\)/), {
+      target: { value: 'Forum moved' },
+    });
+    fireEvent.change(field(/^Starts/), { target: { value: '2027-01-20 18:00' } });
+    expect(await screen.findByText('Not in the form shown in the field’s name.')).toBeTruthy();
+    fireEvent.change(field(/^Starts/), { target: { value: '2027-01-20T18:00:00+04:00' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(api.update).toHaveBeenCalled());
+    expect(api.update).toHaveBeenCalledWith(
+      'events',
+      3,
+      expect.objectContaining({
+        name: 'Forum moved',
+        venue,
+        cme_hours: 6,
+        starts_at: '2027-01-20T18:00:00+04:00',
+      }),
+    );
+  });
+
   it('offers a way out when the record cannot be had', async () => {
     const api = fakeApi({
       get: vi.fn(() => Promise.resolve({ ok: false as const, status: 0, faults: [] })),

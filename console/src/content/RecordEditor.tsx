@@ -20,6 +20,9 @@ import { fieldLabel, type ContentLang, type ContentTextKey, type Translate } fro
 
 type Load = 'loading' | 'ready' | 'failed';
 
+const withoutId = (record: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(record).filter(([key]) => key !== 'id'));
+
 const acceptOf = (key: string) =>
   key === 'video'
     ? 'video/mp4'
@@ -111,6 +114,7 @@ export function RecordEditor({
   onClose,
 }: RecordEditorProps) {
   const [form, setForm] = useState<FormValue>(() => toForm(kind));
+  const [stored, setStored] = useState<Record<string, unknown>>({});
   const [load, setLoad] = useState<Load>(id === undefined ? 'ready' : 'loading');
   const [touched, setTouched] = useState<Set<string>>(new Set());
   const [serverFaults, setServerFaults] = useState<FieldFault[]>([]);
@@ -129,6 +133,7 @@ export function RecordEditor({
         return;
       }
       setForm(toForm(kind, record.value.record.record));
+      setStored(withoutId(record.value.record.record));
       setHistory(changes.ok ? changes.value.changes : undefined);
       setLoad('ready');
     });
@@ -164,7 +169,8 @@ export function RecordEditor({
     };
   }, [api, kind]);
 
-  const input = useMemo(() => toInput(kind, form), [kind, form]);
+  // What the form does not show (an event's venue, say) is sent back as it was stored.
+  const input = useMemo(() => ({ ...stored, ...toInput(kind, form) }), [kind, form, stored]);
   const check = useMemo(() => checkRecord(kind, input), [kind, input]);
   const paths = useMemo(() => fieldPaths(kind, form), [kind, form]);
   const liveFaults = (check.ok ? [] : check.faults).filter(
@@ -209,6 +215,7 @@ export function RecordEditor({
     }
     setMessage(t('status.saved'));
     setForm(toForm(kind, outcome.value.record.record));
+    setStored(withoutId(outcome.value.record.record));
     onSaved?.(outcome.value.record.id);
     if (id !== undefined) setAttempt((n) => n + 1);
   }
@@ -273,7 +280,8 @@ export function RecordEditor({
       'aria-invalid': shown.length > 0 || undefined,
       'aria-describedby': described,
       onBlur: () => touch(path),
-      ...(lang ? { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' } : {}),
+      // A text of no one language (a date, a phone number) keeps the direction it is typed in.
+      ...(lang ? { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' } : { dir: 'auto' }),
     };
     return (
       <div className="content-field" key={path}>
@@ -440,31 +448,31 @@ export function RecordEditor({
             <ol>
               {history.map((change) => (
                 <li key={change.id}>
-                  <span>{t(`change.${change.action}`)}</span>{' '}
+                  <strong>{t(`change.${change.action}`)}</strong>
                   <span>
-                    {t('history.by', {
-                      who: change.operator ?? '',
-                      when: new Date(change.at).toLocaleString(lang),
-                    })}
+                    <bdi>{change.operator ?? ''}</bdi> ·{' '}
+                    <bdi>{new Date(change.at).toLocaleString(lang)}</bdi>
                   </span>
-                  {change.after && change.action !== 'move' && (
-                    <button
-                      type="button"
-                      disabled={busy}
-                      onClick={() => void restore(change, 'after')}
-                    >
-                      {t('action.restore')}
-                    </button>
-                  )}
-                  {change.before && change.action === 'update' && (
-                    <button
-                      type="button"
-                      disabled={busy}
-                      onClick={() => void restore(change, 'before')}
-                    >
-                      {t('action.restoreBefore')}
-                    </button>
-                  )}
+                  <span className="content-history__actions">
+                    {change.after && change.action !== 'move' && (
+                      <button
+                        type="button"
+                        disabled={busy}
+                        onClick={() => void restore(change, 'after')}
+                      >
+                        {t('action.restore')}
+                      </button>
+                    )}
+                    {change.before && change.action === 'update' && (
+                      <button
+                        type="button"
+                        disabled={busy}
+                        onClick={() => void restore(change, 'before')}
+                      >
+                        {t('action.restoreBefore')}
+                      </button>
+                    )}
+                  </span>
                 </li>
               ))}
             </ol>

@@ -2,6 +2,12 @@ import type { EditableKind } from '@tavo/contract/console/content';
 import { tileTexts } from './preview';
 import { translator, type Translate } from './texts';
 
+const pictureFolders: Partial<Record<EditableKind, string>> = {
+  medicines: 'medicines',
+  trays: 'tray',
+  advices: 'advices',
+};
+
 /** The record as its tile reads in the app, in English and in Arabic, side by side. */
 export function TilePreview({
   kind,
@@ -12,6 +18,13 @@ export function TilePreview({
   record: Record<string, unknown>;
   t: Translate;
 }) {
+  const folder = pictureFolders[kind];
+  const image = record.image;
+  // The app's picture of the record, from the folder the app loads it from.
+  const picture =
+    folder && typeof image === 'string' && image !== ''
+      ? `/api/web/images/${folder}/${encodeURIComponent(image)}`
+      : undefined;
   return (
     <section className="content-preview" aria-label={t('preview.title')}>
       <h3>{t('preview.title')}</h3>
@@ -27,6 +40,7 @@ export function TilePreview({
               className="content-preview__tile"
               aria-label={t(`lang.${lang}`)}
             >
+              {picture && <img className="content-preview__picture" src={picture} alt="" />}
               {kind !== 'settings' && (
                 <p className="content-preview__name">{texts.name ?? own('preview.noName')}</p>
               )}

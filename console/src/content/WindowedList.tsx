@@ -32,10 +32,12 @@ export function WindowedList<T>({
       role="region"
       aria-label={label}
     >
-      <ul style={{ blockSize: items.length * rowHeight }} aria-setsize={items.length}>
+      <ul style={{ blockSize: items.length * rowHeight }}>
         {items.slice(first, last).map((item, offset) => (
           <li
             key={keyOf(item)}
+            // Only the rows in view are drawn: each says where it stands in the whole list.
+            aria-setsize={items.length}
             aria-posinset={first + offset + 1}
             style={{ insetBlockStart: (first + offset) * rowHeight, blockSize: rowHeight }}
           >

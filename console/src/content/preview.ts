@@ -52,10 +52,7 @@ export function tileTexts(
     return { facts };
   }
   return {
-    name:
-      kind === 'guidelines'
-        ? (record.title as string | undefined)
-        : byLanguage(record, nameKey, lang),
+    name: byLanguage(record, nameKey, lang),
     summary: byLanguage(record, 'summary', lang),
     facts,
   };

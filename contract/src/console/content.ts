@@ -2,8 +2,7 @@ import * as z from 'zod';
 import { textCap } from '../limits.js';
 import {
   adviceSchema,
-  checkEventTimes,
-  eventFields,
+  eventSchema,
   galleryItemSchema,
   guidelineSchema,
   medicineSchema,
@@ -37,26 +36,35 @@ export type EditableListKind = Exclude<EditableKind, 'settings'>;
 export const isEditableKind = (value: string): value is EditableKind =>
   (editableKinds as readonly string[]).includes(value);
 
-/** The record a list kind's editor sends: the record without its id. A new subcategory has none. */
-export const recordInputs = {
-  medicines: medicineSchema.omit({ id: true }),
+/**
+ * The schema each kind's record is checked with. An editor sends a record without its id, which
+ * the server gives: it is checked with a stand-in id (the schemas carry refinements, which zod
+ * keeps only on the whole schema) and handed back without one. A new subcategory has no id yet.
+ */
+const recordSchemas = {
+  medicines: medicineSchema,
   trayCategories: z.strictObject({
+    id: z.int(),
     title: subcategorySchema.shape.title,
     title_ar: subcategorySchema.shape.title_ar,
     category: z
       .array(subcategorySchema.extend({ id: z.int().positive().nullable().default(null) }))
       .default([]),
   }),
-  trays: traySchema.omit({ id: true }),
-  advices: adviceSchema.omit({ id: true }),
-  userGallery: galleryItemSchema.omit({ id: true }),
-  doctorGallery: galleryItemSchema.omit({ id: true }),
-  events: eventFields.omit({ id: true }).superRefine(checkEventTimes),
-  guidelines: guidelineSchema.omit({ id: true }),
-  settings: settingsSchema,
+  trays: traySchema,
+  advices: adviceSchema,
+  userGallery: galleryItemSchema,
+  doctorGallery: galleryItemSchema,
+  events: eventSchema,
+  guidelines: guidelineSchema,
 } as const;
 
-export type RecordInput<K extends EditableKind> = z.output<(typeof recordInputs)[K]>;
+type WithoutId<T> = Omit<T, 'id'>;
+type Inputs = {
+  [K in EditableListKind]: WithoutId<z.output<(typeof recordSchemas)[K]>>;
+} & { settings: z.output<typeof settingsSchema> };
+
+export type RecordInput<K extends EditableKind> = Inputs[K];
 
 /** The name a record's tile shows, in English and Arabic; one of the two must be filled. */
 export const nameKeys: Record<EditableListKind, readonly [string, string | null]> = {
@@ -67,7 +75,7 @@ export const nameKeys: Record<EditableListKind, readonly [string, string | null]
   userGallery: ['title', 'title_ar'],
   doctorGallery: ['title', 'title_ar'],
   events: ['name', 'name_ar'],
-  guidelines: ['title', null],
+  guidelines: ['title', 'title_ar'],
 };
 
 /** Fields that hold an address opened outside the app: http and https only. */
@@ -87,8 +95,12 @@ export type FaultRule =
   | 'number'
   | 'positive'
   | 'notNegative'
+  /** A number past the largest its field takes. */
+  | 'tooBig'
   | 'text'
   | 'unknown'
+  /** A text not in its expected form (a date and time with its zone, a calendar day). */
+  | 'format'
   /** The server's: a food names a category that is not there. */
   | 'noCategory'
   /** The server's: a category (or subcategory) still holds foods. */
@@ -115,6 +127,8 @@ function zodRule(issue: z.core.$ZodIssue): FaultRule {
   if (issue.code === 'unrecognized_keys') return 'unknown';
   if (issue.code === 'too_small') return issue.inclusive === false ? 'positive' : 'notNegative';
   if (issue.code === 'invalid_type') return issue.expected === 'string' ? 'text' : 'number';
+  if (issue.code === 'too_big') return 'tooBig';
+  if (issue.code === 'custom' || issue.code === 'invalid_format') return 'format';
   return 'number';
 }
 
@@ -150,7 +164,11 @@ function textFaults(value: unknown, path: string[], faults: FieldFault[]): void 
  * in at least one language. Faults come in the order of the fields.
  */
 export function checkRecord<K extends EditableKind>(kind: K, value: unknown): RecordCheck<K> {
-  const parsed = recordInputs[kind].safeParse(value);
+  const isRecord = typeof value === 'object' && value !== null && !Array.isArray(value);
+  const parsed =
+    kind === 'settings'
+      ? settingsSchema.safeParse(value)
+      : recordSchemas[kind as EditableListKind].safeParse(isRecord ? { ...value, id: 0 } : value);
   if (!parsed.success) {
     return {
       ok: false,
@@ -160,7 +178,10 @@ export function checkRecord<K extends EditableKind>(kind: K, value: unknown): Re
       })),
     };
   }
-  const record = parsed.data as RecordInput<K>;
+  const fields = Object.entries(parsed.data as Record<string, unknown>).filter(
+    ([key]) => kind === 'settings' || key !== 'id',
+  );
+  const record = Object.fromEntries(fields) as RecordInput<K>;
   const faults: FieldFault[] = [];
   if (kind !== 'settings') {
     const [en, ar] = nameKeys[kind as EditableListKind];

@@ -33,10 +33,9 @@ const columns = [
 ] as const;
 
 /**
- * Why an account with a right password may not in, or null when it may. Switched off by an
- * operator first, then refused or still waiting for an admin, then the address unconfirmed:
- * the reader learns the one thing that still stands between them and the doctors' section,
- * except that an unconfirmed address is asked for before the admin's verdict is told.
+ * Why an account with a right password may not come in, or null when it may: switched off,
+ * refused, the address still to confirm, or waiting for an admin, in that order. The address
+ * comes before the wait, since only the doctor can do something about it.
  */
 export function accountState(user: UserRow): AccountState | null {
   if (user.disabled_at !== null) return 'disabled';
@@ -155,6 +154,7 @@ export class Users {
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
       await trx.deleteFrom('password_resets').where('user_id', '=', id).execute();
       await trx.deleteFrom('account_attempts').where('user_id', '=', id).execute();
+      await trx.deleteFrom('event_attendance').where('user_id', '=', id).execute();
       await trx.deleteFrom('users').where('id', '=', id).execute();
     });
   }

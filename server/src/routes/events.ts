@@ -7,7 +7,8 @@ import { EventAttendance } from '../repositories/attendance.js';
 import { limited } from '../services.js';
 
 const attendBody = requestBodies['event/attend'];
-const attendData = wireJsonSchema(answerData['event/attend'].partial());
+// The whole "data" on success; a refusal's is {} (the envelope's own rule).
+const attendData = wireJsonSchema(answerData['event/attend']);
 const listData = wireJsonSchema(attendingData);
 
 /**

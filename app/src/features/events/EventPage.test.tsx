@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../core/Global';
+import { resetAttendanceForTests } from './attendance';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { translations } from '../../core/translations';
 import type { Event } from './Event';
@@ -127,5 +129,54 @@ describe('EventPage', () => {
     expect([topTitle(), cardTexts()[1]]).toEqual(['Forum', 'Text']);
     await act(() => translations.changeLocale('ar', 'UAE'));
     expect([topTitle(), cardTexts()[1]]).toEqual(['ملتقى', 'نص']);
+  });
+});
+
+describe('EventPage actions', () => {
+  const dated: Event = {
+    id: 3,
+    name: 'Forum',
+    startsAt: '2099-03-14T10:00:00+04:00',
+    endsAt: '2099-03-14T16:00:00+04:00',
+    venue: { name: 'Hall 5', latitude: 25.2246, longitude: 55.2863 },
+  };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetAttendanceForTests();
+  });
+
+  it.each([
+    ['a refusal', async () => ({ responseCode: 0, responseMessage: 'No', data: {} })],
+    ['a lost connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s, says so and leaves the toggle usable and off', async (_case, answer) => {
+    await show(dated, 'en');
+    vi.spyOn(Global, 'call').mockResolvedValue({ responseCode: 1, responseMessage: '', data: [] });
+    const post = vi.spyOn(Global, 'post').mockImplementation(answer);
+    const attend = await screen.findByRole('button', { name: 'I will attend' });
+    await act(async () => attend.click());
+    expect(post).toHaveBeenCalledWith('event/attend', { id: 3, attending: true });
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Your answer could not be saved. Please try again.',
+    );
+    expect(attend.getAttribute('aria-pressed')).toBe('false');
+    expect((attend as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('opens the venue on a map through the launcher, by its coordinates', async () => {
+    await show(dated, 'en');
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await act(async () => screen.getByRole('button', { name: 'Directions' }).click());
+    expect(open).toHaveBeenCalledWith(
+      'https://www.google.com/maps/search/?api=1&query=25.2246%2C55.2863',
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+
+  it('offers none of the actions for an event without the dated fields', async () => {
+    await show({ id: 4, name: 'Old', from: '14 March 2027 10:00' }, 'en');
+    expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'I will attend' })).toBeNull();
   });
 });

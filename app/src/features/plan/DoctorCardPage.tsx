@@ -18,9 +18,9 @@ import './DoctorCardPage.css';
 
 const LANGUAGES: readonly LanguageCode[] = ['en', 'ar'];
 
+/** Our own words for the entry (the strength is the server's text, drawn apart). */
 function linesOf(entry: PlanEntry, language: LanguageCode): string[] {
   return [
-    entry.strength,
     doseText(entry, language),
     whenText(entry.when, language),
     foodText(entry, language),
@@ -32,7 +32,11 @@ export function cardText(plan: readonly PlanEntry[], now: Date): string {
   return LANGUAGES.map((language) =>
     [
       `${translations.textIn(language, 'card_title')} · ${formatDate(now, language)}`,
-      ...plan.map((e) => [nameIn(e, language), ...linesOf(e, language)].join(' — ')),
+      ...plan.map((e) =>
+        [nameIn(e, language), e.strength, ...linesOf(e, language)]
+          .filter((l) => l !== undefined)
+          .join(' — '),
+      ),
     ].join('\n'),
   ).join('\n\n');
 }
@@ -63,9 +67,14 @@ function Card({ plan, now }: { plan: readonly PlanEntry[]; now: Date }) {
                 <h3 className="doctor-card__name">
                   <ServerText text={nameIn(entry, language)} cap="title" />
                 </h3>
+                {entry.strength !== undefined && (
+                  <p className="doctor-card__line">
+                    <ServerText text={entry.strength} cap="title" />
+                  </p>
+                )}
                 {linesOf(entry, language).map((line, i) => (
                   <p key={i} className="doctor-card__line">
-                    <ServerText text={line} cap="title" />
+                    {line}
                   </p>
                 ))}
               </div>

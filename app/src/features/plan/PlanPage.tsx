@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
-import { ServerText } from '../../components/ServerText';
+import { ServerText, TEXT_CAPS } from '../../components/ServerText';
+import { capText } from '../../core/textCut';
 import {
   DOSE_FORMS,
   patientStore,
@@ -23,6 +24,9 @@ type Kind = When['kind'];
 const KINDS: readonly Kind[] = ['times', 'everyHours', 'weekdays', 'asNeeded'];
 const FOODS = ['any', 'with', 'without'] as const;
 const MOST_TIMES = 12;
+
+/** A server's text in an option keeps its own direction ("500 mg" in an Arabic menu). */
+const isolated = (text: string) => `\u2068${capText(text, TEXT_CAPS.title)}\u2069`;
 
 /** Typed figures may come in Arabic-Indic digits with the Arabic decimal sign. */
 export function readFigure(text: string): number {
@@ -186,11 +190,11 @@ export function PlanPage({ medicineId, name, nameAr, strengths }: PageArgs['plan
                 <option value="">{t('Plan_strength_none')}</option>
                 {pieces.map((p, i) => (
                   <option key={i} value={p}>
-                    {p}
+                    {isolated(p)}
                   </option>
                 ))}
                 {draft.strength !== '' && !pieces.includes(draft.strength) && (
-                  <option value={draft.strength}>{draft.strength}</option>
+                  <option value={draft.strength}>{isolated(draft.strength)}</option>
                 )}
               </select>
             </div>

@@ -5,7 +5,7 @@ import { foldForSearch } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
 import { listDecoder, useServerData } from '../../core/useServerData';
 import { pageStack } from '../../navigation/Navigator';
-import { page } from '../../navigation/pages';
+import { pageWith } from '../../navigation/pages';
 import { clockText, instantClock, nameIn, whenText } from './planText';
 import {
   applyMove,
@@ -25,17 +25,19 @@ import './RamadanOffer.css';
 const ADVICES = 'advice/get-advices';
 const decodeTitles = listDecoder((element: unknown) => {
   if (typeof element !== 'object' || element === null) return undefined;
-  const { title, title_ar } = element as Record<string, unknown>;
-  return [title, title_ar].filter((t): t is string => typeof t === 'string');
+  const { id, title, title_ar } = element as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return undefined;
+  return { id, titles: [title, title_ar].filter((t): t is string => typeof t === 'string') };
 });
 const RAMADAN = ['ramadan', 'رمضان'].map(foldForSearch);
 
-function useRamadanAdvice(): boolean {
+/** The id of the server's advice on Ramadan, when it has one. */
+function useRamadanAdvice(): number | undefined {
   const advices = useServerData(ADVICES, decodeTitles, { keep: 'device' });
-  if (advices.state.status !== 'loaded') return false;
-  return advices.state.data.some((titles) =>
+  if (advices.state.status !== 'loaded') return undefined;
+  return advices.state.data.find(({ titles }) =>
     titles.some((title) => RAMADAN.some((word) => foldForSearch(title).includes(word))),
-  );
+  )?.id;
 }
 
 /**
@@ -150,11 +152,11 @@ function DuringRamadan({
         })}
       </ul>
       <p className="ramadan-offer__doctor">{t('ramadan_doctor')}</p>
-      {advice && (
+      {advice !== undefined && (
         <button
           type="button"
           className="ramadan-offer__secondary"
-          onClick={() => void pageStack.push(page('advices'))}
+          onClick={() => void pageStack.push(pageWith('advice', { id: advice }))}
         >
           {t('ramadan_advice')}
         </button>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useState, type ChangeEvent } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { ServerText } from '../../components/ServerText';
 import { WindowedList } from '../../components/WindowedList';
@@ -17,7 +17,8 @@ import { page, pageWith } from '../../navigation/pages';
 import { saveRecordsFile } from './fileTransfer';
 import { doseText, foodText, instantClock, nameIn, weekdayName } from './planText';
 import { RamadanOffer } from './RamadanOffer';
-import { remindersNeedApp } from './reminderService';
+import { ReminderQuestion } from './ReminderQuestion';
+import { reminderPermission, remindersNeedApp, type ReminderPermission } from './reminderService';
 import {
   activePlan,
   asNeededTaken,
@@ -74,7 +75,6 @@ export function TodayPage() {
     [active, records, today, now, zone],
   );
   const asNeeded = active.filter((e) => e.when?.kind === 'asNeeded');
-  const bodyRef = useRef<HTMLDivElement>(null);
   const refused = patientStore().refusedAtOpening.length > 0;
   const dates = format.dateWithHijri(now, { dateStyle: 'full' });
 
@@ -87,7 +87,7 @@ export function TodayPage() {
 
   return (
     <BodyContainer title={t('Today_title')} scroll>
-      <div ref={bodyRef} className="today-page">
+      <div className="today-page">
         <p className="today-page__date">
           <span>{dates.gregorian}</span>
           <span className="today-page__hijri">{dates.hijri}</span>
@@ -111,14 +111,11 @@ export function TodayPage() {
           </div>
         ) : (
           <>
-            {active.some((e) => e.reminders) && remindersNeedApp() && (
-              <p className="today-page__notice">{t('reminders_browser')}</p>
-            )}
+            {active.some((e) => e.reminders) && <ReminderLine />}
             <WindowedList
               items={doses}
               itemKey={(d) => `${d.entry.medicineId}@${d.due.getTime()}`}
               estimatedHeight={120}
-              scrollRoot={bodyRef}
               label={t('Today_title')}
               renderItem={(d) => <DoseRow dose={d} onMark={mark} onUndo={undo} zone={zone} />}
             />
@@ -136,7 +133,6 @@ export function TodayPage() {
                 items={active}
                 itemKey={(e) => e.medicineId}
                 estimatedHeight={110}
-                scrollRoot={bodyRef}
                 label={t('Today_week')}
                 renderItem={(e) => (
                   <WeekRow entry={e} records={records} today={today} now={now} zone={zone} />
@@ -158,6 +154,35 @@ export function TodayPage() {
   );
 }
 
+/**
+ * What stands between the plan's reminders and the patient: the browser's limits, a question
+ * put off ("Not now"), or a refusal only the phone's settings can undo.
+ */
+function ReminderLine() {
+  const { t } = useTranslations();
+  const [permission, setPermission] = useState<ReminderPermission>();
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void reminderPermission().then((p) => {
+      if (live) setPermission(p);
+    });
+    return () => {
+      live = false;
+    };
+  }, [asked]);
+  return (
+    <>
+      {permission === 'prompt' && !asked ? (
+        <ReminderQuestion onDone={() => setAsked(true)} />
+      ) : (
+        remindersNeedApp() && <p className="today-page__notice">{t('reminders_browser')}</p>
+      )}
+      {permission === 'denied' && <p className="today-page__notice">{t('reminders_denied')}</p>}
+    </>
+  );
+}
+
 function DoseRow({
   dose,
   onMark,
@@ -172,7 +197,7 @@ function DoseRow({
   const { t, locale } = useTranslations();
   const language = locale.languageCode;
   const { entry, state, record } = dose;
-  const details = [entry.strength, doseText(entry, language), foodText(entry, language)].filter(
+  const ours = [doseText(entry, language), foodText(entry, language)].filter(
     (p) => p !== undefined,
   );
   return (
@@ -182,11 +207,7 @@ function DoseRow({
         <h3 className="dose-row__name">
           <ServerText text={nameIn(entry, language)} cap="title" />
         </h3>
-        {details.length > 0 && (
-          <p className="dose-row__details">
-            <ServerText text={details.join(' · ')} cap="title" />
-          </p>
-        )}
+        <Details strength={entry.strength} ours={ours} />
         <p className="dose-row__state">
           {t(STATE_KEYS[state])}
           {record && ` · ${instantClock(new Date(record.at), language, zone)}`}
@@ -213,6 +234,22 @@ function DoseRow({
         )}
       </div>
     </article>
+  );
+}
+
+/** The strength (the server's text) and our own words, each in its own direction. */
+function Details({ strength, ours }: { strength: string | undefined; ours: string[] }) {
+  if (strength === undefined && ours.length === 0) return null;
+  return (
+    <p className="dose-row__details">
+      {strength !== undefined && <ServerText text={strength} cap="title" />}
+      {ours.map((piece, i) => (
+        <span key={i}>
+          {(i > 0 || strength !== undefined) && ' · '}
+          <bdi>{piece}</bdi>
+        </span>
+      ))}
+    </p>
   );
 }
 

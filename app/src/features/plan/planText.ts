@@ -39,8 +39,9 @@ export function weekdayName(day: number, language: LanguageCode, width: 'long' |
 
 export function doseText(entry: PlanEntry, language: LanguageCode): string | undefined {
   if (!entry.dose) return undefined;
-  const amount = formatNumber(entry.dose.amount, language, { maximumFractionDigits: 2 });
-  return `${amount} ${text(language, `form_${entry.dose.form}`)}`;
+  const { amount, form } = entry.dose;
+  const figure = formatNumber(amount, language, { maximumFractionDigits: 2 });
+  return `${figure} ${text(language, amount === 1 ? `form_${form}_one` : `form_${form}`)}`;
 }
 
 export function whenText(when: When | undefined, language: LanguageCode): string | undefined {

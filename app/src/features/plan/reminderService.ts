@@ -91,11 +91,26 @@ export function startReminders(
 export async function allowReminders(plugin: ReminderPlugin = shared) {
   const granted = await askPermission(plugin);
   const store = patientStore();
-  void store.update('settings', (s) => ({ ...s, remindersExplained: true }));
   if (granted) {
+    // Explained and allowed: later reminders are set without a word.
+    void store.update('settings', (s) => ({ ...s, remindersExplained: true }));
     last = last.then(() =>
       syncReminders(plugin, store.get('plan'), new Date(), deviceTimeZone(), textsNow()),
     );
   }
   return granted;
+}
+
+export type ReminderPermission = 'granted' | 'prompt' | 'denied' | 'unavailable';
+
+/** Whether reminders can be shown now, without asking. */
+export async function reminderPermission(
+  plugin: ReminderPlugin = shared,
+): Promise<ReminderPermission> {
+  try {
+    const { display } = await plugin.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
+  } catch {
+    return 'unavailable';
+  }
 }

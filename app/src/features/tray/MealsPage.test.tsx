@@ -51,6 +51,20 @@ describe('MealsPage', () => {
     await expect(chosen()).resolves.toMatchObject({ id: 'a' });
   });
 
+  it('logs a saved meal as eaten today in one tap, at today’s figures', async () => {
+    await openMeals([{ ...bread, calories: 70 }]);
+    const log = Array.from(card('Breakfast').querySelectorAll('button')).find(
+      (b) => b.textContent === "Add to today's log",
+    )!;
+    await userEvent.click(log);
+    expect(await screen.findByText("Added to today's log.")).toBeTruthy();
+    const days = patientStore().get('dayLog');
+    expect(days).toHaveLength(1);
+    expect(days[0]!.entries).toMatchObject([
+      { name: 'Breakfast', calories: 140, carbs: 30, items: [{ foodId: 1, amount: 2 }] },
+    ]);
+  });
+
   it('without the food list, reads and removes but does not put back', async () => {
     await openMeals(undefined);
     expect(screen.getByText(/has not loaded yet/)).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useCallback, useId } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
 import { ServerText } from '../../components/ServerText';
 import { ShadowContainer } from '../../components/ShadowContainer';
@@ -9,7 +9,16 @@ import { useTranslations } from '../../core/translations';
 import { useRoute } from '../../navigation/Navigator';
 import type { Tray } from './Tray';
 import { CalorieFigures } from './TrayFigure';
-import { mealTotals, restoreMeal, withoutMeal, type SavedMeal } from './trayMemory';
+import { newMemoryId } from './memoryIds';
+import {
+  logEntryOf,
+  mealTotals,
+  restoreMeal,
+  withEntry,
+  withoutMeal,
+  type LogEntry,
+  type SavedMeal,
+} from './trayMemory';
 import { useTrayMemory } from './trayMemoryStore';
 import './TrayMemory.css';
 
@@ -32,6 +41,7 @@ export function MealsPage({ catalogue }: { catalogue: readonly Tray[] | undefine
         meal={meal}
         catalogue={catalogue}
         onPutBack={() => route.pop(meal)}
+        onLog={(entry) => update((m) => withEntry(m, entry))}
         onRemove={() => void update((m) => withoutMeal(m, meal.id))}
       />
     ),
@@ -61,16 +71,20 @@ function MealCard({
   meal,
   catalogue,
   onPutBack,
+  onLog,
   onRemove,
 }: {
   meal: SavedMeal;
   catalogue: readonly Tray[] | undefined;
   onPutBack: () => void;
+  /** Resolves false when the device did not store it. */
+  onLog: (entry: LogEntry) => Promise<boolean>;
   onRemove: () => void;
 }) {
   const { t, isRTL } = useTranslations();
   const { number } = useLocaleFormat();
   const nameId = useId();
+  const [logged, setLogged] = useState<'kept' | 'notKept'>();
   // Foods gone from the server are named from what the meal kept of them.
   const { portions, missing } = catalogue
     ? restoreMeal(meal, catalogue)
@@ -114,12 +128,30 @@ function MealCard({
         <button
           type="button"
           className="tray-memory__button"
+          disabled={catalogue === undefined || offered.length === 0}
+          aria-describedby={nameId}
+          onClick={() => {
+            // Eaten as it would go on the tray now: today's figures of the foods still offered.
+            const entry =
+              catalogue && logEntryOf(catalogue, portions, new Date(), newMemoryId(), meal.name);
+            if (entry) void onLog(entry).then((kept) => setLogged(kept ? 'kept' : 'notKept'));
+          }}
+        >
+          {t('Meal_LogToday')}
+        </button>
+        <button
+          type="button"
+          className="tray-memory__button"
           aria-describedby={nameId}
           onClick={onRemove}
         >
           {t('Meals_Remove')}
         </button>
       </div>
+      <p className="tray-memory__said" role="status">
+        {logged === 'kept' && t('Meal_Logged')}
+        {logged === 'notKept' && t('Meal_NotKept')}
+      </p>
     </ShadowContainer>
   );
 }
