@@ -27,23 +27,37 @@ export const desktop = {
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 
 /**
- * The data folder of the journey server at `baseURL` (serve.mjs notes its port there). A
- * server that was stopped may leave its folder behind: of those with the port, the newest
- * belongs to the server running now.
+ * Whether `pid` is still the journey server of `port`: a folder left behind by an ended run
+ * may name a pid that another process has since been given.
  */
+function serving(pid: number, port: string): boolean {
+  try {
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return command.some((part) => part.endsWith('serve.mjs')) && command.includes(port);
+  } catch {
+    return false;
+  }
+}
+
+/** The data folder of the live journey server at `baseURL` (serve.mjs notes its port there). */
 function dataDirOf(baseURL: string): string {
   const port = new URL(baseURL).port;
-  let newest: { dir: string; born: number } | undefined;
+  const found: { dir: string; at: number }[] = [];
   for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith('tavo-e2e-'))) {
     const dir = join(tmpdir(), name);
+    let note: string;
+    let at: number;
     try {
-      if (readFileSync(join(dir, 'port'), 'utf8').trim() !== port) continue;
-      const born = statSync(dir).birthtimeMs || statSync(dir).ctimeMs;
-      if (!newest || born > newest.born) newest = { dir, born };
+      note = readFileSync(join(dir, 'port'), 'utf8');
+      at = statSync(join(dir, 'port')).mtimeMs;
     } catch {
-      // A folder of another run, or one being removed.
+      continue;
     }
+    const [ownPort, pid] = note.trim().split(' ');
+    if (ownPort === port && serving(Number(pid), port)) found.push({ dir, at });
   }
+  // The newest, should an older one still pass.
+  const newest = found.sort((a, b) => b.at - a.at)[0];
   if (!newest) throw new Error(`no journey server folder for port ${port}`);
   return newest.dir;
 }
@@ -126,7 +140,7 @@ export async function signInNewAdmin(
   info: TestInfo,
   lang: Lang,
   shoot?: (name: string) => Promise<void>,
-): Promise<{ email: string; secret: string }> {
+): Promise<{ email: string; secret: string; recoveryCodes: string[] }> {
   const email = uniqueEmail('admin');
   const link = await addOperatorByCommand(info.project.use.baseURL!, email, 'admin');
   await page.goto(link);
@@ -155,9 +169,10 @@ export async function signInNewAdmin(
 
   await expect(page.getByRole('heading', { name: say(lang, 'recovery_title') })).toBeVisible();
   await expect(page.locator('.recovery-codes li')).toHaveCount(10);
+  const recoveryCodes = await page.locator('.recovery-codes li').allInnerTexts();
   await expectConsoleAccessible(page);
   await shoot?.('console-recovery-codes');
   await page.getByRole('button', { name: say(lang, 'recovery_done') }).click();
   await expect(page.getByRole('navigation', { name: say(lang, 'nav_label') })).toBeVisible();
-  return { email, secret };
+  return { email, secret, recoveryCodes };
 }

@@ -17,15 +17,21 @@ const POISON = 'X\ud83d.jpg';
 
 type Records = Record<string, unknown>[];
 
-/** Serves the real answer of `endpoint` with its first record changed by `poison`. */
+/**
+ * Serves the real answer of `endpoint` with its first record changed by `poison`; `served.count`
+ * is how many records the last answer held (other journeys on this server may have added some).
+ */
 async function poisonFirst(page: Page, endpoint: string, poison: (record: Records[0]) => void) {
+  const served = { count: -1 };
   await page.route(`**/api/web/${endpoint}`, async (route: Route) => {
     const response = await route.fetch();
     const answer = (await response.json()) as { data: Records };
+    served.count = answer.data.length;
     poison(answer.data[0]!);
     // JSON.stringify writes the lone surrogate as the escape "\ud83d", as a server would.
     await route.fulfill({ response, body: JSON.stringify(answer) });
   });
+  return served;
 }
 
 /** Uncaught faults in the page: a render fault nothing caught would be one. */
@@ -44,7 +50,7 @@ test.describe('one file name that is no text leaves the app standing', () => {
   test('the medication list', async ({ page }, info) => {
     const lang = langOf(info);
     const faults = faultsOf(page);
-    await poisonFirst(page, 'medicine/get-medicines', (m) => (m.image = POISON));
+    const served = await poisonFirst(page, 'medicine/get-medicines', (m) => (m.image = POISON));
     await page.goto('/');
     await enterFromLanding(page, lang, 'Patients_Section', 'Medication');
     await expect(heading(page, lang, 'Medication')).toBeVisible();
@@ -53,7 +59,9 @@ test.describe('one file name that is no text leaves the app standing', () => {
     // No picture of its own: the placeholder stays.
     await expect(first.locator('img')).toHaveCount(0);
     const catalogue = main(page).getByRole('list', { name: text(lang, 'Medication'), exact: true });
-    await expect.poll(() => announcedSize(catalogue)).toBe(54);
+    // Every record of the answer is listed, the poisoned one too (the demo has 54).
+    expect(served.count).toBeGreaterThanOrEqual(54);
+    await expect.poll(() => announcedSize(catalogue)).toBe(served.count);
     await expect(main(page).getByRole('alert')).toHaveCount(0);
     expect(faults).toEqual([]);
     await screenshot(page, 'poisoned-medication', lang);

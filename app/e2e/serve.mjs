@@ -12,7 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
 process.env.TAVO_E2E_DATA_DIR = dataDir;
 // Which server's folder this is, for journeys that run a command against its database.
-writeFileSync(join(dataDir, 'port'), port);
+writeFileSync(join(dataDir, 'port'), `${port} ${process.pid}`);
 
 // The journeys' runner builds the server once for all its servers; started alone, build it here.
 if (!process.env.TAVO_E2E_SERVER_BUILT) {

@@ -1,3 +1,6 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { totpCode, TOTP_STEP_MS } from '../src/console/totp.js';
 import { LOGIN_ACCOUNT_LIMIT } from '../src/auth/reset-policy.js';
@@ -28,6 +31,7 @@ const routes: [Method, string, unknown, Record<ConsoleRole, number>][] = [
   ['POST', '/operators/999/second-factor/reset', {}, { none: 401, editor: 403, admin: 404 }],
   ['DELETE', '/operators/999', undefined, { none: 401, editor: 403, admin: 404 }],
   ['POST', '/session/recovery-codes', {}, { none: 401, editor: 403, admin: 200 }],
+  ['POST', '/operators', { email: 7 }, { none: 401, editor: 403, admin: 400 }],
   ['GET', '/session', undefined, { none: 401, editor: 200, admin: 200 }],
   // Last: it ends the session the others use.
   ['POST', '/session/end-everywhere', {}, { none: 401, editor: 200, admin: 200 }],
@@ -236,5 +240,23 @@ describe.each(dialects)('console access on %s', (dialect) => {
     for (const cookie of [two.cookie, three.cookie]) {
       expect((await consoleRequest(app, 'GET', '/session', { cookie })).statusCode).toBe(401);
     }
+  });
+});
+
+describe('the console page', () => {
+  const build = useServer('sqlite');
+
+  it('is served under /console/, and /console leads there', async () => {
+    const consoleDir = await mkdtemp(path.join(tmpdir(), 'tavo-console-'));
+    await writeFile(path.join(consoleDir, 'index.html'), '<!doctype html><title>console</title>');
+    const { app } = await build({ consoleDir });
+    const page = await app.inject({ url: '/console/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>console</title>');
+    const bare = await app.inject({ url: '/console' });
+    expect(bare.statusCode).toBe(302);
+    expect(bare.headers.location).toBe('/console/');
+    // The API under the same prefix is the API, not the page.
+    expect((await app.inject({ url: '/console/api/session' })).statusCode).toBe(401);
   });
 });

@@ -88,7 +88,8 @@ describe.each(dialects)('console inquiries on %s', (dialect) => {
     state.down = false;
     const id = listed.inquiries[0].id;
     const again = await consoleRequest(app, 'POST', `/inquiries/${id}/resend`, { cookie });
-    expect(again.json().responseCode).toBe(1);
+    // The answer already tells how the new try went.
+    expect(again.json()).toMatchObject({ responseCode: 1, data: { inquiry: { mail: 'mailed' } } });
     await app.tavo.mailer.flush();
     const read = (await consoleRequest(app, 'GET', `/inquiries/${id}`, { cookie })).json().data;
     expect(read.inquiry).toMatchObject({ mail: 'mailed', mailError: null, message: valid.message });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { message } from '../src/http/messages.js';
 import { dialects, get, outboxMails, post, signUp, useServer } from './helpers.js';
 import {
   CONSOLE_ROLES,
@@ -21,6 +22,14 @@ const routes: [Method, string, unknown, Record<ConsoleRole, number>][] = [
   ['POST', '/doctors/{id}/refuse', {}, admins],
   ['GET', '/settings/registration', undefined, admins],
   ['POST', '/settings/registration', { registration: 'open', emailConfirmation: true }, admins],
+  // Who asks is checked before what is asked: a bad id is a 400 for an admin only.
+  ['POST', '/doctors/abc/disable', {}, { none: 401, editor: 403, admin: 400 }],
+  [
+    'POST',
+    '/settings/registration',
+    { registration: 'closed' },
+    { none: 401, editor: 403, admin: 400 },
+  ],
   ['DELETE', '/doctors/{id}', undefined, admins],
 ];
 
@@ -96,14 +105,16 @@ describe.each(dialects)('console people on %s', (dialect) => {
         },
         payload: JSON.stringify({ email: 'doctor@tavo.test', password }),
       });
-    expect((await login('en')).json()).toMatchObject({
-      responseCode: 0,
-      responseMessage: expect.stringContaining('switched off'),
-    });
-    expect((await login('ar')).json().responseMessage).toContain('تم إيقاف هذا الحساب');
+    // Refused with words of its own, not the wrong password's, in the reader's language.
+    for (const language of ['en', 'ar'] as const) {
+      const answer = (await login(language)).json();
+      expect(answer.responseCode, language).toBe(0);
+      expect(answer.responseMessage, language).not.toBe(message('badCredentials', language));
+      expect(/[\u0600-\u06FF]/.test(answer.responseMessage), language).toBe(language === 'ar');
+    }
     // A wrong password still gets the usual words: the state is told to the owner only.
     const wrong = await post(app, 'user/login', { email: 'doctor@tavo.test', password: 'nope' });
-    expect(wrong.json().responseMessage).not.toContain('switched off');
+    expect(wrong.json().responseMessage).toBe(message('badCredentials', 'en'));
     await consoleRequest(app, 'POST', `/doctors/${doctor.id}/enable`, { cookie });
     expect((await login('en')).json().responseCode).toBe(1);
   });

@@ -1,28 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { I18nProvider } from '../core/i18n';
+import { I18nProvider, translate } from '../core/i18n';
+import { pages } from '../pages';
 import { Layout } from './Layout';
 
 afterEach(cleanup);
 
 describe('the console menu', () => {
-  it.each([
-    ['editor', ['Content', 'Changes to the content', 'Inquiries', 'Media library', 'My account']],
-    [
-      'admin',
-      [
-        'Content',
-        'Changes to the content',
-        'Inquiries',
-        "Doctors' accounts",
-        'Registration',
-        'Operators',
-        'Media library',
-        'Backup',
-        'My account',
-      ],
-    ],
-  ] as const)('shows an %s only their pages', (role, links) => {
+  it.each(['editor', 'admin'] as const)('shows an %s only their pages', (role) => {
     render(
       <I18nProvider initial="en">
         <Layout
@@ -35,8 +20,11 @@ describe('the console menu', () => {
       </I18nProvider>,
     );
     const names = screen.getAllByRole('link').map((link) => link.textContent);
-    for (const name of links) expect(names).toContain(name);
-    expect(names).toHaveLength(links.length);
+    const expected = pages.filter((page) => role === 'admin' || page.role === 'editor');
+    expect(names).toEqual(expected.map((page) => translate('en', page.title)));
+    // The admins' own pages never show to an editor.
+    expect(names.includes('Operators')).toBe(role === 'admin');
+    expect(names.includes("Doctors' accounts")).toBe(role === 'admin');
   });
 
   it('turns the page right to left in Arabic', () => {

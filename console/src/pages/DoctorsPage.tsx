@@ -168,56 +168,58 @@ export default function DoctorsPage() {
                             <span className="badge">{t('doctor_unconfirmed')}</span>
                           )}
                         </td>
-                        <td className="actions">
-                          {doctor.approval !== 'approved' && (
-                            <button
-                              type="button"
-                              className="button button-primary"
-                              onClick={() => void act(doctor, 'approve')}
-                            >
-                              {t('approve')}
-                            </button>
-                          )}
-                          {doctor.approval === 'waiting' && (
+                        <td>
+                          <div className="actions">
+                            {doctor.approval !== 'approved' && (
+                              <button
+                                type="button"
+                                className="button button-primary"
+                                onClick={() => void act(doctor, 'approve')}
+                              >
+                                {t('approve')}
+                              </button>
+                            )}
+                            {doctor.approval === 'waiting' && (
+                              <button
+                                type="button"
+                                className="button"
+                                onClick={() => void act(doctor, 'refuse')}
+                              >
+                                {t('refuse')}
+                              </button>
+                            )}
+                            {doctor.disabledAt ? (
+                              <button
+                                type="button"
+                                className="button"
+                                onClick={() => void act(doctor, 'enable')}
+                              >
+                                {t('enable')}
+                              </button>
+                            ) : (
+                              <button
+                                type="button"
+                                className="button"
+                                onClick={() => void act(doctor, 'disable')}
+                              >
+                                {t('disable')}
+                              </button>
+                            )}
                             <button
                               type="button"
                               className="button"
-                              onClick={() => void act(doctor, 'refuse')}
+                              onClick={() => void act(doctor, 'end-sessions')}
                             >
-                              {t('refuse')}
+                              {t('end_sessions')}
                             </button>
-                          )}
-                          {doctor.disabledAt ? (
                             <button
                               type="button"
-                              className="button"
-                              onClick={() => void act(doctor, 'enable')}
+                              className="button button-danger"
+                              onClick={() => setRemoving(doctor)}
                             >
-                              {t('enable')}
+                              {t('delete')}
                             </button>
-                          ) : (
-                            <button
-                              type="button"
-                              className="button"
-                              onClick={() => void act(doctor, 'disable')}
-                            >
-                              {t('disable')}
-                            </button>
-                          )}
-                          <button
-                            type="button"
-                            className="button"
-                            onClick={() => void act(doctor, 'end-sessions')}
-                          >
-                            {t('end_sessions')}
-                          </button>
-                          <button
-                            type="button"
-                            className="button button-danger"
-                            onClick={() => setRemoving(doctor)}
-                          >
-                            {t('delete')}
-                          </button>
+                          </div>
                         </td>
                       </tr>
                     ))}

@@ -153,32 +153,34 @@ export default function OperatorsPage() {
                         </>
                       )}
                     </td>
-                    <td className="actions">
-                      <button
-                        type="button"
-                        className="button"
-                        onClick={() => void act(`/operators/${operator.id}/code`, 'POST', {})}
-                      >
-                        {t('operators_send_link')}
-                      </button>
-                      {operator.secondFactor && (
+                    <td>
+                      <div className="actions">
                         <button
                           type="button"
                           className="button"
-                          onClick={() =>
-                            void act(`/operators/${operator.id}/second-factor/reset`, 'POST', {})
-                          }
+                          onClick={() => void act(`/operators/${operator.id}/code`, 'POST', {})}
                         >
-                          {t('operators_reset_factor')}
+                          {t('operators_send_link')}
                         </button>
-                      )}
-                      <button
-                        type="button"
-                        className="button button-danger"
-                        onClick={() => setRemoving(operator)}
-                      >
-                        {t('remove')}
-                      </button>
+                        {operator.secondFactor && (
+                          <button
+                            type="button"
+                            className="button"
+                            onClick={() =>
+                              void act(`/operators/${operator.id}/second-factor/reset`, 'POST', {})
+                            }
+                          >
+                            {t('operators_reset_factor')}
+                          </button>
+                        )}
+                        <button
+                          type="button"
+                          className="button button-danger"
+                          onClick={() => setRemoving(operator)}
+                        >
+                          {t('remove')}
+                        </button>
+                      </div>
                     </td>
                   </tr>
                 ))}

@@ -27,7 +27,7 @@ import { AccountAttempts } from '../repositories/attempts.js';
 import { Operators, type OperatorRow } from '../repositories/operators.js';
 import { limited } from '../services.js';
 import { emailKey } from '../routes/account.js';
-import { answers } from './answers.js';
+import { answers, first } from './answers.js';
 import { operatorCode } from './invite.js';
 import { base32Encode, matchTotp, newTotpSecret, otpauthUri } from './totp.js';
 import type { ConsoleGuard } from './types.js';
@@ -190,7 +190,7 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
   app.post(
     '/session/recovery-codes',
     {
-      preHandler: guard.admin,
+      onRequest: first(guard.admin),
       schema: { body: consoleEmptyData, response: answers(consoleRecoveryCodesData) },
     },
     async (request) => {
@@ -213,7 +213,7 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
   app.post(
     '/session/end-everywhere',
     {
-      preHandler: guard.editor,
+      onRequest: first(guard.editor),
       schema: { body: consoleEmptyData, response: answers(consoleEmptyData) },
     },
     async (request, reply) => {
@@ -251,14 +251,14 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
 
   app.get(
     '/operators',
-    { preHandler: guard.admin, schema: { response: answers(consoleOperatorsData) } },
+    { onRequest: first(guard.admin), schema: { response: answers(consoleOperatorsData) } },
     async () => ok({ operators: (await operators.list()).map(listed) }),
   );
 
   app.post(
     '/operators',
     {
-      preHandler: guard.admin,
+      onRequest: first(guard.admin),
       schema: { body: consoleAddOperatorBody, response: answers(consoleOperatorsData) },
     },
     async (request) => {
@@ -288,7 +288,7 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
   app.post(
     '/operators/:id/role',
     {
-      preHandler: guard.admin,
+      onRequest: first(guard.admin),
       schema: { params: idParams, body: consoleRoleBody, response: answers(consoleOperatorsData) },
     },
     async (request, reply) => {
@@ -308,7 +308,7 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
   app.post(
     '/operators/:id/code',
     {
-      preHandler: guard.admin,
+      onRequest: first(guard.admin),
       schema: { params: idParams, body: consoleEmptyData, response: answers(consoleOperatorsData) },
     },
     async (request, reply) => {
@@ -323,7 +323,7 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
   app.post(
     '/operators/:id/second-factor/reset',
     {
-      preHandler: guard.admin,
+      onRequest: first(guard.admin),
       schema: { params: idParams, body: consoleEmptyData, response: answers(consoleOperatorsData) },
     },
     async (request, reply) => {
@@ -338,7 +338,7 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
   app.delete(
     '/operators/:id',
     {
-      preHandler: guard.admin,
+      onRequest: first(guard.admin),
       schema: { params: idParams, response: answers(consoleOperatorsData) },
     },
     async (request, reply) => {

@@ -13,9 +13,24 @@ import { ok, sendEnvelope } from '../http/envelope.js';
 import { say } from '../http/messages.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import { InquiryList, type InquiryListRow } from '../repositories/inquiry-list.js';
-import { answers } from './answers.js';
+import { answers, first } from './answers.js';
 import { csvText } from './csv.js';
 import type { ConsoleGuard } from './types.js';
+
+/** How long a resend's answer waits for the mail's try. */
+const RESEND_WAIT_MS = 5000;
+
+async function withinMs(work: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const idParams = z.object({ id: z.coerce.number().int().positive() });
 const exportQuery = consoleInquiriesQuery.omit({ page: true });
@@ -33,7 +48,7 @@ function listed({ message, ...row }: InquiryListRow) {
 export async function inquiries(plain: FastifyInstance, guard: ConsoleGuard): Promise<void> {
   const app = plain.withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(zodValidatorCompiler);
-  app.addHook('preHandler', guard.editor);
+  app.addHook('onRequest', first(guard.editor));
   const { db, now, inquiryMail } = app.tavo;
   const list = new InquiryList(db);
 
@@ -101,7 +116,8 @@ export async function inquiries(plain: FastifyInstance, guard: ConsoleGuard): Pr
   );
 
   // Mailed again through the same queue as a new inquiry: at once, and again later if the
-  // mail server refuses.
+  // mail server refuses. The answer waits a little for the try, so that it can say how it went;
+  // a slow mail server only leaves it saying "queued".
   app.post(
     '/inquiries/:id/resend',
     { schema: { params: idParams, body: consoleEmptyData, response: answers(consoleInquiryData) } },
@@ -109,7 +125,7 @@ export async function inquiries(plain: FastifyInstance, guard: ConsoleGuard): Pr
       const row = await list.byId(request.params.id);
       if (!row) return sendEnvelope(reply, 404, say(request, 'consoleNotFound'));
       await list.requeue(row.id);
-      void inquiryMail.kick();
+      await withinMs(inquiryMail.kick(), RESEND_WAIT_MS);
       const changed = (await list.byId(row.id))!;
       return ok(
         { inquiry: { ...listed(changed), message: changed.message } },

@@ -14,7 +14,7 @@ import { say } from '../http/messages.js';
 import { registerTextCheck } from '../http/text.js';
 import { zodValidatorCompiler, type ZodTypeProvider } from '../http/zod.js';
 import { Doctors, type DoctorRow } from '../repositories/doctors.js';
-import { answers } from './answers.js';
+import { answers, first } from './answers.js';
 import { approvalMail } from './people-mail.js';
 import type { ConsoleGuard } from './types.js';
 
@@ -26,7 +26,7 @@ export async function people(plain: FastifyInstance, guard: ConsoleGuard): Promi
   const app = plain.withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(zodValidatorCompiler);
   registerTextCheck(app);
-  app.addHook('preHandler', guard.admin);
+  app.addHook('onRequest', first(guard.admin));
   const { db, now, mailer, settings } = app.tavo;
   const doctors = new Doctors(db);
 
