@@ -18,7 +18,9 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
+        // Built front ends, so that a checkout without builds adds no notice of its own.
         APP_DIR: path.join(serverRoot, 'test', 'fixtures', 'app'),
+        CONSOLE_DIR: path.join(serverRoot, 'test', 'fixtures', 'app'),
         LOG_LEVEL: 'silent',
         ...env,
       },
