@@ -34,7 +34,8 @@ const c = (lang: Lang, key: ContentTextKey, values?: Record<string, string | num
   contentText(lang, key, values);
 
 /** An editor made on the command line, with the password set from the mailed link. */
-async function signInEditor(page: Page, info: TestInfo, lang: Lang) {
+/** Signs a new editor in; their address, which the history and audit lists name. */
+async function signInEditor(page: Page, info: TestInfo, lang: Lang): Promise<string> {
   const email = uniqueEmail('editor');
   const link = await addOperatorByCommand(info.project.use.baseURL!, email, 'editor');
   await page.goto(link);
@@ -46,6 +47,7 @@ async function signInEditor(page: Page, info: TestInfo, lang: Lang) {
   await page.getByLabel(say(lang, 'password'), { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: say(lang, 'sign_in') }).click();
   await expect(page.getByRole('navigation', { name: say(lang, 'nav_label') })).toBeVisible();
+  return email;
 }
 
 async function openKind(page: Page, lang: Lang, kind: ContentTextKey) {
@@ -95,8 +97,12 @@ test('an editor adds a medication with a picture in both languages; a patient se
   await page.goto('/');
   await expect(page.getByRole('button', { name: text(lang, 'Patients_Section') })).toBeVisible();
   await signInEditor(page, info, lang);
+  // Journeys of one worker share its server: the other language's run may have added one.
+  const served = await page.request.get('/api/web/medicine/get-medicines');
+  const count = ((await served.json()) as { data: unknown[] }).data.length;
+  expect(count).toBeGreaterThanOrEqual(54);
   await openKind(page, lang, 'kind.medicines');
-  await expect(page.getByText(c(lang, 'status.count', { count: 54 }))).toBeVisible();
+  await expect(page.getByText(c(lang, 'status.count', { count }))).toBeVisible();
   await expectConsoleAccessible(page);
   await screenshot(page, 'console-content-list', lang);
 
@@ -151,7 +157,7 @@ test('an editor edits an event, a doctor reads it, and the version before comes 
   browser,
 }, info) => {
   const lang = langOf(info);
-  await signInEditor(page, info, lang);
+  const editor = await signInEditor(page, info, lang);
   await openKind(page, lang, 'kind.events');
   const original = 'Tavo Diabetes Forum 2027';
   // The search reads both languages: the English name finds the event in the Arabic console too.
@@ -171,7 +177,9 @@ test('an editor edits an event, a doctor reads it, and the version before comes 
   await page.getByRole('button', { name: c(lang, 'action.save') }).click();
   await expect(page.getByText(c(lang, 'status.saved'))).toBeVisible();
   const history = page.getByRole('region', { name: c(lang, 'history.title') });
-  await expect(history.getByRole('listitem')).toHaveCount(1);
+  // This editor's changes: the other language's run may have changed the event before.
+  const own = history.getByRole('listitem').filter({ hasText: editor });
+  await expect(own).toHaveCount(1);
   await expectConsoleAccessible(page);
   await screenshot(page, 'console-content-history', lang);
 
@@ -181,10 +189,10 @@ test('an editor edits an event, a doctor reads it, and the version before comes 
   await expect(main(doctor).getByRole('heading', { name: edited[lang] })).toBeVisible();
   await screenshot(doctor, 'console-content-doctor-sees', lang);
 
-  await history.getByRole('button', { name: c(lang, 'action.restoreBefore') }).click();
+  await own.getByRole('button', { name: c(lang, 'action.restoreBefore') }).click();
   await expect(page.getByText(c(lang, 'status.restored'))).toBeVisible();
   await expect(nameEn).toHaveValue(before.en);
-  await expect(history.getByRole('listitem')).toHaveCount(2);
+  await expect(own).toHaveCount(2);
 
   await openEvents(doctor, lang);
   await expect(main(doctor).getByRole('heading', { name: before[lang] })).toBeVisible();
