@@ -161,9 +161,11 @@ test.describe('an answer that never comes', () => {
     await screenshot(page, 'medication-time-limit', lang);
     await expectAccessible(page);
 
-    answering = true;
+    // Nothing is answered until the tap has taken the failure away: a quiet retry answered
+    // earlier would take it away by itself, under the finger.
     await failure.getByRole('button', { name: text(lang, 'retry') }).tap();
     await expect(failure).toHaveCount(0);
+    answering = true;
     // A quiet retry still waiting may be the request the tap joined: it is answered now.
     await Promise.all(taken.map((route) => route.continue().catch(() => undefined)));
     await expect(main(page).locator('article.medicine-tile').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from './testUser';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountPageLayout, type AccountField, type FieldValues } from './AccountPageLayout';

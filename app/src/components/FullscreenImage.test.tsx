@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from './testUser';
 import { describe, expect, it } from 'vitest';
 import { pageStack } from '../navigation/Navigator';
 import { BodyContainer } from './BodyContainer';

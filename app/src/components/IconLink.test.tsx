@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from './testUser';
 import { describe, expect, it, vi } from 'vitest';
 import { Global } from '../core/Global';
 import { memoryBackend, openPreferences } from '../core/preferences';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from './testUser';
 import { describe, expect, it } from 'vitest';
 import { Global } from '../core/Global';
 import { useTranslations, type TranslationKey } from '../core/translations';

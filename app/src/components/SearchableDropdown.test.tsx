@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from './testUser';
 import { describe, expect, it, vi } from 'vitest';
 import { pageStack } from '../navigation/Navigator';
 import type { Searchable } from './DropdownDialog';

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from './testUser';
 import { describe, expect, it, vi } from 'vitest';
 import { BodyContainer } from './BodyContainer';
 import { failedModuleAddress, lazyPage } from './lazyPage';

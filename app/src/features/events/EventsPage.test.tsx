@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from '../../components/testUser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from '../../components/testSupport';
 import { setUnauthorizedListener } from '../../core/api';
@@ -188,6 +188,7 @@ describe('EventsPage', () => {
     expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(fetch).toHaveBeenCalledTimes(2);
+    await screen.findAllByRole('article');
     expect(tiles().map((t) => within(t).getByRole('heading').textContent)).toEqual([
       'Tavo Diabetes Forum',
     ]);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from '../../components/testUser';
 import { describe, expect, it, vi } from 'vitest';
 import { push, startTestApp } from '../../components/testSupport';
 import { translations } from '../../core/translations';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from '../../components/testUser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { push, startTestApp } from '../../components/testSupport';
 import { Global } from '../../core/Global';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userEvent } from '../../components/testUser';
 import { describe, expect, it } from 'vitest';
 import { push, startTestApp } from '../../components/testSupport';
 import { patientStore } from '../../core/patientStore';
