@@ -6,7 +6,11 @@ import { chromiumArgs, findChromium } from './chromium.mjs';
 // up, send inquiries or use up a rate limit never meet another worker's. The config is read
 // again in every worker, where TEST_PARALLEL_INDEX says which server is its own.
 const firstPort = Number(process.env.E2E_PORT ?? 8091);
-const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? Math.min(4, availableParallelism())));
+// Half the cores, up to 6: each worker is a Chromium and a server of its own.
+const workers = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS ?? Math.min(6, Math.floor(availableParallelism() / 2))),
+);
 const ownPort = firstPort + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 
 export default defineConfig({
