@@ -8,7 +8,7 @@ import { Global } from './core/Global';
 import { Tavo } from './Tavo';
 import { resolveLocale } from './core/translations';
 import { LandingPage } from './features/dashboard/LandingPage';
-import { fillFirstScreenTexts, inlineStyleSheet } from '../vite.config';
+import { dropPreloadDeps, fillFirstScreenTexts, inlineStyleSheet } from '../vite.config';
 import english from '../resources/langs/en-USA.json';
 import arabic from '../resources/langs/ar-UAE.json';
 import html from '../index.html?raw';
@@ -155,6 +155,24 @@ describe('the first screen in index.html', () => {
       );
     },
   );
+
+  it('keeps the sheet it wrote in out of every chunk’s preloads, the other files still named', () => {
+    const chunk = (files: string[], ...calls: number[][]) =>
+      `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(files)})))=>i.map(i=>d[i]);` +
+      calls.map((call) => `d(()=>import("./x.js"),__vite__mapDeps([${call.join(',')}]));`).join('');
+    const dropped = new Set(['assets/index-1.css']);
+    expect(
+      dropPreloadDeps(
+        'assets/page.js',
+        chunk(['./a.js', './index-1.js', './index-1.css', './b.js'], [0, 1, 2], [3, 1, 2], [2]),
+        dropped,
+      ),
+    ).toBe(chunk(['./a.js', './index-1.js', './b.js'], [0, 1], [2, 1], []));
+    // Named from a chunk in another folder; and a chunk without preloads is left as it is.
+    const nested = chunk(['../index-1.css', './c.css'], [0, 1]);
+    expect(dropPreloadDeps('assets/deep/page.js', nested, dropped)).toBe(chunk(['./c.css'], [0]));
+    expect(dropPreloadDeps('assets/page.js', 'import("./x.js")', dropped)).toBe('import("./x.js")');
+  });
 
   it('refuses a style sheet that would end its element early, or one it does not link', () => {
     const page = '<link rel="stylesheet" href="./assets/a.css">';
