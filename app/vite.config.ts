@@ -263,9 +263,30 @@ export default defineConfig({
           'images/placeholders/*.png',
           'assets/*.otf',
         ],
+        // Not the pages that open only from inside another page (a first visit does not fetch
+        // them, so the precache would): they are kept when first opened (below).
+        globIgnores: [
+          '**/node_modules/**',
+          'assets/{TodayPage,PlanPage,DoctorCardPage,ReminderQuestion,SettingsPage,ProfilePage,AdviceByIdPage}-*',
+        ],
         // The console is a site of its own on this origin: the app's page must not stand in for it.
         navigateFallbackDenylist: [/^\/api\//, /^\/console(\/|$)/],
         runtimeCaching: [
+          {
+            // The build's code and styles that are not in the precache, kept once used; their
+            // names carry their content's hash too.
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin &&
+              /\/assets\/[^/]+\.(js|css)$/.test(url.pathname) &&
+              (request.destination === 'script' || request.destination === 'style'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tavo-pages',
+              cacheableResponse: { statuses: [200] },
+              // Older builds' files are left behind by an update: the oldest go.
+              expiration: { maxEntries: 80 },
+            },
+          },
           {
             urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
             // The faces' names carry their content's hash: a kept one is never stale.
