@@ -162,6 +162,21 @@ function firstScreenInPage(): Plugin {
             `<meta name="tavo-section-${section}" content="${files.map((file) => `./${file}`).join(' ')}" />\n</head>`,
           );
         }
+        // Each language's texts, for the page's script to fetch beside the app's script (the app
+        // would ask for them only once it has run).
+        let languages = 0;
+        for (const chunk of chunks) {
+          const language = /\/resources\/langs\/([a-z]+)-[A-Z]+\.json(\?raw)?$/.exec(
+            chunk.facadeModuleId ?? '',
+          )?.[1];
+          if (!language) continue;
+          page = page.replace(
+            '</head>',
+            `<meta name="tavo-texts-${language}" content="./${chunk.fileName}" />\n</head>`,
+          );
+          languages++;
+        }
+        if (languages === 0) throw new Error('no language files found among the chunks');
         // The first screen is drawn from the page's own markup (index.html); the script that
         // brings it to life is named here and fetched by the page's own script once that screen
         // is on the display (or at a tap).

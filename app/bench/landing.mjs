@@ -347,6 +347,10 @@ function landingScripts(appDist) {
   for (const [, src] of html.matchAll(/<meta name="tavo-entry" content="\.?\/?([^"]+)"/g)) {
     visit(src);
   }
+  // The page's script asks for the texts of the reader's language beside the entry: an
+  // English reader's here (the language of the rounds).
+  const texts = /<meta name="tavo-texts-en" content="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (texts) visit(texts);
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
   const bytes =
     [...files].reduce((sum, file) => sum + gzipOf(file), 0) +

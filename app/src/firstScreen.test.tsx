@@ -34,12 +34,23 @@ function openPage({
   stored = {},
   languages = ['en-US'],
   entry = false,
-}: { stored?: Record<string, string>; languages?: string[]; entry?: boolean } = {}) {
+  texts = false,
+}: {
+  stored?: Record<string, string>;
+  languages?: string[];
+  entry?: boolean;
+  texts?: boolean;
+} = {}) {
   const page = new DOMParser().parseFromString(built, 'text/html');
-  document.head.innerHTML = entry
-    ? '<meta name="tavo-entry" content="./assets/entry.js" />' +
-      '<meta name="tavo-section-patients" content="./assets/patients.js ./assets/patients.css" />'
-    : '';
+  document.head.innerHTML =
+    (entry
+      ? '<meta name="tavo-entry" content="./assets/entry.js" />' +
+        '<meta name="tavo-section-patients" content="./assets/patients.js ./assets/patients.css" />'
+      : '') +
+    (texts
+      ? '<meta name="tavo-texts-en" content="./assets/en.js" />' +
+        '<meta name="tavo-texts-ar" content="./assets/ar.js" />'
+      : '');
   document.body.innerHTML = page.body.innerHTML;
   for (const [key, value] of Object.entries(stored)) {
     localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -249,6 +260,32 @@ describe('the app’s script', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
   });
+
+  it.each([
+    ['English', { languages: ['en-GB'] }, ['./assets/en.js']],
+    ['Arabic', { stored: { codeL: '"ar"' } }, ['./assets/ar.js']],
+    // Inside the phone shells the app picks the language, and fetches its texts itself.
+    ['a language it cannot know', { native: true }, []],
+  ])(
+    'is fetched with the texts of the language shown, %s, and no others',
+    (
+      _,
+      {
+        native,
+        ...options
+      }: { native?: boolean; languages?: string[]; stored?: Record<string, string> },
+      asked: string[],
+    ) => {
+      if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+      HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+      openPage({ ...options, entry: true, texts: true });
+      document.querySelector('.landing-page__image')!.dispatchEvent(new Event('error'));
+      expect(appScript()).not.toBeNull();
+      const preloads = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(preloads.map((link) => link.getAttribute('href'))).toEqual(asked);
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('is fetched at once at a tap on a button, with its section’s code; the tap is kept', () => {
     HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
