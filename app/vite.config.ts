@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -66,10 +66,53 @@ export function inlineStyleSheet(html: string, fileName: string, css: string): s
   return html.replace(link, () => `<style>${rebased}</style>`);
 }
 
+/**
+ * A chunk's list of what to fetch before one of its `import()`s (`m.f=[…]`, named by index in
+ * `__vite__mapDeps([…])`) without the given files: a sheet written into the page has no file
+ * any more, and asking for it would fail that import ("Unable to preload CSS").
+ */
+export function dropPreloadDeps(
+  chunkFile: string,
+  code: string,
+  dropped: ReadonlySet<string>,
+): string {
+  const list = /(m\.f=)(\[[^\]]*\])/.exec(code);
+  if (!list) return code;
+  const files = JSON.parse(list[2]!) as string[];
+  // The names are relative to the chunk's own folder.
+  const keep = files.map((file) => !dropped.has(posix.join(posix.dirname(chunkFile), file)));
+  if (keep.every(Boolean)) return code;
+  const newIndex: number[] = [];
+  let next = 0;
+  for (const kept of keep) newIndex.push(kept ? next++ : -1);
+  const kept = files.filter((_, i) => keep[i]);
+  return code
+    .replace(list[0], `${list[1]}${JSON.stringify(kept)}`)
+    .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, indices: string) => {
+      const mapped = indices
+        .split(',')
+        .filter(Boolean)
+        .map((index) => newIndex[Number(index)]!)
+        .filter((index) => index >= 0);
+      return `__vite__mapDeps([${mapped.join(',')}])`;
+    });
+}
+
 function firstScreenInPage(): Plugin {
+  // The sheets written into the page: gone from the bundle, so from every chunk's preloads too.
+  const inlined = new Set<string>();
   return {
     name: 'tavo-first-screen-in-page',
     apply: 'build',
+    // After Vite has written the chunks' preload lists (its own hook, unordered).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = dropPreloadDeps(file.fileName, file.code, inlined);
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -79,6 +122,7 @@ function firstScreenInPage(): Plugin {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
           if (!html.includes(file.fileName)) continue;
           page = inlineStyleSheet(page, file.fileName, String(file.source));
+          inlined.add(file.fileName);
           delete bundle[key];
         }
         // What each landing button opens, for the page's script to fetch at the tap beside the
@@ -118,6 +162,21 @@ function firstScreenInPage(): Plugin {
             `<meta name="tavo-section-${section}" content="${files.map((file) => `./${file}`).join(' ')}" />\n</head>`,
           );
         }
+        // Each language's texts, for the page's script to fetch beside the app's script (the app
+        // would ask for them only once it has run).
+        let languages = 0;
+        for (const chunk of chunks) {
+          const language = /\/resources\/langs\/([a-z]+)-[A-Z]+\.json(\?raw)?$/.exec(
+            chunk.facadeModuleId ?? '',
+          )?.[1];
+          if (!language) continue;
+          page = page.replace(
+            '</head>',
+            `<meta name="tavo-texts-${language}" content="./${chunk.fileName}" />\n</head>`,
+          );
+          languages++;
+        }
+        if (languages === 0) throw new Error('no language files found among the chunks');
         // The first screen is drawn from the page's own markup (index.html); the script that
         // brings it to life is named here and fetched by the page's own script once that screen
         // is on the display (or at a tap).
@@ -219,9 +278,30 @@ export default defineConfig({
           'images/placeholders/*.png',
           'assets/*.otf',
         ],
+        // Not the pages that open only from inside another page (a first visit does not fetch
+        // them, so the precache would): they are kept when first opened (below).
+        globIgnores: [
+          '**/node_modules/**',
+          'assets/{TodayPage,PlanPage,DoctorCardPage,ReminderQuestion,SettingsPage,ProfilePage,AdviceByIdPage}-*',
+        ],
         // The console is a site of its own on this origin: the app's page must not stand in for it.
         navigateFallbackDenylist: [/^\/api\//, /^\/console(\/|$)/],
         runtimeCaching: [
+          {
+            // The build's code and styles that are not in the precache, kept once used; their
+            // names carry their content's hash too.
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin &&
+              /\/assets\/[^/]+\.(js|css)$/.test(url.pathname) &&
+              (request.destination === 'script' || request.destination === 'style'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tavo-pages',
+              cacheableResponse: { statuses: [200] },
+              // Older builds' files are left behind by an update: the oldest go.
+              expiration: { maxEntries: 80 },
+            },
+          },
           {
             urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
             // The faces' names carry their content's hash: a kept one is never stale.

@@ -1,24 +1,29 @@
-// Benchmark of the landing page: Lighthouse 12 (mobile, default throttling) on the built app as
-// the Tavo server serves it, against a static HTML page of the same first screen (logo, landing
-// picture, the two buttons, the gradient, the language switch) from a bare node:http server
-// with compression. Alternating rounds; prints medians and ratios, no thresholds, and the
-// landing JavaScript: the entry script, its static imports and the page's other scripts (gzip).
+// Benchmark of the landing page: Lighthouse 12 (mobile) on the built app as the Tavo server
+// serves it, against a static HTML page of the same first screen (logo, landing picture, the two
+// buttons, both links, the gradient, the language switch) from a bare node:http server with
+// compression. Alternating rounds; prints medians, spreads and ratios, no thresholds, and the
+// landing JavaScript: the entry script, its static imports, what the page's own script asks for
+// beside it, and the page's inline scripts (gzip).
 //
-//   node app/bench/landing.mjs [--skip-build] [--rounds 3] [--port 0] [--throttling devtools]
-//                              [--base DIR] [--tap-rounds 5] [--skip-lighthouse] [--skip-taps]
+//   node app/bench/landing.mjs [--skip-build] [--rounds 5] [--port 0]
+//                              [--throttling simulate,devtools] [--base DIR] [--tap-rounds 5]
+//                              [--buttons patients,doctors] [--skip-lighthouse] [--skip-taps]
+//                              [--skip-bytes]
+//
+// Lighthouse runs once per throttling method named: "simulate" (the load is modelled from an
+// unthrottled one, which keeps only what that load had fetched, and begun to run, before its
+// own largest paint) and "devtools" (the network and CPU slowed for real).
 //
 // Then, in Chromium's phone emulation under the same throttling as Lighthouse's (4× CPU, 150 ms
-// round trip, 1.6 Mbps), alternating rounds of a person on a first visit who taps the patients'
+// round trip, 1.6 Mbps), alternating rounds of a person on a first visit who taps a landing
 // button the moment it is on screen, and again every 100 ms until something happens: when the
 // first paint, the largest paint and the button came, when the tap that worked was made, when
-// the next screen (the patients' dashboard; the static page's link leads to a page of that
-// title) was on screen, and the long tasks before that. Last, the first visit's bytes over the
-// wire (counted by a proxy in front of the server, the service worker's precache included, until
-// the network is quiet) and a second visit's.
+// the next screen (the patients' dashboard, or the doctors' sign-in page; the static page's
+// links lead to pages of those titles) was on screen, and the long tasks before the tap worked
+// and before the next screen. Last, the first visit's bytes over the wire (counted by a proxy in
+// front of the server, the service worker's precache included, until the network is quiet), by
+// kind of file and the headers apart, and a second visit's.
 //
-// --throttling devtools: Lighthouse slows the network and CPU for real instead of simulating
-// the load from an unthrottled one (the simulation keeps only what the unthrottled load had
-// fetched, and begun to run, before its own largest paint).
 // --port P uses P (static page), P+1 (Tavo server) and P+2 (--base); 0 takes free ports.
 // --base DIR adds another checkout of Tavo, already built (DIR/app/dist, DIR/server), as a
 // third page in the same alternating rounds: before and after in one run.
@@ -41,16 +46,18 @@ const dist = join(appDir, 'dist');
 const { values: opts } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    rounds: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '5' },
     port: { type: 'string', default: '0' },
-    throttling: { type: 'string', default: 'simulate' },
+    throttling: { type: 'string', default: 'simulate,devtools' },
     base: { type: 'string' },
     'tap-rounds': { type: 'string', default: '5' },
     'skip-lighthouse': { type: 'boolean', default: false },
     'skip-taps': { type: 'boolean', default: false },
+    'skip-bytes': { type: 'boolean', default: false },
+    buttons: { type: 'string', default: 'patients,doctors' },
   },
 });
-const ROUNDS = Math.max(3, Number(opts.rounds));
+const ROUNDS = Math.max(5, Number(opts.rounds));
 
 const run = (cmd, args, cwd) => {
   const result = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
@@ -114,7 +121,7 @@ body { font-family: Lato, system-ui, sans-serif; }
 <div class="switch"><button type="button" aria-label="العربية" lang="ar"><span aria-hidden="true">ع</span></button></div>
 <img class="logo" src="logo.svg" alt="Logo" width="224" height="72">
 <img class="picture" src="landing_image.svg" alt="Landing Image" width="320" height="240">
-<div class="buttons"><a class="patients" href="patients">Patients' Section</a><button type="button">Doctors' Section</button></div>
+<div class="buttons"><a class="patients" href="patients">Patients' Section</a><a class="doctors" href="doctors">Doctors' Section</a></div>
 </div></div>
 </body>
 </html>
@@ -130,6 +137,18 @@ body { font-family: Lato, system-ui, sans-serif; }
 <style>body { margin: 0; font: 16px system-ui, sans-serif; } h1 { margin: 0; padding: 16px;
   background: #1b6b45; color: #fff; font-size: 20px; }</style></head>
 <body><h1>Patient Dashboard</h1></body></html>
+`,
+  },
+  // Where the doctors' link leads: a page of the sign-in page's title (no doctor is signed in).
+  '/doctors': {
+    type: 'text/html; charset=utf-8',
+    body: `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Doctor Sign In</title>
+<style>body { margin: 0; font: 16px system-ui, sans-serif; } h1 { margin: 0; padding: 16px;
+  background: #1b6b45; color: #fff; font-size: 20px; }</style></head>
+<body><h1>Doctor Sign In</h1></body></html>
 `,
   },
   '/logo.svg': {
@@ -255,7 +274,7 @@ const chromeFlags = [
 const reportDir = mkdtempSync(join(tmpdir(), 'tavo-lighthouse-'));
 
 // Asynchronous: the static page is served from this process, which must stay free to answer.
-async function lighthouse(url, name, attempt = 1) {
+async function lighthouse(url, name, method, attempt = 1) {
   const output = join(reportDir, `${name}.json`);
   const child = spawn(
     'npx',
@@ -264,7 +283,7 @@ async function lighthouse(url, name, attempt = 1) {
       url,
       '--form-factor=mobile',
       '--only-categories=performance',
-      `--throttling-method=${opts.throttling}`,
+      `--throttling-method=${method}`,
       '--output=json',
       `--output-path=${output}`,
       '--quiet',
@@ -278,7 +297,7 @@ async function lighthouse(url, name, attempt = 1) {
   );
   const status = await new Promise((ok) => child.on('exit', ok));
   // Lighthouse now and then fails to record a trace (NO_NAVSTART): that run is done again.
-  if (status !== 0 && attempt < 3) return lighthouse(url, name, attempt + 1);
+  if (status !== 0 && attempt < 3) return lighthouse(url, name, method, attempt + 1);
   if (status !== 0) throw new Error(`lighthouse ${url} failed (${status})`);
   const report = JSON.parse(readFileSync(output, 'utf8'));
   const audit = (id) => report.audits[id]?.numericValue;
@@ -288,6 +307,7 @@ async function lighthouse(url, name, attempt = 1) {
     lcp: audit('largest-contentful-paint'),
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
+    tti: audit('interactive'),
     observedLcp: report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? 0,
     requests,
   };
@@ -327,6 +347,10 @@ function landingScripts(appDist) {
   for (const [, src] of html.matchAll(/<meta name="tavo-entry" content="\.?\/?([^"]+)"/g)) {
     visit(src);
   }
+  // The page's script asks for the texts of the reader's language beside the entry: an
+  // English reader's here (the language of the rounds).
+  const texts = /<meta name="tavo-texts-en" content="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (texts) visit(texts);
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
   const bytes =
     [...files].reduce((sum, file) => sum + gzipOf(file), 0) +
@@ -350,7 +374,7 @@ const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixe
 // took a tap (the app's markup keeps it as data-tap, the live page replaces itself, the static
 // page leaves) and when the next screen's title was on screen (the frame after it came). Times
 // in ms since the first document's start, carried across the static page's navigation.
-const observe = () => {
+const observe = (title) => {
   const KEY = 'tavo-bench';
   const state = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') ?? {
     origin: performance.timeOrigin,
@@ -406,7 +430,7 @@ const observe = () => {
     if (state.taken === undefined && (otherPage || root?.hasAttribute('data-tap')))
       state.taken = now();
     const heading = [...document.querySelectorAll('h1')].find(
-      (h) => h.textContent.trim() === 'Patient Dashboard',
+      (h) => h.textContent.trim() === title,
     );
     if (heading && state.shownAt === undefined && !state.waiting) {
       state.waiting = true;
@@ -428,11 +452,22 @@ const observe = () => {
   });
 };
 
-async function tapRun(browser, url) {
+const buttons = {
+  patients: {
+    selector: '.landing-page__button--patients, .buttons .patients',
+    title: 'Patient Dashboard',
+  },
+  doctors: {
+    selector: '.landing-page__button:not(.landing-page__button--patients), .buttons .doctors',
+    title: 'Doctor Sign In',
+  },
+};
+
+async function tapRun(browser, url, which) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    await page.addInitScript(observe);
+    await page.addInitScript(observe, buttons[which].title);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -443,7 +478,7 @@ async function tapRun(browser, url) {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     void page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
-    const button = page.locator('.landing-page__button--patients, .buttons .patients').first();
+    const button = page.locator(buttons[which].selector).first();
     await button.waitFor({ state: 'visible', timeout: 30_000 });
     const box = await button.boundingBox();
     const x = box.x + box.width / 2;
@@ -464,6 +499,7 @@ async function tapRun(browser, url) {
       throw new Error(`${url}: the next screen never came: ${JSON.stringify(result)}`);
     const working = result.taps.filter((t) => t <= result.taken).at(-1) ?? result.taps.at(-1);
     const before = result.longTasks.filter((task) => task.start < result.shown);
+    const beforeTap = result.longTasks.filter((task) => task.start < result.taken);
     return {
       fcp: result.fcp,
       lcp: result.lcp,
@@ -473,6 +509,8 @@ async function tapRun(browser, url) {
       tapToShown: result.shown - working,
       taps: result.taps.filter((t) => t <= result.taken).length,
       longest: Math.max(0, ...before.map((task) => task.duration)),
+      longestBeforeTap: Math.max(0, ...beforeTap.map((task) => task.duration)),
+      longTasksBeforeTap: beforeTap.length,
       longTasks: before.length,
     };
   } finally {
@@ -480,18 +518,18 @@ async function tapRun(browser, url) {
   }
 }
 
-async function tapRounds(names) {
+async function tapRounds(names, which) {
   const browser = await playwrightChromium.launch({ executablePath: chromium, args: chromiumArgs });
   try {
     console.log(
-      `\nA first visit's tap on the patients' button (phone, 4× CPU, 150 ms, 1.6 Mbps), ${TAP_ROUNDS} rounds`,
+      `\nA first visit's tap on the ${which}' button (phone, 4× CPU, 150 ms, 1.6 Mbps), ${TAP_ROUNDS} rounds`,
     );
-    for (const name of names) await tapRun(browser, pages[name].url); // not counted
+    for (const name of names) await tapRun(browser, pages[name].url, which); // not counted
     const rows = [];
     for (let i = 0; i < TAP_ROUNDS; i++) {
       const order = names.map((_, k) => names[(k + i) % names.length]);
       const row = {};
-      for (const name of order) row[name] = await tapRun(browser, pages[name].url);
+      for (const name of order) row[name] = await tapRun(browser, pages[name].url, which);
       rows.push(row);
       console.log(
         `  round ${i + 1}: ${order.map((name) => `${name} tap ${row[name].working.toFixed(0)} → shown ${row[name].shown.toFixed(0)} ms (${row[name].taps} taps)`).join('; ')}`,
@@ -505,13 +543,14 @@ async function tapRounds(names) {
       ['shown', 'next screen on screen'],
       ['tapToShown', 'working tap → next screen'],
       ['longest', 'longest task before it'],
+      ['longestBeforeTap', 'longest task before the tap'],
     ];
     console.log(`\nMedians (spread) in ms from the start; ratios are medians of per-round ratios`);
     for (const [key, label] of keys) {
       const cells = names.map((name) => {
         const xs = rows.map((r) => r[name][key]);
         const ratio =
-          name === 'static' || key === 'longest'
+          name === 'static' || key.startsWith('longest')
             ? ''
             : ` ×${median(rows.map((r) => r[name][key] / r.static[key])).toFixed(2)}`;
         return `${name} ${median(xs).toFixed(0)} (${spread(xs)})${ratio}`;
@@ -521,8 +560,9 @@ async function tapRounds(names) {
     for (const name of names) {
       const taps = rows.map((r) => r[name].taps);
       const tasks = rows.map((r) => r[name].longTasks);
+      const early = rows.map((r) => r[name].longTasksBeforeTap);
       console.log(
-        `  ${name}: taps until one worked ${spread(taps)}, long tasks (> 50 ms) before the next screen ${spread(tasks)}`,
+        `  ${name}: taps until one worked ${spread(taps)}, long tasks (> 50 ms) before the tap worked ${spread(early)}, before the next screen ${spread(tasks)}`,
       );
     }
   } finally {
@@ -534,13 +574,31 @@ async function tapRounds(names) {
 
 /** A TCP proxy in front of `port` that counts the bytes sent to the browser. */
 async function countingProxy(port) {
-  const counter = { bytes: 0, requests: 0 };
+  const counter = { bytes: 0, requests: 0, kinds: {}, headers: 0 };
+  // What kind of file each answer is, from the path of the request it answers (the browser
+  // sends one request at a time on a connection).
+  const kindOf = (path) => {
+    const extension = /\.([a-z0-9]+)$/.exec(path.split('?')[0])?.[1] ?? 'html';
+    return (
+      { woff2: 'font', woff: 'font', otf: 'font', webmanifest: 'json' }[extension] ?? extension
+    );
+  };
   const proxy = createTcpServer((client) => {
     const upstream = connect(port, '127.0.0.1');
+    let kind = 'other';
     client.on('data', (chunk) => {
-      counter.requests += (chunk.toString('latin1').match(/^(GET|POST|HEAD) /gm) ?? []).length;
+      const lines = [...chunk.toString('latin1').matchAll(/^(?:GET|POST|HEAD) (\S+)/gm)];
+      counter.requests += lines.length;
+      if (lines.length) kind = kindOf(lines.at(-1)[1]);
     });
-    upstream.on('data', (chunk) => (counter.bytes += chunk.length));
+    upstream.on('data', (chunk) => {
+      counter.bytes += chunk.length;
+      counter.kinds[kind] = (counter.kinds[kind] ?? 0) + chunk.length;
+      if (chunk.toString('latin1', 0, 5) === 'HTTP/') {
+        const end = chunk.indexOf('\r\n\r\n');
+        counter.headers += end < 0 ? chunk.length : end + 4;
+      }
+    });
     client.pipe(upstream).pipe(client);
     const end = () => {
       client.destroy();
@@ -583,7 +641,7 @@ async function firstVisits(names) {
         await page.goto(proxy.url);
         await page.evaluate(() => navigator.serviceWorker?.ready.then(() => true));
         await quiet(proxy.counter);
-        const first = { ...proxy.counter };
+        const first = { ...proxy.counter, kinds: { ...proxy.counter.kinds } };
         const caches = await page.evaluate(async () => {
           const out = {};
           for (const key of await caches.keys())
@@ -592,6 +650,8 @@ async function firstVisits(names) {
         });
         proxy.counter.bytes = 0;
         proxy.counter.requests = 0;
+        proxy.counter.headers = 0;
+        proxy.counter.kinds = {};
         await page.reload();
         await quiet(proxy.counter);
         console.log(
@@ -603,6 +663,13 @@ async function firstVisits(names) {
               ', ',
             )}); second visit ${(proxy.counter.bytes / 1024).toFixed(1)} KiB in ${proxy.counter.requests} requests`,
         );
+        const kib = (bytes) => `${(bytes / 1024).toFixed(1)}`;
+        console.log(
+          `         first visit by kind (KiB, headers included): ${Object.entries(first.kinds)
+            .sort((a, b) => b[1] - a[1])
+            .map(([k, bytes]) => `${k} ${kib(bytes)}`)
+            .join(', ')}; of which headers ${kib(first.headers)}`,
+        );
       } finally {
         await context.close();
         proxy.close();
@@ -613,36 +680,45 @@ async function firstVisits(names) {
   }
 }
 
-async function lighthouseRounds(names) {
+async function lighthouseRounds(names, method) {
   console.log(
-    `Lighthouse on ${names.map((name) => `${pages[name].url} (${name})`).join(', ')}, ${ROUNDS} rounds`,
+    `\nLighthouse (mobile, throttling: ${method}) on ${names.map((name) => `${pages[name].url} (${name})`).join(', ')}, ${ROUNDS} rounds`,
   );
   // One run each that is not counted: the file cache and the browser's first start.
-  for (const name of names) await lighthouse(pages[name].url, `warm-${name}`);
+  for (const name of names) await lighthouse(pages[name].url, `warm-${name}`, method);
   const rows = [];
   for (let i = 0; i < ROUNDS; i++) {
     // Each round starts with the next page, so none always runs first.
     const order = names.map((_, k) => names[(k + i) % names.length]);
     const row = {};
-    for (const name of order) row[name] = await lighthouse(pages[name].url, `${name}-${i}`);
+    for (const name of order) row[name] = await lighthouse(pages[name].url, `${name}-${i}`, method);
     rows.push(row);
-    const f = (r) => `LCP ${(r.lcp / 1000).toFixed(2)} s, score ${r.score}`;
+    const f = (r) =>
+      `LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, score ${r.score}`;
     console.log(`  round ${i + 1}: ${order.map((name) => `${name} ${f(row[name])}`).join('; ')}`);
   }
 
-  const m = (which, key) => median(rows.map((r) => r[which][key]));
-  const ratio = (which, key) => median(rows.map((r) => r[which][key] / r.static[key]));
-  const line = (label, which) =>
-    console.log(
-      `  ${label.padEnd(12)} LCP ${(m(which, 'lcp') / 1000).toFixed(2)} s   FCP ${(m(which, 'fcp') / 1000).toFixed(2)} s   TBT ${m(which, 'tbt').toFixed(0).padStart(4)} ms   score ${m(which, 'score')}`,
-    );
-  console.log(`\nMedians (Lighthouse mobile, throttling: ${opts.throttling})`);
-  for (const name of names) line(name === 'static' ? 'static page' : name, name);
-  for (const name of names.filter((name) => name !== 'static')) {
-    console.log(
-      `  ratio ${name.padEnd(6)} LCP ${ratio(name, 'lcp').toFixed(2)}      FCP ${ratio(name, 'fcp').toFixed(2)}  (median of per-round ratios to the static page)`,
-    );
+  const figures = [
+    ['fcp', 'FCP (ms)', true],
+    ['lcp', 'LCP (ms)', true],
+    ['tti', 'time to interactive (ms)', true],
+    ['tbt', 'TBT (ms)', false],
+    ['score', 'score', false],
+  ];
+  console.log(`\nMedians (spread); × the median of per-round ratios to the static page`);
+  for (const [key, label, ratio] of figures) {
+    const cells = names.map((name) => {
+      const xs = rows.map((r) => r[name][key]);
+      const ratios = rows.map((r) => r[name][key] / r.static[key]);
+      const times =
+        ratio && name !== 'static'
+          ? ` ×${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`
+          : '';
+      return `${name} ${median(xs).toFixed(0)} (${spread(xs)})${times}`;
+    });
+    console.log(`  ${label.padEnd(26)} ${cells.join('   ')}`);
   }
+  if (method !== 'simulate') return;
 
   for (const name of names.filter((name) => name !== 'static')) {
     const page = pages[name];
@@ -679,11 +755,13 @@ try {
     }
   }
   const names = Object.keys(pages);
-  if (!opts['skip-lighthouse']) await lighthouseRounds(names);
-  if (!opts['skip-taps']) {
-    await tapRounds(names);
-    await firstVisits(names);
+  if (!opts['skip-lighthouse']) {
+    for (const method of opts.throttling.split(',')) await lighthouseRounds(names, method.trim());
   }
+  if (!opts['skip-taps']) {
+    for (const button of opts.buttons.split(',')) await tapRounds(names, button.trim());
+  }
+  if (!opts['skip-bytes']) await firstVisits(names);
 } finally {
   cleanUp();
   rmSync(reportDir, { recursive: true, force: true });

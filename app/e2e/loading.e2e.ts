@@ -138,6 +138,37 @@ test('the first visit works offline as later ones do: the inquiry form with its 
   await context.setOffline(false);
 });
 
+test('a page the first visit does not fetch is kept once opened, and opens offline later', async ({
+  page,
+  context,
+}, info) => {
+  const lang = langOf(info);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Out of the precache: the worker has not fetched the day's page.
+  const kept = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const files = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return files.flat().some((url) => /\/assets\/TodayPage-[^/]+\.js$/.test(url));
+    });
+  expect(await kept()).toBe(false);
+  await page.reload();
+  await enterFromLanding(page, lang, 'Patients_Section', 'Patient_Today');
+  await expect(heading(page, lang, 'Today_title')).toBeVisible();
+  await expect.poll(kept).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await enterFromLanding(page, lang, 'Patients_Section', 'Patient_Today');
+  await expect(heading(page, lang, 'Today_title')).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('no saved copy and no server: a message with a retry, and the list once it is back', async ({
   page,
 }, info) => {

@@ -3,6 +3,7 @@ import { FailedPage, lazyPage } from './components/lazyPage';
 import { NavigatorView, pageStack } from './navigation/Navigator';
 import { registerPages, registerPagesWithArgs } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
+import { translations } from './core/translations';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
 import { takeFirstTap } from './core/firstTap';
@@ -25,6 +26,10 @@ const dashboards = {
     (m) => m.DashboardPage,
   ),
 };
+/** The plan's pages show both languages side by side: their code with both languages' texts. */
+const withBothLanguages = <M,>(load: () => Promise<M>) =>
+  Promise.all([load(), translations.loadAll().catch(() => undefined)]).then(([m]) => m);
+
 const pages = {
   medication: lazyPage(
     () => import('./features/medication/HomePage'),
@@ -78,15 +83,15 @@ const pages = {
     { data: () => [SETTINGS_ENDPOINT] },
   ),
   today: lazyPage(
-    () => import('./features/plan/TodayPage'),
+    () => withBothLanguages(() => import('./features/plan/TodayPage')),
     (m) => m.TodayPage,
   ),
   doctorCard: lazyPage(
-    () => import('./features/plan/DoctorCardPage'),
+    () => withBothLanguages(() => import('./features/plan/DoctorCardPage')),
     (m) => m.DoctorCardPage,
   ),
   plan: lazyPage(
-    () => import('./features/plan/PlanPage'),
+    () => withBothLanguages(() => import('./features/plan/PlanPage')),
     (m) => m.PlanPage,
   ),
   advice: lazyPage(
@@ -178,7 +183,7 @@ export function Tavo() {
     let stopReminders: (() => void) | undefined;
     let stopped = false;
     const cancelReminders = whenIdle(() => {
-      void import('./features/plan/reminderService').then(
+      void withBothLanguages(() => import('./features/plan/reminderService')).then(
         (m) => {
           if (!stopped) stopReminders = m.startReminders();
         },

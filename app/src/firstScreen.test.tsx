@@ -8,7 +8,7 @@ import { Global } from './core/Global';
 import { Tavo } from './Tavo';
 import { resolveLocale } from './core/translations';
 import { LandingPage } from './features/dashboard/LandingPage';
-import { fillFirstScreenTexts, inlineStyleSheet } from '../vite.config';
+import { dropPreloadDeps, fillFirstScreenTexts, inlineStyleSheet } from '../vite.config';
 import english from '../resources/langs/en-USA.json';
 import arabic from '../resources/langs/ar-UAE.json';
 import html from '../index.html?raw';
@@ -34,12 +34,23 @@ function openPage({
   stored = {},
   languages = ['en-US'],
   entry = false,
-}: { stored?: Record<string, string>; languages?: string[]; entry?: boolean } = {}) {
+  texts = false,
+}: {
+  stored?: Record<string, string>;
+  languages?: string[];
+  entry?: boolean;
+  texts?: boolean;
+} = {}) {
   const page = new DOMParser().parseFromString(built, 'text/html');
-  document.head.innerHTML = entry
-    ? '<meta name="tavo-entry" content="./assets/entry.js" />' +
-      '<meta name="tavo-section-patients" content="./assets/patients.js ./assets/patients.css" />'
-    : '';
+  document.head.innerHTML =
+    (entry
+      ? '<meta name="tavo-entry" content="./assets/entry.js" />' +
+        '<meta name="tavo-section-patients" content="./assets/patients.js ./assets/patients.css" />'
+      : '') +
+    (texts
+      ? '<meta name="tavo-texts-en" content="./assets/en.js" />' +
+        '<meta name="tavo-texts-ar" content="./assets/ar.js" />'
+      : '');
   document.body.innerHTML = page.body.innerHTML;
   for (const [key, value] of Object.entries(stored)) {
     localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -156,6 +167,24 @@ describe('the first screen in index.html', () => {
     },
   );
 
+  it('keeps the sheet it wrote in out of every chunk’s preloads, the other files still named', () => {
+    const chunk = (files: string[], ...calls: number[][]) =>
+      `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(files)})))=>i.map(i=>d[i]);` +
+      calls.map((call) => `d(()=>import("./x.js"),__vite__mapDeps([${call.join(',')}]));`).join('');
+    const dropped = new Set(['assets/index-1.css']);
+    expect(
+      dropPreloadDeps(
+        'assets/page.js',
+        chunk(['./a.js', './index-1.js', './index-1.css', './b.js'], [0, 1, 2], [3, 1, 2], [2]),
+        dropped,
+      ),
+    ).toBe(chunk(['./a.js', './index-1.js', './b.js'], [0, 1], [2, 1], []));
+    // Named from a chunk in another folder; and a chunk without preloads is left as it is.
+    const nested = chunk(['../index-1.css', './c.css'], [0, 1]);
+    expect(dropPreloadDeps('assets/deep/page.js', nested, dropped)).toBe(chunk(['./c.css'], [0]));
+    expect(dropPreloadDeps('assets/page.js', 'import("./x.js")', dropped)).toBe('import("./x.js")');
+  });
+
   it('refuses a style sheet that would end its element early, or one it does not link', () => {
     const page = '<link rel="stylesheet" href="./assets/a.css">';
     expect(() => inlineStyleSheet(page, 'assets/a.css', 'a{content:"</style>"}')).toThrow();
@@ -231,6 +260,32 @@ describe('the app’s script', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
   });
+
+  it.each([
+    ['English', { languages: ['en-GB'] }, ['./assets/en.js']],
+    ['Arabic', { stored: { codeL: '"ar"' } }, ['./assets/ar.js']],
+    // Inside the phone shells the app picks the language, and fetches its texts itself.
+    ['a language it cannot know', { native: true }, []],
+  ])(
+    'is fetched with the texts of the language shown, %s, and no others',
+    (
+      _,
+      {
+        native,
+        ...options
+      }: { native?: boolean; languages?: string[]; stored?: Record<string, string> },
+      asked: string[],
+    ) => {
+      if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+      HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+      openPage({ ...options, entry: true, texts: true });
+      document.querySelector('.landing-page__image')!.dispatchEvent(new Event('error'));
+      expect(appScript()).not.toBeNull();
+      const preloads = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(preloads.map((link) => link.getAttribute('href'))).toEqual(asked);
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('is fetched at once at a tap on a button, with its section’s code; the tap is kept', () => {
     HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);

@@ -226,8 +226,30 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toMatch(type);
       expect(response.headers['cache-control']).toBe(cache);
-      expect(String(response.headers['content-security-policy'])).toContain("script-src 'self'");
     });
+
+    it.each([
+      ['a script of the build', '/assets/app.js', { 'accept-encoding': 'gzip' }, false],
+      ['a picture of the build', '/images/logo.svg', {}, false],
+      ['the page', '/', {}, true],
+      ['the service worker', '/sw.js', {}, true],
+    ])(
+      'sends the headers that rule a document only where one can be: %s',
+      async (_, url, headers, document) => {
+        const { app } = await build({ appDir });
+        const response = await app.inject({ url, headers });
+        expect(response.statusCode).toBe(200);
+        for (const name of ['content-security-policy', 'x-frame-options', 'permissions-policy']) {
+          expect(response.headers[name] !== undefined, name).toBe(document);
+        }
+        if (document) {
+          expect(String(response.headers['content-security-policy'])).toContain(
+            "script-src 'self'",
+          );
+        }
+        expect(response.headers['x-content-type-options']).toBe('nosniff');
+      },
+    );
 
     it.each([
       '/api/web/no/such-endpoint',

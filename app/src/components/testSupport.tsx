@@ -60,6 +60,8 @@ export async function startTestApp({
   Global.user.load();
   log.mockRestore();
   await translations.init(Global.prefs, [lang]);
+  // As a while after the start: both languages in, so a switch flips at once.
+  await translations.loadAll();
   pageStack.reset();
   const stubs = Object.fromEntries(
     pageNames.map((name) => [name, () => <BodyContainer title={name} />]),

@@ -47,16 +47,48 @@ export function resolveLocale(
 
 type Texts = Partial<Record<TranslationKey, string>>;
 
-// Both files come with the app (a few kilobytes), so a switch flips the screen at once and can
-// never wait on, or fail at, a download.
-const files = import.meta.glob<{ default: Texts }>('../../resources/langs/*.json', {
-  eager: true,
+// Each language's file is a script of its own: the start waits only for the one it shows
+// (index.html's script asks for it beside the app's), and the other follows at once, so a
+// switch flips the screen without waiting in all but the first moments.
+// As text, parsed here: the bundler's module of a JSON file ships every text twice (the object
+// and a named export each), and JSON is quicker to parse than the same object in code.
+const files = import.meta.glob<string>('../../resources/langs/*.json', {
+  query: '?raw',
+  import: 'default',
 });
+const loaded = new Map<LanguageCode, Texts>();
+const loading = new Map<LanguageCode, Promise<Texts>>();
+
+const fileOf = (code: LanguageCode) => {
+  const locale = byLanguage(code) ?? fallback;
+  return `../../resources/langs/${locale.languageCode}-${locale.countryCode}.json`;
+};
+
+/** A language's texts, fetched once; a failed fetch is tried again at the next call. */
+function load(code: LanguageCode): Promise<Texts> {
+  const known = loaded.get(code);
+  if (known) return Promise.resolve(known);
+  let pending = loading.get(code);
+  if (!pending) {
+    const file = files[fileOf(code)];
+    pending = (file ? file() : Promise.resolve('{}')).then(
+      (text) => {
+        const texts = JSON.parse(text) as Texts;
+        loaded.set(code, texts);
+        return texts;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
 function textsOf(locale: Locale): Texts {
-  return (
-    files[`../../resources/langs/${locale.languageCode}-${locale.countryCode}.json`]?.default ?? {}
-  );
+  return loaded.get(locale.languageCode) ?? {};
 }
 
 // The language's preferences are written here and nowhere else: "lang" records the last switch
@@ -88,6 +120,30 @@ function install(locale: Locale): void {
   listeners.forEach((l) => l());
 }
 
+/** Shows `locale` once its texts are in (at once when they are); the keys when they fail. */
+async function show(locale: Locale): Promise<void> {
+  if (!loaded.has(locale.languageCode)) {
+    try {
+      await load(locale.languageCode);
+    } catch {
+      // Shown with the keys for texts; they come in when the file does (below).
+      retryLater(locale.languageCode);
+    }
+  }
+  install(locale);
+}
+
+function retryLater(code: LanguageCode) {
+  setTimeout(() => {
+    load(code).then(
+      () => {
+        if (state?.locale.languageCode === code) install(state.locale);
+      },
+      () => retryLater(code),
+    );
+  }, 2000);
+}
+
 export const translations = {
   /** Start-up: "lang" gets its default when missing (started, not waited for). */
   writeDefaultLanguage(store: PreferenceStore): void {
@@ -101,7 +157,9 @@ export const translations = {
       { codeL: stored.get(store, 'languageCode'), codeC: stored.get(store, 'countryCode') },
       deviceLanguages,
     );
-    install(locale);
+    await show(locale);
+    // The other language, so that a switch need not wait for it.
+    void translations.loadAll().catch(() => undefined);
     // The same locale comes back at the next start.
     if (!stored.has(store, 'languageCode') || !stored.has(store, 'countryCode')) {
       await Promise.all([
@@ -117,7 +175,7 @@ export const translations = {
    */
   async changeLocale(languageCode: LanguageCode, countryCode: CountryCode): Promise<void> {
     const locale = byLanguage(languageCode) ?? fallback;
-    install({ ...locale, countryCode });
+    await show({ ...locale, countryCode });
     if (!prefs) return;
     await Promise.all([
       quietly(stored.set(prefs, 'countryCode', countryCode)),
@@ -153,7 +211,15 @@ export const translations = {
     return state?.texts[key] ?? key;
   },
 
-  /** The text of a key in one language, whatever is on screen (a card shows both side by side). */
+  /** Both languages' texts, for what shows both (see textIn). */
+  async loadAll(): Promise<void> {
+    await Promise.all(supportedLocales.map((locale) => load(locale.languageCode)));
+  },
+
+  /**
+   * The text of a key in one language, whatever is on screen (a card shows both side by side);
+   * the key until that language is in (`loadAll`).
+   */
   textIn(languageCode: LanguageCode, key: TranslationKey): string {
     const locale = supportedLocales.find((l) => l.languageCode === languageCode) ?? fallback;
     return textsOf(locale)[key] ?? key;

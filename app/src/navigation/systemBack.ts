@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../core/capacitorPreferences';
 import { pageStack } from './Navigator';
 
 /**
@@ -39,10 +38,13 @@ export function connectSystemBack(): () => void {
   sync();
 
   let removeNative: (() => void) | undefined;
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', () => {
-      if (!pageStack.pop()) void App.exitApp();
-    });
+  if (isNativeShell()) {
+    // The plugin only in the shells: on the web it is start-up code that does nothing.
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (!pageStack.pop()) void App.exitApp();
+      }),
+    );
     removeNative = () => void handle.then((h) => h.remove());
   }
 

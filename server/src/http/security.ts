@@ -9,7 +9,7 @@ export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 
 // inline script of the app's index.html (it draws the first screen), allowed by its hash.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self' 'sha256-NPa+4jkoxPEhNk5FgodlxFSEVKdTkSvZ5WE1plAi7O0='",
+  "script-src 'self' 'sha256-gVg33x4nKh+beijMrFgw9eGe2zPKUYogoJbc0aeEE84='",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",

@@ -138,10 +138,28 @@ export async function registerMedia(app: FastifyInstance, mediaRoots: string[]):
   }
 }
 
+/**
+ * The headers that rule a document (what it may load and run, who may frame it, its window and
+ * its features). A script, style sheet, face or picture of the app's own build is never shown
+ * as a page of its own (its pictures are ours, without scripts), so they say nothing there;
+ * on a first visit, which fetches some hundred such files, they were a third of the bytes. The
+ * service worker's scripts keep them (a worker's policy is its script's), and so does every
+ * page and every API answer.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'permissions-policy',
+];
+const NEVER_A_DOCUMENT = /\.(js|css|woff2?|otf|png|jpe?g|webp|svg)$/;
+
 /** The built app at "/": hashed assets are cached for good, everything else is revalidated. */
 export async function registerApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const root = path.resolve(appDir);
+  const subresources = ['assets', 'images'].map((folder) => path.join(root, folder) + path.sep);
   await app.register(fastifyStatic, {
-    root: path.resolve(appDir),
+    root,
     prefix: '/',
     decorateReply: false,
     // The app build writes .br/.gz beside its text files.
@@ -149,6 +167,10 @@ export async function registerApp(app: FastifyInstance, appDir: string): Promise
     setHeaders: (reply, filePath) => {
       const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      const file = filePath.replace(/\.(br|gz)$/, '');
+      if (subresources.some((folder) => file.startsWith(folder)) && NEVER_A_DOCUMENT.test(file)) {
+        for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+      }
     },
   });
 }
