@@ -337,7 +337,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const secret = mediaSecret(options.mediaSecret, options.dataDir);
     const signer = new MediaSigner(secret, now);
     const content = new ContentStore(db, publicBaseUrl, signer);
-    await content.reload();
+    // Answers that must be built are built while the server starts and takes requests.
+    await content.reload({ answersAside: true });
 
     mailer = new Mailer(
       options.mail ?? { outboxDir: path.join(options.dataDir, 'outbox') },

@@ -74,6 +74,8 @@ export function publicCatalogueAnswerer(
       return false;
     }
     const prepared = content.answer(kind);
+    // Still being built: Fastify's route waits for it.
+    if (prepared === undefined) return false;
     const [plain, gzip] = headersFor(prepared);
     if (acceptsGzip(headers['accept-encoding'])) {
       response.writeHead(200, gzip).end(prepared.gzip);
@@ -101,7 +103,12 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     };
     if (!route.doctors) {
       app.get(`/${route.path}`, { schema }, (request, reply) => {
-        sendPrepared(request, reply, content.answer(route.kind));
+        const ready = content.answer(route.kind);
+        if (ready) return void sendPrepared(request, reply, ready);
+        return content.prepared(route.kind).then((prepared) => {
+          sendPrepared(request, reply, prepared);
+          return reply;
+        });
       });
       continue;
     }
@@ -114,7 +121,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       const prepared =
         kind === 'guidelines' || kind === 'doctorGallery'
           ? await content.signedAnswer(kind, baseOf(request))
-          : content.answer(kind);
+          : (content.answer(kind) ?? (await content.prepared(kind)));
       sendPrepared(request, reply, prepared);
       return reply;
     });
