@@ -412,9 +412,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyCookie);
     await app.register(fastifyRateLimit, { global: false });
 
+    const origins = [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])];
     await app.register(
       async (api) => {
-        const origins = [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])];
         await api.register(fastifyCors, {
           origin: origins,
           credentials: true,
@@ -463,7 +463,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!lineEveryRequest) {
       answerBeforeFastify(
         app,
-        publicCatalogueAnswerer(content, API_PREFIX, apiHeadersWithoutOrigin(https)),
+        publicCatalogueAnswerer(content, API_PREFIX, apiHeadersWithoutOrigin(https), origins),
         options.logger ? slowMs : undefined,
       );
     }
