@@ -36,8 +36,10 @@ const bundle = await build({
   target: 'node20',
   // A CommonJS script, because V8 keeps code caches of scripts (vm.Script), not of modules.
   format: 'cjs',
-  // better-sqlite3 has native code; pg and nodemailer are loaded only when a setting uses them.
-  external: ['better-sqlite3', 'pg', 'nodemailer'],
+  // better-sqlite3 and sharp have native code; pg and nodemailer are loaded only when a setting
+  // uses them, sharp and qrcode only when an operator uploads a picture or enrols: outside the
+  // file, they cost no start the compiling of their code.
+  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode'],
   define: { 'import.meta.url': '__tavoModuleUrl' },
   banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   legalComments: 'linked',
