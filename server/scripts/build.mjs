@@ -40,6 +40,8 @@ const bundle = await build({
   // uses them, sharp and qrcode only when an operator uploads a picture or enrols: outside the
   // file, they cost no start the compiling of their code.
   external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode'],
+  // import() becomes require(): a script run by vm (src/launch.ts) has no module loader.
+  supported: { 'dynamic-import': false },
   define: { 'import.meta.url': '__tavoModuleUrl' },
   banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   legalComments: 'linked',
