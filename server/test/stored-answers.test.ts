@@ -85,6 +85,12 @@ describe.each(dialects)('answers stored with the content on %s', (dialect) => {
     expect((await starting.prepared('medicines')).body).toEqual(expected);
     await starting.reload();
     expect(await storedKinds(app.tavo.db)).toBeGreaterThan(0);
+
+    // The server's own route waits for them the same way.
+    await app.tavo.db.deleteFrom('content_answers').execute();
+    await app.tavo.content.reload({ answersAside: true });
+    expect(app.tavo.content.answer('medicines')).toBeUndefined();
+    expect((await servedBytes(app, 'medicine/get-medicines')).body).toEqual(expected);
   });
 
   it('serves an edit made after the start, and stores its answers', async () => {
