@@ -3,9 +3,12 @@
 //   1. cold start: process start to the first answer of "medicine/get-medicines", and the
 //      memory the idle process holds afterwards, against a bare node:http server; each server
 //      on the demo database (54 medications) and on one of BENCH_LARGE (50,000) medications
-//      ("tavo@50000"), with the ratio of the two;
+//      ("tavo@50000", loaded by the server's own `db:load`), each with its code cache and
+//      without it ("no cache": deleted before each start); the ratios paired by round;
 //   2. load: "medicine/get-medicines" with 1,000 medications as the app receives it (gzip),
-//      logging as shipped, against a bare node:http server that sends the same bytes.
+//      logging as shipped, against a bare node:http server that sends the same bytes and
+//      headers, without an Origin header and with the app's own.
+// Every figure is the median of the rounds with the lowest and highest in brackets.
 //
 //   npm run bench     (BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
 //                      BENCH_STARTS, BENCH_PORT, BENCH_LARGE to change; BENCH_PART=start or
@@ -16,12 +19,12 @@
 //                      to every round, started with its own "start" script in its own folder,
 //                      and prints its figures and Tavo's against it: before and after in one run.
 //
-//   BENCH_CACHE=fresh npm run bench
-//                      every counted start of Tavo is the first start of a new build: before it,
-//                      the code cache is deleted and the server built again (as a changed build
-//                      would be; the build's time is printed). BENCH_CACHE=none only deletes the
-//                      cache before each start (the first start of a build that made none).
-//                      Without it, Tavo starts as every later start of a build does.
+//   BENCH_CACHE=kept,none (the default), or any of kept, none and fresh:
+//                      "kept" starts as every later start of a build does; "none" deletes the
+//                      code cache before each start (the first start of a build that made none);
+//                      "fresh" makes every counted start the first of a new build (the cache
+//                      deleted and Tavo built again, as a changed build would be; the build's
+//                      time is printed).
 //
 // The Tavo server is started with the command of its "start" script, exactly as `npm start`
 // runs it (without npm's own start-up). Each server runs in its own process; autocannon runs
@@ -34,28 +37,27 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { checkContent } from '../src/content/schema.js';
-import { replaceContent } from '../src/content/store.js';
-import { connect } from '../src/db/connect.js';
-import { migrateToLatest } from '../src/db/migrations.js';
 
 const COUNT = 1000;
 /** The big catalogue the cold start is measured on too; 0 leaves it out. */
 const LARGE = Number(process.env.BENCH_LARGE ?? 50_000);
 const ENDPOINT = '/api/web/medicine/get-medicines';
-const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
-const starts = Math.max(3, Number(process.env.BENCH_STARTS ?? 7));
+const starts = Math.max(5, Number(process.env.BENCH_STARTS ?? 5));
 // Ports from BENCH_PORT on (two in use at a time); 0: any free port.
 const portBase = Number(process.env.BENCH_PORT ?? 0);
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const cacheMode = process.env.BENCH_CACHE ?? 'kept';
-if (!['kept', 'fresh', 'none'].includes(cacheMode)) {
-  throw new Error(`BENCH_CACHE is fresh, none or unset, not "${cacheMode}"`);
-}
+type CacheMode = 'kept' | 'none' | 'fresh';
+const cacheModes: CacheMode[] = (process.env.BENCH_CACHE ?? 'kept,none').split(',').map((mode) => {
+  if (!['kept', 'fresh', 'none'].includes(mode)) {
+    throw new Error(`BENCH_CACHE is a list of kept, none and fresh, not "${mode}"`);
+  }
+  return mode as CacheMode;
+});
 const baseDir = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : undefined;
 const bareServer = fileURLToPath(new URL('bare.mjs', import.meta.url));
 
@@ -220,7 +222,7 @@ async function stop(child: ChildProcess): Promise<void> {
  * BENCH_CACHE: Tavo's code cache goes before a start, and with "fresh" the server is built
  * again, as after a change. Returns the build's milliseconds (0 without a build).
  */
-function forgetCache(server: Shipped): number {
+function forgetCache(server: Shipped, cacheMode: CacheMode): number {
   const dist = path.join(server.dir, 'dist');
   for (const name of readdirSync(dist)) {
     if (name.endsWith('.cache')) rmSync(path.join(dist, name), { force: true });
@@ -250,25 +252,36 @@ function serverEnv(port: number, dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-async function prepareCatalogue(dataDir: string, count = COUNT): Promise<void> {
-  const check = checkContent({
-    medicines: medications(count),
-    trayCategories: [],
-    trays: [],
-    advices: [],
-    userGallery: [],
-    doctorGallery: [],
-    events: [],
-    guidelines: [],
-    settings: {},
+/**
+ * A database of `count` medications in `dataDir`, loaded by the server's own `db:load` (each
+ * build with its own, so that its database is of its own schema and marks).
+ */
+function loadCatalogue(server: Shipped, dataDir: string, count: number): void {
+  const file = path.join(dataDir, 'content.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      medicines: medications(count),
+      trayCategories: [],
+      trays: [],
+      advices: [],
+      userGallery: [],
+      doctorGallery: [],
+      events: [],
+      guidelines: [],
+      settings: {},
+    }),
+  );
+  const load = shippedCommand(server.label, server.dir, 'db:load');
+  const loaded = spawnSync(load.command, [...load.args, file], {
+    cwd: server.dir,
+    env: serverEnv(0, dataDir),
+    // Its warnings of media files not there are expected here.
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
-  if (!check.ok) throw new Error(check.errors.join('\n'));
-  const db = connect(path.join(dataDir, 'tavo.sqlite'));
-  try {
-    await migrateToLatest(db);
-    await replaceContent(db, check.content);
-  } finally {
-    await db.destroy();
+  rmSync(file, { force: true });
+  if (loaded.status !== 0) {
+    throw new Error(`${server.label}: ${load.text} ${file} failed:\n${String(loaded.stderr)}`);
   }
 }
 
@@ -283,44 +296,70 @@ function rotated<T>(items: T[], round: number): T[] {
 const fixed = (value: number, digits: number, width: number) =>
   value.toFixed(digits).padStart(width);
 
+/** The median and the lowest and highest of the rounds. */
+const spread = (xs: number[], digits: number, unit = '') =>
+  `${fixed(median(xs), digits, 0)}${unit} (${fixed(Math.min(...xs), digits, 0)}-` +
+  `${fixed(Math.max(...xs), digits, 0)})`;
+
+interface StartVariant {
+  /** e.g. "tavo@50000 no cache". */
+  label: string;
+  server: Shipped;
+  count: number;
+  cache: CacheMode;
+  dataDir: string;
+}
+
 async function coldStart(shipped: Shipped[]): Promise<void> {
-  // Each server also on a database of LARGE medications, loaded as `db:load` would.
-  const large = LARGE > 0 ? shipped.map((s) => ({ ...s, label: `${s.label}@${LARGE}` })) : [];
-  const servers = [...shipped, ...large];
-  const dataDirs = servers.map((s) =>
-    mkdtempSync(path.join(tmpdir(), `tavo-bench-start-${s.label}-`)),
-  );
-  try {
-    for (const [i, server] of servers.entries()) {
-      if (server.label.includes('@')) await prepareCatalogue(dataDirs[i]!, LARGE);
+  const variants: StartVariant[] = [];
+  for (const cache of cacheModes) {
+    for (const server of shipped) {
+      for (const count of LARGE > 0 ? [0, LARGE] : [0]) {
+        const label = `${server.label}${count ? `@${count}` : ''}${cache === 'kept' ? '' : ` ${cache === 'none' ? 'no cache' : 'new build'}`}`;
+        variants.push({ label, server, count, cache, dataDir: '' });
+      }
     }
+  }
+  // One database per server and size, shared by its cache variants.
+  const dirs = new Map<string, string>();
+  for (const variant of variants) {
+    const key = `${variant.server.label}@${variant.count}`;
+    if (!dirs.has(key)) {
+      const dir = mkdtempSync(path.join(tmpdir(), `tavo-bench-start-${variant.server.label}-`));
+      dirs.set(key, dir);
+      if (variant.count > 0) loadCatalogue(variant.server, dir, variant.count);
+    }
+    variant.dataDir = dirs.get(key)!;
+  }
+  try {
     const port = await freePort(0);
     // The first start seeds the demo database; the counted ones start on it as a restart would.
-    for (const [i, server] of servers.entries()) {
+    for (const variant of variants) {
+      const { server } = variant;
       const first = await startAndWait(
         server.command,
         server.args,
         port,
-        serverEnv(port, dataDirs[i]!),
+        serverEnv(port, variant.dataDir),
         server.dir,
       );
       await stop(first.child);
     }
     const bareArgs = [bareServer, String(port)];
-    const labels = ['bare', ...servers.map((s) => s.label)];
+    const labels = ['bare', ...variants.map((v) => v.label)];
     const figures = new Map<string, { ms: number; kib: number }[]>(labels.map((l) => [l, []]));
     const buildMs: number[] = [];
     const measure = async (label: string) => {
-      const index = servers.findIndex((s) => s.label === label);
-      const server = servers[index];
-      if (label.startsWith('tavo') && cacheMode !== 'kept') buildMs.push(forgetCache(server!));
-      const started = server
+      const variant = variants.find((v) => v.label === label);
+      if (variant && variant.cache !== 'kept')
+        buildMs.push(forgetCache(variant.server, variant.cache));
+      const started = variant
         ? await startAndWait(
-            server.command,
-            server.args,
+            variant.server.command,
+            variant.server.args,
             port,
-            serverEnv(port, dataDirs[index]!),
-            server.dir,
+            serverEnv(port, variant.dataDir),
+            variant.server.dir,
           )
         : await startAndWait(process.execPath, bareArgs, port, process.env);
       await sleep(1500);
@@ -335,61 +374,66 @@ async function coldStart(shipped: Shipped[]): Promise<void> {
 
     const of = (label: string) => figures.get(label)!;
     const ratios = (a: string, b: string, key: 'ms' | 'kib') =>
-      median(of(a).map((x, i) => x[key] / of(b)[i]![key]));
-    console.log(`\nCold start to the first answer, then idle memory (${starts} rounds, medians)`);
-    for (const server of servers)
+      of(a).map((x, i) => x[key] / of(b)[i]![key]);
+    console.log(
+      `\nCold start to the first answer, then idle memory (${starts} alternating rounds: ` +
+        'median (lowest-highest))',
+    );
+    for (const server of shipped)
       console.log(`  ${server.label} command: ${server.text} (in ${server.dir})`);
-    if (cacheMode === 'fresh') {
+    if (cacheModes.includes('none')) {
       console.log(
-        `  tavo: each start the first of a new build (code cache deleted, then ` +
-          `${shippedCommand('tavo', serverDir, 'build').text}: ${fixed(median(buildMs), 0, 0)} ms)`,
+        '  "no cache": the code cache deleted before each start (memory includes writing it)',
       );
-    } else if (cacheMode === 'none') {
+    }
+    if (cacheModes.includes('fresh')) {
       console.log(
-        '  tavo: each start without a code cache (deleted before it; memory includes writing it)',
+        `  "new build": each start the first of a new build (code cache deleted, then ` +
+          `${shippedCommand('tavo', serverDir, 'build').text}: ${fixed(median(buildMs), 0, 0)} ms)`,
       );
     }
     for (const label of labels) {
       console.log(
-        `  ${label.padEnd(17)}  start ${fixed(median(of(label).map((x) => x.ms)), 0, 5)} ms   ` +
-          `memory ${fixed(median(of(label).map((x) => x.kib)) / 1024, 1, 6)} MiB`,
+        `  ${label.padEnd(26)} start ${spread(
+          of(label).map((x) => x.ms),
+          0,
+          ' ms',
+        ).padEnd(22)} ` +
+          `memory ${spread(
+            of(label).map((x) => x.kib / 1024),
+            1,
+            ' MiB',
+          )}`,
       );
     }
-    for (const server of servers) {
-      console.log(
-        `  ratio ${server.label}/bare`.padEnd(31) +
-          `start ${fixed(ratios(server.label, 'bare', 'ms'), 2, 5)}      ` +
-          `memory ${fixed(ratios(server.label, 'bare', 'kib'), 2, 6)}`,
-      );
+    const pairs: [string, string][] = variants.map((v) => [v.label, 'bare']);
+    for (const v of variants) {
+      if (v.count > 0) pairs.push([v.label, v.label.replace(`@${v.count}`, '')]);
     }
-    const pairs: [string, string][] = [];
-    for (const server of large) pairs.push([server.label, server.label.split('@')[0]!]);
-    if (shipped.length > 1) pairs.push(['tavo', 'base']);
-    if (shipped.length > 1 && large.length > 1) pairs.push([large[0]!.label, large[1]!.label]);
+    for (const v of variants) {
+      if (v.server.label !== 'tavo') continue;
+      const base = v.label.replace(/^tavo/, 'base');
+      if (labels.includes(base)) pairs.push([v.label, base]);
+    }
+    console.log('  ratios, paired by round:');
     for (const [a, b] of pairs) {
       console.log(
-        `  ratio ${a}/${b}`.padEnd(31) +
-          `start ${fixed(ratios(a, b, 'ms'), 2, 5)}      ` +
-          `memory ${fixed(ratios(a, b, 'kib'), 2, 6)}`,
+        `  ${`${a} / ${b}`.padEnd(44)} start ${spread(ratios(a, b, 'ms'), 2).padEnd(18)} ` +
+          `memory ${spread(ratios(a, b, 'kib'), 2)}`,
       );
     }
-    const spread = (label: string) => {
-      const xs = of(label).map((x) => x.ms);
-      return `${fixed(Math.min(...xs), 0, 0)}-${fixed(Math.max(...xs), 0, 0)} ms`;
-    };
-    console.log(`  start spread: ${labels.map((l) => `${l} ${spread(l)}`).join(', ')}`);
   } finally {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+    for (const dir of dirs.values()) rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function load(url: string, duration: number): Promise<number> {
+async function load(url: string, duration: number, origin: string | undefined): Promise<number> {
   const result = await autocannon({
     url,
     connections,
     duration,
     workers,
-    headers: { 'accept-encoding': 'gzip, deflate, br' },
+    headers: { 'accept-encoding': 'gzip, deflate, br', ...(origin ? { origin } : {}) },
   });
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(
@@ -410,22 +454,18 @@ function lastingHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   return kept;
 }
 
+/** The app's own origin in the shells: its requests carry it. */
+const APP_ORIGIN = 'capacitor://localhost';
+
 async function throughput(servers: Shipped[]): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavo-bench-load-'));
   const children: ChildProcess[] = [];
   try {
-    await prepareCatalogue(dataDir);
     const urls = new Map<string, string>();
-    const samples = new Map<string, Awaited<ReturnType<typeof getRaw>>>();
     for (const [i, server] of servers.entries()) {
-      // Each server its own copy of the database, so that neither waits on the other's file.
-      const ownDir = i === 0 ? dataDir : mkdtempSync(path.join(dataDir, `${server.label}-`));
-      if (i > 0) {
-        writeFileSync(
-          path.join(ownDir, 'tavo.sqlite'),
-          readFileSync(path.join(dataDir, 'tavo.sqlite')),
-        );
-      }
+      // Each server its own database, so that neither waits on the other's file.
+      const ownDir = mkdtempSync(path.join(dataDir, `${server.label}-`));
+      loadCatalogue(server, ownDir, COUNT);
       const port = await freePort(i);
       const started = await startAndWait(
         server.command,
@@ -436,78 +476,94 @@ async function throughput(servers: Shipped[]): Promise<void> {
       );
       children.push(started.child);
       urls.set(server.label, started.url);
-      // What the app receives: a browser always offers gzip.
-      samples.set(
-        server.label,
-        await getRaw(started.url, { 'accept-encoding': 'gzip, deflate, br' }),
-      );
     }
-    const sample = samples.get('tavo')!;
-    const headers = lastingHeaders(sample.headers);
-    const sampleFile = path.join(dataDir, 'sample.json');
-    writeFileSync(sampleFile, JSON.stringify({ headers, payload: sample.body.toString('base64') }));
-    const barePort = await freePort(servers.length);
-    const bare = await startAndWait(
-      process.execPath,
-      [bareServer, String(barePort), sampleFile],
-      barePort,
-      process.env,
-    );
-    children.push(bare.child);
-    urls.set('bare', bare.url);
-    const check = await getRaw(bare.url);
-    if (!check.body.equals(sample.body))
-      throw new Error('the bare server does not send the same bytes');
-
     console.log(
-      `\n${COUNT} medications, ${headers['content-encoding'] ?? 'uncompressed'} answer of ` +
-        `${(sample.body.length / 1024).toFixed(0)} KiB; ${connections} connections in ` +
-        `${workers} threads, ${seconds} s per round, ${rounds} rounds`,
+      `\n${COUNT} medications as the app receives them (gzip); ${connections} connections in ` +
+        `${workers} threads, ${seconds} s per round, ${rounds} alternating rounds`,
     );
-    for (const [label, other] of samples) {
-      if (label === 'tavo') continue;
-      const theirs = lastingHeaders(other.headers);
-      const names = [...new Set([...Object.keys(headers), ...Object.keys(theirs)])];
-      const differing = names.filter((name) => headers[name] !== theirs[name]);
-      const order = JSON.stringify(Object.keys(theirs)) === JSON.stringify(Object.keys(headers));
-      console.log(
-        `  ${label} against tavo: body ${other.body.equals(sample.body) ? 'the same' : 'DIFFERENT'}, ` +
-          `headers ${differing.length ? `differ in ${differing.join(', ')}` : 'the same'}` +
-          `${order ? '' : ', in another order'}`,
+    for (const origin of [undefined, APP_ORIGIN]) {
+      const headers: Record<string, string> = {
+        'accept-encoding': 'gzip, deflate, br',
+        ...(origin ? { origin } : {}),
+      };
+      const samples = new Map<string, Awaited<ReturnType<typeof getRaw>>>();
+      for (const server of servers) {
+        samples.set(server.label, await getRaw(urls.get(server.label)!, headers));
+      }
+      const sample = samples.get('tavo')!;
+      const kept = lastingHeaders(sample.headers);
+      const sampleFile = path.join(dataDir, `sample-${origin ? 'origin' : 'plain'}.json`);
+      writeFileSync(
+        sampleFile,
+        JSON.stringify({ headers: kept, payload: sample.body.toString('base64') }),
       );
-    }
-    const labels = ['bare', ...servers.map((s) => s.label)];
-    for (const label of labels) await load(urls.get(label)!, 2);
-    const results: Record<string, number>[] = [];
-    for (let i = 0; i < rounds; i++) {
-      // Rotating order, so that no side always runs on a warmer machine.
-      const round: Record<string, number> = {};
-      for (const label of rotated(labels, i)) round[label] = await load(urls.get(label)!, seconds);
-      results.push(round);
-      console.log(
-        `  round ${i + 1}: ` +
-          labels
-            .map((l) => `${l === 'bare' ? 'node:http' : l} ${round[l]!.toFixed(0)} req/s`)
-            .join(', '),
+      // The bare server sends the very bytes and headers Tavo sends to these requests.
+      const barePort = await freePort(servers.length + (origin ? 1 : 0));
+      const bare = await startAndWait(
+        process.execPath,
+        [bareServer, String(barePort), sampleFile],
+        barePort,
+        process.env,
       );
-    }
-    const column = (label: string) => median(results.map((r) => r[label]!));
-    console.log(`  node:http (same bytes): ${column('bare').toFixed(0)} req/s`);
-    for (const server of servers) {
+      children.push(bare.child);
+      const urlsHere = new Map([...urls, ['bare', bare.url]]);
+      const check = await getRaw(bare.url);
+      if (!check.body.equals(sample.body))
+        throw new Error('the bare server does not send the same bytes');
+
       console.log(
-        `  ${`${server.label} server:`.padEnd(23)} ${column(server.label).toFixed(0)} req/s`,
+        `  ${origin ? `with Origin: ${origin}` : 'without an Origin header'}: ` +
+          `${kept['content-encoding'] ?? 'uncompressed'} answer of ` +
+          `${(sample.body.length / 1024).toFixed(0)} KiB`,
       );
-    }
-    for (const server of servers) {
-      console.log(
-        `  ratio ${server.label}/node:http (median of rounds): ` +
-          median(results.map((r) => r[server.label]! / r.bare!)).toFixed(2),
-      );
-    }
-    if (servers.length > 1) {
-      console.log(
-        `  ratio tavo/base (median of rounds): ${median(results.map((r) => r.tavo! / r.base!)).toFixed(2)}`,
-      );
+      for (const [label, other] of samples) {
+        if (label === 'tavo') continue;
+        const theirs = lastingHeaders(other.headers);
+        const names = [...new Set([...Object.keys(kept), ...Object.keys(theirs)])];
+        const differing = names.filter((name) => kept[name] !== theirs[name]);
+        const order = JSON.stringify(Object.keys(theirs)) === JSON.stringify(Object.keys(kept));
+        console.log(
+          `    ${label} against tavo: body ${other.body.equals(sample.body) ? 'the same' : 'DIFFERENT'}, ` +
+            `headers ${differing.length ? `differ in ${differing.join(', ')}` : 'the same'}` +
+            `${order ? '' : ', in another order'}`,
+        );
+      }
+      const labels = ['bare', ...servers.map((s) => s.label)];
+      for (const label of labels) await load(urlsHere.get(label)!, 2, origin);
+      const results: Record<string, number>[] = [];
+      for (let i = 0; i < rounds; i++) {
+        // Rotating order, so that no side always runs on a warmer machine.
+        const round: Record<string, number> = {};
+        for (const label of rotated(labels, i)) {
+          round[label] = await load(urlsHere.get(label)!, seconds, origin);
+        }
+        results.push(round);
+      }
+      const column = (label: string) => results.map((r) => r[label]!);
+      for (const label of labels) {
+        console.log(
+          `    ${(label === 'bare' ? 'node:http (same bytes)' : label).padEnd(24)} ` +
+            `${spread(column(label), 0, ' req/s')}`,
+        );
+      }
+      for (const server of servers) {
+        console.log(
+          `    ratio ${server.label}/node:http, paired by round: ` +
+            spread(
+              results.map((r) => r[server.label]! / r.bare!),
+              2,
+            ),
+        );
+      }
+      if (servers.length > 1) {
+        console.log(
+          `    ratio tavo/base, paired by round: ${spread(
+            results.map((r) => r.tavo! / r.base!),
+            2,
+          )}`,
+        );
+      }
+      await stop(bare.child);
     }
   } finally {
     for (const child of children) await stop(child);

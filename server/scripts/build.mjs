@@ -27,6 +27,20 @@ import { build } from 'esbuild';
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(serverDir, process.argv[2] ?? 'dist');
 
+// zod carries its messages in some fifty languages, a tenth of the compiled file; the server
+// says its own texts (src/http/messages.ts) and zod sets up its English from that file itself,
+// so only English goes in.
+const zodEnglishOnly = {
+  name: 'zod-english-only',
+  setup(builder) {
+    builder.onLoad({ filter: /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/ }, (args) => ({
+      contents: 'export { default as en } from "./en.js";',
+      resolveDir: path.dirname(args.path),
+      loader: 'js',
+    }));
+  },
+};
+
 const bundle = await build({
   absWorkingDir: serverDir,
   entryPoints: ['src/main.ts'],
@@ -36,8 +50,13 @@ const bundle = await build({
   target: 'node20',
   // A CommonJS script, because V8 keeps code caches of scripts (vm.Script), not of modules.
   format: 'cjs',
-  // better-sqlite3 has native code; pg and nodemailer are loaded only when a setting uses them.
-  external: ['better-sqlite3', 'pg', 'nodemailer'],
+  // better-sqlite3 and sharp have native code; pg and nodemailer are loaded only when a setting
+  // uses them, sharp and qrcode only when an operator uploads a picture or enrols: outside the
+  // file, they cost no start the compiling of their code.
+  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode'],
+  // import() becomes require(): a script run by vm (src/launch.ts) has no module loader.
+  supported: { 'dynamic-import': false },
+  plugins: [zodEnglishOnly],
   define: { 'import.meta.url': '__tavoModuleUrl' },
   banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   legalComments: 'linked',

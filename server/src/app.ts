@@ -337,7 +337,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const secret = mediaSecret(options.mediaSecret, options.dataDir);
     const signer = new MediaSigner(secret, now);
     const content = new ContentStore(db, publicBaseUrl, signer);
-    await content.reload();
+    // Answers that must be built are built while the server starts and takes requests.
+    await content.reload({ answersAside: true });
 
     mailer = new Mailer(
       options.mail ?? { outboxDir: path.join(options.dataDir, 'outbox') },
@@ -411,9 +412,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyCookie);
     await app.register(fastifyRateLimit, { global: false });
 
+    const origins = [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])];
     await app.register(
       async (api) => {
-        const origins = [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])];
         await api.register(fastifyCors, {
           origin: origins,
           credentials: true,
@@ -462,7 +463,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!lineEveryRequest) {
       answerBeforeFastify(
         app,
-        publicCatalogueAnswerer(content, API_PREFIX, apiHeadersWithoutOrigin(https)),
+        publicCatalogueAnswerer(content, API_PREFIX, apiHeadersWithoutOrigin(https), origins),
         options.logger ? slowMs : undefined,
       );
     }

@@ -29,6 +29,7 @@ export function startupFault(error: unknown, options: ServerOptions): string | n
   const database = describeDatabase(options.database);
   for (const fault of chain) {
     const code = typeof fault.code === 'string' ? fault.code : '';
+    if (fault.name === 'ContentRefused') return `${fault.message}.`;
     if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY' || code === 'SQLITE_PERM') {
       return `The database ${database} cannot be opened for writing (${code}). Make its folder writable, or set DATABASE_URL or DATA_DIR to a writable place.`;
     }

@@ -156,6 +156,13 @@ afterAll(async () => {
 });
 
 describe('the compiled server', () => {
+  it('loads what it loads late with require: a script vm runs has no import()', () => {
+    const compiled = readFileSync(path.join(outDir, 'server.cjs'), 'utf8');
+    expect(compiled.match(/\bimport\(/g)).toBeNull();
+    // Loaded on first use, from node_modules.
+    expect(compiled).toContain('require("sharp")');
+  });
+
   it('comes from the build with its code cache, made without the configured database, data folder or port', async () => {
     expect(cacheFiles()).toEqual([expect.stringMatching(/^server-[0-9a-f]{16}\.cache$/)]);
     expect(readdirSync(dataDir).sort()).toEqual(['tmp']);

@@ -44,6 +44,8 @@ describe.each(dialects)('taking up new content on %s', (dialect) => {
     const { app } = await build();
     const before = (await get(app, 'medicine/get-medicines')).json().data;
     await replaceContent(app.tavo.db, bigContent(6000));
+    // Without the answers stored with it, as an edit leaves the content: they are built.
+    await app.tavo.db.deleteFrom('content_answers').execute();
 
     // Count turns of the loop, and look at the answer each time, while the reload runs.
     let turns = 0;

@@ -53,6 +53,9 @@ const requestHeaders: [string, Record<string, string>][] = [
   ['gzip refused', { 'accept-encoding': 'gzip;q=0, deflate' }],
   ['a cookie', { cookie: 'tavo_session=not-a-session', 'accept-encoding': 'gzip' }],
   ['a closing connection', { connection: 'close', 'accept-encoding': 'gzip' }],
+  ['the app’s Origin', { origin: 'capacitor://localhost', 'accept-encoding': 'gzip' }],
+  ['an Origin set for CORS', { origin: 'https://admin.tavo.example' }],
+  ['a foreign Origin', { origin: 'https://elsewhere.example', 'accept-encoding': 'gzip' }],
 ];
 
 describe('public catalogue answers given before Fastify', () => {
@@ -64,6 +67,7 @@ describe('public catalogue answers given before Fastify', () => {
       logger: { level: 'info', stream },
       // Every answer is "slow", so every answer leaves a line.
       slowRequestMs: 0,
+      corsOrigins: ['https://admin.tavo.example'],
       ...(publicBaseUrl ? { publicBaseUrl } : {}),
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -90,17 +94,15 @@ describe('public catalogue answers given before Fastify', () => {
         expect(early.status).toBe(200);
         expect(early.headers, `${path}, ${name}`).toEqual(late.headers);
         expect(early.body.equals(late.body), `${path}, ${name}`).toBe(true);
+        const allowedOrigin = headers.origin && !headers.origin.includes('elsewhere');
+        expect(early.headers.some(([n]) => n === 'access-control-allow-origin')).toBe(
+          Boolean(allowedOrigin),
+        );
       }
     }
   });
 
   const deferred: [string, string, string, Record<string, string>][] = [
-    [
-      'an Origin (CORS)',
-      'GET',
-      '/api/web/medicine/get-medicines',
-      { origin: 'capacitor://localhost' },
-    ],
     ['HEAD', 'HEAD', '/api/web/medicine/get-medicines', {}],
     ['POST', 'POST', '/api/web/medicine/get-medicines', {}],
     ['a doctors’ list', 'GET', '/api/web/event/get-events', {}],

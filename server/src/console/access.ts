@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import qrcode from 'qrcode';
 import { z } from 'zod';
 import {
   consoleAddOperatorBody,
@@ -152,6 +151,8 @@ export async function access(plain: FastifyInstance, guard: ConsoleGuard): Promi
       const secret = newTotpSecret();
       await operators.startTotp(found.operator.id, sealer.seal(secret));
       const uri = otpauthUri(secret, found.operator.email);
+      // Loaded here, not at every start: an operator enrols once.
+      const { default: qrcode } = await import('qrcode');
       const qrSvg = await qrcode.toString(uri, {
         type: 'svg',
         margin: 2,

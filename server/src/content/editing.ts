@@ -491,9 +491,17 @@ async function bumpVersion(trx: Transaction<Database>, now: number): Promise<voi
   const updated_at = new Date(now).toISOString();
   const result = await trx
     .updateTable('content_state')
-    .set((eb) => ({ version: eb('version', '+', 1), updated_at }))
+    // The record was checked: so is the new version.
+    .set((eb) => ({
+      version: eb('version', '+', 1),
+      checked_version: eb('version', '+', 1),
+      updated_at,
+    }))
     .where('id', '=', 1)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0)
-    await trx.insertInto('content_state').values({ id: 1, version: 1, updated_at }).execute();
+    await trx
+      .insertInto('content_state')
+      .values({ id: 1, version: 1, updated_at, checked_version: 1 })
+      .execute();
 }

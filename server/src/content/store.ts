@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import type { MediaSigner } from '../media/signing.js';
 import { ContentRecords, type ContentRow } from '../repositories/content.js';
 import {
+  checkContent,
   listKinds,
   settingsSchema,
   type Content,
@@ -141,7 +142,9 @@ export async function hasNoContent(db: Kysely<Database>): Promise<boolean> {
 
 /**
  * Replaces all content in one transaction and bumps the version, so that every server
- * process sharing the database rebuilds its prepared answers. Returns the new version.
+ * process sharing the database rebuilds its prepared answers. The content is checked, so the
+ * version is marked checked and the lists' answers are stored with it: a start reads them
+ * as they are. Returns the new version.
  */
 export async function replaceContent(
   db: Kysely<Database>,
@@ -149,75 +152,140 @@ export async function replaceContent(
   now: Date = new Date(),
 ): Promise<number> {
   const rows: ContentRow[] = [];
+  const prepared = new Map<ContentKind, PreparedAnswer>();
   for (const kind of listKinds) {
-    content[kind].forEach((record, position) => {
-      rows.push({ kind, position, body: JSON.stringify(record) });
-    });
+    const texts = content[kind].map((record) => JSON.stringify(record));
+    texts.forEach((body, position) => rows.push({ kind, position, body }));
+    if (SIGNED_KINDS.has(kind)) continue;
+    const bytes = new AnswerBytes();
+    bytes.add(texts);
+    prepared.set(kind, await bytes.prepared());
   }
   rows.push({ kind: 'settings', position: 0, body: JSON.stringify(content.settings) });
+  prepared.set('settings', await prepareValue(settingsSchema.parse(content.settings)));
 
-  return new ContentRecords(db).replace(rows, now);
+  return new ContentRecords(db).replace(rows, now, storedAnswers(prepared));
 }
 
 // The lists whose answers carry signatures, so they are prepared per request address.
 const SIGNED_KINDS: ReadonlySet<ListKind> = new Set(['guidelines', 'doctorGallery']);
 // The lists read as records: the signed ones, and the galleries for their files.
 // The events, for the ids a doctor may say they will attend.
-const READ_KINDS: ReadonlySet<ListKind> = new Set([
-  'guidelines',
-  'doctorGallery',
-  'userGallery',
-  'events',
-]);
+const READ_KINDS: readonly ListKind[] = ['guidelines', 'doctorGallery', 'userGallery', 'events'];
+/** Every answer prepared once per content version: the unsigned lists and the settings. */
+const ANSWER_KINDS: readonly ContentKind[] = [
+  ...listKinds.filter((kind) => !SIGNED_KINDS.has(kind)),
+  'settings',
+];
 
-/** The stored content: the answers' bytes, the few lists read as records, the settings. */
-export interface StoredContent {
-  answers: Map<ListKind, AnswerBytes>;
-  records: {
-    guidelines: Guideline[];
-    doctorGallery: GalleryItem[];
-    userGallery: GalleryItem[];
-    events: { id: number }[];
-  };
-  settings: Content['settings'];
+const storedAnswers = (answers: Map<ContentKind, PreparedAnswer>) =>
+  [...answers].map(([kind, { body, gzip }]) => ({ kind, body, gzip }));
+
+/** The stored content is not what the content schemas allow (edited outside `db:load`). */
+export class ContentRefused extends Error {
+  override name = 'ContentRefused';
+  constructor(
+    readonly version: number,
+    readonly errors: string[],
+  ) {
+    super(
+      `the stored content (version ${version}) is not valid; load a valid file with ` +
+        `npm run db:load: ${errors.slice(0, 5).join('; ')}`,
+    );
+  }
+}
+
+/** The few lists read as records, with the version they belong to. */
+interface StoredRecords {
+  version: number | null;
+  guidelines: Guideline[];
+  doctorGallery: GalleryItem[];
+  userGallery: GalleryItem[];
+  events: { id: number }[];
 }
 
 /**
- * Reads the stored content back with the version it belongs to. The records were checked by
- * the content schemas when they were loaded (`replaceContent` is only given checked content)
- * and are stored as their `JSON.stringify` texts, so they are not read and checked again at
- * every start: the lists' answers are put together from the texts as they come. The pages
+ * Reads some lists' stored texts page by page, with the version they belong to. The pages
  * are not one snapshot, so the version is read before and after: when another load came in
  * between, the reading starts over.
  */
-export async function readStoredContent(
-  db: Kysely<Database>,
-): Promise<{ stored: StoredContent; version: number | null }> {
-  const repo = new ContentRecords(db);
+async function readPages(
+  repo: ContentRecords,
+  kinds: readonly string[],
+  begin: () => (kind: string, texts: string[]) => void,
+): Promise<number | null> {
   for (;;) {
     const version = await repo.version();
-    const answers = new Map<ListKind, AnswerBytes>();
-    const records: Record<string, unknown[]> = {};
-    for (const kind of listKinds) {
-      const bytes = SIGNED_KINDS.has(kind) ? undefined : new AnswerBytes();
-      if (bytes) answers.set(kind, bytes);
-      const read: unknown[] | undefined = READ_KINDS.has(kind) ? (records[kind] = []) : undefined;
-      await repo.pages(kind, (texts) => {
-        bytes?.add(texts);
-        if (read) for (const text of texts) read.push(JSON.parse(text));
-      });
-    }
-    let settingsText: string | undefined;
-    await repo.pages('settings', (texts) => (settingsText ??= texts[0]));
-    if ((await repo.version()) !== version) continue;
-    const settings = settingsSchema.parse(
-      settingsText === undefined ? {} : (JSON.parse(settingsText) as unknown),
-    );
-    return {
-      stored: { answers, records: records as unknown as StoredContent['records'], settings },
-      version,
-    };
+    const onPage = begin();
+    for (const kind of kinds) await repo.pages(kind, (texts) => onPage(kind, texts));
+    if ((await repo.version()) === version) return version;
   }
+}
+
+async function readRecords(repo: ContentRecords): Promise<StoredRecords> {
+  let records: Record<string, unknown[]> = {};
+  const version = await readPages(repo, READ_KINDS, () => {
+    records = Object.fromEntries(READ_KINDS.map((kind) => [kind, []]));
+    return (kind, texts) => {
+      for (const text of texts) records[kind]!.push(JSON.parse(text));
+    };
+  });
+  return { ...(records as unknown as Omit<StoredRecords, 'version'>), version };
+}
+
+/**
+ * The answers put together from the stored texts as they come, without reading them: the
+ * records were checked when they were stored (`check` sees to those that were not).
+ */
+async function buildAnswers(
+  repo: ContentRecords,
+): Promise<{ version: number | null; answers: Map<ContentKind, PreparedAnswer> }> {
+  let bytes = new Map<string, AnswerBytes>();
+  let settingsText: string | undefined;
+  const kinds = ANSWER_KINDS.filter((kind) => kind !== 'settings');
+  const version = await readPages(repo, [...kinds, 'settings'], () => {
+    bytes = new Map(kinds.map((kind) => [kind, new AnswerBytes()]));
+    settingsText = undefined;
+    return (kind, texts) => {
+      if (kind === 'settings') settingsText ??= texts[0];
+      else bytes.get(kind)!.add(texts);
+    };
+  });
+  const answers = new Map<ContentKind, PreparedAnswer>();
+  for (const kind of kinds) answers.set(kind, await bytes.get(kind)!.prepared());
+  const settings = settingsSchema.parse(
+    settingsText === undefined ? {} : (JSON.parse(settingsText) as unknown),
+  );
+  answers.set('settings', await prepareValue(settings));
+  return { version, answers };
+}
+
+/**
+ * Checks every stored record of this version with the content schemas, once: a database from
+ * before checks were recorded, or content stored by a program other than `db:load`, the
+ * console or this server. Marks the version checked, or throws ContentRefused.
+ */
+async function check(repo: ContentRecords, version: number): Promise<void> {
+  let content: Record<string, unknown> = {};
+  const read = await readPages(repo, [...listKinds, 'settings'], () => {
+    content = Object.fromEntries(listKinds.map((kind) => [kind, []]));
+    content.settings = {};
+    return (kind, texts) => {
+      for (const text of texts) {
+        const value = JSON.parse(text) as unknown;
+        if (kind === 'settings') content.settings = value;
+        else (content[kind] as unknown[]).push(value);
+      }
+    };
+  }).catch((error: unknown) => {
+    if (error instanceof SyntaxError) throw new ContentRefused(version, [error.message]);
+    throw error;
+  });
+  // Another version came in meanwhile: the caller starts over with that one.
+  if (read !== version) return;
+  const result = checkContent(content);
+  if (!result.ok) throw new ContentRefused(version, result.errors);
+  await repo.markChecked(version);
 }
 
 const SIGNED_CACHE_LIMIT = 16;
@@ -228,14 +296,18 @@ export interface ProtectedMedia {
 }
 
 /**
- * The catalogue answers of this process. Built from the database at start and whenever the
- * stored version changes (checked by `refresh`, which the server runs on a timer). A new
- * set of answers is built aside, without holding the event loop, and then swapped in at
- * once: a request sees the old content or the new, never a mix.
+ * The catalogue answers of this process. Loaded from the database at start and whenever the
+ * stored version changes (checked by `refresh`, which the server runs on a timer). The
+ * answers stored with the content are taken as they are; when there are none (content an
+ * edit changed, or stored before they were), they are built aside, without holding the event
+ * loop, and stored for the next start. New content is swapped in at once: a request sees the
+ * old content or the new, never a mix.
  */
 export class ContentStore implements ProtectedMedia {
   private version: number | null = null;
   private answers = new Map<ContentKind, PreparedAnswer>();
+  /** Settles when the answers of the current version are in `answers`. */
+  private answersReady: Promise<void> = Promise.resolve();
   private guidelines: Guideline[] = [];
   private doctorGallery: GalleryItem[] = [];
   private doctorsOnlyFiles = new Set<string>();
@@ -244,6 +316,8 @@ export class ContentStore implements ProtectedMedia {
   private signedAnswers = new Map<string, Promise<PreparedAnswer>>();
   private signedBucket = 0;
   private pending: Promise<void> = Promise.resolve();
+  /** A version refused once is not checked again at every refresh. */
+  private refused: number | null = null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -255,27 +329,43 @@ export class ContentStore implements ProtectedMedia {
     return this.version;
   }
 
-  /** Rebuilds every prepared answer from the database. Runs one at a time. */
-  reload(): Promise<void> {
-    const run = this.pending.then(async () => {
-      const { stored, version } = await readStoredContent(this.db);
-      await this.install(stored, version);
-    });
-    this.pending = run.catch(() => undefined);
+  /**
+   * Loads the stored content, all of it before it resolves. With `answersAside`, it resolves
+   * once the records are in, and answers that must be built are built after: until then a
+   * request waits for them (`prepared`). Runs one at a time.
+   */
+  reload({ answersAside = false }: { answersAside?: boolean } = {}): Promise<void> {
+    const run = this.pending.then(() => this.load(answersAside));
+    // The next load waits for answers built aside too, or they could land on newer content.
+    this.pending = run.then(() => this.answersReady).catch(() => undefined);
     return run;
   }
 
   /** Reloads when another process (or `db:load`) has stored new content. */
   async refresh(): Promise<boolean> {
     const version = await new ContentRecords(this.db).version();
-    if (version === this.version) return false;
+    if (version === this.version || version === this.refused) return false;
     await this.reload();
     return true;
   }
 
-  /** The prepared answer of a public catalogue endpoint. */
-  answer(kind: ContentKind): PreparedAnswer {
-    return this.answers.get(kind)!;
+  /** The prepared answer of a public catalogue endpoint; undefined while it is being built. */
+  answer(kind: ContentKind): PreparedAnswer | undefined {
+    return this.answers.get(kind);
+  }
+
+  /** The prepared answer, once it is there. */
+  async prepared(kind: ContentKind): Promise<PreparedAnswer> {
+    for (;;) {
+      const answer = this.answers.get(kind);
+      if (answer) return answer;
+      const waited = this.answersReady;
+      await waited;
+      // A build that ended without answers (a newer version came in) leaves a newer promise.
+      if (waited === this.answersReady && !this.answers.get(kind)) {
+        throw new Error(`no prepared answer of ${kind}`);
+      }
+    }
   }
 
   /** The answers whose file addresses carry signatures: the guidelines (with complete PDF
@@ -312,23 +402,68 @@ export class ContentStore implements ProtectedMedia {
     return this.eventIds.has(id);
   }
 
-  private async install(stored: StoredContent, version: number | null): Promise<void> {
-    const answers = new Map<ContentKind, PreparedAnswer>();
-    for (const [kind, bytes] of stored.answers) answers.set(kind, await bytes.prepared());
-    answers.set('settings', await prepareValue(stored.settings));
-    const { guidelines, doctorGallery, userGallery, events } = stored.records;
-    const eventIds = new Set(events.map((event) => event.id));
+  private async load(answersAside: boolean): Promise<void> {
+    const repo = new ContentRecords(this.db);
+    for (;;) {
+      const state = await repo.state();
+      if (state.version !== null && state.checked !== state.version) {
+        try {
+          await check(repo, state.version);
+        } catch (error) {
+          if (error instanceof ContentRefused) this.refused = error.version;
+          throw error;
+        }
+      }
+      const records = await readRecords(repo);
+      // Moved on since the check: the newer content is checked first.
+      if (records.version !== state.version) continue;
+      const stored = records.version === null ? [] : await repo.answers(records.version);
+      if (ANSWER_KINDS.every((kind) => stored.some((answer) => answer.kind === kind))) {
+        const answers = new Map<ContentKind, PreparedAnswer>();
+        for (const { kind, body, gzip } of stored) answers.set(kind as ContentKind, { body, gzip });
+        this.install(records, answers);
+        return;
+      }
+      if (!answersAside) return this.buildAnswers(repo, records);
+      this.install(records, undefined);
+      const built = this.buildAnswers(repo, records);
+      this.answersReady = built;
+      // A failure is the waiting requests' to see; the next refresh tries again.
+      built.catch(() => {
+        if (this.version === records.version) this.version = null;
+      });
+      return;
+    }
+  }
+
+  /** Builds the answers of these records' version, and stores them for later starts. */
+  private async buildAnswers(repo: ContentRecords, records: StoredRecords): Promise<void> {
+    const built = await buildAnswers(repo);
+    // Another load came in meanwhile: everything again, of that one.
+    if (built.version !== records.version) return this.load(false);
+    this.install(records, built.answers);
+    if (built.version === null) return;
+    // Only a faster next start is lost when this fails (the database busy, say).
+    await repo.storeAnswers(built.version, storedAnswers(built.answers)).catch(() => false);
+  }
+
+  /** The swap: nothing awaits in here. Without answers, those of the records' version are
+   * still to come. */
+  private install(
+    records: StoredRecords,
+    answers: Map<ContentKind, PreparedAnswer> | undefined,
+  ): void {
+    const { guidelines, doctorGallery, userGallery, events } = records;
     const publicFiles = galleryFiles(userGallery);
-    const doctorsOnly = new Set(
-      [...galleryFiles(doctorGallery)].filter((name) => !publicFiles.has(name)),
-    );
-    // The swap: nothing awaits between these lines.
-    this.answers = answers;
+    this.answers = answers ?? new Map();
     this.guidelines = guidelines;
     this.doctorGallery = doctorGallery;
-    this.doctorsOnlyFiles = doctorsOnly;
-    this.eventIds = eventIds;
+    this.doctorsOnlyFiles = new Set(
+      [...galleryFiles(doctorGallery)].filter((name) => !publicFiles.has(name)),
+    );
+    this.eventIds = new Set(events.map((event) => event.id));
     this.signedAnswers = new Map();
-    this.version = version;
+    this.version = records.version;
+    this.refused = null;
   }
 }

@@ -374,6 +374,27 @@ const eventAttendance: Migration = {
   },
 };
 
+// The catalogue's answers as they are served, stored with the content they were made of, so that
+// a start reads a few blobs instead of every record; and the version whose records were checked,
+// so that a start checks nothing it was not given unchecked.
+const preparedAnswers: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('content_state').addColumn('checked_version', 'integer').execute();
+    const bytes = isPostgres(db) ? 'bytea' : 'blob';
+    await db.schema
+      .createTable('content_answers')
+      .addColumn('kind', 'text', (c) => c.primaryKey())
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .addColumn('body', bytes, (c) => c.notNull())
+      .addColumn('gzip', bytes, (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('content_answers').ifExists().execute();
+    await db.schema.alterTable('content_state').dropColumn('checked_version').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
@@ -386,6 +407,7 @@ export const migrations: Record<string, Migration> = {
   '0020_content_changes': contentChanges,
   '0040_event_attendance': eventAttendance,
   '0050_code_purpose': codePurpose,
+  '0060_prepared_answers': preparedAnswers,
 };
 
 const provider: MigrationProvider = {

@@ -85,6 +85,16 @@ export interface ContentStateTable {
   id: number;
   version: number;
   updated_at: string;
+  /** The version whose records were checked by the content schemas; null: not known to be. */
+  checked_version: number | null;
+}
+
+/** A list's answer prepared for one content version: its JSON bytes and their gzip. */
+export interface ContentAnswersTable {
+  kind: string;
+  version: number;
+  body: Uint8Array;
+  gzip: Uint8Array;
 }
 
 export interface SettingsTable {
@@ -167,6 +177,7 @@ export interface Database {
   account_attempts: AccountAttemptsTable;
   content_records: ContentRecordsTable;
   content_state: ContentStateTable;
+  content_answers: ContentAnswersTable;
   settings: SettingsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;

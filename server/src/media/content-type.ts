@@ -1,5 +1,5 @@
 import { open } from 'node:fs/promises';
-import sharp from 'sharp';
+import type { default as Sharp } from 'sharp';
 import type { MediaKind } from '@tavo/contract/console/media';
 
 // What a file is, read from its bytes: the name and the type a browser claims are the
@@ -70,6 +70,11 @@ const MAX_PIXELS = 60_000_000;
 
 export class UnreadableFile extends Error {}
 
+// sharp loads libvips when it is loaded: megabytes and milliseconds every start would pay for
+// the pictures an operator uploads now and then.
+let sharpLoaded: Promise<typeof Sharp> | undefined;
+const loadSharp = () => (sharpLoaded ??= import('sharp').then((module) => module.default));
+
 export interface Picture {
   data: Buffer;
   width: number;
@@ -83,6 +88,7 @@ export interface Picture {
  * original's metadata (EXIF with GPS and the camera, XMP, comments) is copied.
  */
 export async function preparePicture(input: Buffer, format: Format): Promise<Picture> {
+  const sharp = await loadSharp();
   const open = () => sharp(input, { failOn: 'warning', limitInputPixels: MAX_PIXELS });
   try {
     const meta = await open().metadata();
@@ -105,7 +111,8 @@ export async function preparePicture(input: Buffer, format: Format): Promise<Pic
 }
 
 /** A small WebP preview of a picture that is already upright and clean. */
-export function thumbnail(picture: Buffer): Promise<Buffer> {
+export async function thumbnail(picture: Buffer): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(picture, { failOn: 'warning', limitInputPixels: MAX_PIXELS })
     .rotate()
     .resize(THUMBNAIL_SIDE, THUMBNAIL_SIDE, { fit: 'inside', withoutEnlargement: true })

@@ -9,6 +9,23 @@ export interface ContentRow {
   body: string;
 }
 
+/** A list's answer as stored: its bytes and their gzip, for one content version. */
+export interface StoredAnswer {
+  kind: string;
+  body: Buffer;
+  gzip: Buffer;
+}
+
+/** The content's version and the version whose records are known to be checked. */
+export interface ContentState {
+  version: number | null;
+  checked: number | null;
+}
+
+/** PGlite gives bytes as a Uint8Array, SQLite and pg as a Buffer: a Buffer either way, no copy. */
+const asBuffer = (bytes: Uint8Array) =>
+  Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /** Rows written per statement, within every database's limit of bound values. */
 const INSERT_BATCH = 300;
 /** Rows read per query: a big catalogue is read in pages, with the event loop free between. */
@@ -28,8 +45,59 @@ export class ContentRecords {
     return row ? Number(row.version) : null;
   }
 
-  /** Replaces every row in one transaction and bumps the version; returns the new one. */
-  replace(rows: readonly ContentRow[], now: Date): Promise<number> {
+  async state(): Promise<ContentState> {
+    const row = await this.db
+      .selectFrom('content_state')
+      .select(['version', 'checked_version'])
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    if (!row) return { version: null, checked: null };
+    const checked = row.checked_version === null ? null : Number(row.checked_version);
+    return { version: Number(row.version), checked };
+  }
+
+  /** The answers stored for this version (none of another). */
+  async answers(version: number): Promise<StoredAnswer[]> {
+    const rows = await this.db
+      .selectFrom('content_answers')
+      .select(['kind', 'body', 'gzip'])
+      .where('version', '=', version)
+      .execute();
+    return rows.map((r) => ({ kind: r.kind, body: asBuffer(r.body), gzip: asBuffer(r.gzip) }));
+  }
+
+  /**
+   * Stores the answers built for a checked version, in place of any others; false (nothing
+   * written) when the content has moved on meanwhile.
+   */
+  storeAnswers(version: number, answers: readonly StoredAnswer[]): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const state = await new ContentRecords(trx).state();
+      if (state.version !== version || state.checked !== version) return false;
+      await writeAnswers(trx, version, answers);
+      return true;
+    });
+  }
+
+  /** Notes that the records of this version passed the content schemas. */
+  async markChecked(version: number): Promise<void> {
+    await this.db
+      .updateTable('content_state')
+      .set({ checked_version: version })
+      .where('id', '=', 1)
+      .where('version', '=', version)
+      .execute();
+  }
+
+  /**
+   * Replaces every row in one transaction and bumps the version; returns the new one. The rows
+   * are checked content: the version is marked checked, and stored with `answers` when given.
+   */
+  replace(
+    rows: readonly ContentRow[],
+    now: Date,
+    answers: readonly StoredAnswer[] = [],
+  ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('content_records').execute();
       for (let start = 0; start < rows.length; start += INSERT_BATCH) {
@@ -41,15 +109,20 @@ export class ContentRecords {
       const current = await new ContentRecords(trx).version();
       const version = (current ?? 0) + 1;
       const updated_at = now.toISOString();
+      const checked_version = version;
       if (current === null) {
-        await trx.insertInto('content_state').values({ id: 1, version, updated_at }).execute();
+        await trx
+          .insertInto('content_state')
+          .values({ id: 1, version, updated_at, checked_version })
+          .execute();
       } else {
         await trx
           .updateTable('content_state')
-          .set({ version, updated_at })
+          .set({ version, updated_at, checked_version })
           .where('id', '=', 1)
           .execute();
       }
+      await writeAnswers(trx, version, answers);
       return version;
     });
   }
@@ -71,5 +144,17 @@ export class ContentRecords {
       after = Number(page.at(-1)!.position);
       await yieldToLoop();
     }
+  }
+}
+
+async function writeAnswers(
+  db: Kysely<Database>,
+  version: number,
+  answers: readonly StoredAnswer[],
+): Promise<void> {
+  await db.deleteFrom('content_answers').execute();
+  // One statement each: a big list's answer is megabytes.
+  for (const { kind, body, gzip } of answers) {
+    await db.insertInto('content_answers').values({ kind, version, body, gzip }).execute();
   }
 }

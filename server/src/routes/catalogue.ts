@@ -36,28 +36,48 @@ function sendPrepared(
  * The public catalogue answers straight from Node's request event: the same status, headers
  * (in the same order) and bytes as the routes below, without Fastify's work per request,
  * which was most of the cost of these answers. `apiHeaders` are the headers Fastify's hooks
- * give an API answer to a request without an Origin. Only a plain GET of a route's exact
- * address is answered here; anything that could be answered otherwise (another method, a
- * query, an Origin for CORS, a body) goes to Fastify, which answers it as before.
+ * give an API answer to a request without an Origin; to one from an origin of `corsOrigins`,
+ * CORS adds that origin after its Vary, and to any other origin nothing. Only a plain GET of a
+ * route's exact address is answered here; anything that could be answered otherwise (another
+ * method, a query, a body) goes to Fastify, which answers it as before.
  */
 export function publicCatalogueAnswerer(
   content: ContentStore,
   prefix: string,
   apiHeaders: Record<string, string>,
+  corsOrigins: readonly string[],
 ): Answerer {
   const kinds = new Map<string, ContentKind>(
     catalogueRoutes.filter((r) => !r.doctors).map((r) => [`${prefix}/${r.path}`, r.kind]),
   );
-  // Per prepared answer, so a content change brings new lengths with its new bytes.
-  const headersOf = new WeakMap<PreparedAnswer, [Record<string, string>, Record<string, string>]>();
-  const headersFor = (prepared: PreparedAnswer) => {
-    let both = headersOf.get(prepared);
+  const allowed = new Set(corsOrigins);
+  const apiHeadersFrom = (origin: string) =>
+    Object.fromEntries(
+      Object.entries(apiHeaders).flatMap(([name, value]) =>
+        name === 'vary'
+          ? [
+              [name, value],
+              ['access-control-allow-origin', origin],
+            ]
+          : [[name, value]],
+      ),
+    );
+  type Both = [Record<string, string>, Record<string, string>];
+  // Per prepared answer, so a content change brings new lengths with its new bytes; within it
+  // per allowed origin ('' for none), a few at most.
+  const headersOf = new WeakMap<PreparedAnswer, Map<string, Both>>();
+  const headersFor = (prepared: PreparedAnswer, origin: string | undefined): Both => {
+    const key = origin !== undefined && allowed.has(origin) ? origin : '';
+    let byOrigin = headersOf.get(prepared);
+    if (!byOrigin) headersOf.set(prepared, (byOrigin = new Map()));
+    let both = byOrigin.get(key);
     if (!both) {
+      const api = key ? apiHeadersFrom(key) : apiHeaders;
       both = [
-        { ...apiHeaders, ...plainHeaders, 'content-length': String(prepared.body.length) },
-        { ...apiHeaders, ...gzipHeaders, 'content-length': String(prepared.gzip.length) },
+        { ...api, ...plainHeaders, 'content-length': String(prepared.body.length) },
+        { ...api, ...gzipHeaders, 'content-length': String(prepared.gzip.length) },
       ];
-      headersOf.set(prepared, both);
+      byOrigin.set(key, both);
     }
     return both;
   };
@@ -67,14 +87,15 @@ export function publicCatalogueAnswerer(
     const headers = request.headers;
     if (
       kind === undefined ||
-      headers.origin !== undefined ||
       headers['content-length'] !== undefined ||
       headers['transfer-encoding'] !== undefined
     ) {
       return false;
     }
     const prepared = content.answer(kind);
-    const [plain, gzip] = headersFor(prepared);
+    // Still being built: Fastify's route waits for it.
+    if (prepared === undefined) return false;
+    const [plain, gzip] = headersFor(prepared, headers.origin);
     if (acceptsGzip(headers['accept-encoding'])) {
       response.writeHead(200, gzip).end(prepared.gzip);
     } else {
@@ -101,7 +122,12 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     };
     if (!route.doctors) {
       app.get(`/${route.path}`, { schema }, (request, reply) => {
-        sendPrepared(request, reply, content.answer(route.kind));
+        const ready = content.answer(route.kind);
+        if (ready) return void sendPrepared(request, reply, ready);
+        return content.prepared(route.kind).then((prepared) => {
+          sendPrepared(request, reply, prepared);
+          return reply;
+        });
       });
       continue;
     }
@@ -114,7 +140,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       const prepared =
         kind === 'guidelines' || kind === 'doctorGallery'
           ? await content.signedAnswer(kind, baseOf(request))
-          : content.answer(kind);
+          : (content.answer(kind) ?? (await content.prepared(kind)));
       sendPrepared(request, reply, prepared);
       return reply;
     });

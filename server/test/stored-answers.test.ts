@@ -1,0 +1,179 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { ContentEditor } from '../src/content/editing.js';
+import { ContentRefused, ContentStore } from '../src/content/store.js';
+import type { Database } from '../src/db/schema.js';
+import { MediaSigner } from '../src/media/signing.js';
+import { startupFault } from '../src/startup.js';
+import { dialects, fixtureContent, fixtureMedia, get, useServer } from './helpers.js';
+
+// A start takes the answers stored with the content as they are, and checks no record that
+// was checked when it was stored. What a program other than db:load, the console or the
+// server stored (or a database from before the check was recorded) is checked once.
+
+const editor = { id: 1, email: 'editor@tavo.test' };
+
+/** Another process starting on the same database. */
+const storeOn = (db: Kysely<Database>) =>
+  new ContentStore(db, undefined, new MediaSigner(Buffer.alloc(32, 1), Date.now));
+
+async function servedBytes(app: FastifyInstance, endpoint: string) {
+  const url = `/api/web/${endpoint}`;
+  const plain = await app.inject({ method: 'GET', url });
+  const zipped = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+  expect(plain.statusCode).toBe(200);
+  expect(zipped.headers['content-encoding']).toBe('gzip');
+  return { body: plain.rawPayload, gzip: gunzipSync(zipped.rawPayload) };
+}
+
+/** Content as a program that knows nothing of checks leaves it: no answers, not checked. */
+async function storedUnchecked(db: Kysely<Database>, bodies: Record<number, string> = {}) {
+  await db.deleteFrom('content_answers').execute();
+  for (const [position, body] of Object.entries(bodies)) {
+    await db
+      .updateTable('content_records')
+      .set({ body })
+      .where('kind', '=', 'medicines')
+      .where('position', '=', Number(position))
+      .execute();
+  }
+  await db
+    .updateTable('content_state')
+    .set((eb) => ({ version: eb('version', '+', 1), checked_version: null }))
+    .execute();
+}
+
+const storedKinds = async (db: Kysely<Database>) =>
+  (await db.selectFrom('content_answers').select(['kind', 'version']).execute()).length;
+
+describe.each(dialects)('answers stored with the content on %s', (dialect) => {
+  const build = useServer(dialect);
+
+  it('serves the same bytes from the stored answers as built from the records', async () => {
+    const { app } = await build();
+    const endpoints = ['medicine/get-medicines', 'tray/get-trays', 'settings/get-settings'];
+    const fromStored = await Promise.all(endpoints.map((e) => servedBytes(app, e)));
+    expect(await storedKinds(app.tavo.db)).toBeGreaterThan(0);
+
+    await app.tavo.db.deleteFrom('content_answers').execute();
+    await app.tavo.content.reload();
+    const fromRecords = await Promise.all(endpoints.map((e) => servedBytes(app, e)));
+    expect(fromRecords).toEqual(fromStored);
+    for (const { body, gzip } of fromRecords) expect(gzip).toEqual(body);
+    // Built once, stored for the next start.
+    const next = storeOn(app.tavo.db);
+    await next.reload();
+    expect(next.answer('medicines')?.body).toEqual(fromStored[0]!.body);
+  });
+
+  it('answers before the answers are built, with the right bytes, and stores them', async () => {
+    const { app } = await build();
+    const expected = (await servedBytes(app, 'medicine/get-medicines')).body;
+    await app.tavo.db.deleteFrom('content_answers').execute();
+
+    const starting = storeOn(app.tavo.db);
+    await starting.reload({ answersAside: true });
+    // The records are in; the answers come after, and a request waits for them.
+    expect(starting.answer('medicines')).toBeUndefined();
+    expect(starting.hasEvent(1)).toBe(true);
+    expect((await starting.prepared('medicines')).body).toEqual(expected);
+    await starting.reload();
+    expect(await storedKinds(app.tavo.db)).toBeGreaterThan(0);
+
+    // The server's own route waits for them the same way.
+    await app.tavo.db.deleteFrom('content_answers').execute();
+    await app.tavo.content.reload({ answersAside: true });
+    expect(app.tavo.content.answer('medicines')).toBeUndefined();
+    expect((await servedBytes(app, 'medicine/get-medicines')).body).toEqual(expected);
+  });
+
+  it('serves an edit made after the start, and stores its answers', async () => {
+    const { app } = await build();
+    const edits = new ContentEditor(app.tavo.db, app.tavo.content);
+    const made = await edits.create(
+      'medicines',
+      {
+        name: 'Edited after the start',
+        name_ar: null,
+        summary: null,
+        summary_ar: null,
+        image: null,
+        category_id: null,
+        type: 1,
+        therapeutic: 1,
+        strength: '5 mg',
+      },
+      editor,
+    );
+    expect(made.ok).toBe(true);
+    const list = (await get(app, 'medicine/get-medicines')).json().data as { name: string }[];
+    expect(list.at(-1)?.name).toBe('Edited after the start');
+    // A process starting now takes the edited answer without building it.
+    const next = storeOn(app.tavo.db);
+    await next.reload({ answersAside: true });
+    expect(next.answer('medicines')?.body.toString()).toContain('Edited after the start');
+  });
+
+  it('checks content stored unchecked once, then marks it', async () => {
+    const { app } = await build();
+    const expected = (await servedBytes(app, 'medicine/get-medicines')).body;
+    await storedUnchecked(app.tavo.db);
+    const next = storeOn(app.tavo.db);
+    await next.reload();
+    expect(next.answer('medicines')?.body).toEqual(expected);
+    const state = await app.tavo.db
+      .selectFrom('content_state')
+      .select(['version', 'checked_version'])
+      .executeTakeFirstOrThrow();
+    expect(state.checked_version).toBe(state.version);
+  });
+
+  it.each([
+    { case: 'a record the schemas refuse', body: '{"id":1,"name":"","type":"one"}' },
+    { case: 'a text that is not JSON', body: '{"id":1,' },
+  ])('refuses $case stored unchecked, and keeps serving what it had', async ({ body }) => {
+    const { app } = await build();
+    const before = await servedBytes(app, 'medicine/get-medicines');
+    await storedUnchecked(app.tavo.db, { 0: body });
+
+    await expect(storeOn(app.tavo.db).reload()).rejects.toBeInstanceOf(ContentRefused);
+    await expect(app.tavo.content.refresh()).rejects.toBeInstanceOf(ContentRefused);
+    expect(await servedBytes(app, 'medicine/get-medicines')).toEqual(before);
+    // Refused once: not checked again at every refresh.
+    await expect(app.tavo.content.refresh()).resolves.toBe(false);
+  });
+});
+
+describe('a start on content stored unchecked and refused', () => {
+  it('stops with one line that says what to do', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-test-'));
+    const options = {
+      database: path.join(dataDir, 'tavo.sqlite'),
+      dataDir,
+      operatorEmail: 'operator@tavo.test',
+      seedFile: fixtureContent,
+      seedMediaDir: fixtureMedia,
+      contentRefreshMs: 0,
+      logger: false as const,
+    };
+    const first = await buildServer(options);
+    await storedUnchecked(first.tavo.db, { 0: '{"id":1,"type":"one"}' });
+    await first.close();
+
+    const error: unknown = await buildServer(options).then(
+      async (app) => {
+        await app.close();
+        return 'started';
+      },
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ContentRefused);
+    expect(startupFault(error, options)).toMatch(/not valid; load a valid file with .*db:load/);
+  });
+});
