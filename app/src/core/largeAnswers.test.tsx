@@ -51,11 +51,20 @@ afterEach(() => vi.restoreAllMocks());
 describe('reading an answer', () => {
   it.each([
     ['a small list, at once', 10, ['read', 'saved']],
-    // The text's parse, its records and its saving each in a task of their own.
+    // The text's decoding, the envelope's parse, its list's parse, the records 2,000 at a time
+    // and the saving each in tasks of their own.
     [
       'a large list, in tasks of its own',
       20_000,
-      ['next task', 'next task', 'read', 'next task', 'saved'],
+      [
+        'next task',
+        'next task',
+        'next task',
+        'read',
+        ...Array.from({ length: 9 }, () => ['next task', 'read']).flat(),
+        'next task',
+        'saved',
+      ],
     ],
   ])('%s', async (_case, count, expected) => {
     const text = answerOf(count);
@@ -72,5 +81,38 @@ describe('reading an answer', () => {
     expect(result.current.state).toMatchObject({ status: 'loaded', saved: false });
     const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
     expect(shown).toHaveLength(count);
+  });
+});
+
+describe('a large list read in parts', () => {
+  // Bad elements and twins whose first record is in an earlier part than the twin.
+  const data = Array.from({ length: 5000 }, (_, i) =>
+    i % 997 === 5
+      ? { name: 'no id' }
+      : { id: i === 4500 ? 3 : i % 2500 === 7 ? 7 : i, name: `n${i}` },
+  );
+  const strict = listDecoder(
+    (element: unknown) => {
+      const e = element as { id?: unknown };
+      return typeof e.id === 'number' ? (element as { id: number; name: string }) : undefined;
+    },
+    { name: 'parts' },
+  );
+  it('keeps what the reading in one go keeps', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = { responseCode: 1, responseMessage: '', data };
+    const whole = strict(answer);
+    const parts = await strict.inSlices(answer);
+    expect(parts).toEqual(whole);
+    expect(parts!.filter((r) => r.id === 3)).toHaveLength(1);
+    expect(parts!.filter((r) => r.id === 7)).toHaveLength(1);
+    // Six without an id, two twins.
+    expect(parts).toHaveLength(5000 - 6 - 2);
+  });
+
+  it('a list of which nothing reads is unreadable', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = { data: Array.from({ length: 4500 }, () => ({ name: 'no id' })) };
+    expect(await strict.inSlices(answer)).toBeUndefined();
   });
 });
