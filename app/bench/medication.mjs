@@ -11,13 +11,15 @@
 // static page, in an order that turns round each time, and prints both rows and their ratio.
 //
 // First, alternating rounds per list and count: the tap on the dashboard tile until the first
-// tile on screen is live (drawn by React, not markup waiting for it) and painted, against a
-// static HTML page of the same first screen (the app's own markup and style sheets, captured
-// from the app) from the tap on its one button until the rows it puts in are painted; the ratio
-// per round, its median and
-// spread; with the longest task while opening and while scrolling from the first tile, DOM nodes,
-// heap after a collection and frames over 50 ms. Then one detailed run of the medication page at
-// --count: first tile, scrolling, a filter change, keystrokes in the search.
+// tile on screen is live (drawn by React, not markup waiting for it, and what a finger there
+// hits) and painted, against a static HTML page of the same first screen (the app's own markup
+// and style sheets, captured from the app) from the tap on its one button until the rows it puts
+// in are painted; the ratio per round, its median and spread; with the longest task while
+// opening and while scrolling from the first tile, the live tiles on screen, DOM nodes, the JS
+// heap after a collection, the renderer's resident memory and frames over 50 ms; for the
+// medication list also a filter change (one area, then all) until the frame that shows it and
+// the longest task meanwhile. Then one detailed run of the medication page at --count: first
+// tile, scrolling the whole list, a filter change, keystrokes in the search.
 //
 // It builds the app into app/dist (unless --skip-build), serves it with a tiny HTTP server that
 // also answers the lists' endpoints with generated records, and drives Chromium through the
@@ -442,6 +444,27 @@ async function newPhone(browser, withUser) {
   return { context, page, cdp };
 }
 
+/**
+ * The resident memory of the largest renderer process (the page's; others are spares), in bytes:
+ * the JS heap leaves out texts the browser made (a decoder's or a fetch's), this does not.
+ */
+let browserCdp;
+async function rendererMemory(browser) {
+  try {
+    browserCdp ??= await browser.newBrowserCDPSession();
+    const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+    let most = 0;
+    for (const p of processInfo) {
+      if (p.type !== 'renderer') continue;
+      const kib = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
+      if (kib) most = Math.max(most, Number(kib[1]) * 1024);
+    }
+    return most || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const heapOf = async (cdp) => {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -497,6 +520,7 @@ async function pageRound(browser, name, count, capture = false, origin = base) {
     };
   }, p.tileSelector);
   opened.heap = await heapOf(cdp);
+  opened.memory = await rendererMemory(browser);
   let rows;
   if (capture) {
     rows = await page.evaluate(
@@ -605,7 +629,7 @@ async function listRounds(browser, plan) {
     `\nOpening a list: tap -> first tile on screen live and painted, against a static page of the same first screen (tap on its button -> those rows painted); ${rounds} alternating rounds, CPU throttle ${THROTTLE}×`,
   );
   console.log(
-    '  list           count  build  static     app        ratio (rounds)      longest task open / scroll   on screen  nodes    heap       frames>50ms  filter (longest task)',
+    '  list           count  build  static     app        ratio (rounds)      longest task open / scroll   on screen  nodes    heap      renderer    frames>50ms  filter (longest task)',
   );
   const results = [];
   for (const [name, count] of plan) {
@@ -671,6 +695,7 @@ async function listRounds(browser, plan) {
         onScreen: m((d) => d.onScreen),
         nodes: m((d) => Math.max(d.nodes, d.scroll.nodes)),
         heap: m((d) => d.heap),
+        memory: m((d) => d.memory ?? 0),
         over50: m((d) => d.scroll.over50),
         filter: detail[0].filter ? m((d) => d.filter.ms) : undefined,
         filterTask: detail[0].filter ? m((d) => d.filter.longest) : undefined,
@@ -681,7 +706,7 @@ async function listRounds(browser, plan) {
       const filter =
         row.filter === undefined ? '' : `${ms(row.filter).padStart(9)} (${ms(row.filterTask)})`;
       console.log(
-        `  ${name.padEnd(14)} ${String(count).padStart(6)}  ${build.padEnd(5)} ${ms(row.static).padStart(9)} ${ms(row.tavo).padStart(10)}   ${row.ratio.toFixed(2)} (${row.spread})   ${ms(row.longOpen).padStart(9)} / ${ms(row.longScroll).padStart(9)}   ${String(row.onScreen).padStart(9)}  ${String(row.nodes).padStart(7)}  ${mib(row.heap).padStart(9)}   ${String(row.over50).padStart(11)}  ${filter}`,
+        `  ${name.padEnd(14)} ${String(count).padStart(6)}  ${build.padEnd(5)} ${ms(row.static).padStart(9)} ${ms(row.tavo).padStart(10)}   ${row.ratio.toFixed(2)} (${row.spread})   ${ms(row.longOpen).padStart(9)} / ${ms(row.longScroll).padStart(9)}   ${String(row.onScreen).padStart(9)}  ${String(row.nodes).padStart(7)}  ${mib(row.heap).padStart(9)} ${mib(row.memory).padStart(10)}   ${String(row.over50).padStart(11)}  ${filter}`,
       );
     }
     if (rowsOf.tavo && rowsOf.base) {
@@ -692,7 +717,7 @@ async function listRounds(browser, plan) {
         .map(([a, b]) => a.ms / b.ms);
       if (pairs.length) {
         console.log(
-          `  ${''.padEnd(14)} ${''.padStart(6)}  tavo/base tap -> first tile ${median(pairs).toFixed(2)} (${spread(pairs)}), longest task open ${(rowsOf.tavo.longOpen / Math.max(1, rowsOf.base.longOpen)).toFixed(2)}, heap ${(rowsOf.tavo.heap / rowsOf.base.heap).toFixed(2)}`,
+          `  ${''.padEnd(14)} ${''.padStart(6)}  tavo/base tap -> first tile ${median(pairs).toFixed(2)} (${spread(pairs)}), longest task open ${(rowsOf.tavo.longOpen / Math.max(1, rowsOf.base.longOpen)).toFixed(2)}, heap ${(rowsOf.tavo.heap / rowsOf.base.heap).toFixed(2)}, renderer ${(rowsOf.tavo.memory / Math.max(1, rowsOf.base.memory)).toFixed(2)}`,
         );
       }
     }

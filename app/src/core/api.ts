@@ -1,4 +1,5 @@
-import { decodeInSlices, parseInSlices } from './largeJson';
+import { decodeInSlices, parseInSlices, SLICED_AFTER } from './largeJson';
+import { nextTask } from './nextTask';
 import { settings } from './settings';
 import { translations } from './translations';
 
@@ -112,10 +113,12 @@ async function read(response: Response, path: string): Promise<ApiResult> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   const contentType = response.headers.get('content-type');
   // A large list's decoding and its parse take hundreds of milliseconds: a slice per task.
-  const decoder = bytes.length > LARGE_ANSWER_CHARS ? decoderFor(contentType) : undefined;
+  const decoder = bytes.length > SLICED_AFTER ? decoderFor(contentType) : undefined;
   const text = decoder ? await decodeInSlices(bytes, decoder) : decodeBody(bytes, contentType);
+  // A large answer's parse waits for the next task after the decoding, in any case.
+  if (text.length > LARGE_ANSWER_CHARS && !decoder) await nextTask();
   const answer =
-    text.length > LARGE_ANSWER_CHARS ? await parseInSlices(text) : (JSON.parse(text) as unknown);
+    text.length > SLICED_AFTER ? await parseInSlices(text) : (JSON.parse(text) as unknown);
   if (typeof answer === 'object' && answer !== null) answerTexts.set(answer, text);
   return answer;
 }

@@ -51,13 +51,12 @@ afterEach(() => vi.restoreAllMocks());
 describe('reading an answer', () => {
   it.each([
     ['a small list, at once', 10, ['read', 'saved']],
-    // The text's decoding, the envelope's parse, its list's parse, the records 2,000 at a time
-    // and the saving each in tasks of their own.
+    // The text's parse, then its records 2,000 at a time, and its saving each in tasks of
+    // their own.
     [
       'a large list, in tasks of its own',
       20_000,
       [
-        'next task',
         'next task',
         'next task',
         'read',
@@ -82,6 +81,33 @@ describe('reading an answer', () => {
     const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
     expect(shown).toHaveLength(count);
   });
+});
+
+it('a very large answer: decoded, parsed and read a slice per task', async () => {
+  // 60,000 records of about 80 characters: past the size where the text is decoded and parsed
+  // a slice at a time as well.
+  const count = 60_000;
+  vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+    new Response(answerOf(count), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    }),
+  );
+  const { result } = renderHook(() =>
+    useServerData('medicine/get-medicines', decode, { keep: 'device' }),
+  );
+  await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
+  await act(async () => {});
+  const firstRead = steps.indexOf('read');
+  // Three slices of text, two of scanning, the envelope apart and two slices of parse, then
+  // the one before reading.
+  expect(firstRead).toBeGreaterThanOrEqual(8);
+  expect(steps.slice(0, firstRead).every((s) => s === 'next task')).toBe(true);
+  // Each part of the records read in a task of its own, then saved in one more.
+  expect(steps.filter((s) => s === 'read')).toHaveLength(count / 2000);
+  expect(steps.slice(-2)).toEqual(['next task', 'saved']);
+  const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
+  expect(shown).toHaveLength(count);
 });
 
 describe('a large list read in parts', () => {

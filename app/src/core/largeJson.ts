@@ -7,6 +7,8 @@ import { nextTask } from './nextTask';
 
 /** About what one task decodes, scans or parses (bytes or characters). */
 export const SLICE = 2_000_000;
+/** Below this the whole text is decoded or parsed at once: a few milliseconds, less than slicing costs. */
+export const SLICED_AFTER = 4_000_000;
 
 /** `bytes` read through `decoder`, a slice per task; a character split between slices is kept whole. */
 export async function decodeInSlices(
@@ -23,6 +25,10 @@ export async function decodeInSlices(
   return pieces.join('');
 }
 
+/** How long one task of the scan runs, and how many characters it scans between looks at the clock. */
+const SCAN_MS = 8;
+const CHECK_CHARS = 20_000;
+
 interface Found {
   /** Where the array opens and closes. */
   open: number;
@@ -37,14 +43,16 @@ interface Found {
  * The largest array that is a value of the outermost object, found by a scan that skips strings
  * whole; undefined when the text is no object or does not end where a scan expects.
  */
-async function largestArray(text: string, slice: number): Promise<Found | undefined> {
+async function largestArray(text: string): Promise<Found | undefined> {
   const n = text.length;
   const opener: number[] = [];
   const keys = new Map<string, number>();
   let lastString = '';
   let current: Found | undefined;
   let best: Found | undefined;
-  let budget = slice;
+  // The scan gives way by the clock: its first slices run before the engine has compiled it.
+  let checkpoint = CHECK_CHARS;
+  let since = performance.now();
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -88,9 +96,12 @@ async function largestArray(text: string, slice: number): Promise<Found | undefi
       }
       i++;
     }
-    if (i >= budget) {
-      await nextTask();
-      budget = i + slice;
+    if (i >= checkpoint) {
+      checkpoint = i + CHECK_CHARS;
+      if (performance.now() - since > SCAN_MS) {
+        await nextTask();
+        since = performance.now();
+      }
     }
   }
   if (opener.length !== 0 || !best) return undefined;
@@ -107,7 +118,7 @@ async function largestArray(text: string, slice: number): Promise<Found | undefi
  * always did).
  */
 export async function parseInSlices(text: string, slice = SLICE): Promise<unknown> {
-  const found = await largestArray(text, slice);
+  const found = await largestArray(text);
   if (!found) return JSON.parse(text);
   try {
     const outer = JSON.parse(

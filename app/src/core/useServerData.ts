@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readList, type ListReading } from '@tavo/contract/lenient';
 import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
-import { parseInSlices } from './largeJson';
+import { parseInSlices, SLICED_AFTER } from './largeJson';
 import { nextTask } from './nextTask';
 import { Global } from './Global';
 import { resetAheadForTests, takeAhead } from './requestAhead';
@@ -199,7 +199,7 @@ async function decodeText<T>(text: string, decode: AnswerDecoder<T>): Promise<T 
   const large = text.length > LARGE_ANSWER_CHARS;
   let answer: unknown;
   try {
-    answer = large ? await parseInSlices(text) : (JSON.parse(text) as unknown);
+    answer = text.length > SLICED_AFTER ? await parseInSlices(text) : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
