@@ -14,7 +14,11 @@ vi.mock('./nextTask', () => ({
   },
 }));
 
+// Reading a record takes 40 µs on the page's clock: 250 of them, one step of a large list's
+// reading, are past a task's share.
+let clock = 0;
 const decode = listDecoder((element: unknown) => {
+  clock += 0.04;
   if (steps.at(-1) !== 'read') steps.push('read');
   return element as { id: number; name: string };
 });
@@ -44,6 +48,7 @@ const answerOf = (count: number) =>
 
 beforeEach(() => {
   steps.length = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
   resetServerDataForTests(loggedStore());
 });
 afterEach(() => vi.restoreAllMocks());
@@ -51,7 +56,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('reading an answer', () => {
   it.each([
     ['a small list, at once', 10, ['read', 'saved']],
-    // The text's parse, then its records 2,000 at a time, and its saving each in tasks of
+    // The text's parse, then its records 250 at a time, and its saving each in tasks of
     // their own.
     [
       'a large list, in tasks of its own',
@@ -60,7 +65,7 @@ describe('reading an answer', () => {
         'next task',
         'next task',
         'read',
-        ...Array.from({ length: 9 }, () => ['next task', 'read']).flat(),
+        ...Array.from({ length: 79 }, () => ['next task', 'read']).flat(),
         'next task',
         'saved',
       ],
@@ -99,12 +104,12 @@ it('a very large answer: decoded, parsed and read a slice per task', async () =>
   await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
   await act(async () => {});
   const firstRead = steps.indexOf('read');
-  // Three slices of text, two of scanning, the envelope apart and two slices of parse, then
-  // the one before reading.
-  expect(firstRead).toBeGreaterThanOrEqual(8);
+  // Three slices of text, the envelope apart, three slices of its list, then the one before
+  // reading (the scan gives way by the clock, which stands still here but for the reading).
+  expect(firstRead).toBe(7);
   expect(steps.slice(0, firstRead).every((s) => s === 'next task')).toBe(true);
   // Each part of the records read in a task of its own, then saved in one more.
-  expect(steps.filter((s) => s === 'read')).toHaveLength(count / 2000);
+  expect(steps.filter((s) => s === 'read')).toHaveLength(count / 250);
   expect(steps.slice(-2)).toEqual(['next task', 'saved']);
   const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
   expect(shown).toHaveLength(count);

@@ -35,8 +35,9 @@ export type AnswerDecoder<T> = ((answer: unknown) => T | undefined) & {
   inSlices?: (answer: unknown) => Promise<T | undefined>;
 };
 
-/** Elements a list decoder reads in one task of a large answer. */
-const ELEMENTS_PER_TASK = 2000;
+/** A large answer's list is read in steps of this many elements, for about READ_MS a task. */
+const ELEMENTS_PER_STEP = 250;
+const READ_MS = 8;
 
 export interface ServerDataOptions {
   /**
@@ -94,9 +95,14 @@ export function listDecoder<T>(
     if (!data) return undefined;
     const seen = new Set<unknown>();
     const whole: ListReading<T> = { records: [], bad: 0, twins: [] };
-    for (let at = 0; at < data.length; at += ELEMENTS_PER_TASK) {
-      if (at > 0) await nextTask();
-      const part = readList(data.slice(at, at + ELEMENTS_PER_TASK), decodeElement, idOf, seen);
+    let since = performance.now();
+    for (let at = 0; at < data.length; at += ELEMENTS_PER_STEP) {
+      // By the clock: one element may take ten times another's reading (a gallery's albums).
+      if (at > 0 && performance.now() - since > READ_MS) {
+        await nextTask();
+        since = performance.now();
+      }
+      const part = readList(data.slice(at, at + ELEMENTS_PER_STEP), decodeElement, idOf, seen);
       for (const record of part.records) whole.records.push(record);
       for (const twin of part.twins) whole.twins.push(twin);
       whole.bad += part.bad;
