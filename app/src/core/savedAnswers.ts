@@ -2,6 +2,7 @@
 // A small IndexedDB database of its own, beside the preferences: the preference keys stay the
 // app's, and a catalogue of a few hundred kilobytes does not crowd the preference store.
 
+import { decodeInSlices } from './largeJson';
 import { nextTask } from './nextTask';
 
 /** Where answers are kept: JSON text under the endpoint path. */
@@ -32,8 +33,13 @@ export async function textBlob(text: string, slice = BLOB_SLICE_CHARS): Promise<
   return new Blob(parts, { type: 'application/json' });
 }
 
-/** A kept Blob's text: the browser reads and decodes it a piece per task. */
-export const blobText = (blob: Blob): Promise<string> => blob.text();
+/**
+ * A kept Blob's text, decoded a slice per task: the bytes come without a long task, while
+ * `Blob.text()` decodes them all in one (about 250 ms for 45 MB).
+ */
+export async function blobText(blob: Blob): Promise<string> {
+  return decodeInSlices(new Uint8Array(await blob.arrayBuffer()), new TextDecoder('utf-8'));
+}
 
 const DB_NAME = 'tavo-saved-answers';
 const STORE = 'answers';
