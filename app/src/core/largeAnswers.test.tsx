@@ -14,11 +14,11 @@ vi.mock('./nextTask', () => ({
   },
 }));
 
-// Reading a record takes 40 µs on the page's clock: 250 of them, one step of a large list's
+// Reading a record takes 150 µs on the page's clock: 250 of them, one step of a large list's
 // reading, are past a task's share.
 let clock = 0;
 const decode = listDecoder((element: unknown) => {
-  clock += 0.04;
+  clock += 0.15;
   if (steps.at(-1) !== 'read') steps.push('read');
   return element as { id: number; name: string };
 });
@@ -89,9 +89,9 @@ describe('reading an answer', () => {
 });
 
 it('a very large answer: decoded, parsed and read a slice per task', async () => {
-  // 60,000 records of about 80 characters: past the size where the text is decoded and parsed
+  // 150,000 records of about 80 characters: past the size where the text is decoded and parsed
   // a slice at a time as well.
-  const count = 60_000;
+  const count = 150_000;
   vi.spyOn(globalThis, 'fetch').mockResolvedValue(
     new Response(answerOf(count), {
       status: 200,

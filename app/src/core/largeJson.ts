@@ -6,7 +6,7 @@ import { nextTask } from './nextTask';
 // `TextDecoder.decode` and one `JSON.parse` give.
 
 /** About what one task decodes, scans or parses (bytes or characters). */
-export const SLICE = 2_000_000;
+export const SLICE = 6_000_000;
 /** Below this the whole text is decoded or parsed at once: a few milliseconds, less than slicing costs. */
 export const SLICED_AFTER = 4_000_000;
 
@@ -26,7 +26,7 @@ export async function decodeInSlices(
 }
 
 /** How long one task of the scan runs, and how many characters it scans between looks at the clock. */
-const SCAN_MS = 8;
+const SCAN_MS = 30;
 const CHECK_CHARS = 20_000;
 
 interface Found {

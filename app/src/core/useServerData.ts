@@ -37,7 +37,7 @@ export type AnswerDecoder<T> = ((answer: unknown) => T | undefined) & {
 
 /** A large answer's list is read in steps of this many elements, for about READ_MS a task. */
 const ELEMENTS_PER_STEP = 250;
-const READ_MS = 8;
+const READ_MS = 30;
 
 export interface ServerDataOptions {
   /**
