@@ -4,15 +4,22 @@
 //
 //   node app/bench/medication.mjs [--skip-build] [--dist DIR] [--rounds 5] [--throttle 1]
 //        [--lists medication:54,advices:10000,...] [--lists-only] [--count 4000] [--step 400]
+//        [--base DIR]
+//
+// --base DIR adds another build (DIR/app/dist of a checkout, or a dist folder itself), served by
+// a second server of the same kind: every round then opens the list in both builds and the
+// static page, in an order that turns round each time, and prints both rows and their ratio.
 //
 // First, alternating rounds per list and count: the tap on the dashboard tile until the first
-// tile on screen is live (drawn by React, not markup waiting for it) and painted, against a
-// static HTML page of the same first screen (the app's own markup and style sheets, captured
-// from the app) from the tap on its one button until the rows it puts in are painted; the ratio
-// per round, its median and
-// spread; with the longest task while opening and while scrolling from the first tile, DOM nodes,
-// heap after a collection and frames over 50 ms. Then one detailed run of the medication page at
-// --count: first tile, scrolling, a filter change, keystrokes in the search.
+// tile on screen is live (drawn by React, not markup waiting for it, and what a finger there
+// hits) and painted, against a static HTML page of the same first screen (the app's own markup
+// and style sheets, captured from the app) from the tap on its one button until the rows it puts
+// in are painted; the ratio per round, its median and spread; with the longest task while
+// opening and while scrolling from the first tile, the live tiles on screen, DOM nodes, the JS
+// heap after a collection, the renderer's resident memory and frames over 50 ms; for the
+// medication list also a filter change (one area, then all) until the frame that shows it and
+// the longest task meanwhile. Then one detailed run of the medication page at --count: first
+// tile, scrolling the whole list, a filter change, keystrokes in the search.
 //
 // It builds the app into app/dist (unless --skip-build), serves it with a tiny HTTP server that
 // also answers the lists' endpoints with generated records, and drives Chromium through the
@@ -39,6 +46,7 @@ const { values: opts } = parseArgs({
       default: [
         'medication:54',
         'medication:2000',
+        'medication:4000',
         'medication:50000',
         ...['advices', 'events', 'gallery', 'doctorGallery', 'guidelines', 'tray'].flatMap((l) => [
           `${l}:10000`,
@@ -53,12 +61,16 @@ const { values: opts } = parseArgs({
     port: { type: 'string', default: '0' },
     // A build elsewhere (with --skip-build), e.g. to compare two builds.
     dist: { type: 'string' },
+    // A second build, measured in the same rounds (a paired A/B).
+    base: { type: 'string' },
     // Instead of the figures: one tap at --count, traced; writes trace.json and cpu.cpuprofile
     // into this folder and prints where the main thread's time went.
     profile: { type: 'string' },
     // With --profile: what to trace — the tap, a filter change to one area on the full list, or
     // scrolling the full list (as the detailed run does).
     'profile-what': { type: 'string', default: 'tap' },
+    // With --profile: which list's tap is traced (at --count records).
+    'profile-list': { type: 'string', default: 'medication' },
     // The lists' rounds only, without the detailed run.
     'lists-only': { type: 'boolean', default: false },
   },
@@ -137,40 +149,59 @@ const json = (res, status, body) => {
   res.end(body);
 };
 
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://bench').pathname);
-  if (path === '/api/web/medicine/get-medicines') return json(res, 200, answerFor(servedCount));
-  if (servedPages.has(path)) return json(res, 200, servedPages.get(path));
-  const staticMatch = /^\/static-([\w-]+)\.html$/.exec(path);
-  if (staticMatch && staticPages.has(staticMatch[1])) {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    return res.end(staticPages.get(staticMatch[1]));
-  }
-  // Every picture of every list is the placeholder.
-  if (path.startsWith('/api/web/images/')) {
-    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
-    return res.end(picture);
-  }
-  if (path.startsWith('/api/')) {
-    return json(
-      res,
-      404,
-      JSON.stringify({ responseCode: 0, responseMessage: 'Not found', data: [] }),
-    );
-  }
-  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(dist + sep)) return json(res, 404, '{}');
+const serverFor = (dist) =>
+  createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://bench').pathname);
+    if (path === '/api/web/medicine/get-medicines') return json(res, 200, answerFor(servedCount));
+    if (servedPages.has(path)) return json(res, 200, servedPages.get(path));
+    const staticMatch = /^\/static-([\w-]+)\.html$/.exec(path);
+    if (staticMatch && staticPages.has(staticMatch[1])) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return res.end(staticPages.get(staticMatch[1]));
+    }
+    // Every picture of every list is the placeholder.
+    if (path.startsWith('/api/web/images/')) {
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+      return res.end(picture);
+    }
+    if (path.startsWith('/api/')) {
+      return json(
+        res,
+        404,
+        JSON.stringify({ responseCode: 0, responseMessage: 'Not found', data: [] }),
+      );
+    }
+    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dist + sep)) return json(res, 404, '{}');
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file');
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+const listen = async (srv, port) => {
+  await new Promise((ok) => srv.listen(port, '127.0.0.1', ok));
+  return `http://127.0.0.1:${srv.address().port}/`;
+};
+const server = serverFor(dist);
+const base = await listen(server, Number(opts.port));
+/** The builds every list round opens: this one, and with --base the other. */
+const builds = { tavo: base };
+let baseServer;
+if (opts.base) {
+  const root = resolve(opts.base);
+  let baseDist = join(root, 'app/dist');
   try {
-    if (!statSync(file).isFile()) throw new Error('not a file');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    statSync(baseDist);
   } catch {
-    res.writeHead(404);
-    res.end();
+    baseDist = root;
   }
-});
-await new Promise((ok) => server.listen(Number(opts.port), '127.0.0.1', ok));
-const base = `http://127.0.0.1:${server.address().port}/`;
+  baseServer = serverFor(baseDist);
+  builds.base = await listen(baseServer, Number(opts.port) ? Number(opts.port) + 1 : 0);
+}
 
 // ---------------------------------------------------------------- in-page instruments
 
@@ -373,12 +404,16 @@ function firstLiveTile(selector) {
       if (b.tap !== undefined) return;
       b.tap = e.timeStamp;
       const tiles = document.getElementsByClassName(selector.slice(1));
+      // Live: drawn by React (not markup waiting for it, not inert) and on top where a finger
+      // lands on it (no loader or sheet over it).
       const check = () => {
         for (const t of tiles) {
           if (t.closest('.tile-list__markup, [inert]')) continue;
           const r = t.getBoundingClientRect();
           if (r.bottom <= 0 || r.top >= innerHeight) continue;
-          return true;
+          const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
+          const hit = document.elementFromPoint(r.left + r.width / 2, y);
+          if (hit && t.contains(hit)) return true;
         }
         return false;
       };
@@ -394,19 +429,40 @@ function firstLiveTile(selector) {
   );
 }
 
+function rememberDoctor() {
+  for (const [k, v] of Object.entries({ id: 7, name: 'Doctor', email: 'd@tavo.example' }))
+    localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+}
+
 async function newPhone(browser, withUser) {
   const context = await browser.newContext(phone);
-  if (withUser) {
-    // The doctors' section opens its dashboard for a remembered account.
-    await context.addInitScript(() => {
-      for (const [k, v] of Object.entries({ id: 7, name: 'Doctor', email: 'd@tavo.example' }))
-        localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-    });
-  }
+  // The doctors' section opens its dashboard for a remembered account.
+  if (withUser) await context.addInitScript(rememberDoctor);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { context, page, cdp };
+}
+
+/**
+ * The resident memory of the largest renderer process (the page's; others are spares), in bytes:
+ * the JS heap leaves out texts the browser made (a decoder's or a fetch's), this does not.
+ */
+let browserCdp;
+async function rendererMemory(browser) {
+  try {
+    browserCdp ??= await browser.newBrowserCDPSession();
+    const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+    let most = 0;
+    for (const p of processInfo) {
+      if (p.type !== 'renderer') continue;
+      const kib = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
+      if (kib) most = Math.max(most, Number(kib[1]) * 1024);
+    }
+    return most || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const heapOf = async (cdp) => {
@@ -420,12 +476,12 @@ const heapOf = async (cdp) => {
  * scrolling from the first tile (STEP px a frame for 90 frames). With `capture`, the first screen
  * as the static page's rows.
  */
-async function pageRound(browser, name, count, capture = false) {
+async function pageRound(browser, name, count, capture = false, origin = base) {
   const p = pages[name];
   serve(name, count);
   const { context, page, cdp } = await newPhone(browser, p.section === 'doctors');
   await context.addInitScript(firstLiveTile, p.tileSelector);
-  await page.goto(base);
+  await page.goto(origin);
   await page
     .getByRole('button', {
       name: p.section === 'doctors' ? "Doctors' Section" : "Patients' Section",
@@ -447,17 +503,24 @@ async function pageRound(browser, name, count, capture = false) {
     return { timedOut: true };
   }
   await page.waitForTimeout(1000);
-  const opened = await page.evaluate(() => {
+  const opened = await page.evaluate((selector) => {
     const b = window.__round;
     return {
       ms: b.painted - b.tap,
       inserted: b.inserted - b.tap,
+      // What a person has a second later: tiles on screen that React drew.
+      onScreen: [...document.querySelectorAll(selector)].filter((t) => {
+        if (t.closest('.tile-list__markup, [inert]')) return false;
+        const r = t.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      }).length,
       nodes: document.getElementsByTagName('*').length,
       longest: Math.max(0, ...b.longTasks.filter((t) => t.start >= b.tap).map((t) => t.dur)),
       until: performance.now(),
     };
-  });
+  }, p.tileSelector);
   opened.heap = await heapOf(cdp);
+  opened.memory = await rendererMemory(browser);
   let rows;
   if (capture) {
     rows = await page.evaluate(
@@ -507,8 +570,33 @@ async function pageRound(browser, name, count, capture = false) {
     },
     { scroller: p.scroller, px: STEP },
   );
+  // The medication list: a filter change (one therapeutic area, then all again) on the full
+  // list, from the change to the frame that shows it presented, and the long tasks meanwhile.
+  let filter;
+  if (name === 'medication') {
+    filter = await page.evaluate(async (scroller) => {
+      document.querySelector(scroller).scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 300));
+      const from = performance.now();
+      const select = document.querySelector('.home-page__menu-select');
+      const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+      const choose = async (value) => {
+        const start = performance.now();
+        select.value = value;
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+        await nextFrame();
+        return (await nextFrame()) - start;
+      };
+      const narrow = await choose('2');
+      await new Promise((r) => setTimeout(r, 300));
+      const widen = await choose('0');
+      await new Promise((r) => setTimeout(r, 300));
+      const tasks = window.__round.longTasks.filter((t) => t.start >= from).map((t) => t.dur);
+      return { ms: Math.max(narrow, widen), longest: Math.max(0, ...tasks) };
+    }, p.scroller);
+  }
   await context.close();
-  return { ...opened, scroll, rows };
+  return { ...opened, scroll, filter, rows };
 }
 
 /**
@@ -541,7 +629,7 @@ async function listRounds(browser, plan) {
     `\nOpening a list: tap -> first tile on screen live and painted, against a static page of the same first screen (tap on its button -> those rows painted); ${rounds} alternating rounds, CPU throttle ${THROTTLE}×`,
   );
   console.log(
-    '  list           count   static     tavo       ratio (rounds)      longest task open / scroll   nodes    heap       frames>50ms',
+    '  list           count  build  static     app        ratio (rounds)      longest task open / scroll   on screen  nodes    heap      renderer    frames>50ms  filter (longest task)',
   );
   const results = [];
   for (const [name, count] of plan) {
@@ -568,43 +656,74 @@ async function listRounds(browser, plan) {
         `});</script></body></html>`,
     );
     await staticRound(browser, key);
-    const tavo = [];
+    const names = Object.keys(builds);
     const bare = [];
-    const detail = [];
+    const runs = Object.fromEntries(names.map((b) => [b, []]));
     for (let i = 0; i < rounds; i++) {
-      const order = i % 2 === 0 ? ['static', 'tavo'] : ['tavo', 'static'];
+      // The order turns round each time, so neither build nor the static page is always first.
+      const order = ['static', ...names];
+      if (i % 2 === 1) order.reverse();
       for (const which of order) {
         if (which === 'static') bare.push(await staticRound(browser, key));
-        else {
-          const r = await pageRound(browser, name, count);
-          if (r.timedOut) continue;
-          tavo.push(r.ms);
-          detail.push(r);
-        }
+        else runs[which].push(await pageRound(browser, name, count, false, builds[which]));
       }
     }
-    const ratios = tavo.map((t, i) => t / bare[i]);
-    const m = (f) => median(detail.map(f));
-    const row = {
-      name,
-      count,
-      static: median(bare),
-      tavo: median(tavo),
-      ratio: median(ratios),
-      spread: spread(ratios),
-      longOpen: m((d) => d.longest),
-      longScroll: m((d) => d.scroll.longest),
-      nodes: m((d) => Math.max(d.nodes, d.scroll.nodes)),
-      heap: m((d) => d.heap),
-      over50: m((d) => d.scroll.over50),
-    };
-    results.push(row);
-    console.log(
-      `  ${name.padEnd(14)} ${String(count).padStart(6)} ${ms(row.static).padStart(9)} ${ms(row.tavo).padStart(10)}   ${row.ratio.toFixed(2)} (${row.spread})   ${ms(row.longOpen).padStart(9)} / ${ms(row.longScroll).padStart(9)}   ${String(row.nodes).padStart(7)}  ${mib(row.heap).padStart(9)}   ${row.over50}`,
-    );
+    const rowsOf = {};
+    for (const build of names) {
+      // Each round's ratio is to the static page of that same round.
+      const paired = runs[build].map((r, i) => [r, bare[i]]).filter(([r]) => !r.timedOut);
+      if (paired.length === 0) {
+        console.log(
+          `  ${name.padEnd(14)} ${String(count).padStart(6)}  ${build.padEnd(5)}  no live tile within 60 s`,
+        );
+        results.push({ name, count, build, timedOut: true });
+        continue;
+      }
+      const detail = paired.map(([r]) => r);
+      const m = (f) => median(detail.map(f));
+      const ratios = paired.map(([r, b]) => r.ms / b);
+      const row = {
+        name,
+        count,
+        build,
+        static: median(bare),
+        tavo: m((d) => d.ms),
+        ratio: median(ratios),
+        spread: spread(ratios),
+        longOpen: m((d) => d.longest),
+        longScroll: m((d) => d.scroll.longest),
+        onScreen: m((d) => d.onScreen),
+        nodes: m((d) => Math.max(d.nodes, d.scroll.nodes)),
+        heap: m((d) => d.heap),
+        memory: m((d) => d.memory ?? 0),
+        over50: m((d) => d.scroll.over50),
+        filter: detail[0].filter ? m((d) => d.filter.ms) : undefined,
+        filterTask: detail[0].filter ? m((d) => d.filter.longest) : undefined,
+        times: detail.map((d) => d.ms),
+      };
+      rowsOf[build] = row;
+      results.push(row);
+      const filter =
+        row.filter === undefined ? '' : `${ms(row.filter).padStart(9)} (${ms(row.filterTask)})`;
+      console.log(
+        `  ${name.padEnd(14)} ${String(count).padStart(6)}  ${build.padEnd(5)} ${ms(row.static).padStart(9)} ${ms(row.tavo).padStart(10)}   ${row.ratio.toFixed(2)} (${row.spread})   ${ms(row.longOpen).padStart(9)} / ${ms(row.longScroll).padStart(9)}   ${String(row.onScreen).padStart(9)}  ${String(row.nodes).padStart(7)}  ${mib(row.heap).padStart(9)} ${mib(row.memory).padStart(10)}   ${String(row.over50).padStart(11)}  ${filter}`,
+      );
+    }
+    if (rowsOf.tavo && rowsOf.base) {
+      // Paired per round: this build's time over the other's in the same round.
+      const pairs = runs.tavo
+        .map((r, i) => [r, runs.base[i]])
+        .filter(([a, b]) => !a.timedOut && !b.timedOut)
+        .map(([a, b]) => a.ms / b.ms);
+      if (pairs.length) {
+        console.log(
+          `  ${''.padEnd(14)} ${''.padStart(6)}  tavo/base tap -> first tile ${median(pairs).toFixed(2)} (${spread(pairs)}), longest task open ${(rowsOf.tavo.longOpen / Math.max(1, rowsOf.base.longOpen)).toFixed(2)}, heap ${(rowsOf.tavo.heap / rowsOf.base.heap).toFixed(2)}, renderer ${(rowsOf.tavo.memory / Math.max(1, rowsOf.base.memory)).toFixed(2)}`,
+        );
+      }
+    }
   }
   servedCount = COUNT;
-  const med = results.filter((r) => r.name === 'medication' && !r.timedOut);
+  const med = results.filter((r) => r.name === 'medication' && r.build === 'tavo' && !r.timedOut);
   if (med.length >= 2) {
     const a = med[0];
     const b = med.at(-1);
@@ -619,32 +738,42 @@ async function listRounds(browser, plan) {
 async function profileRound(browser, count, folder) {
   const { mkdirSync, writeFileSync } = await import('node:fs');
   mkdirSync(folder, { recursive: true });
-  servedCount = count;
+  const list = pages[opts['profile-list']];
+  if (!list) throw new Error(`no list called ${opts['profile-list']}`);
+  serve(opts['profile-list'], count);
   const context = await browser.newContext(phone);
+  if (list.section === 'doctors') await context.addInitScript(rememberDoctor);
   await context.addInitScript(instruments);
-  await context.addInitScript((n) => {
-    window.addEventListener(
-      'click',
-      (e) => {
-        if (!(e.target instanceof Element) || !e.target.closest('.dashboard-tile')) return;
-        const tiles = document.getElementsByClassName('medicine-tile');
-        new MutationObserver((_records, observer) => {
-          // The first tile with a windowed list; every tile with the chunked one (`n`).
-          if (tiles.length < Math.min(n, 1)) return;
-          observer.disconnect();
-          performance.mark('bench:complete');
-          window.__complete = performance.now();
-        }).observe(document, { childList: true, subtree: true });
-      },
-      true,
-    );
-  }, count);
+  await context.addInitScript(
+    ({ n, tileClass }) => {
+      window.addEventListener(
+        'click',
+        (e) => {
+          if (!(e.target instanceof Element) || !e.target.closest('.dashboard-tile')) return;
+          const tiles = document.getElementsByClassName(tileClass);
+          new MutationObserver((_records, observer) => {
+            // The first tile with a windowed list; every tile with the chunked one (`n`).
+            if (tiles.length < Math.min(n, 1)) return;
+            observer.disconnect();
+            performance.mark('bench:complete');
+            window.__complete = performance.now();
+          }).observe(document, { childList: true, subtree: true });
+        },
+        true,
+      );
+    },
+    { n: count, tileClass: list.tileSelector.slice(1) },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(base);
-  await page.getByRole('button', { name: "Patients' Section" }).tap();
-  const tile = page.locator('.dashboard-tile', { hasText: 'Medications' });
+  await page
+    .getByRole('button', {
+      name: list.section === 'doctors' ? "Doctors' Section" : "Patients' Section",
+    })
+    .tap();
+  const tile = page.locator('.dashboard-tile', { hasText: list.tile });
   await tile.waitFor();
   await page.waitForTimeout(800);
   // As in the measured rounds: Playwright's helper script is put in before the trace starts.
@@ -708,7 +837,8 @@ async function profileRound(browser, count, folder) {
       polling: 100,
     });
   }
-  await page.waitForTimeout(200);
+  // The tasks after the first tile (reading, saving the answer) are in the trace too.
+  await page.waitForTimeout(1500);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Tracing.end');
   await traced;
@@ -726,7 +856,7 @@ async function profileRound(browser, count, folder) {
   const main = events.filter((e) => e.pid === tapMark.pid && e.tid === tapMark.tid);
   const t0 = tapMark.ts;
   const completeMark = main.find((e) => e.name === 'bench:complete');
-  const t1 = completeMark ? completeMark.ts : Infinity;
+  const t1 = completeMark ? completeMark.ts + 1_500_000 : Infinity;
   const at = (ts) => ((ts - t0) / 1000).toFixed(1);
   console.log(
     `tap -> first tile ${(marks.firstTile - marks.tap).toFixed(1)} ms, every tile ${(marks.complete - marks.tap).toFixed(1)} ms`,
@@ -1057,4 +1187,5 @@ try {
 } finally {
   await browser.close();
   server.close();
+  baseServer?.close();
 }

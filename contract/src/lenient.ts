@@ -180,15 +180,15 @@ const idField = (record: unknown): unknown =>
  * A list answer's "data", element by element: a bad element is dropped rather than failing the
  * list, and a record whose id an earlier one already has is dropped, so the screen and a stored
  * selection can never disagree about which of two twins is meant. Records without an id are
- * all kept.
+ * all kept. A long list read in parts shares `seen` (the ids read so far) between them.
  */
 export function readList<T>(
   data: readonly unknown[],
   readElement: (element: unknown) => T | undefined,
   idOf: (record: T) => unknown = idField,
+  seen: Set<unknown> = new Set(),
 ): ListReading<T> {
   const records: T[] = [];
-  const seen = new Set<unknown>();
   const twins: unknown[] = [];
   let bad = 0;
   for (const element of data) {

@@ -1,3 +1,4 @@
+import { decodeInSlices, parseInSlices, SLICED_AFTER } from './largeJson';
 import { nextTask } from './nextTask';
 import { settings } from './settings';
 import { translations } from './translations';
@@ -56,15 +57,19 @@ function latin1(bytes: Uint8Array): string {
  * one the platform cannot decode falls back to Latin-1.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = decoderFor(contentType);
+  return decoder ? decoder.decode(bytes) : latin1(bytes);
+}
+
+/** The decoder for an answer's charset; undefined for one the platform cannot decode. */
+function decoderFor(contentType: string | null): TextDecoder | undefined {
   const charset = charsetOf(contentType);
-  if (!charset) return new TextDecoder('utf-8').decode(bytes);
-  let decoder: TextDecoder;
+  if (!charset) return new TextDecoder('utf-8');
   try {
-    decoder = new TextDecoder(charset);
+    return new TextDecoder(charset);
   } catch {
-    return latin1(bytes);
+    return undefined;
   }
-  return decoder.decode(bytes);
 }
 
 /**
@@ -106,10 +111,14 @@ async function read(response: Response, path: string): Promise<ApiResult> {
     return false;
   }
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = decodeBody(bytes, response.headers.get('content-type'));
-  // A large list's text and its parse are each tens of milliseconds: two tasks, not one.
-  if (text.length > LARGE_ANSWER_CHARS) await nextTask();
-  const answer = JSON.parse(text) as unknown;
+  const contentType = response.headers.get('content-type');
+  // A large list's decoding and its parse take hundreds of milliseconds: a slice per task.
+  const decoder = bytes.length > SLICED_AFTER ? decoderFor(contentType) : undefined;
+  const text = decoder ? await decodeInSlices(bytes, decoder) : decodeBody(bytes, contentType);
+  // A large answer's parse waits for the next task after the decoding, in any case.
+  if (text.length > LARGE_ANSWER_CHARS && !decoder) await nextTask();
+  const answer =
+    text.length > SLICED_AFTER ? await parseInSlices(text) : (JSON.parse(text) as unknown);
   if (typeof answer === 'object' && answer !== null) answerTexts.set(answer, text);
   return answer;
 }

@@ -14,7 +14,11 @@ vi.mock('./nextTask', () => ({
   },
 }));
 
+// Reading a record takes 150 µs on the page's clock: 250 of them, one step of a large list's
+// reading, are past a task's share.
+let clock = 0;
 const decode = listDecoder((element: unknown) => {
+  clock += 0.15;
   if (steps.at(-1) !== 'read') steps.push('read');
   return element as { id: number; name: string };
 });
@@ -44,6 +48,7 @@ const answerOf = (count: number) =>
 
 beforeEach(() => {
   steps.length = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
   resetServerDataForTests(loggedStore());
 });
 afterEach(() => vi.restoreAllMocks());
@@ -51,11 +56,19 @@ afterEach(() => vi.restoreAllMocks());
 describe('reading an answer', () => {
   it.each([
     ['a small list, at once', 10, ['read', 'saved']],
-    // The text's parse, its records and its saving each in a task of their own.
+    // The text's parse, then its records 250 at a time, and its saving each in tasks of
+    // their own.
     [
       'a large list, in tasks of its own',
       20_000,
-      ['next task', 'next task', 'read', 'next task', 'saved'],
+      [
+        'next task',
+        'next task',
+        'read',
+        ...Array.from({ length: 79 }, () => ['next task', 'read']).flat(),
+        'next task',
+        'saved',
+      ],
     ],
   ])('%s', async (_case, count, expected) => {
     const text = answerOf(count);
@@ -72,5 +85,65 @@ describe('reading an answer', () => {
     expect(result.current.state).toMatchObject({ status: 'loaded', saved: false });
     const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
     expect(shown).toHaveLength(count);
+  });
+});
+
+it('a very large answer: decoded, parsed and read a slice per task', async () => {
+  // 150,000 records of about 80 characters: past the size where the text is decoded and parsed
+  // a slice at a time as well.
+  const count = 150_000;
+  vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+    new Response(answerOf(count), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    }),
+  );
+  const { result } = renderHook(() =>
+    useServerData('medicine/get-medicines', decode, { keep: 'device' }),
+  );
+  await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
+  await act(async () => {});
+  const firstRead = steps.indexOf('read');
+  // Three slices of text, the envelope apart, three slices of its list, then the one before
+  // reading (the scan gives way by the clock, which stands still here but for the reading).
+  expect(firstRead).toBe(7);
+  expect(steps.slice(0, firstRead).every((s) => s === 'next task')).toBe(true);
+  // Each part of the records read in a task of its own, then saved in one more.
+  expect(steps.filter((s) => s === 'read')).toHaveLength(count / 250);
+  expect(steps.slice(-2)).toEqual(['next task', 'saved']);
+  const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
+  expect(shown).toHaveLength(count);
+});
+
+describe('a large list read in parts', () => {
+  // Bad elements and twins whose first record is in an earlier part than the twin.
+  const data = Array.from({ length: 5000 }, (_, i) =>
+    i % 997 === 5
+      ? { name: 'no id' }
+      : { id: i === 4500 ? 3 : i % 2500 === 7 ? 7 : i, name: `n${i}` },
+  );
+  const strict = listDecoder(
+    (element: unknown) => {
+      const e = element as { id?: unknown };
+      return typeof e.id === 'number' ? (element as { id: number; name: string }) : undefined;
+    },
+    { name: 'parts' },
+  );
+  it('keeps what the reading in one go keeps', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = { responseCode: 1, responseMessage: '', data };
+    const whole = strict(answer);
+    const parts = await strict.inSlices(answer);
+    expect(parts).toEqual(whole);
+    expect(parts!.filter((r) => r.id === 3)).toHaveLength(1);
+    expect(parts!.filter((r) => r.id === 7)).toHaveLength(1);
+    // Six without an id, two twins.
+    expect(parts).toHaveLength(5000 - 6 - 2);
+  });
+
+  it('a list of which nothing reads is unreadable', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = { data: Array.from({ length: 4500 }, () => ({ name: 'no id' })) };
+    expect(await strict.inSlices(answer)).toBeUndefined();
   });
 });

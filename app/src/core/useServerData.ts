@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readList } from '@tavo/contract/lenient';
+import { readList, type ListReading } from '@tavo/contract/lenient';
 import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
+import { parseInSlices, SLICED_AFTER } from './largeJson';
 import { nextTask } from './nextTask';
 import { Global } from './Global';
 import { resetAheadForTests, takeAhead } from './requestAhead';
@@ -29,7 +30,14 @@ export interface ServerData<T> {
  * Turns a whole answer (the envelope) into the page's value; undefined when it cannot be read.
  * An empty list counts as "empty".
  */
-export type AnswerDecoder<T> = (answer: unknown) => T | undefined;
+export type AnswerDecoder<T> = ((answer: unknown) => T | undefined) & {
+  /** The same reading a part per task, for a large answer. */
+  inSlices?: (answer: unknown) => Promise<T | undefined>;
+};
+
+/** A large answer's list is read in steps of this many elements, for about READ_MS a task. */
+const ELEMENTS_PER_STEP = 250;
+const READ_MS = 30;
 
 export interface ServerDataOptions {
   /**
@@ -65,10 +73,7 @@ export function listDecoder<T>(
   decodeElement: (element: unknown) => T | undefined,
   { name = 'records', idOf }: ListDecoderOptions<T> = {},
 ) {
-  return (answer: unknown): T[] | undefined => {
-    const data = dataList(answer);
-    if (!data) return undefined;
-    const { records, bad, twins } = readList(data, decodeElement, idOf);
+  const outcome = (data: readonly unknown[], { records, bad, twins }: ListReading<T>) => {
     if (bad > 0) {
       logOnce(
         `bad ${name}`,
@@ -81,6 +86,35 @@ export function listDecoder<T>(
     }
     return bad > 0 && records.length === 0 ? undefined : records;
   };
+  const decode = (answer: unknown): T[] | undefined => {
+    const data = dataList(answer);
+    return data && outcome(data, readList(data, decodeElement, idOf));
+  };
+  const inSlices = async (answer: unknown): Promise<T[] | undefined> => {
+    const data = dataList(answer);
+    if (!data) return undefined;
+    const seen = new Set<unknown>();
+    const whole: ListReading<T> = { records: [], bad: 0, twins: [] };
+    let since = performance.now();
+    for (let at = 0; at < data.length; at += ELEMENTS_PER_STEP) {
+      // By the clock: one element may take ten times another's reading (a gallery's albums).
+      if (at > 0 && performance.now() - since > READ_MS) {
+        await nextTask();
+        since = performance.now();
+      }
+      const part = readList(data.slice(at, at + ELEMENTS_PER_STEP), decodeElement, idOf, seen);
+      for (const record of part.records) whole.records.push(record);
+      for (const twin of part.twins) whole.twins.push(twin);
+      whole.bad += part.bad;
+    }
+    return outcome(data, whole);
+  };
+  return Object.assign(decode, { inSlices });
+}
+
+/** `decode`'s reading of `answer`; a part per task when the answer is large and it can. */
+function readAnswer<T>(decode: AnswerDecoder<T>, answer: unknown, large: boolean) {
+  return large && decode.inSlices ? decode.inSlices(answer) : decode(answer);
 }
 
 const isEmptyValue = (value: unknown) => Array.isArray(value) && value.length === 0;
@@ -166,17 +200,18 @@ const isLarge = (answer: unknown) =>
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** A saved answer's value; a large one is parsed and read in two tasks. */
+/** A saved answer's value; a large one is parsed and read a part per task. */
 async function decodeText<T>(text: string, decode: AnswerDecoder<T>): Promise<T | undefined> {
+  const large = text.length > LARGE_ANSWER_CHARS;
   let answer: unknown;
   try {
-    answer = JSON.parse(text) as unknown;
+    answer = text.length > SLICED_AFTER ? await parseInSlices(text) : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
-  if (text.length > LARGE_ANSWER_CHARS) await nextTask();
+  if (large) await nextTask();
   try {
-    return decode(answer);
+    return await readAnswer(decode, answer, large);
   } catch {
     return undefined;
   }
@@ -247,7 +282,10 @@ export function useServerData<T>(
         if (answer !== false) {
           text = keep ? (answerText(answer) ?? JSON.stringify(answer)) : '';
           // The same answer as the saved copy keeps its records, so nothing is drawn again.
-          value = savedNow?.text === text ? savedNow.value : decodeRef.current(answer);
+          const read =
+            savedNow?.text === text ? savedNow.value : readAnswer(decodeRef.current, answer, large);
+          value = read instanceof Promise ? await read : read;
+          if (!live) return;
         }
         settled = true;
         clearTimeout(timer);

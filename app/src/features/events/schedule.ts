@@ -37,18 +37,27 @@ export interface Schedule {
   past: Event[];
 }
 
-/** When an event is over: its end, or its start when it names no end. */
-function endOf(event: Event): number | undefined {
-  return readMoment(event.endsAt)?.at ?? readMoment(event.startsAt)?.at;
+// Each event's start and end, read once: a long list is read a part per task before it is shown.
+const times = new WeakMap<Event, { start: number | undefined; end: number | undefined }>();
+
+/** When an event starts, and when it is over: its end, or its start when it names no end. */
+export function timesOf(event: Event): { start: number | undefined; end: number | undefined } {
+  let known = times.get(event);
+  if (!known) {
+    const start = readMoment(event.startsAt)?.at;
+    known = { start, end: readMoment(event.endsAt)?.at ?? start };
+    times.set(event, known);
+  }
+  return known;
 }
 
 export function schedule(events: readonly Event[], now: number): Schedule {
   const dated: { event: Event; start: number; end: number }[] = [];
   const undated: Event[] = [];
   for (const event of events) {
-    const start = readMoment(event.startsAt)?.at;
+    const { start, end } = timesOf(event);
     if (start === undefined) undated.push(event);
-    else dated.push({ event, start, end: endOf(event)! });
+    else dated.push({ event, start, end: end! });
   }
   // A stable sort: two events at the same moment keep the server's order.
   const byStart = [...dated].sort((a, b) => a.start - b.start);

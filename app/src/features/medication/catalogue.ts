@@ -1,4 +1,5 @@
 import { Global } from '../../core/Global';
+import { nextTask } from '../../core/nextTask';
 import { stored, storedKey } from '../../core/storedPrefs';
 import { listDecoder } from '../../core/useServerData';
 import { decodeMedicine, type Medicine } from './Medicine';
@@ -25,11 +26,33 @@ const decodeList = listDecoder(decodeMedicine, { name: 'medications' });
  * The catalogue answer: one record per id, in the server's order, each marked selected when the
  * stored selection holds its id at the moment the answer is read; undefined when unreadable.
  */
-export function decodeCatalogue(answer: unknown): Medicine[] | undefined {
-  const records = decodeList(answer);
-  if (!records) return undefined;
+export const decodeCatalogue = Object.assign(
+  (answer: unknown): Medicine[] | undefined => {
+    const records = decodeList(answer);
+    return records && records.map(marker());
+  },
+  {
+    // A large catalogue is marked a part per task too.
+    inSlices: async (answer: unknown): Promise<Medicine[] | undefined> => {
+      const records = await decodeList.inSlices(answer);
+      if (!records) return undefined;
+      const mark = marker();
+      const out: Medicine[] = [];
+      for (let at = 0; at < records.length; at += MARKED_PER_TASK) {
+        if (at > 0) await nextTask();
+        const end = Math.min(records.length, at + MARKED_PER_TASK);
+        for (let i = at; i < end; i++) out.push(mark(records[i]!));
+      }
+      return out;
+    },
+  },
+);
+const MARKED_PER_TASK = 5000;
+
+/** Numbers a record, marked selected when the stored selection holds its id now. */
+function marker(): (m: Medicine) => Medicine {
   const stored = new Set(storedSelection());
-  return records.map((m) => numbered(stored.has(String(m.id)) ? { ...m, selected: true } : m));
+  return (m) => numbered(stored.has(String(m.id)) ? { ...m, selected: true } : m);
 }
 
 export interface Lists {
