@@ -103,6 +103,28 @@ const deviceReads = new Map<string, Promise<string | undefined>>();
 /** Requests under way, shared by every page that asks for the same endpoint meanwhile. */
 const inflight = new Map<string, Promise<unknown>>();
 
+/**
+ * A page opened this long after its endpoint last answered (asked for while the phone was idle,
+ * or by an earlier visit) is drawn from that answer at once, and takes the fresh one when it
+ * differs: on a slow line the page does not wait a round trip for what was just read.
+ */
+export const RECENT_ANSWER_MS = 60_000;
+
+interface Recent {
+  answer: unknown;
+  at: number;
+  /** The session it came in: a doctor's answer is not drawn after a sign-out. */
+  generation: number;
+}
+const recent = new Map<string, Recent>();
+
+const recentAnswer = (endpoint: string): Recent | undefined => {
+  const kept = recent.get(endpoint);
+  return kept && Date.now() - kept.at < RECENT_ANSWER_MS && kept.generation === sessionGeneration()
+    ? kept
+    : undefined;
+};
+
 export { forgetSessionAnswers } from './sessionAnswers';
 
 /** Tests only: a fresh run, with `store` as the device's saved answers. */
@@ -112,6 +134,7 @@ export function resetServerDataForTests(store: AnswerStore = memoryStore()): voi
   deviceReads.clear();
   forgetSessionAnswers();
   inflight.clear();
+  recent.clear();
   resetAheadForTests();
   loggedDrops.clear();
 }
@@ -153,16 +176,51 @@ function sharedCall(endpoint: string): Promise<unknown> {
     const started = takeAhead(endpoint) ?? Global.call(endpoint);
     pending = started;
     inflight.set(endpoint, started);
+    const generation = sessionGeneration();
     const done = () => {
       if (inflight.get(endpoint) === started) inflight.delete(endpoint);
     };
-    started.then(done, done);
+    started.then((answer) => {
+      done();
+      // A large answer is read in steps of its own, never all at once while a page is drawn.
+      if (answer !== false && !isLarge(answer))
+        recent.set(endpoint, { answer, at: Date.now(), generation });
+    }, done);
   }
   return pending;
 }
 
+/**
+ * Asks for `endpoint` now, for a page likely opened next (a screen's tiles, while the phone is
+ * idle): nothing when an answer is on its way or recent enough to be drawn from.
+ */
+export function warmServerData(endpoint: string): void {
+  if (inflight.has(endpoint) || recentAnswer(endpoint)) return;
+  sharedCall(endpoint).catch(() => undefined);
+}
+
 const isLarge = (answer: unknown) =>
   (answerText(answer as Parameters<typeof answerText>[0])?.length ?? 0) > LARGE_ANSWER_CHARS;
+
+/**
+ * The value of the recent answer of `endpoint`, if there is one and it can be read. Only for
+ * answers a page keeps anyway; offline, the saved copy is shown as such.
+ */
+function recentValue<T>(
+  endpoint: string,
+  decode: AnswerDecoder<T>,
+  keep: ServerDataOptions['keep'],
+) {
+  const kept = keep && !isOffline() ? recentAnswer(endpoint) : undefined;
+  if (!kept) return undefined;
+  let value: T | undefined;
+  try {
+    value = decode(kept.answer);
+  } catch {
+    return undefined;
+  }
+  return value === undefined ? undefined : { answer: kept.answer, value };
+}
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -196,7 +254,12 @@ export function useServerData<T>(
   options: ServerDataOptions = {},
 ): ServerData<T> {
   const { keep } = options;
-  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  // Drawn from a recent answer in the first frame, when there is one; the effect below still
+  // asks, and the fresh answer takes its place only when it differs.
+  const [first] = useState(() => recentValue(endpoint, decode, keep));
+  const [state, setState] = useState<LoadState<T>>(() =>
+    first ? shownState(first.value, false) : { status: 'loading' },
+  );
   const [attempt, setAttempt] = useState(0);
   // The newest decoder, without a new request for a new function.
   const decodeRef = useRef(decode);
@@ -211,6 +274,8 @@ export function useServerData<T>(
     const started = Date.now();
     const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
+    // The first visit only: a retry starts from what is on screen, as any visit does.
+    const drawn = attempt === 0 ? first : undefined;
 
     const saved = savedText(endpoint, keep).then(async (text) => {
       const value = text === undefined ? undefined : await decodeText(text, decodeRef.current);
@@ -219,7 +284,7 @@ export function useServerData<T>(
     });
 
     void saved.then((copy) => {
-      if (!live || settled || !copy) return;
+      if (!live || settled || !copy || drawn) return;
       const showSaved = () => {
         if (live && !settled) setState(shownState(copy.value, true));
       };
@@ -231,7 +296,9 @@ export function useServerData<T>(
     const fail = async (unreadable = false) => {
       const copy = await saved;
       if (!live) return;
-      setState(copy ? shownState(copy.value, true) : { status: 'failed', unreadable });
+      // What was drawn stays, as a copy that the quiet retry replaces once it can.
+      const kept = drawn?.value ?? copy?.value;
+      setState(kept !== undefined ? shownState(kept, true) : { status: 'failed', unreadable });
     };
 
     sharedCall(endpoint).then(
@@ -246,8 +313,17 @@ export function useServerData<T>(
         let text: string | undefined;
         if (answer !== false) {
           text = keep ? (answerText(answer) ?? JSON.stringify(answer)) : '';
-          // The same answer as the saved copy keeps its records, so nothing is drawn again.
-          value = savedNow?.text === text ? savedNow.value : decodeRef.current(answer);
+          // The same answer as the one drawn, or as the saved copy, keeps its records, so
+          // nothing is drawn again.
+          const same =
+            drawn !== undefined &&
+            (drawn.answer === answer ||
+              (answerText(drawn.answer) ?? JSON.stringify(drawn.answer)) === text);
+          value = same
+            ? drawn.value
+            : savedNow?.text === text
+              ? savedNow.value
+              : decodeRef.current(answer);
         }
         settled = true;
         clearTimeout(timer);
@@ -255,7 +331,7 @@ export function useServerData<T>(
           void fail(answer !== false);
           return;
         }
-        setState(shownState(value, false));
+        if (value !== drawn?.value) setState(shownState(value, false));
         if (large) await nextTask();
         if (keep !== 'session' || generation === sessionGeneration())
           remember(endpoint, keep, text);
@@ -271,7 +347,7 @@ export function useServerData<T>(
       live = false;
       clearTimeout(timer);
     };
-  }, [endpoint, keep, attempt]);
+  }, [endpoint, keep, attempt, first]);
 
   const retry = useCallback(() => {
     setState((s) => (s.status === 'failed' ? { status: 'loading' } : s));
