@@ -71,6 +71,7 @@ const floor = createServer((req, res) => {
 const dataDirs = [];
 const dataDirOf = {};
 const servers = [];
+process.on('SIGTERM', () => process.exit(143));
 process.on('exit', () => {
   for (const child of servers) child.kill('SIGTERM');
 });
@@ -132,7 +133,19 @@ async function throttle(context, page) {
 
 // In the page: the long tasks and the frame after `done()` first holds.
 const watch = () => {
-  window.__bench = { longTasks: [] };
+  window.__bench = { longTasks: [], fetches: [] };
+  // A request's resource entry comes only once its answer is in, which may be after the page
+  // is drawn (from data read while idle): the data request's start is taken at the call.
+  const fetchNow = window.fetch;
+  window.fetch = function (input, init) {
+    const name =
+      typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
+    window.__bench.fetches.push({
+      name: new URL(name, location.href).href,
+      startTime: performance.now(),
+    });
+    return fetchNow.call(this, input, init);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -148,8 +161,10 @@ const waitForFrame = (page, tapAt, done) =>
           if (!holds()) return false;
           requestAnimationFrame(() =>
             setTimeout(() => {
-              const requests = performance
-                .getEntriesByType('resource')
+              const requests = [
+                ...performance.getEntriesByType('resource'),
+                ...window.__bench.fetches,
+              ]
                 .filter((r) => r.startTime >= tapAt - 1)
                 .map((r) => ({ name: r.name, start: r.startTime - tapAt }));
               const tasks = window.__bench.longTasks.filter((t) => t.start + t.duration >= tapAt);
@@ -373,7 +388,10 @@ async function tavoRun(browser, url, lang, [, section, how, label, data, code]) 
     // As a person would: the screen settled (what it fetches while idle is in).
     await page.waitForTimeout(2500);
     const result = await tapAndMeasure(page, target);
-    const startOf = (re) => (re ? result.requests.find((r) => re.test(r.name))?.start : undefined);
+    const startOf = (re) => {
+      const starts = re ? result.requests.filter((r) => re.test(r.name)).map((r) => r.start) : [];
+      return starts.length ? Math.min(...starts) : undefined;
+    };
     return { ...result, data: startOf(data), code: startOf(code) };
   } finally {
     await context.close();

@@ -333,7 +333,7 @@ describe('useServerData after the data was asked for ahead', () => {
     ],
     ['a failure', new TypeError('Failed to fetch'), { status: 'loaded', data: items, saved: true }],
   ])(
-    'draws the answer in its first frame, still asks, and after %s shows %j',
+    'draws the answer at once, still asks, and after %s shows %j',
     async (_case, fresh, after) => {
       const call = await warmed(envelope(items));
       const answer = deferred<unknown>();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { readList } from '@tavo/contract/lenient';
 import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
 import { nextTask } from './nextTask';
@@ -254,12 +254,10 @@ export function useServerData<T>(
   options: ServerDataOptions = {},
 ): ServerData<T> {
   const { keep } = options;
-  // Drawn from a recent answer in the first frame, when there is one; the effect below still
+  // A recent answer, when there is one, is drawn at once (see the effect below); the page still
   // asks, and the fresh answer takes its place only when it differs.
   const [first] = useState(() => recentValue(endpoint, decode, keep));
-  const [state, setState] = useState<LoadState<T>>(() =>
-    first ? shownState(first.value, false) : { status: 'loading' },
-  );
+  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
   // The newest decoder, without a new request for a new function.
   const decodeRef = useRef(decode);
@@ -276,6 +274,9 @@ export function useServerData<T>(
     let savedNow: { text: string; value: T } | undefined;
     // The first visit only: a retry starts from what is on screen, as any visit does.
     const drawn = attempt === 0 ? first : undefined;
+    // Not in the task of the tap that opened the page: the page's frame is painted first, and
+    // its records are drawn in slices that leave the phone free to answer a touch.
+    if (drawn) startTransition(() => setState(shownState(drawn.value, false)));
 
     const saved = savedText(endpoint, keep).then(async (text) => {
       const value = text === undefined ? undefined : await decodeText(text, decodeRef.current);
