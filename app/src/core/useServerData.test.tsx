@@ -332,29 +332,26 @@ describe('useServerData after the data was asked for ahead', () => {
       { status: 'loaded', data: items.slice(1), saved: false },
     ],
     ['a failure', new TypeError('Failed to fetch'), { status: 'loaded', data: items, saved: true }],
-  ])(
-    'draws the answer at once, still asks, and after %s shows %j',
-    async (_case, fresh, after) => {
-      const call = await warmed(envelope(items));
-      const answer = deferred<unknown>();
-      call.mockReturnValueOnce(answer.promise);
-      const { result } = mount();
-      expect(statusOf(result.current.state)).toEqual({
-        status: 'loaded',
-        data: items,
-        saved: false,
-      });
-      const drawn = result.current.state.status === 'loaded' && result.current.state.data;
-      expect(call).toHaveBeenCalledTimes(2);
-      if (fresh instanceof Error) answer.reject(fresh);
-      else answer.resolve(fresh);
-      await settle();
-      expect(statusOf(result.current.state)).toEqual(after);
-      // Unchanged, the very records drawn stay: nothing is drawn again.
-      if (after.status === 'loaded' && after.data === items)
-        expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(drawn);
-    },
-  );
+  ])('draws the answer at once, still asks, and after %s shows %j', async (_case, fresh, after) => {
+    const call = await warmed(envelope(items));
+    const answer = deferred<unknown>();
+    call.mockReturnValueOnce(answer.promise);
+    const { result } = mount();
+    expect(statusOf(result.current.state)).toEqual({
+      status: 'loaded',
+      data: items,
+      saved: false,
+    });
+    const drawn = result.current.state.status === 'loaded' && result.current.state.data;
+    expect(call).toHaveBeenCalledTimes(2);
+    if (fresh instanceof Error) answer.reject(fresh);
+    else answer.resolve(fresh);
+    await settle();
+    expect(statusOf(result.current.state)).toEqual(after);
+    // Unchanged, the very records drawn stay: nothing is drawn again.
+    if (after.status === 'loaded' && after.data === items)
+      expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(drawn);
+  });
 
   it.each<[string, ServerDataOptions, () => void]>([
     ['kept for nothing', {}, () => undefined],
