@@ -135,6 +135,7 @@ export function resetServerDataForTests(store: AnswerStore = memoryStore()): voi
   forgetSessionAnswers();
   inflight.clear();
   recent.clear();
+  warming.clear();
   resetAheadForTests();
   loggedDrops.clear();
 }
@@ -190,13 +191,26 @@ function sharedCall(endpoint: string): Promise<unknown> {
   return pending;
 }
 
+/** Requests made ahead while idle: apart from `inflight`, so no page takes their quiet 401. */
+const warming = new Set<string>();
+
 /**
  * Asks for `endpoint` now, for a page likely opened next (a screen's tiles, while the phone is
- * idle): nothing when an answer is on its way or recent enough to be drawn from.
+ * idle): nothing when an answer is on its way or recent enough to be drawn from. A refused
+ * session is left for the page itself to find, as it would have without this.
  */
 export function warmServerData(endpoint: string): void {
-  if (inflight.has(endpoint) || recentAnswer(endpoint)) return;
-  sharedCall(endpoint).catch(() => undefined);
+  if (inflight.has(endpoint) || warming.has(endpoint) || recentAnswer(endpoint)) return;
+  warming.add(endpoint);
+  const generation = sessionGeneration();
+  Global.call(endpoint, { quiet: true }).then(
+    (answer) => {
+      warming.delete(endpoint);
+      if (answer !== false && !isLarge(answer))
+        recent.set(endpoint, { answer, at: Date.now(), generation });
+    },
+    () => warming.delete(endpoint),
+  );
 }
 
 const isLarge = (answer: unknown) =>
