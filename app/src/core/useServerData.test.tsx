@@ -331,7 +331,7 @@ describe('useServerData after the data was asked for ahead', () => {
       envelope(items.slice(1)),
       { status: 'loaded', data: items.slice(1), saved: false },
     ],
-    ['a failure', new TypeError('Failed to fetch'), { status: 'loaded', data: items, saved: true }],
+    ['a failure', new TypeError('Failed to fetch'), { status: 'failed', unreadable: false }],
   ])('draws the answer at once, still asks, and after %s shows %j', async (_case, fresh, after) => {
     const call = await warmed(envelope(items));
     const answer = deferred<unknown>();

@@ -311,9 +311,9 @@ export function useServerData<T>(
     const fail = async (unreadable = false) => {
       const copy = await saved;
       if (!live) return;
-      // What was drawn stays, as a copy that the quiet retry replaces once it can.
-      const kept = drawn?.value ?? copy?.value;
-      setState(kept !== undefined ? shownState(kept, true) : { status: 'failed', unreadable });
+      // As on any visit: what was drawn from an answer read ahead is no copy the reader has seen,
+      // and a server that is down now is said to be so.
+      setState(copy ? shownState(copy.value, true) : { status: 'failed', unreadable });
     };
 
     sharedCall(endpoint).then(
