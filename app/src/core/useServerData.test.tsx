@@ -332,26 +332,33 @@ describe('useServerData after the data was asked for ahead', () => {
       { status: 'loaded', data: items.slice(1), saved: false },
     ],
     ['a failure', new TypeError('Failed to fetch'), { status: 'failed', unreadable: false }],
-  ])('draws the answer at once, still asks, and after %s shows %j', async (_case, fresh, after) => {
-    const call = await warmed(envelope(items));
-    const answer = deferred<unknown>();
-    call.mockReturnValueOnce(answer.promise);
-    const { result } = mount();
-    expect(statusOf(result.current.state)).toEqual({
-      status: 'loaded',
-      data: items,
-      saved: false,
-    });
-    const drawn = result.current.state.status === 'loaded' && result.current.state.data;
-    expect(call).toHaveBeenCalledTimes(2);
-    if (fresh instanceof Error) answer.reject(fresh);
-    else answer.resolve(fresh);
-    await settle();
-    expect(statusOf(result.current.state)).toEqual(after);
-    // Unchanged, the very records drawn stay: nothing is drawn again.
-    if (after.status === 'loaded' && after.data === items)
-      expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(drawn);
-  });
+  ])(
+    'draws a recent answer at once, still asks, and then takes %s as it should',
+    async (_case, fresh, after) => {
+      const call = await warmed(envelope(items));
+      const answer = deferred<unknown>();
+      call.mockReturnValueOnce(answer.promise);
+      const { result } = mount();
+      // Not in the task that mounted the page: its frame is painted first.
+      expect(result.current.state.status).toBe('loading');
+      await vi.waitFor(() =>
+        expect(statusOf(result.current.state)).toEqual({
+          status: 'loaded',
+          data: items,
+          saved: false,
+        }),
+      );
+      const drawn = result.current.state.status === 'loaded' && result.current.state.data;
+      expect(call).toHaveBeenCalledTimes(2);
+      if (fresh instanceof Error) answer.reject(fresh);
+      else answer.resolve(fresh);
+      await settle();
+      expect(statusOf(result.current.state)).toEqual(after);
+      // Unchanged, the very records drawn stay: nothing is drawn again.
+      if (after.status === 'loaded' && after.data === items)
+        expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(drawn);
+    },
+  );
 
   it.each<[string, ServerDataOptions, () => void]>([
     ['kept for nothing', {}, () => undefined],
@@ -366,6 +373,7 @@ describe('useServerData after the data was asked for ahead', () => {
     then();
     call.mockReturnValueOnce(new Promise(() => undefined));
     const { result } = mount(options);
+    await settle();
     expect(result.current.state.status).toBe('loading');
   });
 });

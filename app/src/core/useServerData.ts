@@ -268,9 +268,6 @@ export function useServerData<T>(
   options: ServerDataOptions = {},
 ): ServerData<T> {
   const { keep } = options;
-  // A recent answer, when there is one, is drawn at once (see the effect below); the page still
-  // asks, and the fresh answer takes its place only when it differs.
-  const [first] = useState(() => recentValue(endpoint, decode, keep));
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
   // The newest decoder, without a new request for a new function.
@@ -286,11 +283,21 @@ export function useServerData<T>(
     const started = Date.now();
     const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
-    // The first visit only: a retry starts from what is on screen, as any visit does.
-    const drawn = attempt === 0 ? first : undefined;
-    // Not in the task of the tap that opened the page: the page's frame is painted first, and
-    // its records are drawn in slices that leave the phone free to answer a touch.
-    if (drawn) startTransition(() => setState(shownState(drawn.value, false)));
+    // A recent answer is drawn at once, on the first try only (a retry starts from what is on
+    // screen); the page still asks, and the fresh answer takes its place only when it differs.
+    // Not in the task of the tap that opened the page: the page's frame is painted first, then
+    // the answer is read, and its records are drawn in slices that leave the phone free to
+    // answer a touch.
+    let drawn: { answer: unknown; value: T } | undefined;
+    const drawing = attempt === 0 && keep && !isOffline() && recentAnswer(endpoint) !== undefined;
+    if (drawing) {
+      void nextTask().then(() => {
+        if (!live || settled) return;
+        drawn = recentValue(endpoint, decodeRef.current, keep);
+        const shown = drawn;
+        if (shown) startTransition(() => setState(shownState(shown.value, false)));
+      });
+    }
 
     const saved = savedText(endpoint, keep).then(async (text) => {
       const value = text === undefined ? undefined : await decodeText(text, decodeRef.current);
@@ -299,7 +306,7 @@ export function useServerData<T>(
     });
 
     void saved.then((copy) => {
-      if (!live || settled || !copy || drawn) return;
+      if (!live || settled || !copy || drawing) return;
       const showSaved = () => {
         if (live && !settled) setState(shownState(copy.value, true));
       };
@@ -335,7 +342,7 @@ export function useServerData<T>(
             (drawn.answer === answer ||
               (answerText(drawn.answer) ?? JSON.stringify(drawn.answer)) === text);
           value = same
-            ? drawn.value
+            ? drawn!.value
             : savedNow?.text === text
               ? savedNow.value
               : decodeRef.current(answer);
@@ -362,7 +369,7 @@ export function useServerData<T>(
       live = false;
       clearTimeout(timer);
     };
-  }, [endpoint, keep, attempt, first]);
+  }, [endpoint, keep, attempt]);
 
   const retry = useCallback(() => {
     setState((s) => (s.status === 'failed' ? { status: 'loading' } : s));
