@@ -376,4 +376,27 @@ describe('useServerData after the data was asked for ahead', () => {
     await settle();
     expect(result.current.state.status).toBe('loading');
   });
+
+  it.each<[string, unknown, unknown]>([
+    ['an answer', envelope(items), new Promise(() => undefined)],
+    ['a refusal, and the page’s own answer', false, envelope(items)],
+  ])('opened while it is on its way, takes %s', async (_case, early, own) => {
+    const ahead = deferred<unknown>();
+    const call = vi.spyOn(Global, 'call').mockReturnValueOnce(ahead.promise);
+    warmServerData('things/get-things');
+    call.mockReturnValueOnce(own instanceof Promise ? own : Promise.resolve(own));
+    const { result } = mount();
+    ahead.resolve(early);
+    await vi.waitFor(() =>
+      expect(statusOf(result.current.state)).toEqual({
+        status: 'loaded',
+        data: items,
+        saved: false,
+      }),
+    );
+    expect(call.mock.calls).toEqual([
+      ['things/get-things', { quiet: true }],
+      ['things/get-things'],
+    ]);
+  });
 });

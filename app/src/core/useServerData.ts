@@ -173,8 +173,20 @@ function remember(endpoint: string, keep: ServerDataOptions['keep'], text: strin
 function sharedCall(endpoint: string): Promise<unknown> {
   let pending = inflight.get(endpoint);
   if (!pending) {
-    // The answer a tap asked for, while the page's code was on its way, if there is one.
-    const started = takeAhead(endpoint) ?? Global.call(endpoint);
+    // The answer a tap asked for, while the page's code was on its way, if there is one; and
+    // one read ahead while idle, if it comes first with an answer (its refusal is not taken:
+    // the page's own request finds that out, and says so).
+    const own = takeAhead(endpoint) ?? Global.call(endpoint);
+    const ahead = warming.get(endpoint);
+    const started = ahead
+      ? new Promise<unknown>((resolve, reject) => {
+          own.then(resolve, reject);
+          ahead.then(
+            (answer) => answer !== false && resolve(answer),
+            () => undefined,
+          );
+        })
+      : own;
     pending = started;
     inflight.set(endpoint, started);
     const generation = sessionGeneration();
@@ -192,7 +204,7 @@ function sharedCall(endpoint: string): Promise<unknown> {
 }
 
 /** Requests made ahead while idle: apart from `inflight`, so no page takes their quiet 401. */
-const warming = new Set<string>();
+const warming = new Map<string, Promise<unknown>>();
 
 /**
  * Asks for `endpoint` now, for a page likely opened next (a screen's tiles, while the phone is
@@ -201,13 +213,14 @@ const warming = new Set<string>();
  */
 export function warmServerData(endpoint: string): void {
   if (inflight.has(endpoint) || warming.has(endpoint) || recentAnswer(endpoint)) return;
-  warming.add(endpoint);
   const generation = sessionGeneration();
-  Global.call(endpoint, { quiet: true }).then(
-    (answer) => {
+  const answer = Global.call(endpoint, { quiet: true });
+  warming.set(endpoint, answer);
+  answer.then(
+    (value) => {
       warming.delete(endpoint);
-      if (answer !== false && !isLarge(answer))
-        recent.set(endpoint, { answer, at: Date.now(), generation });
+      if (value !== false && !isLarge(value))
+        recent.set(endpoint, { answer: value, at: Date.now(), generation });
     },
     () => warming.delete(endpoint),
   );
