@@ -6,12 +6,13 @@
 // task. Alternating rounds, both languages; prints medians, spread and per-round ratios, no
 // thresholds.
 //
-//   node app/bench/pages.mjs [--skip-build] [--rounds 5] [--port 0] [--base DIR]
+//   node app/bench/pages.mjs [--skip-build] [--rounds 5] [--port 0] [--base DIR] [--pages a,b]
+//     [--langs en,ar]
 //
 // --base DIR adds another checkout of Tavo, already built (DIR/app/dist, DIR/server), in the
 // same alternating rounds: before and after in one run. --port P uses P, P+1 and P+2.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +30,8 @@ const { values: opts } = parseArgs({
     rounds: { type: 'string', default: '5' },
     port: { type: 'string', default: '0' },
     base: { type: 'string' },
+    pages: { type: 'string' },
+    langs: { type: 'string', default: 'en,ar' },
   },
 });
 const ROUNDS = Math.max(5, Number(opts.rounds));
@@ -66,7 +69,12 @@ const floor = createServer((req, res) => {
 });
 
 const dataDirs = [];
+const dataDirOf = {};
 const servers = [];
+process.on('SIGTERM', () => process.exit(143));
+process.on('exit', () => {
+  for (const child of servers) child.kill('SIGTERM');
+});
 function startTavo(serverDir, appDist, port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-pages-'));
   dataDirs.push(dataDir);
@@ -84,7 +92,9 @@ function startTavo(serverDir, appDist, port) {
     },
   });
   servers.push(child);
-  return `http://127.0.0.1:${port}/`;
+  const url = `http://127.0.0.1:${port}/`;
+  dataDirOf[url] = dataDir;
+  return url;
 }
 
 const basePort = Number(opts.port);
@@ -123,7 +133,19 @@ async function throttle(context, page) {
 
 // In the page: the long tasks and the frame after `done()` first holds.
 const watch = () => {
-  window.__bench = { longTasks: [] };
+  window.__bench = { longTasks: [], fetches: [] };
+  // A request's resource entry comes only once its answer is in, which may be after the page
+  // is drawn (from data read while idle): the data request's start is taken at the call.
+  const fetchNow = window.fetch;
+  window.fetch = function (input, init) {
+    const name =
+      typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
+    window.__bench.fetches.push({
+      name: new URL(name, location.href).href,
+      startTime: performance.now(),
+    });
+    return fetchNow.call(this, input, init);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -139,8 +161,10 @@ const waitForFrame = (page, tapAt, done) =>
           if (!holds()) return false;
           requestAnimationFrame(() =>
             setTimeout(() => {
-              const requests = performance
-                .getEntriesByType('resource')
+              const requests = [
+                ...performance.getEntriesByType('resource'),
+                ...window.__bench.fetches,
+              ]
                 .filter((r) => r.startTime >= tapAt - 1)
                 .map((r) => ({ name: r.name, start: r.startTime - tapAt }));
               const tasks = window.__bench.longTasks.filter((t) => t.start + t.duration >= tapAt);
@@ -189,35 +213,185 @@ async function tapAndMeasure(page, locator) {
   return shown;
 }
 
-// The prefetched tray opens like the medication page; left out to keep a run short.
-const PAGES = [
-  ['advices', 'Advices_for_Patients', /advice\/get-advices/, /AdvicesPage-/],
-  ['gallery', 'Gallery', /gallery\/get-user-gallery/, /GalleryPage-/],
-  ['contact', 'Medication_ContactUs', /settings\/get-settings/, /ContactUsPage-/],
-  ['medication', 'Medication', /medicine\/get-medicines/, /HomePage-/],
-];
+// What is opened, how: from its dashboard's tile (or the doctor's account button), or from the
+// bottom bar of a page already open (`from`: that page's tile, opened first and left to settle).
+// [name, section, how, label, data request, code]
+const SCENARIOS = [
+  ['medication', 'patients', 'tile', 'Medication', /medicine\/get-medicines/, /HomePage-/],
+  [
+    'tray',
+    'patients',
+    'tile',
+    'Prepare_Your_Tray',
+    /tray-category\/get-categories|tray\/get-trays/,
+    /PrepareTrayPage-/,
+  ],
+  ['advices', 'patients', 'tile', 'Advices_for_Patients', /advice\/get-advices/, /AdvicesPage-/],
+  ['gallery', 'patients', 'tile', 'Gallery', /gallery\/get-user-gallery/, /GalleryPage-/],
+  [
+    'contact',
+    'patients',
+    'tile',
+    'Medication_ContactUs',
+    /settings\/get-settings/,
+    /ContactUsPage-/,
+  ],
+  ['today', 'patients', 'tile', 'Patient_Today', undefined, /TodayPage-/],
+  [
+    'events',
+    'doctors',
+    'tile',
+    'Doctor_Dashboard_UpcomingEvents',
+    /event\/get-events/,
+    /EventsPage-/,
+  ],
+  [
+    'guidelines',
+    'doctors',
+    'tile',
+    'Doctor_Dashboard_Guidelines',
+    /faq\/get-faq/,
+    /GuidelinesPage-/,
+  ],
+  ['videos', 'doctors', 'tile', 'Videos', /gallery\/get-doctor-gallery/, /GalleryPage-/],
+  [
+    'd-contact',
+    'doctors',
+    'tile',
+    'Medication_ContactUs',
+    /settings\/get-settings/,
+    /ContactUsPage-/,
+  ],
+  ['profile', 'doctors', 'account', 'My_Account', undefined, /ProfilePage-/],
+  // The bar: the page opened first stays on screen until the tab's page replaces it.
+  [
+    'bar:advices',
+    'patients',
+    { from: 'Medication' },
+    'Advices_for_Patients',
+    /advice\/get-advices/,
+    /AdvicesPage-/,
+  ],
+  [
+    'bar:gallery',
+    'patients',
+    { from: 'Medication' },
+    'Gallery',
+    /gallery\/get-user-gallery/,
+    /GalleryPage-/,
+  ],
+  [
+    'bar:guide',
+    'doctors',
+    { from: 'Doctor_Dashboard_UpcomingEvents' },
+    'Doctor_Dashboard_Guidelines',
+    /faq\/get-faq/,
+    /GuidelinesPage-/,
+  ],
+  [
+    'bar:contact',
+    'doctors',
+    { from: 'Doctor_Dashboard_UpcomingEvents' },
+    'Medication_ContactUs',
+    /settings\/get-settings/,
+    /ContactUsPage-/,
+  ],
+].filter(([name]) => !opts.pages || opts.pages.split(',').includes(name));
 
-async function tavoRun(browser, url, lang, [, label, data, code]) {
+// One demo doctor per server, signed up and signed in once: each round's fresh context gets
+// the session's cookie and the remembered user, as a doctor who signed in earlier has.
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+async function doctorOf(url, dataDir) {
+  const post = (path, body) =>
+    fetch(new URL(`api/web/${path}`, url), {
+      method: 'POST',
+      headers: form,
+      body: JSON.stringify(body),
+    });
+  const account = {
+    name: 'Bench',
+    email: `bench-${Date.now()}@tavo.example`,
+    password: 'a-long-bench-password',
+  };
+  const saved = await (await post('user/save', account)).json();
+  let code;
+  if (saved.data?.state === 'unconfirmed') {
+    for (let i = 0; !code; i++) {
+      if (i > 100) throw new Error('no confirmation mail');
+      const outbox = join(dataDir, 'outbox');
+      const mails = existsSync(outbox)
+        ? readdirSync(outbox).map((f) => readFileSync(join(outbox, f), 'utf8'))
+        : [];
+      code = mails.map((m) => /confirmation code is: (\d{6})/.exec(m)?.[1]).find(Boolean);
+      if (!code) await new Promise((ok) => setTimeout(ok, 100));
+    }
+  }
+  const login = await post('user/login', {
+    email: account.email,
+    password: account.password,
+    code,
+  });
+  const answer = await login.json();
+  if (answer.responseCode !== 1)
+    throw new Error(`bench doctor not signed in: ${JSON.stringify(answer)}`);
+  const cookies = login.headers.getSetCookie().map((line) => {
+    const [pair] = line.split(';');
+    const at = pair.indexOf('=');
+    return { name: pair.slice(0, at), value: pair.slice(at + 1), url };
+  });
+  const { id, name, email } = answer.data;
+  return { cookies, prefs: { id, name, email } };
+}
+
+async function tavoRun(browser, url, lang, [, section, how, label, data, code]) {
   const texts = lang === 'ar' ? ar : en;
   const context = await browser.newContext(phone(lang === 'ar' ? 'ar-AE' : 'en-US'));
   try {
+    if (section === 'doctors') {
+      const { cookies, prefs } = doctors[url];
+      await context.addCookies(cookies);
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries))
+          localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      }, prefs);
+    }
     const page = await context.newPage();
     await page.addInitScript(watch);
     await throttle(context, page);
     await page.goto(url);
-    await page.locator('.landing-page__button--patients').waitFor({ state: 'visible' });
     await page.waitForFunction(() => document.querySelector('.route .landing-page button'));
-    await page.locator('.landing-page__button--patients').tap();
-    const tile = page
-      .locator('.route:not([inert])')
-      .last()
-      .getByRole('button', { name: texts[label], exact: true })
-      .first();
-    await tile.waitFor({ state: 'visible' });
-    // As a person would: the dashboard settled (what it fetches while idle is in).
+    await page
+      .locator('.route .landing-page')
+      .getByRole('button', {
+        name: texts[section === 'doctors' ? 'Doctors_Section' : 'Patients_Section'],
+        exact: true,
+      })
+      .tap();
+    const top = () => page.locator('.route:not([inert])').last();
+    const named = (name) => top().getByRole('button', { name, exact: true }).first();
+    let target;
+    if (how === 'account') {
+      target = top().locator('.doctor-greeting__account');
+    } else if (how === 'tile') {
+      target = named(texts[label]);
+    } else {
+      const first = named(texts[how.from]);
+      await first.waitFor({ state: 'visible' });
+      await page.waitForTimeout(2500);
+      await first.tap();
+      await page.waitForFunction(contentShown);
+      target = top()
+        .locator('.custom-bottom-bar')
+        .getByRole('button', { name: texts[label], exact: true });
+    }
+    await target.waitFor({ state: 'visible' });
+    // As a person would: the screen settled (what it fetches while idle is in).
     await page.waitForTimeout(2500);
-    const result = await tapAndMeasure(page, tile);
-    const startOf = (re) => result.requests.find((r) => re.test(r.name))?.start;
+    const result = await tapAndMeasure(page, target);
+    const startOf = (re) => {
+      const starts = re ? result.requests.filter((r) => re.test(r.name)).map((r) => r.start) : [];
+      return starts.length ? Math.min(...starts) : undefined;
+    };
     return { ...result, data: startOf(data), code: startOf(code) };
   } finally {
     await context.close();
@@ -235,6 +409,11 @@ const median = (xs) => {
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 const f = (x) => (x === undefined ? '  –' : x.toFixed(0).padStart(4));
 
+const doctors = {};
+if (SCENARIOS.some(([, section]) => section === 'doctors')) {
+  for (const url of Object.values(targets)) doctors[url] = await doctorOf(url, dataDirOf[url]);
+}
+
 const browser = await chromium.launch({
   executablePath: findChromium() ?? '/usr/bin/chromium',
   args: chromiumArgs,
@@ -242,10 +421,10 @@ const browser = await chromium.launch({
 try {
   const names = Object.keys(targets);
   console.log(
-    `Tap on a dashboard tile → the page's content on screen (phone, 4× CPU, 150 ms, 1.6 Mbps), ${ROUNDS} rounds`,
+    `Tap on a dashboard tile or a bottom bar tab → the page's content on screen (phone, 4× CPU, 150 ms, 1.6 Mbps), ${ROUNDS} rounds`,
   );
-  for (const lang of ['en', 'ar']) {
-    for (const entry of PAGES) {
+  for (const lang of opts.langs.split(',')) {
+    for (const entry of SCENARIOS) {
       const rows = [];
       for (let i = 0; i < ROUNDS; i++) {
         const order = ['floor', ...names];
@@ -261,15 +440,16 @@ try {
       }
       const cells = names.map((name) => {
         const shown = rows.map((r) => r[name].shown);
-        const ratio = median(rows.map((r) => r[name].shown / r.floor.shown));
+        const ratios = rows.map((r) => r[name].shown / r.floor.shown);
+        const ratio = `×${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
         const data = rows.map((r) => r[name].data).filter((x) => x !== undefined);
         const code = rows.map((r) => r[name].code).filter((x) => x !== undefined);
         const longest = rows.map((r) => r[name].longest);
-        return `${name} ${f(median(shown))} ms (${spread(shown)}) ×${ratio.toFixed(2)}, data at ${data.length ? f(median(data)) : '  –'}, code at ${code.length ? f(median(code)) : '  –'} (${code.length}/${rows.length} fetched), longest task ${f(median(longest))}`;
+        return `${name} ${f(median(shown))} ms (${spread(shown)}) ${ratio}, data at ${data.length ? f(median(data)) : '  –'}, code at ${code.length ? f(median(code)) : '  –'} (${code.length}/${rows.length} fetched), longest task ${f(median(longest))} (max ${f(Math.max(...longest))})`;
       });
       const floorShownMs = rows.map((r) => r.floor.shown);
       console.log(
-        `  ${lang} ${entry[0].padEnd(10)} floor ${f(median(floorShownMs))} (${spread(floorShownMs)}) | ${cells.join(' | ')}`,
+        `  ${lang} ${entry[0].padEnd(12)} floor ${f(median(floorShownMs))} (${spread(floorShownMs)}) | ${cells.join(' | ')}`,
       );
     }
   }

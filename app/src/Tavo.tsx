@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { FailedPage, lazyPage } from './components/lazyPage';
 import { NavigatorView, pageStack } from './navigation/Navigator';
-import { registerPages, registerPagesWithArgs } from './navigation/pages';
+import { registerPageData, registerPages, registerPagesWithArgs } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { translations } from './core/translations';
 import { whenIdle } from './core/whenIdle';
@@ -125,6 +125,17 @@ registerPages({
   doctorCard: () => pages.doctorCard.render({}),
   settings: () => pages.settings.render({}),
 });
+// What a dashboard or the bottom bar asks for while idle, for the page a tap is likely to open.
+// Not the catalogue: it may run to tens of thousands of records, read when its page opens.
+registerPageData({
+  prepareTray: [CATEGORIES_ENDPOINT, TRAYS_ENDPOINT],
+  advices: [ADVICES],
+  userGallery: [USER_GALLERY],
+  doctorGallery: [DOCTOR_GALLERY],
+  events: [EVENTS_ENDPOINT],
+  guidelines: [GUIDELINES_ENDPOINT],
+  contactUs: [SETTINGS_ENDPOINT],
+});
 registerPagesWithArgs({
   plan: (args) => pages.plan.render(args),
   advice: (args) => pages.advice.render(args),
@@ -144,9 +155,11 @@ function prefetchLikelyPages(): () => void {
     pages.advices,
     pages.gallery,
     pages.contactUs,
+    pages.today,
     pages.login,
     pages.events,
     pages.guidelines,
+    pages.profile,
   ];
   let cancel = () => {};
   const next = () => {

@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { Global } from '../core/Global';
 import { useSection } from '../core/section';
 import { useTranslations, type TranslationKey } from '../core/translations';
 import { pageStack } from '../navigation/Navigator';
 import { page, usePageName, type PageName } from '../navigation/pages';
+import { warmPages } from './warmPages';
 import './CustomBottomBar.css';
 
 interface Tab {
@@ -87,6 +89,11 @@ export function CustomBottomBar() {
   const { showUserBar } = useSection();
   const here = usePageName();
   const active = (showUserBar ? patientTabs : doctorTabs).findIndex((tab) => tab.target === here);
+  // The other tabs' data, while the phone is idle: a tab opens its page at once.
+  useEffect(
+    () => warmPages((showUserBar ? patientTabs : doctorTabs).map((tab) => tab.target)),
+    [showUserBar],
+  );
 
   return (
     <nav className="custom-bottom-bar">

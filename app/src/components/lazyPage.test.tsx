@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { userEvent } from './testUser';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BodyContainer } from './BodyContainer';
 import { failedModuleAddress, lazyPage } from './lazyPage';
 import { push, startTestApp, topTitle } from './testSupport';
@@ -11,13 +11,20 @@ import { useServerData } from '../core/useServerData';
 const Page = ({ word }: { word: string }) => <BodyContainer title={word} />;
 
 const ListPage = ({ list }: { list: string }) => {
-  const { state } = useServerData(`list/${list}`, (answer) => dataList(answer));
+  const { state, retry } = useServerData(`list/${list}`, (answer) => dataList(answer));
   return (
     <BodyContainer title={list}>
       {state.status === 'loaded' && <p>{`${state.data.length} records`}</p>}
+      {state.status === 'failed' && (
+        <button type="button" onClick={retry}>
+          Try again
+        </button>
+      )}
     </BodyContainer>
   );
 };
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('lazyPage', () => {
   it('a page whose code cannot be fetched offers a retry and the way back, not an empty app', async () => {
@@ -103,5 +110,32 @@ describe('lazyPage', () => {
     push(page.render({ list: 'a' }));
     await vi.waitFor(() => expect(screen.getAllByText('2 records')).toHaveLength(2));
     expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request asked for at the tap that fails leaves the page its retry, which asks anew', async () => {
+    await startTestApp();
+    const records = { responseCode: 200, responseMessage: '', data: [{ id: 1 }] };
+    const call = vi
+      .spyOn(Global, 'call')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(records);
+    let arrive!: (page: typeof ListPage) => void;
+    const page = lazyPage(
+      () =>
+        new Promise<{ ListPage: typeof ListPage }>(
+          (ok) => (arrive = (Page) => ok({ ListPage: Page })),
+        ),
+      (m) => m.ListPage,
+      { data: ({ list }) => [`list/${list}`] },
+    );
+    push(page.render({ list: 'b' }));
+    // The failure comes before the code: nothing to catch it yet, and nothing unhandled.
+    await vi.waitFor(() => expect(call.mock.calls).toEqual([['list/b']]));
+    arrive(ListPage);
+    // The page takes the failed answer rather than asking a second time on its own...
+    await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1 records')).toBeTruthy();
+    // ...and its retry is a request of its own, not the spent one asked for at the tap.
+    expect(call.mock.calls).toEqual([['list/b'], ['list/b']]);
   });
 });

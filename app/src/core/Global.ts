@@ -1,6 +1,6 @@
 // Global: the app-wide state and operations, one module-level object.
 import { createElement, type ReactElement } from 'react';
-import { call, post, type ApiResult } from './api';
+import { call, post, type ApiResult, type CallOptions } from './api';
 import type { PreferenceStore } from './preferences';
 import { sectionStore } from './section';
 import { settings } from './settings';
@@ -59,7 +59,7 @@ export const Global = {
       }),
     );
   },
-  call: (path: string): Promise<ApiResult> => call(path),
+  call: (path: string, options?: CallOptions): Promise<ApiResult> => call(path, options),
   post: (path: string, fields: Record<string, unknown>): Promise<ApiResult> => post(path, fields),
 
   /** Tests only: back to the state of a fresh run. */

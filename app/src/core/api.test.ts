@@ -9,6 +9,7 @@ import {
   post,
   retryAfterSeconds,
   setRequestTimeLimitForTests,
+  setUnauthorizedListener,
   TooManyRequests,
 } from './api';
 import { settings } from './settings';
@@ -169,6 +170,24 @@ describe('call', () => {
     reply = { status: 200, contentType, body };
     expect(await call('x')).toEqual({ t: expected });
   });
+
+  it.each([
+    ['reports', {}, ['a/b']],
+    ['made ahead while idle does not report', { quiet: true }, []],
+  ])(
+    'a call refused for its session %s it (the sign-out that follows)',
+    async (_c, options, told) => {
+      const seen: string[] = [];
+      setUnauthorizedListener((path) => seen.push(path));
+      reply = { status: 401, body: '{"responseCode":0}' };
+      try {
+        expect(await call('a/b', options)).toBe(false);
+      } finally {
+        setUnauthorizedListener(undefined);
+      }
+      expect(seen).toEqual(told);
+    },
+  );
 
   it('keeps the text an answer was read from, for a copy kept as the server wrote it', async () => {
     const body = '{ "responseCode": 1, "data": [ {"id": 1, "name": "\\u0623 أ"} ] }';

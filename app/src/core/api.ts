@@ -98,9 +98,9 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
 /** Past about a megabyte an answer's reading is split into tasks; a small one reads at once. */
 export const LARGE_ANSWER_CHARS = 1_000_000;
 
-async function read(response: Response, path: string): Promise<ApiResult> {
+async function read(response: Response, path: string, quiet: boolean): Promise<ApiResult> {
   if (response.status === 200) reachedListeners.forEach((listener) => listener());
-  if (response.status === 401) onUnauthorized?.(path);
+  if (response.status === 401 && !quiet) onUnauthorized?.(path);
   if (response.status === 429) {
     await response.body?.cancel().catch(() => undefined);
     throw new TooManyRequests(retryAfterSeconds(response.headers.get('retry-after')));
@@ -145,7 +145,7 @@ export function setRequestTimeLimitForTests(ms: number = REQUEST_TIME_LIMIT_MS):
   timeLimitMs = ms;
 }
 
-async function send(path: string, init: RequestInit): Promise<ApiResult> {
+async function send(path: string, init: RequestInit, quiet = false): Promise<ApiResult> {
   const limit = timeLimitMs;
   const controller = new AbortController();
   // A timer of the app's own rather than AbortSignal.timeout: the same on every web view.
@@ -159,18 +159,30 @@ async function send(path: string, init: RequestInit): Promise<ApiResult> {
       signal: controller.signal,
     });
     // The signal covers the body too: an answer that stops halfway fails at the limit as well.
-    return await read(response, path);
+    return await read(response, path, quiet);
   } finally {
     clearTimeout(timer);
   }
 }
 
+export interface CallOptions {
+  /**
+   * A refused session is not reported (the sign-out that follows): for a request nobody asked
+   * for yet, made ahead while the phone is idle.
+   */
+  quiet?: boolean;
+}
+
 /** GET a read endpoint. Transport, time-limit and JSON errors propagate to the caller. */
-export function call(path: string): Promise<ApiResult> {
-  return send(path, {
-    credentials: 'include',
-    headers: { 'Accept-Language': translations.locale.languageCode },
-  });
+export function call(path: string, { quiet = false }: CallOptions = {}): Promise<ApiResult> {
+  return send(
+    path,
+    {
+      credentials: 'include',
+      headers: { 'Accept-Language': translations.locale.languageCode },
+    },
+    quiet,
+  );
 }
 
 /** POST JSON text under a form content type, as the server expects. */

@@ -10,6 +10,7 @@ import {
   listDecoder,
   resetServerDataForTests,
   useServerData,
+  warmServerData,
   type LoadState,
   type ServerDataOptions,
 } from './useServerData';
@@ -307,6 +308,95 @@ describe('listDecoder', () => {
     decode(twins);
     expect(warn.mock.calls).toEqual([
       ['Dropped 1 record(s) whose id came earlier in the list: 54'],
+    ]);
+  });
+});
+
+describe('useServerData after the data was asked for ahead', () => {
+  const warmed = async (answer: unknown) => {
+    const call = vi.spyOn(Global, 'call').mockResolvedValueOnce(answer);
+    warmServerData('things/get-things');
+    // Asked for once, however often a screen asks meanwhile.
+    warmServerData('things/get-things');
+    await settle();
+    warmServerData('things/get-things');
+    expect(call).toHaveBeenCalledTimes(1);
+    return call;
+  };
+
+  it.each<[string, unknown, LoadState<Item[]>]>([
+    ['the same answer', envelope(items), { status: 'loaded', data: items, saved: false }],
+    [
+      'a changed answer',
+      envelope(items.slice(1)),
+      { status: 'loaded', data: items.slice(1), saved: false },
+    ],
+    ['a failure', new TypeError('Failed to fetch'), { status: 'failed', unreadable: false }],
+  ])(
+    'draws a recent answer at once, still asks, and then takes %s as it should',
+    async (_case, fresh, after) => {
+      const call = await warmed(envelope(items));
+      const answer = deferred<unknown>();
+      call.mockReturnValueOnce(answer.promise);
+      const { result } = mount();
+      // Not in the task that mounted the page: its frame is painted first.
+      expect(result.current.state.status).toBe('loading');
+      await vi.waitFor(() =>
+        expect(statusOf(result.current.state)).toEqual({
+          status: 'loaded',
+          data: items,
+          saved: false,
+        }),
+      );
+      const drawn = result.current.state.status === 'loaded' && result.current.state.data;
+      expect(call).toHaveBeenCalledTimes(2);
+      if (fresh instanceof Error) answer.reject(fresh);
+      else answer.resolve(fresh);
+      await settle();
+      expect(statusOf(result.current.state)).toEqual(after);
+      // Unchanged, the very records drawn stay: nothing is drawn again.
+      if (after.status === 'loaded' && after.data === items)
+        expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(drawn);
+    },
+  );
+
+  it.each<[string, ServerDataOptions, () => void]>([
+    ['kept for nothing', {}, () => undefined],
+    ['a doctor’s answer after sign-out', { keep: 'session' }, forgetSessionAnswers],
+    [
+      'offline',
+      { keep: 'device' },
+      () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false),
+    ],
+  ])('%s: not drawn from it, the page loads as on any visit', async (_case, options, then) => {
+    const call = await warmed(envelope(items));
+    then();
+    call.mockReturnValueOnce(new Promise(() => undefined));
+    const { result } = mount(options);
+    await settle();
+    expect(result.current.state.status).toBe('loading');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an answer', envelope(items), new Promise(() => undefined)],
+    ['a refusal, and the page’s own answer', false, envelope(items)],
+  ])('opened while it is on its way, takes %s', async (_case, early, own) => {
+    const ahead = deferred<unknown>();
+    const call = vi.spyOn(Global, 'call').mockReturnValueOnce(ahead.promise);
+    warmServerData('things/get-things');
+    call.mockReturnValueOnce(own instanceof Promise ? own : Promise.resolve(own));
+    const { result } = mount();
+    ahead.resolve(early);
+    await vi.waitFor(() =>
+      expect(statusOf(result.current.state)).toEqual({
+        status: 'loaded',
+        data: items,
+        saved: false,
+      }),
+    );
+    expect(call.mock.calls).toEqual([
+      ['things/get-things', { quiet: true }],
+      ['things/get-things'],
     ]);
   });
 });

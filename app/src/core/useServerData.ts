@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { readList, type ListReading } from '@tavo/contract/lenient';
 import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
 import { parseInSlices, SLICED_AFTER } from './largeJson';
@@ -137,6 +137,28 @@ const deviceReads = new Map<string, Promise<string | undefined>>();
 /** Requests under way, shared by every page that asks for the same endpoint meanwhile. */
 const inflight = new Map<string, Promise<unknown>>();
 
+/**
+ * A page opened this long after its endpoint last answered (asked for while the phone was idle,
+ * or by an earlier visit) is drawn from that answer at once, and takes the fresh one when it
+ * differs: on a slow line the page does not wait a round trip for what was just read.
+ */
+export const RECENT_ANSWER_MS = 60_000;
+
+interface Recent {
+  answer: unknown;
+  at: number;
+  /** The session it came in: a doctor's answer is not drawn after a sign-out. */
+  generation: number;
+}
+const recent = new Map<string, Recent>();
+
+const recentAnswer = (endpoint: string): Recent | undefined => {
+  const kept = recent.get(endpoint);
+  return kept && Date.now() - kept.at < RECENT_ANSWER_MS && kept.generation === sessionGeneration()
+    ? kept
+    : undefined;
+};
+
 export { forgetSessionAnswers } from './sessionAnswers';
 
 /** Tests only: a fresh run, with `store` as the device's saved answers. */
@@ -146,6 +168,8 @@ export function resetServerDataForTests(store: AnswerStore = memoryStore()): voi
   deviceReads.clear();
   forgetSessionAnswers();
   inflight.clear();
+  recent.clear();
+  warming.clear();
   resetAheadForTests();
   loggedDrops.clear();
 }
@@ -183,20 +207,81 @@ function remember(endpoint: string, keep: ServerDataOptions['keep'], text: strin
 function sharedCall(endpoint: string): Promise<unknown> {
   let pending = inflight.get(endpoint);
   if (!pending) {
-    // The answer a tap asked for, while the page's code was on its way, if there is one.
-    const started = takeAhead(endpoint) ?? Global.call(endpoint);
+    // The answer a tap asked for, while the page's code was on its way, if there is one; and
+    // one read ahead while idle, if it comes first with an answer (its refusal is not taken:
+    // the page's own request finds that out, and says so).
+    const own = takeAhead(endpoint) ?? Global.call(endpoint);
+    const ahead = warming.get(endpoint);
+    const started = ahead
+      ? new Promise<unknown>((resolve, reject) => {
+          own.then(resolve, reject);
+          ahead.then(
+            (answer) => answer !== false && resolve(answer),
+            () => undefined,
+          );
+        })
+      : own;
     pending = started;
     inflight.set(endpoint, started);
+    const generation = sessionGeneration();
     const done = () => {
       if (inflight.get(endpoint) === started) inflight.delete(endpoint);
     };
-    started.then(done, done);
+    started.then((answer) => {
+      done();
+      // A large answer is read in steps of its own, never all at once while a page is drawn.
+      if (answer !== false && !isLarge(answer))
+        recent.set(endpoint, { answer, at: Date.now(), generation });
+    }, done);
   }
   return pending;
 }
 
+/** Requests made ahead while idle: apart from `inflight`, so no page takes their quiet 401. */
+const warming = new Map<string, Promise<unknown>>();
+
+/**
+ * Asks for `endpoint` now, for a page likely opened next (a screen's tiles, while the phone is
+ * idle): nothing when an answer is on its way or recent enough to be drawn from. A refused
+ * session is left for the page itself to find, as it would have without this.
+ */
+export function warmServerData(endpoint: string): void {
+  if (inflight.has(endpoint) || warming.has(endpoint) || recentAnswer(endpoint)) return;
+  const generation = sessionGeneration();
+  const answer = Global.call(endpoint, { quiet: true });
+  warming.set(endpoint, answer);
+  answer.then(
+    (value) => {
+      warming.delete(endpoint);
+      if (value !== false && !isLarge(value))
+        recent.set(endpoint, { answer: value, at: Date.now(), generation });
+    },
+    () => warming.delete(endpoint),
+  );
+}
+
 const isLarge = (answer: unknown) =>
   (answerText(answer as Parameters<typeof answerText>[0])?.length ?? 0) > LARGE_ANSWER_CHARS;
+
+/**
+ * The value of the recent answer of `endpoint`, if there is one and it can be read. Only for
+ * answers a page keeps anyway; offline, the saved copy is shown as such.
+ */
+function recentValue<T>(
+  endpoint: string,
+  decode: AnswerDecoder<T>,
+  keep: ServerDataOptions['keep'],
+) {
+  const kept = keep && !isOffline() ? recentAnswer(endpoint) : undefined;
+  if (!kept) return undefined;
+  let value: T | undefined;
+  try {
+    value = decode(kept.answer);
+  } catch {
+    return undefined;
+  }
+  return value === undefined ? undefined : { answer: kept.answer, value };
+}
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -246,6 +331,21 @@ export function useServerData<T>(
     const started = Date.now();
     const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
+    // A recent answer is drawn at once, on the first try only (a retry starts from what is on
+    // screen); the page still asks, and the fresh answer takes its place only when it differs.
+    // Not in the task of the tap that opened the page: the page's frame is painted first, then
+    // the answer is read, and its records are drawn in slices that leave the phone free to
+    // answer a touch.
+    let drawn: { answer: unknown; value: T } | undefined;
+    const drawing = attempt === 0 && keep && !isOffline() && recentAnswer(endpoint) !== undefined;
+    if (drawing) {
+      void nextTask().then(() => {
+        if (!live || settled) return;
+        drawn = recentValue(endpoint, decodeRef.current, keep);
+        const shown = drawn;
+        if (shown) startTransition(() => setState(shownState(shown.value, false)));
+      });
+    }
 
     const saved = savedText(endpoint, keep).then(async (text) => {
       const value = text === undefined ? undefined : await decodeText(text, decodeRef.current);
@@ -254,7 +354,7 @@ export function useServerData<T>(
     });
 
     void saved.then((copy) => {
-      if (!live || settled || !copy) return;
+      if (!live || settled || !copy || drawing) return;
       const showSaved = () => {
         if (live && !settled) setState(shownState(copy.value, true));
       };
@@ -266,6 +366,8 @@ export function useServerData<T>(
     const fail = async (unreadable = false) => {
       const copy = await saved;
       if (!live) return;
+      // As on any visit: what was drawn from an answer read ahead is no copy the reader has seen,
+      // and a server that is down now is said to be so.
       setState(copy ? shownState(copy.value, true) : { status: 'failed', unreadable });
     };
 
@@ -281,9 +383,17 @@ export function useServerData<T>(
         let text: string | undefined;
         if (answer !== false) {
           text = keep ? (answerText(answer) ?? JSON.stringify(answer)) : '';
-          // The same answer as the saved copy keeps its records, so nothing is drawn again.
-          const read =
-            savedNow?.text === text ? savedNow.value : readAnswer(decodeRef.current, answer, large);
+          // The same answer as the one drawn, or as the saved copy, keeps its records, so
+          // nothing is drawn again.
+          const same =
+            drawn !== undefined &&
+            (drawn.answer === answer ||
+              (answerText(drawn.answer) ?? JSON.stringify(drawn.answer)) === text);
+          const read = same
+            ? drawn!.value
+            : savedNow?.text === text
+              ? savedNow.value
+              : readAnswer(decodeRef.current, answer, large);
           value = read instanceof Promise ? await read : read;
           if (!live) return;
         }
@@ -293,7 +403,7 @@ export function useServerData<T>(
           void fail(answer !== false);
           return;
         }
-        setState(shownState(value, false));
+        if (value !== drawn?.value) setState(shownState(value, false));
         if (large) await nextTask();
         if (keep !== 'session' || generation === sessionGeneration())
           remember(endpoint, keep, text);

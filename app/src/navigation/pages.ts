@@ -59,6 +59,18 @@ export function registerPages(pages: Record<PageName, PageFactory>): void {
   }
 }
 
+const pageData = new Map<PageName, readonly string[]>();
+
+/** The endpoints each named page reads on opening, so a screen can ask for them ahead. */
+export function registerPageData(data: Partial<Record<PageName, readonly string[]>>): void {
+  for (const [name, endpoints] of Object.entries(data) as [PageName, readonly string[]][]) {
+    pageData.set(name, endpoints);
+  }
+}
+
+/** The endpoints the named page reads on opening; none when it reads none. */
+export const dataOf = (name: PageName): readonly string[] => pageData.get(name) ?? [];
+
 const PageNameContext = createContext<PageName | undefined>(undefined);
 
 /** The name the page around the caller was opened by; undefined for a page opened otherwise. */

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { BodyContainer } from '../../components/BodyContainer';
+import { warmPages } from '../../components/warmPages';
 import { Global } from '../../core/Global';
 import { warmTextFaces } from '../../core/textFaces';
 import { useTranslations, type TranslationKey } from '../../core/translations';
@@ -139,6 +140,12 @@ export function Dashboard({ section }: { section: Section }) {
   }, [showUserBar]);
   // Once the dashboard is up: the face the pages it opens set their text in.
   useEffect(() => whenIdle(() => warmTextFaces(language), 2000), [language]);
+  // And the data of the pages its tiles open.
+  useEffect(
+    () =>
+      warmPages([tiles.top, ...tiles.columns.flat(), ...(tiles.bottom ?? [])].map((t) => t.opens)),
+    [tiles],
+  );
   // The frame scrolls the padded tiles, so a scrolled tile is not cut off 20 below the header.
   return (
     <BodyContainer title={t(title)} scroll>
