@@ -321,28 +321,32 @@ test('after the header’s back, the phone’s back leaves the app on the first 
   await expect(page).toHaveURL(/images\/logo\.svg$/);
 });
 
-test('a page whose code cannot be fetched says so, and offers a retry and the way back', async ({
-  page,
-}, info) => {
-  const lang = langOf(info);
-  // The medication page's code (also fetched while idle on the landing page) does not arrive.
-  // Whatever address the app asks for it at (a retry asks at a new one).
-  const pageCode = /\/assets\/HomePage-[^/?]*\.js(\?.*)?$/;
-  await page.route(pageCode, (route) => route.abort());
-  await page.goto('/');
-  await enterFromLanding(page, lang, 'Patients_Section', 'Medication');
-  await expect(main(page).getByRole('alert')).toContainText(text(lang, 'page_failed'));
-  await screenshot(page, 'page-code-failed', lang);
+test.describe('a page whose code cannot be fetched', () => {
+  // A service worker that has precached the page's code would answer for it (the journey's
+  // route never sees that fetch): the code would not fail to arrive, which is what is tried here.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(pageCode);
-  await main(page)
-    .getByRole('button', { name: text(lang, 'retry') })
-    .tap();
-  await expect(heading(page, lang, 'Medication')).toBeVisible();
-  await top(page)
-    .getByRole('button', { name: backLabel(lang) })
-    .tap();
-  await expect(main(page).getByRole('button', { name: text(lang, 'Medication') })).toBeVisible();
+  test('says so, and offers a retry and the way back', async ({ page }, info) => {
+    const lang = langOf(info);
+    // The medication page's code (also fetched while idle on the landing page) does not arrive.
+    // Whatever address the app asks for it at (a retry asks at a new one).
+    const pageCode = /\/assets\/HomePage-[^/?]*\.js(\?.*)?$/;
+    await page.route(pageCode, (route) => route.abort());
+    await page.goto('/');
+    await enterFromLanding(page, lang, 'Patients_Section', 'Medication');
+    await expect(main(page).getByRole('alert')).toContainText(text(lang, 'page_failed'));
+    await screenshot(page, 'page-code-failed', lang);
+
+    await page.unroute(pageCode);
+    await main(page)
+      .getByRole('button', { name: text(lang, 'retry') })
+      .tap();
+    await expect(heading(page, lang, 'Medication')).toBeVisible();
+    await top(page)
+      .getByRole('button', { name: backLabel(lang) })
+      .tap();
+    await expect(main(page).getByRole('button', { name: text(lang, 'Medication') })).toBeVisible();
+  });
 });
 
 type Records = { id: unknown }[];

@@ -172,18 +172,29 @@ function prefetchLikelyPages(): () => void {
   return () => cancel();
 }
 
+/**
+ * The first page, put on the stack before the app first draws (main.tsx), so that it takes the
+ * place of index.html's markup in that very frame: the navigator listens to the stack only
+ * once its first frame is over, and a page pushed later left an empty screen in between, where
+ * a tap met nothing. When one of that markup's buttons was tapped before the app had started,
+ * the section it opens instead.
+ */
+export function openFirstPage(): void {
+  if (pageStack.depth > 0) return;
+  const tapped = takeFirstTap();
+  void pageStack.push(
+    tapped ? sectionPage(tapped) : <LandingPage />,
+    tapped ? {} : { firstScreen: true },
+  );
+}
+
 /** The app root: the landing page first. Pages subscribe to the language themselves. */
 export function Tavo() {
-  // Before the first paint: the landing page takes the place of its markup in index.html
-  // in the same frame, with no empty frame in between; or, when one of that markup's buttons
-  // was tapped before the app had started, the section it opens.
   useLayoutEffect(() => {
-    if (pageStack.depth > 0) return;
+    openFirstPage();
+    // A tap on the markup while the first drawing was on its way: its section, at once.
     const tapped = takeFirstTap();
-    void pageStack.push(
-      tapped ? sectionPage(tapped) : <LandingPage />,
-      tapped ? {} : { firstScreen: true },
-    );
+    if (tapped) void pageStack.replace(sectionPage(tapped));
   }, []);
   useEffect(() => {
     document.title = 'Tavo';

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, render } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, startTestApp, topTitle } from './components/testSupport';
 import { Global } from './core/Global';
-import { Tavo } from './Tavo';
+import { openFirstPage, Tavo } from './Tavo';
 import { resolveLocale } from './core/translations';
 import { LandingPage } from './features/dashboard/LandingPage';
 import { dropPreloadDeps, fillFirstScreenTexts, inlineStyleSheet } from '../vite.config';
@@ -338,6 +339,52 @@ describe('a tap on the first screen before the app has started', () => {
     act(() => void render(<Tavo />, { container: document.getElementById('root')! }));
     expect(topTitle()).toBe(opened);
     expect(document.getElementById('root')!.hasAttribute('data-tap')).toBe(false);
+  });
+
+  it('puts the landing page in the place of the markup in one go, with no empty screen', async () => {
+    openPage();
+    const markup = document.body.innerHTML;
+    await startTestApp();
+    cleanup();
+    document.body.innerHTML = markup;
+    const root = document.getElementById('root')!;
+    // What the screen holds each time the document has changed, as a tap would find it.
+    const seen: boolean[] = [];
+    const changes = new MutationObserver(() =>
+      seen.push(root.querySelector('.landing-page__button--patients') !== null),
+    );
+    changes.observe(root, { childList: true, subtree: true });
+    // As main.tsx starts the app (not inside act, so React schedules its own work).
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+      .IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const app = createRoot(root);
+    try {
+      openFirstPage();
+      app.render(<Tavo />);
+      await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+      expect(seen).not.toContain(false);
+    } finally {
+      changes.disconnect();
+      app.unmount();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT =
+        actEnvironment;
+    }
+  });
+
+  it('opens the section of a tap made after the first page was chosen, before it was drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    openPage({ entry: true });
+    const markup = document.body.innerHTML;
+    await startTestApp();
+    cleanup();
+    document.body.innerHTML = markup;
+    openFirstPage();
+    // index.html's own script keeps the tap on the root, as above.
+    document.getElementById('root')!.setAttribute('data-tap', 'patients');
+    act(() => void render(<Tavo />, { container: document.getElementById('root')! }));
+    expect(topTitle()).toBe('patientDashboard');
   });
 
   it('without a tap, starts on the landing page', async () => {

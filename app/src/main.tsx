@@ -9,13 +9,14 @@ import './theme.css';
 import { capacitorBackend } from './core/capacitorPreferences';
 import { rootErrorOptions } from './core/faults';
 import { startApp } from './core/startup';
-import { Tavo } from './Tavo';
+import { openFirstPage, Tavo } from './Tavo';
 
 const root = document.getElementById('root')!;
 void startApp({
   backend: capacitorBackend,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   render: () => {
+    openFirstPage();
     createRoot(root, rootErrorOptions).render(
       <StrictMode>
         <Tavo />
