@@ -1,7 +1,5 @@
 import { spawnSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
@@ -9,6 +7,7 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 import en from '../../console/src/langs/en.json' with { type: 'json' };
 import ar from '../../console/src/langs/ar.json' with { type: 'json' };
 import { outboxMails, type Lang } from './helpers';
+import { dataDirOf } from './runDir';
 
 // What the console's journeys share: its texts, an operator made on the command line as the
 // README says, the authenticator's codes, and the accessibility scan of a whole console page.
@@ -25,42 +24,6 @@ export const desktop = {
 };
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
-
-/**
- * Whether `pid` is still the journey server of `port`: a folder left behind by an ended run
- * may name a pid that another process has since been given.
- */
-function serving(pid: number, port: string): boolean {
-  try {
-    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    return command.some((part) => part.endsWith('serve.mjs')) && command.includes(port);
-  } catch {
-    return false;
-  }
-}
-
-/** The data folder of the live journey server at `baseURL` (serve.mjs notes its port there). */
-function dataDirOf(baseURL: string): string {
-  const port = new URL(baseURL).port;
-  const found: { dir: string; at: number }[] = [];
-  for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith('tavo-e2e-'))) {
-    const dir = join(tmpdir(), name);
-    let note: string;
-    let at: number;
-    try {
-      note = readFileSync(join(dir, 'port'), 'utf8');
-      at = statSync(join(dir, 'port')).mtimeMs;
-    } catch {
-      continue;
-    }
-    const [ownPort, pid] = note.trim().split(' ');
-    if (ownPort === port && serving(Number(pid), port)) found.push({ dir, at });
-  }
-  // The newest, should an older one still pass.
-  const newest = found.sort((a, b) => b.at - a.at)[0];
-  if (!newest) throw new Error(`no journey server folder for port ${port}`);
-  return newest.dir;
-}
 
 /** An address no other journey uses. */
 export function uniqueEmail(tag: string): string {

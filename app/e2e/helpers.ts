@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import en from '../resources/langs/en-USA.json' with { type: 'json' };
 import ar from '../resources/langs/ar-UAE.json' with { type: 'json' };
+import { dataDirOf } from './runDir';
 
 export type Key = keyof typeof en;
 export type Lang = 'en' | 'ar';
@@ -161,20 +161,16 @@ export async function signInDoctor(page: Page, tag: string, name = 'Doctor') {
   return user;
 }
 
-/**
- * The mails that hold `token` in the outbox of every journey server on this machine (each has
- * its own folder), in the order they were written.
- */
+/** The mails that hold `token` in the outbox of this worker's server, in the order written. */
 export async function outboxMails(token: string): Promise<string[]> {
+  const outbox = join(dataDirOf(test.info().project.use.baseURL!), 'outbox');
+  const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) =>
+    f.endsWith('.eml'),
+  );
   const found: { name: string; mail: string }[] = [];
-  const folders = (await readdir(tmpdir())).filter((name) => name.startsWith('tavo-e2e-'));
-  for (const folder of folders) {
-    const outbox = join(tmpdir(), folder, 'outbox');
-    const files = await readdir(outbox).catch(() => [] as string[]);
-    for (const name of files.filter((f) => f.endsWith('.eml'))) {
-      const mail = await readFile(join(outbox, name), 'utf8').catch(() => '');
-      if (mail.includes(token)) found.push({ name, mail });
-    }
+  for (const name of files) {
+    const mail = await readFile(join(outbox, name), 'utf8').catch(() => '');
+    if (mail.includes(token)) found.push({ name, mail });
   }
   return found.sort((a, b) => a.name.localeCompare(b.name)).map(({ mail }) => mail);
 }

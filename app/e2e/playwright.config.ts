@@ -1,6 +1,9 @@
-import { availableParallelism } from 'node:os';
+import { mkdtempSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { ownedRunDirVariable, runDirVariable } from './runDir';
 
 // Each worker has a server of its own (its own port and data folder), so journeys that sign
 // up, send inquiries or use up a rate limit never meet another worker's. The config is read
@@ -12,6 +15,13 @@ const workers = Math.max(
   Number(process.env.E2E_WORKERS ?? Math.min(6, Math.floor(availableParallelism() / 2))),
 );
 const ownPort = firstPort + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+// The run's folder, where each server keeps its data under its port (serve.mjs). Made once, by
+// the runner (e2e/run.mjs, which removes it at the end) or, for a run started without it, here
+// (and removed by teardown.ts); the workers and the servers inherit it.
+if (!process.env[runDirVariable]) {
+  process.env[runDirVariable] = mkdtempSync(join(tmpdir(), 'tavo-e2e-run-'));
+  process.env[ownedRunDirVariable] = '1';
+}
 
 export default defineConfig({
   testDir: '.',
@@ -25,6 +35,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  globalTeardown: './teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${ownPort}/`,
     viewport: { width: 412, height: 915 },

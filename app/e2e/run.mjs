@@ -1,6 +1,8 @@
 // Runs the end-to-end journeys: checks for Chromium, builds the app, then hands over to Playwright
 // (whose config starts the real server on a fresh seeded database).
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -27,10 +29,14 @@ run('npx', ['vite', 'build', '--logLevel', 'warn'], join(appDir, '..', 'console'
 // Built once here: every worker's server runs the same compiled code.
 run(process.execPath, ['scripts/build.mjs'], join(appDir, '..', 'server'));
 process.env.TAVO_E2E_SERVER_BUILT = '1';
-run('npx', [
-  'playwright',
-  'test',
-  '--config',
-  'e2e/playwright.config.ts',
-  ...process.argv.slice(2),
-]);
+// The run's folder: every server keeps its data there under its port. Removed at the end, also
+// when a server was stopped before it could remove its own.
+const runDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-run-'));
+process.env.TAVO_E2E_RUN_DIR = runDir;
+const journeys = spawnSync(
+  'npx',
+  ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  { cwd: appDir, stdio: 'inherit', env: process.env },
+);
+rmSync(runDir, { recursive: true, force: true });
+process.exit(journeys.status ?? 1);

@@ -2,17 +2,22 @@
 // database seeded with the demo content in a temporary folder. The server is built and run the
 // way `npm start` runs it, so the journeys also check the compiled server.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const port = process.argv[2] ?? '8091';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
-process.env.TAVO_E2E_DATA_DIR = dataDir;
-// Which server's folder this is, for journeys that run a command against its database.
-writeFileSync(join(dataDir, 'port'), `${port} ${process.pid}`);
+// Under the journeys' runner every server's folder is its port's, inside the run's folder, so a
+// journey finds its own server's mail and database without a search; the runner removes the
+// run's folder when the journeys end, also when a server was killed before it could.
+const runDir = process.env.TAVO_E2E_RUN_DIR;
+const dataDir = runDir ? join(runDir, port) : mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+if (runDir) {
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+}
 
 // The journeys' runner builds the server once for all its servers; started alone, build it here.
 if (!process.env.TAVO_E2E_SERVER_BUILT) {
