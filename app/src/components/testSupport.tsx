@@ -1,5 +1,5 @@
 // Test helpers: a fresh run of the app core, stub pages, and a stack to push onto.
-import { act, render, screen } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Global } from '../core/Global';
@@ -78,4 +78,12 @@ export function push(element: ReactNode, options?: RouteOptions): void {
 }
 
 /** The title of the page on top (covered pages are hidden from queries). */
-export const topTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
+export const topTitle = () => topPage().getByRole('heading', { level: 1 }).textContent;
+
+/**
+ * Queries on the page on top. Covered pages stay mounted, hidden from queries: a query on the
+ * whole document looks at each of their elements to find it hidden, which is most of a page
+ * test's time.
+ */
+export const topPage = () =>
+  within([...document.querySelectorAll<HTMLElement>('.route:not([inert])')].at(-1)!);

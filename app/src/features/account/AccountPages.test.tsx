@@ -1,8 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { userEvent } from '../../components/testUser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BodyContainer } from '../../components/BodyContainer';
-import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { push, startTestApp, topPage, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { pageStack } from '../../navigation/Navigator';
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -38,12 +38,9 @@ function pendingPosts() {
   return { post, answer };
 }
 
-/** The page on top; covered pages stay mounted. */
-const topPage = () =>
-  within([...document.querySelectorAll<HTMLElement>('.route:not([inert])')].at(-1)!);
 const field = (label: string) => topPage().getByLabelText(label);
-const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
-const messageLine = () => screen.getByRole('status');
+const press = (name: string) => userEvent.click(topPage().getByRole('button', { name }));
+const messageLine = () => topPage().getByRole('status');
 const routes = () => document.querySelectorAll('.route').length;
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,7 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { userEvent } from '../../components/testUser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { push, startTestApp, topPage, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { ProfilePage } from './ProfilePage';
 
@@ -31,8 +31,6 @@ function pendingPosts() {
   return { post, answer };
 }
 
-const topPage = () =>
-  within([...document.querySelectorAll<HTMLElement>('.route:not([inert])')].at(-1)!);
 const field = (label: string) => topPage().getByLabelText(label) as HTMLInputElement;
 const press = (name: string) => userEvent.click(topPage().getByRole('button', { name }));
 const line = () => topPage().getByRole('status').textContent;

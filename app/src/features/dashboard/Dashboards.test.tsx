@@ -3,7 +3,7 @@ import { userEvent } from '../../components/testUser';
 import type { ReactElement } from 'react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { push, startTestApp, topTitle } from '../../components/testSupport';
+import { push, startTestApp, topPage, topTitle } from '../../components/testSupport';
 import { Global } from '../../core/Global';
 import { translations } from '../../core/translations';
 import { pageStack } from '../../navigation/Navigator';
@@ -63,7 +63,7 @@ describe.each(dashboards)('%s', (_name, make, showUserBar, title, tiles) => {
   it('lists its tiles in order, each pushing its page', async () => {
     await startTestApp();
     push(make());
-    const body = () => within(screen.getByRole('main'));
+    const body = () => within(topPage().getByRole('main'));
     // The tiles, after the doctors' greeting and its one button to the account's page.
     const tileButtons = body()
       .getAllByRole('button')
@@ -73,7 +73,7 @@ describe.each(dashboards)('%s', (_name, make, showUserBar, title, tiles) => {
     for (const [label, target] of tiles) {
       await userEvent.click(body().getByRole('button', { name: label }));
       expect([label, topTitle(), pageStack.depth]).toEqual([label, target, 2]);
-      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await userEvent.click(topPage().getByRole('button', { name: 'Back' }));
     }
   });
 });
