@@ -11,6 +11,10 @@ export default defineConfig({
     // hashing-bound test runs the production cost.
     env: { TAVO_TEST_HASH_COST: '1024' },
     // One throwaway PostgreSQL for the whole run when its binaries are on this machine.
-    globalSetup: ['test/support/global-scratch.ts', 'test/support/global-postgres.ts'],
+    globalSetup: [
+      'test/support/global-scratch.ts',
+      'test/support/global-pglite.ts',
+      'test/support/global-postgres.ts',
+    ],
   },
 });

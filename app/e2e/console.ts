@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import en from '../../console/src/langs/en.json' with { type: 'json' };
 import ar from '../../console/src/langs/ar.json' with { type: 'json' };
 import { outboxMails, type Lang } from './helpers';
+import { seriousFindings } from './axe';
 import { dataDirOf } from './runDir';
 
 // What the console's journeys share: its texts, an operator made on the command line as the
@@ -85,11 +85,7 @@ export function authenticatorCode(secret: string, at = Date.now()): string {
 
 /** Fails on serious or critical accessibility findings anywhere on the console's page. */
 export async function expectConsoleAccessible(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 }
 
 export const PASSWORD = 'a long console password';

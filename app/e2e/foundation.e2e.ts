@@ -12,6 +12,7 @@ import {
   text,
   top,
 } from './helpers';
+import { seriousFindings } from './axe';
 
 test.describe('landing and dashboards', () => {
   test('landing → patients’ dashboard → a tile → back', async ({ page }, info) => {
@@ -176,4 +177,27 @@ test.describe('language and navigation', () => {
         .getByRole('button', { name: text(lang, 'Advices_for_Patients') }),
     ).toHaveAttribute('aria-current', 'true');
   });
+});
+
+test('the accessibility scan reports what it finds, and only in the part it is given', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  await openFromLanding(page, lang, 'Patients_Section');
+  await expect(
+    top(page).getByRole('heading', { name: text(lang, 'Patient_Dashboard') }),
+  ).toBeVisible();
+  expect(await seriousFindings(page, '.route:not([inert])')).toEqual([]);
+  // A button without a name in the page, and an image without a text outside it.
+  await page.evaluate(() => {
+    document.querySelector('.route:not([inert]) main')!.append(document.createElement('button'));
+    const stray = document.createElement('img');
+    stray.src = 'images/logo.png';
+    document.body.append(stray);
+  });
+  const inPage = await seriousFindings(page, '.route:not([inert])');
+  expect(inPage).toEqual([expect.stringMatching(/^button-name: /)]);
+  expect(await seriousFindings(page)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^image-alt: /), inPage[0]]),
+  );
 });

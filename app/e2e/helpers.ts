@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import en from '../resources/langs/en-USA.json' with { type: 'json' };
 import ar from '../resources/langs/ar-UAE.json' with { type: 'json' };
+import { seriousFindings } from './axe';
 import { dataDirOf } from './runDir';
 
 export type Key = keyof typeof en;
@@ -96,11 +96,7 @@ export async function expectDirection(page: Page, lang: Lang) {
 
 /** Fails on serious or critical accessibility findings in the visible page. */
 export async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page }).include('.route:not([inert])').analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
+  expect(await seriousFindings(page, '.route:not([inert])')).toEqual([]);
 }
 
 /** From the landing page already on screen into a section, and on to a dashboard button if given. */

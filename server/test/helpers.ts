@@ -62,12 +62,15 @@ async function databaseFor(dialect: DialectName): Promise<ServerOptions['databas
 }
 
 /**
- * PGlite takes seconds to start, so each test file keeps one engine and every server gets
- * an emptied schema on it. The dialect's driver must not close the shared engine.
+ * PGlite takes seconds to start, so each test file keeps one engine, started from the data
+ * folder made once for the run (test/support/global-pglite.ts), and every server gets an
+ * emptied schema on it. The dialect's driver must not close the shared engine.
  */
 let sharedPglite: PGlite | undefined;
 async function freshPglite(): Promise<Dialect> {
-  sharedPglite ??= new PGlite();
+  sharedPglite ??= new PGlite({
+    loadDataDir: new Blob([await readFile(inject('pgliteDataDir'))]),
+  });
   await sharedPglite.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
   const inner = new PGliteDialect(sharedPglite);
   return {
