@@ -324,8 +324,5 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     css: false,
-    // The machines are shared: on one loaded many times over, a page test that types a lot
-    // can take longer than vitest's 5 s.
-    testTimeout: 15_000,
   },
 });
