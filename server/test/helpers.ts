@@ -7,7 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Dialect, Driver } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
-import { afterAll, afterEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
 
 export const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -66,13 +66,22 @@ async function databaseFor(dialect: DialectName): Promise<ServerOptions['databas
  * folder made once for the run (test/support/global-pglite.ts), and every server gets an
  * emptied schema on it. The dialect's driver must not close the shared engine.
  */
-let sharedPglite: PGlite | undefined;
+let sharedPglite: Promise<PGlite> | undefined;
+function startPglite(): Promise<PGlite> {
+  sharedPglite ??= (async () => {
+    const engine = new PGlite({
+      loadDataDir: new Blob([await readFile(inject('pgliteDataDir'))]),
+    });
+    await engine.waitReady;
+    return engine;
+  })();
+  return sharedPglite;
+}
+
 async function freshPglite(): Promise<Dialect> {
-  sharedPglite ??= new PGlite({
-    loadDataDir: new Blob([await readFile(inject('pgliteDataDir'))]),
-  });
-  await sharedPglite.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
-  const inner = new PGliteDialect(sharedPglite);
+  const engine = await startPglite();
+  await engine.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+  const inner = new PGliteDialect(engine);
   return {
     createAdapter: () => inner.createAdapter(),
     createQueryCompiler: () => inner.createQueryCompiler(),
@@ -93,8 +102,9 @@ async function freshPglite(): Promise<Dialect> {
 }
 
 afterAll(async () => {
-  await sharedPglite?.close();
+  const engine = sharedPglite;
   sharedPglite = undefined;
+  await (await engine)?.close();
 });
 
 /** Each test server's outbox, for the helpers that read a mailed code. */
@@ -112,6 +122,8 @@ export interface TestServer {
  */
 export function useServer(dialect: DialectName) {
   const open: FastifyInstance[] = [];
+  // The engine starts before the file's first test rather than inside it.
+  if (dialect === 'pglite') beforeAll(startPglite);
   afterEach(async () => {
     await Promise.all(open.splice(0).map((app) => app.close()));
   });
