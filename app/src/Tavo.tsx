@@ -7,6 +7,7 @@ import { translations } from './core/translations';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
 import { takeFirstTap } from './core/firstTap';
+import { preloadSections } from './core/sectionCode';
 import { LandingPage, sectionPage } from './features/dashboard/LandingPage';
 import { ENDPOINT as ADVICES } from './features/advice/endpoints';
 import { SETTINGS_ENDPOINT } from './features/contact/endpoints';
@@ -142,9 +143,10 @@ registerPagesWithArgs({
 });
 
 /**
- * While idle after the first screen: both dashboards, the patients' pages, then every other
- * page a dashboard opens, so a tile's page waits only on its data. The service worker fetches
- * the same code for its precache in any case, so this costs no extra bytes.
+ * While idle: on the landing page, the sections' code fetched but not run (running it there made
+ * the start's longest tasks); once a section is open, both dashboards, the patients' pages, then
+ * every other page a dashboard opens, run ahead so that a tile's page waits only on its data.
+ * The service worker fetches most of the same code for its precache in any case.
  */
 function prefetchLikelyPages(): () => void {
   const queue = [
@@ -161,15 +163,27 @@ function prefetchLikelyPages(): () => void {
     pages.guidelines,
     pages.profile,
   ];
-  let cancel = () => {};
+  let cancel = whenIdle(preloadSections);
   const next = () => {
     const item = queue.shift();
     if (!item) return;
     item.prefetch();
     cancel = whenIdle(next);
   };
-  cancel = whenIdle(next);
-  return () => cancel();
+  const onFirstScreen = () => pageStack.snapshot().at(-1)?.options.firstScreen === true;
+  let stopWatching = () => {};
+  const leftFirstScreen = () => {
+    if (onFirstScreen()) return;
+    stopWatching();
+    cancel();
+    cancel = whenIdle(next);
+  };
+  stopWatching = pageStack.subscribe(leftFirstScreen);
+  leftFirstScreen();
+  return () => {
+    stopWatching();
+    cancel();
+  };
 }
 
 /**
