@@ -4,6 +4,8 @@ import { NavigatorView, pageStack } from './navigation/Navigator';
 import { registerPageData, registerPages, registerPagesWithArgs } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { translations } from './core/translations';
+import { Global } from './core/Global';
+import { stored } from './core/storedPrefs';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
 import { takeFirstTap } from './core/firstTap';
@@ -170,19 +172,32 @@ function prefetchLikelyPages(): () => void {
     item.prefetch();
     cancel = whenIdle(next);
   };
-  const onFirstScreen = () => pageStack.snapshot().at(-1)?.options.firstScreen === true;
-  let stopWatching = () => {};
-  const leftFirstScreen = () => {
-    if (onFirstScreen()) return;
-    stopWatching();
+  const stopWaiting = whenFirstScreenLeft(() => {
     cancel();
     cancel = whenIdle(next);
-  };
-  stopWatching = pageStack.subscribe(leftFirstScreen);
-  leftFirstScreen();
+  });
   return () => {
-    stopWatching();
+    stopWaiting();
     cancel();
+  };
+}
+
+/** Runs `run` once the landing page is no longer on top (at once if it is not). */
+function whenFirstScreenLeft(run: () => void): () => void {
+  const onFirstScreen = () => pageStack.snapshot().at(-1)?.options.firstScreen === true;
+  let done = false;
+  let stopWatching = () => {};
+  const check = () => {
+    if (done || onFirstScreen()) return;
+    done = true;
+    stopWatching();
+    run();
+  };
+  stopWatching = pageStack.subscribe(check);
+  check();
+  return () => {
+    done = true;
+    stopWatching();
   };
 }
 
@@ -218,21 +233,32 @@ export function Tavo() {
     );
     const stopPrefetch = prefetchLikelyPages();
     // The patient's reminders, once the first screen is up: their code stays out of the start.
+    // With nothing kept for the patient there is no plan to remind of until a section is open
+    // (a plan is made there), so then not on the landing page, whose first tap their code
+    // (and the schemas under it) would hold up.
     let stopReminders: (() => void) | undefined;
     let stopped = false;
-    const cancelReminders = whenIdle(() => {
-      void withBothLanguages(() => import('./features/plan/reminderService')).then(
-        (m) => {
-          if (!stopped) stopReminders = m.startReminders();
-        },
-        () => undefined,
-      );
-    }, 3000);
+    let cancelReminders = () => {};
+    const startReminders = () => {
+      cancelReminders = whenIdle(() => {
+        void withBothLanguages(() => import('./features/plan/reminderService')).then(
+          (m) => {
+            if (!stopped) stopReminders = m.startReminders();
+          },
+          () => undefined,
+        );
+      }, 3000);
+    };
+    let stopWaiting = () => {};
+    if (stored.get(Global.prefs, 'patientStore') === undefined) {
+      stopWaiting = whenFirstScreenLeft(startReminders);
+    } else startReminders();
     return () => {
       stopped = true;
       disconnect();
       stopGuard();
       stopPrefetch();
+      stopWaiting();
       cancelReminders();
       stopReminders?.();
     };

@@ -15,6 +15,13 @@ vi.mock('./features/dashboard/DashboardPage', () => {
   ran.push('doctors');
   return { DashboardPage: () => null };
 });
+// Started anew by each app (its module is run once).
+vi.mock('./features/plan/reminderService', () => ({
+  startReminders: () => {
+    ran.push('reminders');
+    return () => undefined;
+  },
+}));
 
 const sections =
   '<meta name="tavo-section-patients" content="./assets/patients.js ./assets/shared.js ./assets/patients.css" />' +
@@ -65,19 +72,31 @@ describe('the sections’ code, asked for without running it', () => {
   });
 });
 
-describe('the pages’ code while idle', () => {
-  it('is only fetched on the landing page, and run ahead once a section is open', async () => {
+describe('the code run while idle', () => {
+  const startOnLanding = async (stored: Record<string, string>) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await startTestApp();
+    await startTestApp({ stored });
     document.head.innerHTML = sections;
     act(() => void render(<Tavo />));
     // Idle moments on the landing page (without idle callbacks, one is a short wait).
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(ran).toEqual([]);
-    expect(asked().map(([, href]) => href)).toContain('./assets/doctors.js');
-
+  };
+  const openSection = async () => {
     act(() => void pageStack.replace(<p>section</p>));
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    await vi.waitFor(() => expect(ran).toEqual(['patients', 'doctors']));
+  };
+
+  it('only fetches the pages on the landing page, and runs them once a section is open', async () => {
+    await startOnLanding({});
+    // Nor the reminders: with nothing kept for the patient there is no plan to remind of.
+    expect(ran).toEqual([]);
+    expect(asked().map(([, href]) => href)).toContain('./assets/doctors.js');
+    await openSection();
+    await vi.waitFor(() => expect([...ran].sort()).toEqual(['doctors', 'patients', 'reminders']));
+  });
+
+  it('starts the reminders on the landing page when a patient’s file is kept', async () => {
+    await startOnLanding({ patient_store: JSON.stringify('{}') });
+    await vi.waitFor(() => expect(ran).toEqual(['reminders']));
   });
 });
