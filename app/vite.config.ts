@@ -7,8 +7,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Writes .br and .gz beside every text file of the build, so the server sends them compressed
- * without compressing on each request. Pictures and fonts are compressed already.
+ * Writes .br and .gz beside every text file of the build that they make smaller, so the server
+ * sends them compressed without compressing on each request. Pictures and fonts are compressed
+ * already.
  */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -28,12 +29,17 @@ function precompress(): Plugin {
         for (const file of walk(outDir)) {
           if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
           const bytes = readFileSync(file);
-          if (bytes.length < 1024) continue;
-          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-          writeFileSync(
-            `${file}.br`,
-            brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-          );
+          // Small files too (most of the icons are 200-400 bytes): a first visit fetches some
+          // sixty of them. Only where it saves more than the answer's content-encoding line.
+          const compressed = {
+            gz: gzipSync(bytes, { level: 9 }),
+            br: brotliCompressSync(bytes, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+            }),
+          };
+          for (const [extension, packed] of Object.entries(compressed)) {
+            if (packed.length + 32 < bytes.length) writeFileSync(`${file}.${extension}`, packed);
+          }
         }
       },
     },

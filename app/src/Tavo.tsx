@@ -4,9 +4,12 @@ import { NavigatorView, pageStack } from './navigation/Navigator';
 import { registerPageData, registerPages, registerPagesWithArgs } from './navigation/pages';
 import { connectSystemBack } from './navigation/systemBack';
 import { translations } from './core/translations';
+import { Global } from './core/Global';
+import { stored } from './core/storedPrefs';
 import { whenIdle } from './core/whenIdle';
 import { installSessionGuard } from './features/account/sessionGuard';
 import { takeFirstTap } from './core/firstTap';
+import { preloadSections } from './core/sectionCode';
 import { LandingPage, sectionPage } from './features/dashboard/LandingPage';
 import { ENDPOINT as ADVICES } from './features/advice/endpoints';
 import { SETTINGS_ENDPOINT } from './features/contact/endpoints';
@@ -142,9 +145,10 @@ registerPagesWithArgs({
 });
 
 /**
- * While idle after the first screen: both dashboards, the patients' pages, then every other
- * page a dashboard opens, so a tile's page waits only on its data. The service worker fetches
- * the same code for its precache in any case, so this costs no extra bytes.
+ * While idle: on the landing page, the sections' code fetched but not run (running it there made
+ * the start's longest tasks); once a section is open, both dashboards, the patients' pages, then
+ * every other page a dashboard opens, run ahead so that a tile's page waits only on its data.
+ * The service worker fetches most of the same code for its precache in any case.
  */
 function prefetchLikelyPages(): () => void {
   const queue = [
@@ -161,15 +165,40 @@ function prefetchLikelyPages(): () => void {
     pages.guidelines,
     pages.profile,
   ];
-  let cancel = () => {};
+  let cancel = whenIdle(preloadSections);
   const next = () => {
     const item = queue.shift();
     if (!item) return;
     item.prefetch();
     cancel = whenIdle(next);
   };
-  cancel = whenIdle(next);
-  return () => cancel();
+  const stopWaiting = whenFirstScreenLeft(() => {
+    cancel();
+    cancel = whenIdle(next);
+  });
+  return () => {
+    stopWaiting();
+    cancel();
+  };
+}
+
+/** Runs `run` once the landing page is no longer on top (at once if it is not). */
+function whenFirstScreenLeft(run: () => void): () => void {
+  const onFirstScreen = () => pageStack.snapshot().at(-1)?.options.firstScreen === true;
+  let done = false;
+  let stopWatching = () => {};
+  const check = () => {
+    if (done || onFirstScreen()) return;
+    done = true;
+    stopWatching();
+    run();
+  };
+  stopWatching = pageStack.subscribe(check);
+  check();
+  return () => {
+    done = true;
+    stopWatching();
+  };
 }
 
 /**
@@ -204,21 +233,32 @@ export function Tavo() {
     );
     const stopPrefetch = prefetchLikelyPages();
     // The patient's reminders, once the first screen is up: their code stays out of the start.
+    // With nothing kept for the patient there is no plan to remind of until a section is open
+    // (a plan is made there), so then not on the landing page, whose first tap their code
+    // (and the schemas under it) would hold up.
     let stopReminders: (() => void) | undefined;
     let stopped = false;
-    const cancelReminders = whenIdle(() => {
-      void withBothLanguages(() => import('./features/plan/reminderService')).then(
-        (m) => {
-          if (!stopped) stopReminders = m.startReminders();
-        },
-        () => undefined,
-      );
-    }, 3000);
+    let cancelReminders = () => {};
+    const startReminders = () => {
+      cancelReminders = whenIdle(() => {
+        void withBothLanguages(() => import('./features/plan/reminderService')).then(
+          (m) => {
+            if (!stopped) stopReminders = m.startReminders();
+          },
+          () => undefined,
+        );
+      }, 3000);
+    };
+    let stopWaiting = () => {};
+    if (stored.get(Global.prefs, 'patientStore') === undefined) {
+      stopWaiting = whenFirstScreenLeft(startReminders);
+    } else startReminders();
     return () => {
       stopped = true;
       disconnect();
       stopGuard();
       stopPrefetch();
+      stopWaiting();
       cancelReminders();
       stopReminders?.();
     };

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
@@ -17,10 +17,16 @@ void startApp({
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   render: () => {
     openFirstPage();
-    createRoot(root, rootErrorOptions).render(
-      <StrictMode>
-        <Tavo />
-      </StrictMode>,
+    // As a transition React draws the first screen in slices, yielding between them, not in
+    // one long task: index.html's markup stays on screen (its buttons keep their taps) until
+    // the live page replaces it in one go.
+    const app = createRoot(root, rootErrorOptions);
+    startTransition(() =>
+      app.render(
+        <StrictMode>
+          <Tavo />
+        </StrictMode>,
+      ),
     );
   },
 }).then((started) => {
