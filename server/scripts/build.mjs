@@ -101,13 +101,22 @@ function deferredSource({ importer, module, names }) {
   );
 }
 
-// Fastify checks each plugin's Fastify range with three functions of semver; the whole
-// package (some fifty modules, its every function) was evaluated at every start for them.
-const SEMVER_PART = `module.exports = {
-  coerce: require('semver/functions/coerce'),
-  gt: require('semver/functions/gt'),
-  satisfies: require('semver/functions/satisfies'),
+// Fastify checks each plugin's Fastify range with semver as it registers it: every plugin
+// says "5.x", which a release version meets when its major is 5. The whole of semver (some
+// fifty modules, their regular expressions built) was loaded and run at every start for that;
+// any other range or version goes to semver itself, loaded then.
+const SEMVER_PART = `const owner = 'fastify';
+let loaded;
+const load = () => (loaded ??= require('node:module').createRequire(require.resolve(owner))('semver'));
+exports.satisfies = (version, range, options) => {
+  const major = /^(\\d+)\\.x$/.exec(range);
+  if (major && /^\\d+\\.\\d+\\.\\d+$/.test(version) && !options?.includePrerelease) {
+    return version.split('.')[0] === major[1];
+  }
+  return load().satisfies(version, range, options);
 };
+exports.gt = (...args) => load().gt(...args);
+exports.coerce = (...args) => load().coerce(...args);
 `;
 
 const loadedOnUse = {
