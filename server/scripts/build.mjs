@@ -52,7 +52,7 @@ const LOADED_ON_USE = new Set([
 
 // Modules that Fastify, its plugins and pino require as they load but use only for settings
 // the server does not have (HTTP/2, TLS, transports) or only on a rare request (IPv6
-// rate-limit keys, listing a folder): each is required on its first use, the packages from
+// rate-limit keys, listing a folder, an upload): each is required on its first use, the packages from
 // node_modules as their importer would (a stub in the file stands for them). Node's http2 and
 // https alone were some 8 ms of every start. `importer` is a path inside node_modules;
 // `names` for a module whose importer takes its exports apart as it loads.
@@ -62,6 +62,8 @@ const DEFERRED = [
   { importer: 'pino/lib/transport.js', module: 'thread-stream' },
   { importer: '@fastify/rate-limit/index.js', module: 'ip-address', names: ['Address6'] },
   { importer: '@fastify/static/index.js', module: 'glob', names: ['glob'] },
+  // The parser of uploads, with the console's first upload.
+  { importer: '@fastify/multipart/index.js', module: '@fastify/busboy' },
 ];
 
 function deferredSource({ importer, module, names }) {
@@ -172,9 +174,10 @@ const bundle = await build({
   // A CommonJS script, because V8 keeps code caches of scripts (vm.Script), not of modules.
   format: 'cjs',
   // better-sqlite3 and sharp have native code; pg and nodemailer are loaded only when a setting
-  // uses them, sharp and qrcode only when an operator uploads a picture or enrols: outside the
-  // file, they cost no start the compiling of their code.
-  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode'],
+  // uses them, sharp, qrcode and tar-stream only when an operator uploads a picture, enrols or
+  // makes or restores a backup: outside the file, they cost no start the compiling of their
+  // code.
+  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode', 'tar-stream'],
   // import() becomes require(): a script run by vm (src/launch.ts) has no module loader.
   supported: { 'dynamic-import': false },
   plugins: [zodEnglishOnly, loadedOnUse],
