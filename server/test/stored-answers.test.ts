@@ -72,6 +72,22 @@ describe.each(dialects)('answers stored with the content on %s', (dialect) => {
     expect(next.answer('medicines')?.body).toEqual(fromStored[0]!.body);
   });
 
+  it('reads only the gzip of a stored answer: the plain bytes are unpacked from it', async () => {
+    const { app } = await build();
+    const endpoint = 'medicine/get-medicines';
+    const served = await servedBytes(app, endpoint);
+    // The plain bytes stored beside it are not what a start reads (nor holds in memory).
+    await app.tavo.db
+      .updateTable('content_answers')
+      .set({ body: Buffer.from('not read') })
+      .where('kind', '=', 'medicines')
+      .execute();
+    const next = storeOn(app.tavo.db);
+    await next.reload();
+    expect(next.answer('medicines')?.body).toEqual(served.body);
+    expect(gunzipSync(next.answer('medicines')!.gzip)).toEqual(served.body);
+  });
+
   it('answers before the answers are built, with the right bytes, and stores them', async () => {
     const { app } = await build();
     const expected = (await servedBytes(app, 'medicine/get-medicines')).body;
