@@ -14,10 +14,10 @@ const LOADED_ON_USE = new Set([
 
 // Modules that Fastify, its plugins and pino require as they load but use only for settings
 // the server does not have (HTTP/2, TLS, transports) or only on a rare request (IPv6
-// rate-limit keys, listing a folder, an upload): each is required on its first use, the packages from
-// node_modules as their importer would (a stub in the file stands for them). Node's http2 and
-// https alone were some 8 ms of every start. `importer` is a path inside node_modules;
-// `names` for a module whose importer takes its exports apart as it loads.
+// rate-limit keys, listing a folder, an upload): each is required on its first use, a package
+// from node_modules as its importer would find it (a stub in the file stands for it). Node's
+// http2 and https alone were some 8 ms of every start. `importer` is a path inside
+// node_modules; `names` for a module whose importer takes its exports apart as it loads.
 const DEFERRED = [
   { importer: 'fastify/lib/server.js', module: 'node:http2' },
   { importer: 'fastify/lib/server.js', module: 'node:https' },
