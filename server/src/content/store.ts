@@ -32,9 +32,18 @@ function fromGzip(gzip: Buffer): PreparedAnswer {
   return {
     gzip,
     get body() {
-      return (body ??= gunzipSync(gzip));
+      return (body ??= gunzipSync(gzip, { chunkSize: unpackedChunk(gzip) }));
     },
   };
+}
+
+/**
+ * Unpacked into one buffer of the size the gzip's trailer gives: in zlib's small chunks,
+ * joined after, the 16 MB left twice that in the process's memory.
+ */
+function unpackedChunk(gzip: Buffer): number {
+  const size = gzip.length >= 4 ? gzip.readUInt32LE(gzip.length - 4) : 0;
+  return Math.min(Math.max(size + 1, 64 * 1024), 256 * 1024 * 1024);
 }
 
 // Level 6 compresses these JSON lists within a few percent of level 9 at a fraction of the
