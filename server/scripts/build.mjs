@@ -23,6 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { build } from 'esbuild';
+import { loadedOnUse } from './deferred.mjs';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(serverDir, process.argv[2] ?? 'dist');
@@ -51,12 +52,13 @@ const bundle = await build({
   // A CommonJS script, because V8 keeps code caches of scripts (vm.Script), not of modules.
   format: 'cjs',
   // better-sqlite3 and sharp have native code; pg and nodemailer are loaded only when a setting
-  // uses them, sharp and qrcode only when an operator uploads a picture or enrols: outside the
-  // file, they cost no start the compiling of their code.
-  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode'],
+  // uses them, sharp, qrcode and tar-stream only when an operator uploads a picture, enrols or
+  // makes or restores a backup: outside the file, they cost no start the compiling of their
+  // code.
+  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode', 'tar-stream'],
   // import() becomes require(): a script run by vm (src/launch.ts) has no module loader.
   supported: { 'dynamic-import': false },
-  plugins: [zodEnglishOnly],
+  plugins: [zodEnglishOnly, loadedOnUse],
   define: { 'import.meta.url': '__tavoModuleUrl' },
   banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   legalComments: 'linked',

@@ -1,6 +1,7 @@
 import { answerData } from '@tavo/contract';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
+import { lazySchemaController } from '../src/http/lazySchemas.js';
 import { accountResponses } from '../src/routes/account.js';
 
 type Path = keyof typeof accountResponses;
@@ -36,8 +37,9 @@ function requiredFields(path: Path): string[] {
   );
 }
 
-// One route per account path, with that route's response schemas, answering what it is given.
-const app = Fastify();
+// One route per account path, with that route's response schemas, answering what it is given
+// (their schemas made on use, as the server's schema controller makes them).
+const app = Fastify({ schemaController: lazySchemaController });
 let next: unknown;
 for (const path of paths) {
   app.post(`/${path}`, { schema: { response: accountResponses[path] } }, async () => next);

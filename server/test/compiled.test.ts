@@ -161,6 +161,19 @@ describe('the compiled server', () => {
     expect(compiled.match(/\bimport\(/g)).toBeNull();
     // Loaded on first use, from node_modules.
     expect(compiled).toContain('require("sharp")');
+    // Code the start never runs is left out of the file (scripts/deferred.mjs).
+    for (const left of [
+      'ajv',
+      'light-my-request',
+      'glob',
+      'ip-address',
+      'thread-stream',
+      '@fastify/busboy',
+      'tar-stream',
+      'semver',
+    ]) {
+      expect(compiled, left).not.toContain(`node_modules/${left}/`);
+    }
   });
 
   it('comes from the build with its code cache, made without the configured database, data folder or port', async () => {

@@ -1,13 +1,15 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { ContentEditor } from '../src/content/editing.js';
 import { ContentRefused, ContentStore } from '../src/content/store.js';
+import { connect } from '../src/db/connect.js';
+import { migrateToLatest, migrator } from '../src/db/migrations.js';
 import type { Database } from '../src/db/schema.js';
 import { MediaSigner } from '../src/media/signing.js';
 import { startupFault } from '../src/startup.js';
@@ -70,6 +72,22 @@ describe.each(dialects)('answers stored with the content on %s', (dialect) => {
     const next = storeOn(app.tavo.db);
     await next.reload();
     expect(next.answer('medicines')?.body).toEqual(fromStored[0]!.body);
+  });
+
+  it('reads only the gzip of a stored answer: the plain bytes are unpacked from it', async () => {
+    const { app } = await build();
+    const endpoint = 'medicine/get-medicines';
+    const served = await servedBytes(app, endpoint);
+    // The plain bytes stored beside it are not what a start reads (nor holds in memory).
+    await app.tavo.db
+      .updateTable('content_answers')
+      .set({ body: Buffer.from('not read') })
+      .where('kind', '=', 'medicines')
+      .execute();
+    const next = storeOn(app.tavo.db);
+    await next.reload();
+    expect(next.answer('medicines')?.body).toEqual(served.body);
+    expect(gunzipSync(next.answer('medicines')!.gzip)).toEqual(served.body);
   });
 
   it('answers before the answers are built, with the right bytes, and stores them', async () => {
@@ -175,5 +193,26 @@ describe('a start on content stored unchecked and refused', () => {
     );
     expect(error).toBeInstanceOf(ContentRefused);
     expect(startupFault(error, options)).toMatch(/not valid; load a valid file with .*db:load/);
+  });
+});
+
+describe('stored answers of a database from before their gzip came first', () => {
+  it('are kept, the gzip now ahead of the plain bytes (a start reads only the gzip)', async () => {
+    const db = connect(':memory:');
+    try {
+      expect((await migrator(db).migrateTo('0060_prepared_answers')).error).toBeUndefined();
+      const row = { kind: 'medicines', version: 3, body: Buffer.from('{}'), gzip: gzipSync('{}') };
+      await db.insertInto('content_answers').values(row).execute();
+      await migrateToLatest(db);
+      expect(await db.selectFrom('content_answers').selectAll().execute()).toEqual([row]);
+      const { rows } = await sql<{ name: string }>`PRAGMA table_info(content_answers)`.execute(db);
+      const names = rows.map((column) => column.name);
+      expect(names.indexOf('gzip')).toBeLessThan(names.indexOf('body'));
+      // And back, the rows kept.
+      expect((await migrator(db).migrateDown()).error).toBeUndefined();
+      expect(await db.selectFrom('content_answers').selectAll().execute()).toEqual([row]);
+    } finally {
+      await db.destroy();
+    }
   });
 });

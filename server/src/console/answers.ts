@@ -5,7 +5,7 @@ import { envelopeResponses } from '../http/envelope.js';
 
 /** Response schemas of a console route: its data, or the empty data of a refusal. */
 export function answers(data: z.ZodObject) {
-  return envelopeResponses(wireJsonSchema(data.partial()));
+  return envelopeResponses(() => wireJsonSchema(data.partial()));
 }
 
 /**

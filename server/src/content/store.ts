@@ -1,6 +1,6 @@
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { gunzipSync, gzip as gzipCallback } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { MediaSigner } from '../media/signing.js';
@@ -20,6 +20,30 @@ import {
 export interface PreparedAnswer {
   body: Buffer;
   gzip: Buffer;
+}
+
+/**
+ * A stored answer read back as its gzip alone: the app always takes gzip, and the plain bytes
+ * (16 MB at 50,000 medications, a quarter of the start's reading and as much memory held)
+ * are unpacked for the first client that does not, then kept.
+ */
+function fromGzip(gzip: Buffer): PreparedAnswer {
+  let body: Buffer | undefined;
+  return {
+    gzip,
+    get body() {
+      return (body ??= gunzipSync(gzip, { chunkSize: unpackedChunk(gzip) }));
+    },
+  };
+}
+
+/**
+ * Unpacked into one buffer of the size the gzip's trailer gives: in zlib's small chunks,
+ * joined after, the 16 MB left twice that in the process's memory.
+ */
+function unpackedChunk(gzip: Buffer): number {
+  const size = gzip.length >= 4 ? gzip.readUInt32LE(gzip.length - 4) : 0;
+  return Math.min(Math.max(size + 1, 64 * 1024), 256 * 1024 * 1024);
 }
 
 // Level 6 compresses these JSON lists within a few percent of level 9 at a fraction of the
@@ -420,7 +444,7 @@ export class ContentStore implements ProtectedMedia {
       const stored = records.version === null ? [] : await repo.answers(records.version);
       if (ANSWER_KINDS.every((kind) => stored.some((answer) => answer.kind === kind))) {
         const answers = new Map<ContentKind, PreparedAnswer>();
-        for (const { kind, body, gzip } of stored) answers.set(kind as ContentKind, { body, gzip });
+        for (const { kind, gzip } of stored) answers.set(kind as ContentKind, fromGzip(gzip));
         this.install(records, answers);
         return;
       }

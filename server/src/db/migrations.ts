@@ -5,6 +5,7 @@ import {
   type CreateTableBuilder,
   Migrator,
   PostgresAdapter,
+  sql,
 } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -395,6 +396,30 @@ const preparedAnswers: Migration = {
   },
 };
 
+/** content_answers again, its blobs in this order, the rows copied over. */
+async function answersInOrder(db: AnyDb, blobs: ['gzip', 'body'] | ['body', 'gzip']) {
+  const bytes = isPostgres(db) ? 'bytea' : 'blob';
+  await db.schema
+    .createTable('content_answers_next')
+    .addColumn('kind', 'text', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .addColumn(blobs[0], bytes, (c) => c.notNull())
+    .addColumn(blobs[1], bytes, (c) => c.notNull())
+    .execute();
+  await sql`INSERT INTO content_answers_next (kind, version, gzip, body)
+    SELECT kind, version, gzip, body FROM content_answers`.execute(db);
+  await db.schema.dropTable('content_answers').execute();
+  await db.schema.alterTable('content_answers_next').renameTo('content_answers').execute();
+}
+
+// A start reads only the gzip of each answer. SQLite keeps a row's columns in order and a big
+// blob on a chain of overflow pages: a gzip after a 16 MB plain answer (50,000 medications)
+// was reached by reading the whole chain. The gzip comes first.
+const gzipFirst: Migration = {
+  up: (db: AnyDb) => answersInOrder(db, ['gzip', 'body']),
+  down: (db: AnyDb) => answersInOrder(db, ['body', 'gzip']),
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_attempts': accountAttempts,
@@ -408,6 +433,7 @@ export const migrations: Record<string, Migration> = {
   '0040_event_attendance': eventAttendance,
   '0050_code_purpose': codePurpose,
   '0060_prepared_answers': preparedAnswers,
+  '0061_answers_gzip_first': gzipFirst,
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { SchemaOnUse } from './lazySchemas.js';
 
 // Every answer under /api/web/ is this envelope. Refusals the user should read (a wrong
 // password, a taken address) come with status 200 and responseCode 0, since the app only
@@ -61,17 +62,22 @@ function withCode(envelope: Record<string, unknown>, code: 0 | 1): Record<string
  * Response schemas of a route that answers `data` and refuses with an empty envelope. A 200
  * is either the whole answer (responseCode 1) or a refusal the user reads (responseCode 0,
  * data {}), so an answer that lacks a field of `data` fails here instead of reaching the app.
+ * Schemas given as functions are made when the route first answers (SchemaOnUse).
  */
 export function envelopeResponses(
-  data: Record<string, unknown>,
+  data: Record<string, unknown> | (() => Record<string, unknown>),
   /** What else a refusal's "data" may hold (why a right password does not sign in). */
-  refusal?: Record<string, unknown>,
+  refusal?: () => Record<string, unknown>,
 ) {
-  const refusals = refusal
-    ? [withCode(errorEnvelopeSchema, 0), withCode(envelopeSchema(refusal), 0)]
-    : [withCode(errorEnvelopeSchema, 0)];
+  const whole = () => {
+    const refusals = refusal
+      ? [withCode(errorEnvelopeSchema, 0), withCode(envelopeSchema(refusal()), 0)]
+      : [withCode(errorEnvelopeSchema, 0)];
+    const made = typeof data === 'function' ? data() : data;
+    return { anyOf: [withCode(envelopeSchema(made), 1), ...refusals] };
+  };
   return {
-    200: { anyOf: [withCode(envelopeSchema(data), 1), ...refusals] },
+    200: typeof data === 'function' ? new SchemaOnUse(whole) : whole(),
     '4xx': errorEnvelopeSchema,
     '5xx': errorEnvelopeSchema,
   };

@@ -18,7 +18,7 @@ function lazily<F extends Factory>(load: () => F): F {
     return (route: never) => {
       let compiled: Compiled | undefined;
       const run: Compiled = (data) => {
-        compiled ??= (compile ??= load()(externalSchemas, options))(route);
+        compiled ??= (compile ??= load()(externalSchemas, options))(made(route));
         const result = compiled(data);
         // Fastify reads a failed validation's reasons from the function it was given.
         run.errors = compiled.errors;
@@ -27,6 +27,36 @@ function lazily<F extends Factory>(load: () => F): F {
       return run;
     };
   }) as F;
+}
+
+/**
+ * A route's JSON schema made when the route first needs it: turning the contract's zod
+ * schemas into JSON schemas for some fifty routes was a good part of the start. Fastify
+ * leaves a schema of a class of its own to the compiler as it is, and the compilers above
+ * are handed the schema it makes. Only for a server with `lazySchemaController`.
+ */
+export class SchemaOnUse {
+  #make: (() => Record<string, unknown>) | undefined;
+  #schema: Record<string, unknown> | undefined;
+
+  constructor(make: () => Record<string, unknown>) {
+    this.#make = make;
+  }
+
+  get schema(): Record<string, unknown> {
+    if (this.#make) {
+      this.#schema = this.#make();
+      this.#make = undefined;
+    }
+    return this.#schema!;
+  }
+}
+
+/** The route as the real compiler takes it: its schema made, when made on use. */
+function made(route: never): never {
+  const { schema } = route as { schema?: unknown };
+  if (!(schema instanceof SchemaOnUse)) return route;
+  return { ...(route as object), schema: schema.schema } as never;
 }
 
 /** One selector per compiler, as Fastify keeps: it shares an ajv instance between contexts. */

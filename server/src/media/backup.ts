@@ -1,4 +1,5 @@
 import { createReadStream, createWriteStream } from 'node:fs';
+import { createRequire } from 'node:module';
 import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { PassThrough, Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip, createGzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
-import * as tar from 'tar-stream';
+import type * as TarStream from 'tar-stream';
 import {
   folderKinds,
   kindOfName,
@@ -23,6 +24,10 @@ import type { Database } from '../db/schema.js';
 import { SNIFF_BYTES, formatExtension, formatKind, sniff } from './content-type.js';
 import { THUMBNAIL_FOLDER, type MediaLibrary } from './library.js';
 import { readContent } from './stored-content.js';
+
+// tar-stream is loaded with the first backup or restore, not at every start of the server.
+let tarStream: typeof TarStream | undefined;
+const tar = () => (tarStream ??= createRequire(import.meta.url)('tar-stream') as typeof TarStream);
 
 // One archive holds everything the app shows: content.json (the shape `db:load` takes) and
 // media/<folder>/<name>. Reading one back trusts nothing in it: every entry is checked while
@@ -65,7 +70,7 @@ export const backupFileName = (now: Date) => `tavo-backup-${now.toISOString().sl
  * store, and the demo files the content names (a restore elsewhere may lack them).
  */
 export function backupStream(db: Kysely<Database>, library: MediaLibrary, now: Date): Readable {
-  const pack = tar.pack();
+  const pack = tar().pack();
   const out = new PassThrough();
   const addBuffer = (name: string, data: Buffer) =>
     new Promise<void>((resolve, reject) =>
@@ -189,7 +194,7 @@ export async function readBackup(
   const dir = await mkdtemp(path.join(tmpdir(), 'tavo-backup-'));
   const dispose = () => rm(dir, { recursive: true, force: true });
   try {
-    const extract = tar.extract();
+    const extract = tar().extract();
     // The tar headers count too: a bomb of empty entries is cut off like one of big ones.
     const piping = pipeline(
       input,

@@ -57,13 +57,14 @@ export class ContentRecords {
   }
 
   /** The answers stored for this version (none of another). */
-  async answers(version: number): Promise<StoredAnswer[]> {
+  /** The stored answers of a version, each as its gzip only (see ContentStore.load). */
+  async answers(version: number): Promise<Omit<StoredAnswer, 'body'>[]> {
     const rows = await this.db
       .selectFrom('content_answers')
-      .select(['kind', 'body', 'gzip'])
+      .select(['kind', 'gzip'])
       .where('version', '=', version)
       .execute();
-    return rows.map((r) => ({ kind: r.kind, body: asBuffer(r.body), gzip: asBuffer(r.gzip) }));
+    return rows.map((r) => ({ kind: r.kind, gzip: asBuffer(r.gzip) }));
   }
 
   /**

@@ -79,12 +79,15 @@ const accountPaths = Object.keys(answerData).filter((path): path is AccountPath 
 );
 // Sign-in and sign-up may refuse a right password with the account's state instead of {}.
 const withState = new Set<AccountPath>(['user/login', 'user/save']);
-const stateSchema = wireJsonSchema(pendingData);
+const stateSchema = () => wireJsonSchema(pendingData);
 /** Each account route's answers: the contract's whole "data", or a refusal. */
 export const accountResponses = Object.fromEntries(
   accountPaths.map((path) => [
     path,
-    responses(wireJsonSchema(answerData[path]), withState.has(path) ? stateSchema : undefined),
+    responses(
+      () => wireJsonSchema(answerData[path]),
+      withState.has(path) ? stateSchema : undefined,
+    ),
   ]),
 ) as Record<AccountPath, ReturnType<typeof responses>>;
 

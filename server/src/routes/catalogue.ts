@@ -8,6 +8,7 @@ import {
 import type { ContentStore, PreparedAnswer } from '../content/store.js';
 import type { Answerer } from '../http/answerFirst.js';
 import { JSON_TYPE, envelopeSchema, errorEnvelopeSchema, sendEnvelope } from '../http/envelope.js';
+import { SchemaOnUse } from '../http/lazySchemas.js';
 import { say } from '../http/messages.js';
 
 export const catalogueRoutes = catalogueEndpoints;
@@ -116,7 +117,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
   for (const route of catalogueRoutes) {
     const schema = {
       response: {
-        200: envelopeSchema(dataSchema(route.kind)),
+        200: new SchemaOnUse(() => envelopeSchema(dataSchema(route.kind))),
         '4xx': errorEnvelopeSchema,
       },
     };

@@ -8,8 +8,8 @@ import { limited } from '../services.js';
 
 const attendBody = requestBodies['event/attend'];
 // The whole "data" on success; a refusal's is {} (the envelope's own rule).
-const attendData = wireJsonSchema(answerData['event/attend']);
-const listData = wireJsonSchema(attendingData);
+const attendData = () => wireJsonSchema(answerData['event/attend']);
+const listData = () => wireJsonSchema(attendingData);
 
 /**
  * The doctor's "I will attend": kept per account on the server, so it follows the doctor to
