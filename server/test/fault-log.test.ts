@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { SqliteDialect, type DatabaseConnection, type Dialect, type Driver } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAULT_WINDOW_MS } from '../src/http/faultLog.js';
 import { post, useServer } from './helpers.js';
 
@@ -37,6 +37,7 @@ function unplugged(): { dialect: Dialect; state: { down: boolean } } {
 
 describe('the log during an outage', () => {
   const build = useServer('sqlite');
+  afterEach(() => vi.useRealTimers());
   const inquiry = { email: 'p@tavo.test', name: 'Patient', phone: '1', message: 'hello' };
 
   it('writes one line per kind of fault a second, with the count, not one per answer', async () => {
@@ -48,6 +49,9 @@ describe('the log during an outage', () => {
       now: () => clock,
       logger: { level: 'info', stream: { write: (line) => void lines.push(JSON.parse(line)) } },
     });
+    // The second is the test's clock, and so is the timer that closes it: a real timer could
+    // close the second between the clock's step and the request below on a loaded machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state.down = true;
     for (let i = 0; i < 20; i++) {
       expect((await post(app, 'form/send', inquiry)).statusCode).toBe(503);
@@ -61,6 +65,7 @@ describe('the log during an outage', () => {
     expect(outage().map((line) => line.count)).toEqual([1, 20]);
 
     state.down = false;
+    vi.useRealTimers();
     await app.close();
     expect(outage()).toHaveLength(2);
     // Nothing else wrote a line per answer.
