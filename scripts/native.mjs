@@ -21,7 +21,7 @@ const first = loads();
 if (first !== true) {
   console.log(`better-sqlite3 does not load (${first.message.split('\n')[0]}): building it`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  // JOBS=max: node-gyp compiles the driver's files side by side.
+  // JOBS=max lets node-gyp compile side by side what its targets allow (SQLite itself is one file).
   const built = spawnSync(npm, ['rebuild', 'better-sqlite3'], {
     stdio: 'inherit',
     env: { JOBS: 'max', ...process.env },
