@@ -70,6 +70,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'server/data/**',
+      'server/.test-build-*/**',
       '**/test-output/**',
       'app/dev-dist/**',
       'app/android/**',

@@ -3,9 +3,6 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-    // Generous: PGlite and the throwaway PostgreSQL start slowly on a busy shared machine.
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
     pool: 'forks',
     // Passwords are hashed at a test-only cost (the server refuses it outside tests); the
     // hashing-bound test runs the production cost.
@@ -13,6 +10,7 @@ export default defineConfig({
     // One throwaway PostgreSQL for the whole run when its binaries are on this machine.
     globalSetup: [
       'test/support/global-scratch.ts',
+      'test/support/global-build.ts',
       'test/support/global-pglite.ts',
       'test/support/global-postgres.ts',
     ],

@@ -14,7 +14,13 @@ import { registerConsole } from './console/index.js';
 import { OperatorSessions } from './console/sessions.js';
 import { checkContent } from './content/schema.js';
 import { ContentStore, hasNoContent, replaceContent } from './content/store.js';
-import { connect, isDatabaseUnavailable, isSqliteBusy, type DatabaseOption } from './db/connect.js';
+import {
+  connect,
+  isDatabaseUnavailable,
+  isSqliteBusy,
+  type DatabaseOption,
+  type PostgresTimeouts,
+} from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import { answerBeforeFastify } from './http/answerFirst.js';
@@ -107,6 +113,9 @@ export interface ServerOptions {
   mediaSecret?: string;
   /** The clock, for tests of expiry. */
   now?: () => number;
+  /** PostgreSQL's time limits, for tests of a database that stops answering: a test need not
+   * wait the production limits out. */
+  postgresTimeouts?: PostgresTimeouts;
 }
 
 export interface ConnectionLimits {
@@ -318,6 +327,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       else faults.note('database connection lost', { code });
     },
     now,
+    options.postgresTimeouts,
   );
   let mailer: Mailer | undefined;
   app.addHook('onClose', async () => {

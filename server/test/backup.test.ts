@@ -18,6 +18,7 @@ import {
 } from '../src/media/backup.js';
 import { dialects, fixtureContent, get, useServer, type TestServer } from './helpers.js';
 import { archive, pdf, png, type Entry } from './media-files.js';
+import { program } from './support/programs.js';
 
 const run = promisify(execFile);
 const fixture = JSON.parse(await readFile(fixtureContent, 'utf8'));
@@ -225,10 +226,9 @@ describe.each(dialects)('a backup restores elsewhere (%s)', (dialect) => {
 
 describe('db:load takes a backup archive', () => {
   const serverDir = path.resolve(import.meta.dirname, '..');
-  const tsx = path.resolve(serverDir, '..', 'node_modules', '.bin', 'tsx');
   const load = async (file: string, dataDir: string) => {
     try {
-      const { stdout, stderr } = await run(tsx, ['src/cli/load.ts', file], {
+      const { stdout, stderr } = await run(process.execPath, [program('load'), file], {
         cwd: serverDir,
         env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: dataDir },
       });
@@ -281,5 +281,5 @@ describe('db:load takes a backup archive', () => {
     } finally {
       await app.close();
     }
-  }, 60_000);
+  });
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { program } from './support/programs.js';
 
 const run = promisify(execFile);
 const seedDir = path.resolve(import.meta.dirname, '../seed');
@@ -16,10 +17,10 @@ async function check(edit: (content: typeof seed) => void) {
   edit(content);
   const file = path.join(await mkdtemp(path.join(tmpdir(), 'tavo-check-')), 'content.json');
   await writeFile(file, JSON.stringify(content));
-  const script = path.join(seedDir, 'scripts/check-content.ts');
-  const args = ['tsx', script, file, path.join(seedDir, 'media')];
   try {
-    await run('npx', args, { cwd: seedDir });
+    await run(process.execPath, [program('check-content'), file, path.join(seedDir, 'media')], {
+      cwd: seedDir,
+    });
     return { code: 0, problems: '' };
   } catch (error) {
     const e = error as { code: number; stderr: string };
@@ -46,5 +47,5 @@ describe('the content checker', () => {
       'advices[0]: "title_ar" is 301 characters long, more than 300',
       'advices[2]: "content_ar" is 20001 characters long, more than 20000',
     ]);
-  }, 60_000);
+  });
 });

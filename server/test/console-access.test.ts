@@ -40,15 +40,13 @@ const routes: [Method, string, unknown, Record<ConsoleRole, number>][] = [
 describe.each(dialects)('console access on %s', (dialect) => {
   const build = useServer(dialect);
 
-  it('answers every route by role', async () => {
+  it.each(CONSOLE_ROLES)('answers every route as %s', async (role) => {
     const { app } = await build();
-    for (const role of CONSOLE_ROLES) {
-      const cookie = await operatorCookie(app, role);
-      for (const [method, path, body, expected] of routes) {
-        const response = await consoleRequest(app, method, path, { cookie, body });
-        expect(response.statusCode, `${method} ${path} as ${role}`).toBe(expected[role]);
-        expect(response.json(), `${method} ${path} as ${role}`).toHaveProperty('responseMessage');
-      }
+    const cookie = await operatorCookie(app, role);
+    for (const [method, path, body, expected] of routes) {
+      const response = await consoleRequest(app, method, path, { cookie, body });
+      expect(response.statusCode, `${method} ${path} as ${role}`).toBe(expected[role]);
+      expect(response.json(), `${method} ${path} as ${role}`).toHaveProperty('responseMessage');
     }
   });
 

@@ -46,19 +46,21 @@ function switchableTransport() {
 describe.each(dialects)('console inquiries on %s', (dialect) => {
   const build = useServer(dialect);
 
-  it('answers every route by role', async () => {
+  it.each(CONSOLE_ROLES)('answers every route as %s', async (role) => {
     const { app } = await build();
     await post(app, 'form/send', valid);
     const id = (await app.tavo.db.selectFrom('inquiries').select('id').executeTakeFirstOrThrow())
       .id;
-    for (const role of CONSOLE_ROLES) {
-      const cookie = await operatorCookie(app, role);
-      for (const [method, path, body, expected] of routes) {
-        const url = path.replace('{id}', String(id));
-        const response = await consoleRequest(app, method, url, { cookie, body });
-        expect(response.statusCode, `${method} ${url} as ${role}`).toBe(expected[role]);
-      }
+    const cookie = await operatorCookie(app, role);
+    for (const [method, path, body, expected] of routes) {
+      const url = path.replace('{id}', String(id));
+      const response = await consoleRequest(app, method, url, { cookie, body });
+      expect(response.statusCode, `${method} ${url} as ${role}`).toBe(expected[role]);
     }
+  });
+
+  it('answers 404 for an inquiry that is not there, 400 for a bad filter', async () => {
+    const { app } = await build();
     const cookie = await operatorCookie(app, 'editor');
     for (const [method, path, status] of [
       ['GET', '/inquiries/999', 404],

@@ -96,9 +96,10 @@ const routes: [Method, string, Upload | undefined, Record<ConsoleRole, number>][
 describe.each(dialects)('the console’s media and backup routes on %s', (dialect) => {
   const build = useServer(dialect);
 
-  it('answers every route by role, and refuses every change from another origin', async () => {
-    const { app } = await build();
-    for (const role of CONSOLE_ROLES) {
+  it.each(CONSOLE_ROLES)(
+    'answers every route as %s, and refuses every change from another origin',
+    async (role) => {
+      const { app } = await build();
       const cookie = await operatorCookie(app, role);
       for (const [method, url, upload, expected] of routes) {
         const response = upload
@@ -116,8 +117,8 @@ describe.each(dialects)('the console’s media and backup routes on %s', (dialec
           expect(foreign.statusCode, `${method} ${url} as ${role} from ${origin}`).toBe(403);
         }
       }
-    }
-  });
+    },
+  );
 
   it('uploads, lists, protects and deletes a file through the routes', async () => {
     const { app, dataDir } = await build();

@@ -36,16 +36,14 @@ const routes: [Method, string, unknown, Record<ConsoleRole, number>][] = [
 describe.each(dialects)('console people on %s', (dialect) => {
   const build = useServer(dialect);
 
-  it('answers every route by role', async () => {
+  it.each(CONSOLE_ROLES)('answers every route as %s', async (role) => {
     const { app } = await build();
-    for (const role of CONSOLE_ROLES) {
-      const cookie = await operatorCookie(app, role);
-      const { id } = await signUp(app, `doctor-${role}@tavo.test`);
-      for (const [method, path, body, expected] of routes) {
-        const url = path.replace('{id}', String(id));
-        const response = await consoleRequest(app, method, url, { cookie, body });
-        expect(response.statusCode, `${method} ${url} as ${role}`).toBe(expected[role]);
-      }
+    const cookie = await operatorCookie(app, role);
+    const { id } = await signUp(app, `doctor-${role}@tavo.test`);
+    for (const [method, path, body, expected] of routes) {
+      const url = path.replace('{id}', String(id));
+      const response = await consoleRequest(app, method, url, { cookie, body });
+      expect(response.statusCode, `${method} ${url} as ${role}`).toBe(expected[role]);
     }
   });
 

@@ -43,7 +43,10 @@ describe.each(dialects)('taking up new content on %s', (dialect) => {
   it('leaves the event loop free in between, and swaps the whole answer at once', async () => {
     const { app } = await build();
     const before = (await get(app, 'medicine/get-medicines')).json().data;
-    await replaceContent(app.tavo.db, bigContent(6000));
+    // Enough records for the reload to take many turns of the loop; PGlite, single-threaded
+    // WebAssembly, takes as many turns with fewer.
+    const count = dialect === 'pglite' ? 2000 : 6000;
+    await replaceContent(app.tavo.db, bigContent(count));
     // Without the answers stored with it, as an edit leaves the content: they are built.
     await app.tavo.db.deleteFrom('content_answers').execute();
 
@@ -65,7 +68,7 @@ describe.each(dialects)('taking up new content on %s', (dialect) => {
     await reload;
     expect(turns).toBeGreaterThan(10);
     // Only the old list or the whole new one was ever answered.
-    expect([...seen].every((length) => length === before.length || length === 6000)).toBe(true);
-    expect((await get(app, 'medicine/get-medicines')).json().data).toHaveLength(6000);
+    expect([...seen].every((length) => length === before.length || length === count)).toBe(true);
+    expect((await get(app, 'medicine/get-medicines')).json().data).toHaveLength(count);
   });
 });

@@ -11,6 +11,7 @@ import { checkContent, type Content } from '../src/content/schema.js';
 import { missingMedia } from '../src/content/media.js';
 import { replaceContent } from '../src/content/store.js';
 import { fixtureContent, get, signUp, useServer } from './helpers.js';
+import { program } from './support/programs.js';
 
 const run = promisify(execFile);
 const fixture = JSON.parse(readFileSync(fixtureContent, 'utf8'));
@@ -178,12 +179,15 @@ describe('seeding', () => {
 
 describe('operator commands', () => {
   const serverDir = path.resolve(import.meta.dirname, '..');
-  const tsx = path.resolve(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
-  async function command(script: string, args: string[], dataDir: string, typedIn = serverDir) {
+  async function command(
+    script: 'load' | 'reset' | 'operator-add',
+    args: string[],
+    dataDir: string,
+    typedIn = serverDir,
+  ) {
     try {
-      // tsx itself rather than npx, which would put its own folder in INIT_CWD.
-      const { stdout, stderr } = await run(tsx, [`src/cli/${script}.ts`, ...args], {
+      const { stdout, stderr } = await run(process.execPath, [program(script), ...args], {
         cwd: serverDir,
         // What npm passes on: the folder the command was typed in.
         env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: typedIn },
@@ -211,29 +215,12 @@ describe('operator commands', () => {
     }
   }
 
-  it('db:load replaces the content, and refuses a bad file without changing anything', async () => {
+  it('db:load replaces the content, also from a name relative to the folder it was typed in', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-load-'));
     const loaded = await command('load', [fixtureContent], dataDir);
     expect(loaded.code, loaded.stderr).toBe(0);
     expect(loaded.stdout).toContain('2 medicines');
     expect(await servedMedicineIds(dataDir)).toEqual([7, 3]);
-
-    const broken = path.join(dataDir, 'broken.json');
-    for (const [text, where] of [
-      ['{"medicines": [', 'is not valid JSON'],
-      [JSON.stringify(variant((c) => (c.medicines[1].id = 'three'))), 'medicines.1.id:'],
-      [
-        JSON.stringify(variant((c) => (c.medicines[1].name_ar = 'ع'.repeat(100_000)))),
-        'medicines.1.name_ar:',
-      ],
-    ]) {
-      await writeFile(broken, text!);
-      const refused = await command('load', [broken], dataDir);
-      expect(refused.code).toBe(1);
-      expect(refused.stderr).toContain('nothing has changed');
-      expect(refused.stderr).toContain(where);
-      expect(await servedMedicineIds(dataDir)).toEqual([7, 3]);
-    }
 
     // A name relative to the folder the command was typed in, not to server/.
     await writeFile(
@@ -243,8 +230,31 @@ describe('operator commands', () => {
     const relative = await command('load', ['other.json'], dataDir, dataDir);
     expect(relative.code, relative.stderr).toBe(0);
     expect(await servedMedicineIds(dataDir)).toEqual([3, 7]);
-    // Several operator commands run one after another; a busy machine needs the time.
-  }, 60_000);
+  });
+
+  it.each([
+    { case: 'a file that is not JSON', text: () => '{"medicines": [', where: 'is not valid JSON' },
+    {
+      case: 'a medicine with a text for an id',
+      text: () => JSON.stringify(variant((c) => (c.medicines[1].id = 'three'))),
+      where: 'medicines.1.id:',
+    },
+    {
+      case: 'a name past its length',
+      text: () => JSON.stringify(variant((c) => (c.medicines[1].name_ar = 'ع'.repeat(100_000)))),
+      where: 'medicines.1.name_ar:',
+    },
+  ])('db:load refuses $case without changing anything', async ({ text, where }) => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-load-'));
+    expect((await command('load', [fixtureContent], dataDir)).code).toBe(0);
+    const broken = path.join(dataDir, 'broken.json');
+    await writeFile(broken, text());
+    const refused = await command('load', [broken], dataDir);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain('nothing has changed');
+    expect(refused.stderr).toContain(where);
+    expect(await servedMedicineIds(dataDir)).toEqual([7, 3]);
+  });
 
   it('db:reset deletes accounts and brings the demo content back', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-reset-'));

@@ -76,12 +76,15 @@ describe.runIf(available)('a real PostgreSQL that ends connections or restarts',
       rateLimit: false,
       contentRefreshMs: 0,
       logger: { level: 'warn', stream: logStream },
+      // A frozen database is given up on sooner than in production, where it gets 5 s: the
+      // same path, without waiting out the production limit.
+      postgresTimeouts: { statementMs: 1200, queryMs: 1500, connectMs: 1500 },
     });
     // Signed in at sign-up, as where addresses need no confirmation.
     await app.tavo.settings.set('email_confirmation', false, new Date());
     const signUp = await post(app, 'user/save', { name: 'Doctor', ...credentials });
     expect(signUp.json().responseCode).toBe(1);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.close();

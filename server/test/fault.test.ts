@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/connect.js';
-import { fixtureContent, fixtures } from './helpers.js';
+import { fixtureContent } from './helpers.js';
+import { program } from './support/programs.js';
 
 type Write = { kind: 'sign-up' | 'inquiry'; key: string };
 
@@ -14,7 +15,7 @@ describe('a server killed while it writes', () => {
     const database = path.join(dir, 'tavo.sqlite');
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(fixtures, 'writer.ts'), database, dir, fixtureContent],
+      [program('writer'), database, dir, fixtureContent],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const exited = new Promise<NodeJS.Signals | null>((resolve) =>

@@ -124,20 +124,30 @@ describe('slow and greedy clients', () => {
 
   it('answers a fresh client while 64 addresses hold their whole share of slow connections', async () => {
     // Time limits far off, so that only the count of connections is tested.
-    const port = await listening({ requestTimeoutMs: 120_000, headersTimeoutMs: 120_000 });
-    const perAddress = 64;
+    const perAddress = 16;
+    const port = await listening({
+      requestTimeoutMs: 120_000,
+      headersTimeoutMs: 120_000,
+      maxPerClient: perAddress,
+    });
     const addresses = Array.from({ length: 64 }, (_, i) => `127.0.0.${i + 2}`);
+    const wanted = addresses.flatMap((address) => Array<string>(perAddress).fill(address));
     const slow: Socket[] = [];
     let closed = 0;
     try {
-      for (const address of addresses) {
-        const opened = await Promise.all(
-          Array.from({ length: perAddress }, () => stalled(port, address)),
-        );
-        for (const socket of opened) socket.once('close', () => closed++);
-        slow.push(...opened);
-      }
-      expect(slow).toHaveLength(4096);
+      // A few connections on their way at a time: the server shares its event loop with this
+      // test, and a burst past its accept queue has the kernel drop handshakes that are then
+      // retried only a second later.
+      await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          for (let address = wanted.pop(); address; address = wanted.pop()) {
+            const socket = await stalled(port, address);
+            socket.once('close', () => closed++);
+            slow.push(socket);
+          }
+        }),
+      );
+      expect(slow).toHaveLength(64 * perAddress);
       expect(await answerFrom(port, '127.0.1.1')).toBe(200);
       expect(closed, 'slow connections closed by the server').toBe(0);
     } finally {

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/config.js';
+import { program } from './support/programs.js';
 
 const asRoot = process.getuid?.() === 0;
 
 /** Starts the server process; as root it runs as "postgres", for whom 0o555 is read-only. */
 function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-  const command = [process.execPath, '--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')];
+  const command = [process.execPath, program('main')];
   const [file, ...args] = asRoot ? ['runuser', '-u', 'postgres', '--', ...command] : command;
   return new Promise((resolve) => {
     const child = spawn(file!, args, {

@@ -139,6 +139,18 @@ export const POSTGRES_QUERY_MS = 5000;
 /** A new connection must be ready within this. */
 export const POSTGRES_CONNECT_MS = 5000;
 
+export interface PostgresTimeouts {
+  statementMs: number;
+  queryMs: number;
+  connectMs: number;
+}
+
+const POSTGRES_TIMEOUTS: PostgresTimeouts = {
+  statementMs: POSTGRES_STATEMENT_MS,
+  queryMs: POSTGRES_QUERY_MS,
+  connectMs: POSTGRES_CONNECT_MS,
+};
+
 const isReadTimeout = (error: unknown) =>
   error instanceof Error && error.message === 'Query read timeout';
 
@@ -148,16 +160,20 @@ const isReadTimeout = (error: unknown) =>
  * process. The broken connection is dropped (pg does that) and the next query opens a new
  * one; until the database is back, queries fail and the requests answer 503.
  */
-export function postgresPool(url: string, onFault: DatabaseFaultListener): pg.Pool {
+export function postgresPool(
+  url: string,
+  onFault: DatabaseFaultListener,
+  timeouts: PostgresTimeouts = POSTGRES_TIMEOUTS,
+): pg.Pool {
   // Loaded only for PostgreSQL: a SQLite server never pays for its import.
   const { Pool } = createRequire(import.meta.url)('pg') as typeof pg;
   const pool = new Pool({
     connectionString: url,
     max: 10,
     // A database that does not answer at all must not hold requests for minutes.
-    connectionTimeoutMillis: POSTGRES_CONNECT_MS,
-    statement_timeout: POSTGRES_STATEMENT_MS,
-    query_timeout: POSTGRES_QUERY_MS,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.queryMs,
   });
   pool.on('error', onFault);
   pool.on('connect', (client) => {
@@ -183,19 +199,23 @@ function dialectFor(
   option: DatabaseOption,
   onFault: DatabaseFaultListener,
   now: () => number,
+  timeouts?: PostgresTimeouts,
 ): Dialect {
   if (typeof option !== 'string') return option;
-  if (isPostgresUrl(option)) return new PostgresDialect({ pool: postgresPool(option, onFault) });
+  if (isPostgresUrl(option)) {
+    return new PostgresDialect({ pool: postgresPool(option, onFault, timeouts) });
+  }
   return sqliteDialect(option, onFault, now);
 }
 
-/** `now` is the clock of the waits for a locked SQLite file. */
+/** `now` is the clock of the waits for a locked SQLite file; `timeouts` PostgreSQL's limits. */
 export function connect(
   option: DatabaseOption,
   onFault: DatabaseFaultListener = () => undefined,
   now: () => number = Date.now,
+  timeouts?: PostgresTimeouts,
 ): Kysely<Database> {
-  return new Kysely<Database>({ dialect: dialectFor(option, onFault, now) });
+  return new Kysely<Database>({ dialect: dialectFor(option, onFault, now, timeouts) });
 }
 
 const UNAVAILABLE_CODES = new Set([
