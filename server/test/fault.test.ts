@@ -13,11 +13,9 @@ describe('a server killed while it writes', () => {
   it('leaves a database that opens and holds every answered write', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'tavo-fault-'));
     const database = path.join(dir, 'tavo.sqlite');
-    const child = spawn(
-      process.execPath,
-      [program('writer'), database, dir, fixtureContent],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    const child = spawn(process.execPath, [program('writer'), database, dir, fixtureContent], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     const exited = new Promise<NodeJS.Signals | null>((resolve) =>
       child.on('exit', (_code, signal) => resolve(signal)),
     );
