@@ -147,7 +147,7 @@ beforeAll(async () => {
   const built = build();
   expect(built.status, built.stderr).toBe(0);
   expect(built.stderr).toBe('');
-}, 60_000);
+});
 
 afterAll(async () => {
   await new Promise((resolve) => configured.port?.close(resolve));
@@ -184,40 +184,50 @@ describe('the compiled server', () => {
 
     withBuildCache = await expectCacheKept(finishedCache());
     expect(withBuildCache.status).toBe(200);
-  }, 30_000);
+  });
+});
 
-  it.each([
-    ['no temporary folder can be made', () => ({ TMPDIR: path.join(dataDir, 'missing') })],
-    [
-      'the warm-up’s server fails',
-      () => {
-        // Ends the server process only, not the build.
-        const hook = path.join(dataDir, 'fail-server.cjs');
-        writeFileSync(hook, "if (process.argv[1].endsWith('main.js')) process.exit(3);\n");
-        return { NODE_OPTIONS: `--require ${hook}` };
-      },
-    ],
-  ])(
-    'builds without a cache when %s; the first start writes it after its first answer',
-    async (_cause, env) => {
-      for (const file of cacheFiles()) rmSync(path.join(outDir, file));
-      const built = build(env());
-      expect(built.status, built.stderr).toBe(0);
-      expect(built.stderr).toContain('No code cache from the build');
-      expect(cacheFiles()).toEqual([]);
-
-      const first = await start();
-      const before = await answer(first.base);
-      expect(await cacheWord(first)).toBe('written');
-      const cache = finishedCache();
-      await stop(first);
-      expect(before).toEqual(withBuildCache);
-      expect(await expectCacheKept(cache)).toEqual(before);
+describe.each([
+  ['no temporary folder can be made', () => ({ TMPDIR: path.join(dataDir, 'missing') })],
+  [
+    'the warm-up’s server fails',
+    () => {
+      // Ends the server process only, not the build.
+      const hook = path.join(dataDir, 'fail-server.cjs');
+      writeFileSync(hook, "if (process.argv[1].endsWith('main.js')) process.exit(3);\n");
+      return { NODE_OPTIONS: `--require ${hook}` };
     },
-    60_000,
-  );
+  ],
+])('a build when %s', (_cause, env) => {
+  let built: ReturnType<typeof build>;
+  let before: Awaited<ReturnType<typeof answer>>;
+  beforeAll(() => {
+    for (const file of cacheFiles()) rmSync(path.join(outDir, file));
+    built = build(env());
+  });
 
-  it('starts from a cache V8 refuses, and writes it anew; the build replaces one too', async () => {
+  it('succeeds without a code cache, and says so', () => {
+    expect(built.status, built.stderr).toBe(0);
+    expect(built.stderr).toContain('No code cache from the build');
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it('is followed by a first start that writes the cache after its first answer', async () => {
+    const first = await start();
+    before = await answer(first.base);
+    expect(await cacheWord(first)).toBe('written');
+    finishedCache();
+    await stop(first);
+    expect(before).toEqual(withBuildCache);
+  });
+
+  it('is followed by later starts that keep that cache', async () => {
+    expect(await expectCacheKept(finishedCache())).toEqual(before);
+  });
+});
+
+describe('a cache V8 refuses', () => {
+  it('is written anew by the start that finds it', async () => {
     const cache = finishedCache();
     const junk = Buffer.alloc(statSync(cache).size, 7);
     writeFileSync(cache, junk);
@@ -226,53 +236,80 @@ describe('the compiled server', () => {
     expect(await cacheWord(running)).toBe('written');
     await stop(running);
     expect(readFileSync(cache).equals(junk)).toBe(false);
+  });
+});
 
-    writeFileSync(cache, junk);
-    const built = build();
-    expect(built.status, built.stderr).toBe(0);
-    expect(readFileSync(cache).equals(junk)).toBe(false);
-    expect(await expectCacheKept(cache)).toEqual(withBuildCache);
-  }, 60_000);
-
-  // pg is loaded from node_modules only for a PostgreSQL address.
-  it.runIf(postgresUrl)(
-    'leaves a configured PostgreSQL alone while building, and runs on it',
-    async () => {
-      const database = await freshPostgres();
-      const tables = async () => {
-        const client = new pg.Client({ connectionString: database });
-        await client.connect();
-        try {
-          const { rows } = await client.query(
-            "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'",
-          );
-          return rows.length;
-        } finally {
-          await client.end();
-        }
-      };
-      for (const file of cacheFiles()) rmSync(path.join(outDir, file));
-      const built = build({ DATABASE_URL: database });
-      expect(built.status, built.stderr).toBe(0);
-      expect(cacheFiles()).toHaveLength(1);
-      expect(await tables()).toBe(0);
-
-      const running = await start({ DATABASE_URL: database });
-      const answered = await answer(running.base);
-      await stop(running);
-      expect(running.log).toContain('"database":"postgres://');
-      expect(answered.status).toBe(200);
-      expect(await tables()).toBeGreaterThan(0);
-    },
-    60_000,
-  );
-
-  it('belongs to one build: an unchanged build keeps it as it is, another build’s goes', async () => {
+describe('a cache V8 refuses, found by the build', () => {
+  let built: ReturnType<typeof build>;
+  let junk: Buffer;
+  beforeAll(() => {
     const cache = finishedCache();
-    const written = statSync(cache).mtimeMs;
-    const other = path.join(outDir, 'server-0123456789abcdef.cache');
-    writeFileSync(other, 'another build');
-    const built = build();
+    junk = Buffer.alloc(statSync(cache).size, 7);
+    writeFileSync(cache, junk);
+    built = build();
+  });
+
+  it('is replaced by the build', () => {
+    expect(built.status, built.stderr).toBe(0);
+    expect(readFileSync(finishedCache()).equals(junk)).toBe(false);
+  });
+
+  it('is replaced by one that the next start accepts', async () => {
+    expect(await expectCacheKept(finishedCache())).toEqual(withBuildCache);
+  });
+});
+
+describe('the compiled server on PostgreSQL', () => {
+  // pg is loaded from node_modules only for a PostgreSQL address.
+  let database: string;
+  let built: ReturnType<typeof build>;
+  const tables = async () => {
+    const client = new pg.Client({ connectionString: database });
+    await client.connect();
+    try {
+      const { rows } = await client.query(
+        "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'",
+      );
+      return rows.length;
+    } finally {
+      await client.end();
+    }
+  };
+  beforeAll(async () => {
+    if (!postgresUrl) return;
+    database = await freshPostgres();
+    for (const file of cacheFiles()) rmSync(path.join(outDir, file));
+    built = build({ DATABASE_URL: database });
+  });
+
+  it.runIf(postgresUrl)('leaves a configured PostgreSQL alone while building', async () => {
+    expect(built.status, built.stderr).toBe(0);
+    expect(cacheFiles()).toHaveLength(1);
+    expect(await tables()).toBe(0);
+  });
+
+  it.runIf(postgresUrl)('runs on a configured PostgreSQL', async () => {
+    const running = await start({ DATABASE_URL: database });
+    const answered = await answer(running.base);
+    await stop(running);
+    expect(running.log).toContain('"database":"postgres://');
+    expect(answered.status).toBe(200);
+    expect(await tables()).toBeGreaterThan(0);
+  });
+});
+
+describe('the code cache', () => {
+  let cache: string;
+  let written: number;
+  let built: ReturnType<typeof build>;
+  beforeAll(() => {
+    cache = finishedCache();
+    written = statSync(cache).mtimeMs;
+    writeFileSync(path.join(outDir, 'server-0123456789abcdef.cache'), 'another build');
+    built = build();
+  });
+
+  it('belongs to one build: an unchanged build keeps it as it is, another build’s goes', () => {
     expect(built.status).toBe(0);
     expect(cacheFiles()).toEqual([path.basename(cache)]);
     expect(statSync(cache).mtimeMs).toBe(written);
