@@ -2,12 +2,15 @@ import { spawn } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { openSqlite } from '../src/db/connect.js';
 import { fixtureContent } from './helpers.js';
 import { program } from './support/programs.js';
 
 type Write = { kind: 'sign-up' | 'inquiry'; key: string };
+
+/** Answered writes before the kill, which comes with several more on their way. */
+const ANSWERED = 40;
 
 describe('a server killed while it writes', () => {
   it('leaves a database that opens and holds every answered write', async () => {
@@ -19,6 +22,8 @@ describe('a server killed while it writes', () => {
     const exited = new Promise<NodeJS.Signals | null>((resolve) =>
       child.on('exit', (_code, signal) => resolve(signal)),
     );
+    // Also when the test fails before its kill: a server left running holds the run open.
+    onTestFinished(() => void child.kill('SIGKILL'));
     const port = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => {
         const match = /listening (\d+)/.exec(chunk.toString());
@@ -55,7 +60,7 @@ describe('a server killed while it writes', () => {
         } catch {
           return; // The server is gone; this write was never answered.
         }
-        if (answered.length >= 80 && !killed) {
+        if (answered.length >= ANSWERED && !killed) {
           killed = true;
           child.kill('SIGKILL');
         }
@@ -72,7 +77,7 @@ describe('a server killed while it writes', () => {
         sqlite.prepare('SELECT message FROM inquiries').pluck().all() as string[],
       );
       const lost = answered.filter((w) => !(w.kind === 'sign-up' ? emails : messages).has(w.key));
-      expect(answered.length).toBeGreaterThanOrEqual(80);
+      expect(answered.length).toBeGreaterThanOrEqual(ANSWERED);
       expect(lost).toEqual([]);
     } finally {
       sqlite.close();

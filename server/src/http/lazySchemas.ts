@@ -13,12 +13,23 @@ type Factory = (externalSchemas: never, options: never) => Compile;
  * fast-json-stringify) are loaded on that first use too.
  */
 function lazily<F extends Factory>(load: () => F): F {
+  // What each schema compiled to, for the other servers of this process (the tests make
+  // hundreds, every one with the same options): the same schema compiles to the same code.
+  const compiledBefore = new Map<string, Compiled>();
   return ((externalSchemas: never, options: never) => {
     let compile: Compile | undefined;
     return (route: never) => {
       let compiled: Compiled | undefined;
       const run: Compiled = (data) => {
-        compiled ??= (compile ??= load()(externalSchemas, options))(made(route));
+        if (!compiled) {
+          const full = made(route);
+          const key = sameCompilation(full, externalSchemas, options);
+          compiled = key === undefined ? undefined : compiledBefore.get(key);
+          if (!compiled) {
+            compiled = (compile ??= load()(externalSchemas, options))(full);
+            if (key !== undefined) compiledBefore.set(key, compiled);
+          }
+        }
         const result = compiled(data);
         // Fastify reads a failed validation's reasons from the function it was given.
         run.errors = compiled.errors;
@@ -49,6 +60,30 @@ export class SchemaOnUse {
       this.#make = undefined;
     }
     return this.#schema!;
+  }
+}
+
+/**
+ * What a compilation depends on, as a key; none when the server has schemas of its own to
+ * refer to, or options a key cannot hold.
+ */
+function sameCompilation(route: never, externalSchemas: unknown, options: unknown) {
+  if (externalSchemas && Object.keys(externalSchemas).length > 0) return undefined;
+  const { schema, method, url, httpPart, httpStatus, contentType } = route as Record<
+    string,
+    unknown
+  >;
+  try {
+    return JSON.stringify(
+      [options, method, url, httpPart, httpStatus, contentType, schema],
+      // A function (a plugin, a hook) cannot be told apart by its text.
+      (_key, value: unknown) => {
+        if (typeof value === 'function') throw new Error('not a key');
+        return value;
+      },
+    );
+  } catch {
+    return undefined;
   }
 }
 
