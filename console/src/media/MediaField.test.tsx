@@ -31,14 +31,14 @@ beforeEach(() => {
 });
 
 // The answer comes from a stub, but a busy machine may take a while to draw it.
-const LOADED = { timeout: 15_000 };
+const LOADED = { timeout: 4_000 };
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
 
-describe('the media field of a record', { timeout: 30_000 }, () => {
+describe('the media field of a record', () => {
   it('takes a file picked from the library, and lets it go again', async () => {
     render(
       <I18nProvider initial="en">

@@ -43,14 +43,14 @@ beforeEach(() => {
 });
 
 // The answer comes from a stub, but a busy machine may take a while to draw it.
-const LOADED = { timeout: 15_000 };
+const LOADED = { timeout: 4_000 };
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
 
-describe('the media library', { timeout: 30_000 }, () => {
+describe('the media library', () => {
   it('draws a screenful of a large folder and tells its whole size', async () => {
     render(
       <I18nProvider initial="en">
