@@ -428,8 +428,10 @@ const observe = (title) => {
   );
   const check = () => {
     // Taken: the markup kept the tap, or a page other than the landing page came on the stack.
+    // The app's own pages only (they carry their key): the markup's page may be seen while the
+    // parser has written its route and not yet what is in it.
     const root = document.getElementById('root');
-    const otherPage = [...document.querySelectorAll('.route')].some(
+    const otherPage = [...document.querySelectorAll('.route[data-route-key]')].some(
       (route) => !route.querySelector('.landing-page'),
     );
     if (state.taken === undefined && (otherPage || root?.hasAttribute('data-tap')))
