@@ -377,8 +377,11 @@ test.describe('React’s renderer cannot be fetched at first', () => {
     await expect.poll(() => asked.length).toBe(1);
     await page.getByRole('button', { name: text(lang, 'Patients_Section') }).tap();
     await expect(heading(page, lang, 'Patient_Dashboard')).toBeVisible({ timeout: 15_000 });
-    expect(asked).toHaveLength(2);
-    expect(new URL(asked[1]!).searchParams.get('retry')).toBe('1');
+    // The tap asks for it beside its section's code (that ask is not the app's, and cannot stand
+    // in for the failed import): the app's own next ask is at a new address.
+    const retries = asked.map((url) => new URL(url).searchParams.get('retry'));
+    expect(retries[0]).toBeNull();
+    expect(retries.filter(Boolean)).toEqual(['1']);
     await expect(page.locator('.route')).toHaveCount(1);
   });
 });
