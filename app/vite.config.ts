@@ -142,8 +142,15 @@ function firstScreenInPage(): Plugin {
           for (const imported of chunk?.imports ?? []) addImports(imported, into);
         };
         for (const chunk of chunks) if (chunk.isEntry) addImports(chunk.fileName, withEntry);
+        // React's renderer, which the app's script asks for only once it runs: a section cannot
+        // be drawn without it.
+        const renderer = chunks.find((chunk) =>
+          /\/core\/reactRenderer\.ts$/.test(chunk.facadeModuleId ?? ''),
+        );
+        if (!renderer) throw new Error("no chunk found for React's renderer");
         const sectionFiles = (pages: RegExp) => {
           const files = new Set<string>();
+          addImports(renderer.fileName, files);
           for (const chunk of chunks) {
             if (chunk.facadeModuleId && pages.test(chunk.facadeModuleId)) {
               addImports(chunk.fileName, files);

@@ -321,8 +321,10 @@ const median = (xs) => {
 
 // The JavaScript of the landing page, from the build as the server sends it (gzip): the app's
 // entry script (whether index.html loads it itself or names it for its own script to load), what
-// it imports statically, the page's other scripts and its inline scripts. What the app fetches
-// later (pages, while idle) is counted apart, from the requests Lighthouse saw.
+// it imports statically, React's renderer that it asks for at once (its own chunk, imported
+// dynamically so that it runs in a task of its own), the page's other scripts and its inline
+// scripts. What the app fetches later (pages, while idle) is counted apart, from the requests
+// Lighthouse saw.
 function landingScripts(appDist) {
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
   const gzipOf = (file) =>
@@ -336,10 +338,13 @@ function landingScripts(appDist) {
     files.add(file);
     if (!file.endsWith('.js')) return;
     const code = readFileSync(file, 'utf8');
-    // Static imports only: `import("…")` is fetched on first use.
+    // Static imports only: `import("…")` is fetched on first use, but for the renderer.
     for (const [, imported] of code.matchAll(
       /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.[^"']+)["']/g,
     )) {
+      visit(join(path, '..', imported));
+    }
+    for (const [, imported] of code.matchAll(/import\(\s*[`"'](\.\/reactRenderer-[^`"']+)[`"']/g)) {
       visit(join(path, '..', imported));
     }
   };
@@ -423,8 +428,10 @@ const observe = (title) => {
   );
   const check = () => {
     // Taken: the markup kept the tap, or a page other than the landing page came on the stack.
+    // The app's own pages only (they carry their key): the markup's page may be seen while the
+    // parser has written its route and not yet what is in it.
     const root = document.getElementById('root');
-    const otherPage = [...document.querySelectorAll('.route')].some(
+    const otherPage = [...document.querySelectorAll('.route[data-route-key]')].some(
       (route) => !route.querySelector('.landing-page'),
     );
     if (state.taken === undefined && (otherPage || root?.hasAttribute('data-tap')))

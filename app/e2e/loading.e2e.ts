@@ -272,28 +272,33 @@ test('a double tap on the landing page leaves the patients’ dashboard on scree
 });
 
 // The landing page is drawn by index.html before the app's script has run: a tap in that time
-// is kept until the app can act on it. The script is held back until after the tap.
-for (const [section, opened] of [
-  ['Patients_Section', 'Patient_Dashboard'],
-  ['Doctors_Section', 'Doctor_Sign_In'],
+// is kept until the app can act on it. The script is held back until after the tap: the app's
+// own, or React's renderer, which the app's script asks for once it runs.
+for (const [section, opened, held, file] of [
+  ['Patients_Section', 'Patient_Dashboard', 'app', /\/assets\/index-[^/]*\.js$/],
+  ['Doctors_Section', 'Doctor_Sign_In', 'app', /\/assets\/index-[^/]*\.js$/],
+  ['Patients_Section', 'Patient_Dashboard', 'renderer', /\/assets\/reactRenderer-[^/]*\.js$/],
 ] as const) {
-  test(`a tap on “${section}” while the app is still starting opens it`, async ({ page }, info) => {
+  test(`a tap on “${section}” while the ${held} is still on its way opens it`, async ({
+    page,
+  }, info) => {
     const lang = langOf(info);
     let release!: () => void;
     const tapped = new Promise<void>((ok) => (release = ok));
-    const entry = /\/assets\/index-[^/]*\.js$/;
     let asked = false;
-    await page.route(entry, async (route) => {
+    await page.route(file, async (route) => {
       asked = true;
       await tapped;
       await route.continue();
     });
     // Not until "load": the held script holds that back.
     await page.goto('/', { waitUntil: 'commit' });
+    // The renderer is asked for by the app's script: that has run by then.
+    if (held === 'renderer') await expect.poll(() => asked).toBe(true);
     const button = page.getByRole('button', { name: text(lang, section) });
     await button.tap();
     await expectDirection(page, lang);
-    // Nothing of the app has run yet: the markup's button took the tap.
+    // Nothing of the app is drawn yet: the markup's button took the tap.
     await expect(page.locator('.landing-page')).toHaveCount(1);
     expect(await page.evaluate(() => document.getElementById('root')!.dataset.tap)).toBeTruthy();
     release();
@@ -301,7 +306,11 @@ for (const [section, opened] of [
     expect(asked).toBe(true);
     await expect(page.locator('.landing-page')).toHaveCount(0);
     await expect(page.locator('.route')).toHaveCount(1);
-    await screenshot(page, `landing-early-tap-${section}`, lang);
+    await screenshot(
+      page,
+      `landing-early-tap-${held === 'app' ? '' : 'renderer-'}${section}`,
+      lang,
+    );
   });
 }
 
@@ -346,6 +355,34 @@ test.describe('a page whose code cannot be fetched', () => {
       .getByRole('button', { name: backLabel(lang) })
       .tap();
     await expect(main(page).getByRole('button', { name: text(lang, 'Medication') })).toBeVisible();
+  });
+});
+
+test.describe('React’s renderer cannot be fetched at first', () => {
+  // A precached renderer would be answered by the service worker, out of the route's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the app asks again and comes up; a tap kept meanwhile opens its section', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info);
+    // Whatever address it is asked at (a retry asks at a new one): the first ask fails.
+    const renderer = /\/assets\/reactRenderer-[^/?]*\.js(\?.*)?$/;
+    const asked: string[] = [];
+    await page.route(renderer, (route) => {
+      asked.push(route.request().url());
+      return asked.length === 1 ? route.abort() : route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => asked.length).toBe(1);
+    await page.getByRole('button', { name: text(lang, 'Patients_Section') }).tap();
+    await expect(heading(page, lang, 'Patient_Dashboard')).toBeVisible({ timeout: 15_000 });
+    // The tap asks for it beside its section's code (that ask is not the app's, and cannot stand
+    // in for the failed import): the app's own next ask is at a new address.
+    const retries = asked.map((url) => new URL(url).searchParams.get('retry'));
+    expect(retries[0]).toBeNull();
+    expect(retries.filter(Boolean)).toEqual(['1']);
+    await expect(page.locator('.route')).toHaveCount(1);
   });
 });
 

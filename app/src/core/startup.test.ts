@@ -71,6 +71,23 @@ describe('start-up', () => {
     expect(translations.locale).toEqual({ languageCode: 'en', countryCode: 'USA' });
   });
 
+  it('asks for no texts until what the interface needs is in (the other language would share the line)', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const init = vi.spyOn(translations, 'init');
+    let arrive!: () => void;
+    const ready = new Promise<void>((ok) => (arrive = ok));
+    const render = vi.fn();
+    const started = startApp({ backend: memoryBackend(), deviceLanguages: ['en'], ready, render });
+    // Everything before the wait has run: the store is open and read (the texts would follow in
+    // the same step).
+    await vi.waitFor(() => expect(Global.firstRun).toBe(true));
+    expect(init).not.toHaveBeenCalled();
+    arrive();
+    expect(await started).toBe(true);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
   it('shows nothing when the store cannot be opened', async () => {
     const render = vi.fn();
     const broken: PreferencesBackend = {
