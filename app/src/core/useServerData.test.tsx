@@ -339,15 +339,12 @@ describe('useServerData after the data was asked for ahead', () => {
       const answer = deferred<unknown>();
       call.mockReturnValueOnce(answer.promise);
       const { result } = mount();
-      // Not in the task that mounted the page: its frame is painted first.
-      expect(result.current.state.status).toBe('loading');
-      await vi.waitFor(() =>
-        expect(statusOf(result.current.state)).toEqual({
-          status: 'loaded',
-          data: items,
-          saved: false,
-        }),
-      );
+      // In the page's first render: no spinner frame, no wait for a later task.
+      expect(statusOf(result.current.state)).toEqual({
+        status: 'loaded',
+        data: items,
+        saved: false,
+      });
       const drawn = result.current.state.status === 'loaded' && result.current.state.data;
       expect(call).toHaveBeenCalledTimes(2);
       if (fresh instanceof Error) answer.reject(fresh);

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { readList, type ListReading } from '@tavo/contract/lenient';
 import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
 import { parseInSlices, SLICED_AFTER } from './largeJson';
@@ -316,7 +316,17 @@ export function useServerData<T>(
   options: ServerDataOptions = {},
 ): ServerData<T> {
   const { keep } = options;
-  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  // A recent answer (read ahead while idle, or by an earlier visit) is drawn in the page's very
+  // first render, in the task of the tap that opened it: waiting for a later task cost a tap
+  // 150-250 ms at 4x CPU, since the frames of the page's opening animation come first. The
+  // page is windowed, so this draws only its first screen. Only small answers are kept so.
+  const [first] = useState(() => {
+    const drawn = recentValue(endpoint, decode, keep);
+    return drawn && { endpoint, drawn };
+  });
+  const [state, setState] = useState<LoadState<T>>(() =>
+    first ? shownState(first.drawn.value, false) : { status: 'loading' },
+  );
   const [attempt, setAttempt] = useState(0);
   // The newest decoder, without a new request for a new function.
   const decodeRef = useRef(decode);
@@ -331,21 +341,10 @@ export function useServerData<T>(
     const started = Date.now();
     const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
-    // A recent answer is drawn at once, on the first try only (a retry starts from what is on
+    // What the first render drew, on the first try only (a retry starts from what is on
     // screen); the page still asks, and the fresh answer takes its place only when it differs.
-    // Not in the task of the tap that opened the page: the page's frame is painted first, then
-    // the answer is read, and its records are drawn in slices that leave the phone free to
-    // answer a touch.
-    let drawn: { answer: unknown; value: T } | undefined;
-    const drawing = attempt === 0 && keep && !isOffline() && recentAnswer(endpoint) !== undefined;
-    if (drawing) {
-      void nextTask().then(() => {
-        if (!live || settled) return;
-        drawn = recentValue(endpoint, decodeRef.current, keep);
-        const shown = drawn;
-        if (shown) startTransition(() => setState(shownState(shown.value, false)));
-      });
-    }
+    const drawn = attempt === 0 && first?.endpoint === endpoint ? first.drawn : undefined;
+    const drawing = drawn !== undefined;
 
     const saved = savedText(endpoint, keep).then(async (text) => {
       const value = text === undefined ? undefined : await decodeText(text, decodeRef.current);
@@ -419,6 +418,8 @@ export function useServerData<T>(
       live = false;
       clearTimeout(timer);
     };
+    // `first` is the first render's, never changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [endpoint, keep, attempt]);
 
   const retry = useCallback(() => {
