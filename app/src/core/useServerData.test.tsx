@@ -5,6 +5,7 @@ import { call as apiCall } from './api';
 import { Global } from './Global';
 import { memoryStore } from './savedAnswers';
 import {
+  FIRST_RENDER_CHARS,
   FRESH_RETRY_FIRST_MS,
   forgetSessionAnswers,
   listDecoder,
@@ -356,6 +357,24 @@ describe('useServerData after the data was asked for ahead', () => {
         expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(drawn);
     },
   );
+
+  const many = Array.from({ length: 400 }, (_, i) => ({
+    id: i + 1,
+    name: `item ${i + 1}`.padEnd(40),
+  }));
+  it.each<[string, Item[], LoadState<Item[]>['status']]>([
+    ['a small answer is drawn in the first render', items, 'loaded'],
+    ['a larger one after it, not in the task that mounted the page', many, 'loading'],
+  ])('%s', async (_case, data, atMount) => {
+    expect(JSON.stringify(envelope(many)).length).toBeGreaterThan(FIRST_RENDER_CHARS);
+    const call = await warmed(envelope(data));
+    call.mockReturnValueOnce(new Promise(() => undefined));
+    const { result } = mount();
+    expect(result.current.state.status).toBe(atMount);
+    await vi.waitFor(() =>
+      expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data, saved: false }),
+    );
+  });
 
   it.each<[string, ServerDataOptions, () => void]>([
     ['kept for nothing', {}, () => undefined],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { readList, type ListReading } from '@tavo/contract/lenient';
 import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
 import { parseInSlices, SLICED_AFTER } from './largeJson';
@@ -283,6 +283,15 @@ function recentValue<T>(
   return value === undefined ? undefined : { answer: kept.answer, value };
 }
 
+/** Past this a recent answer is not drawn in the page's first render (see `useServerData`). */
+export const FIRST_RENDER_CHARS = 16_000;
+
+const firstRenderSized = (endpoint: string) => {
+  const answer = recent.get(endpoint)?.answer;
+  const text = answerText(answer as Parameters<typeof answerText>[0]) ?? JSON.stringify(answer);
+  return text.length <= FIRST_RENDER_CHARS;
+};
+
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** A saved answer's value; a large one is parsed and read a part per task. */
@@ -316,12 +325,15 @@ export function useServerData<T>(
   options: ServerDataOptions = {},
 ): ServerData<T> {
   const { keep } = options;
-  // A recent answer (read ahead while idle, or by an earlier visit) is drawn in the page's very
-  // first render, in the task of the tap that opened it: waiting for a later task cost a tap
-  // 150-250 ms at 4x CPU, since the frames of the page's opening animation come first. The
-  // page is windowed, so this draws only its first screen. Only small answers are kept so.
+  // A small recent answer (read ahead while idle, or by an earlier visit) is drawn in the
+  // page's very first render, in the task of the tap that opened it: waiting for a later task
+  // cost a tap 150-250 ms at 4x CPU, since the frames of the page's opening animation come
+  // first. A larger one would make that task long: it is drawn in slices after the first paint.
   const [first] = useState(() => {
-    const drawn = recentValue(endpoint, decode, keep);
+    const drawn =
+      recentAnswer(endpoint) && firstRenderSized(endpoint)
+        ? recentValue(endpoint, decode, keep)
+        : undefined;
     return drawn && { endpoint, drawn };
   });
   const [state, setState] = useState<LoadState<T>>(() =>
@@ -341,10 +353,22 @@ export function useServerData<T>(
     const started = Date.now();
     const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
-    // What the first render drew, on the first try only (a retry starts from what is on
-    // screen); the page still asks, and the fresh answer takes its place only when it differs.
-    const drawn = attempt === 0 && first?.endpoint === endpoint ? first.drawn : undefined;
-    const drawing = drawn !== undefined;
+    // A recent answer is drawn on the first try only (a retry starts from what is on screen);
+    // the page still asks, and the fresh answer takes its place only when it differs. One the
+    // first render did not draw comes in a later task, its records drawn in slices that leave
+    // the phone free to answer a touch.
+    let drawn = attempt === 0 && first?.endpoint === endpoint ? first.drawn : undefined;
+    const drawing =
+      drawn !== undefined ||
+      (attempt === 0 && keep && !isOffline() && recentAnswer(endpoint) !== undefined);
+    if (drawing && !drawn) {
+      void nextTask().then(() => {
+        if (!live || settled) return;
+        drawn = recentValue(endpoint, decodeRef.current, keep);
+        const shown = drawn;
+        if (shown) startTransition(() => setState(shownState(shown.value, false)));
+      });
+    }
 
     const saved = savedText(endpoint, keep).then(async (text) => {
       const value = text === undefined ? undefined : await decodeText(text, decodeRef.current);
