@@ -9,6 +9,7 @@ import {
   FRESH_RETRY_FIRST_MS,
   forgetSessionAnswers,
   listDecoder,
+  readAhead,
   resetServerDataForTests,
   useServerData,
   warmServerData,
@@ -374,6 +375,21 @@ describe('useServerData after the data was asked for ahead', () => {
     await vi.waitFor(() =>
       expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data, saved: false }),
     );
+  });
+
+  it('reads an answer asked for ahead while idle, and the tap draws that reading', async () => {
+    const reading = vi.fn(decode);
+    readAhead('things/get-things', reading);
+    const call = await warmed(envelope(many));
+    await vi.waitFor(() => expect(reading).toHaveBeenCalledTimes(1));
+    const [read] = reading.mock.results.map((r) => r.value as Item[]);
+    call.mockReturnValueOnce(new Promise(() => undefined));
+    const { result } = renderHook(() =>
+      useServerData('things/get-things', reading, { keep: 'device' }),
+    );
+    // Large as it is, read already: drawn in the first render, without reading it again.
+    expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(read);
+    expect(reading).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, ServerDataOptions, () => void]>([

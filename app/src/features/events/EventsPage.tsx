@@ -3,7 +3,7 @@ import { BodyContainer } from '../../components/BodyContainer';
 import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
 import { nextTask } from '../../core/nextTask';
-import { listDecoder, useServerData } from '../../core/useServerData';
+import { listDecoder, readAhead, useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
 import { pageStack } from '../../navigation/Navigator';
 import { useAttendance } from './attendance';
@@ -27,6 +27,7 @@ const decodeEvents = Object.assign((answer: unknown) => decodeList(answer), {
     return events;
   },
 });
+readAhead(EVENTS_ENDPOINT, decodeEvents);
 
 const openEvent = (event: Event) => void pageStack.push(<EventPage event={event} />);
 /** The room a tile not drawn yet stands for, until it is measured. */
