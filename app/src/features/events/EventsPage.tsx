@@ -12,7 +12,7 @@ import { EventPage } from './EventPage';
 import { EventTile } from './EventTile';
 import { EVENTS_ENDPOINT } from './endpoints';
 import { schedule, timesOf } from './schedule';
-import { warmEventFormats } from './when';
+import { warmEventFaces, warmEventFormats } from './when';
 import './EventsPage.css';
 
 const decodeList = listDecoder(decodeEvent, { name: 'events' });
@@ -30,7 +30,10 @@ const decodeEvents = Object.assign((answer: unknown) => decodeList(answer), {
 });
 readAhead(EVENTS_ENDPOINT, decodeEvents);
 // This module is run while the phone is idle, ahead of the tap that opens the page.
-if (typeof window !== 'undefined') warmEventFormats();
+if (typeof window !== 'undefined') {
+  warmEventFormats();
+  warmEventFaces();
+}
 
 const openEvent = (event: Event) => void pageStack.push(<EventPage event={event} />);
 /** The room a tile not drawn yet stands for, until it is measured. */

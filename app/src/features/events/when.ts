@@ -5,7 +5,8 @@ import {
   localDigits,
   useLocaleFormat,
 } from '../../core/localeFormat';
-import type { LanguageCode } from '../../core/translations';
+import { Global } from '../../core/Global';
+import { translations, type LanguageCode } from '../../core/translations';
 import { whenIdle } from '../../core/whenIdle';
 import type { Event } from './Event';
 import { readMoment, wallClock, type Moment } from './schedule';
@@ -83,6 +84,31 @@ export function warmEventFormats(): () => void {
         },
       );
       formatNumber(1, language);
+    }
+  }, 3000);
+}
+
+// The light faces of the tiles' time and summary (declared by EventTime.css).
+const lightFaces: Record<LanguageCode, readonly { font: string; sample: string }[]> = {
+  en: [{ font: '300 16px Lato', sample: 'a' }],
+  ar: [
+    { font: '300 16px "Noto Sans Arabic"', sample: 'ا' },
+    { font: '300 16px Lato', sample: 'a' },
+  ],
+};
+
+/**
+ * While the phone is idle in the doctors' section, fetches the light faces the event tiles set
+ * their text in. At first use they were fetched in the task of the tap that opens the events,
+ * and that task laid every tile out in a fallback face first: 227 ms at 4x CPU in Arabic.
+ */
+export function warmEventFaces(): () => void {
+  return whenIdle(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (Global.showUserBar || typeof fonts?.load !== 'function') return;
+    for (const { font, sample } of lightFaces[translations.locale.languageCode]) {
+      // A face that cannot be fetched now is fetched when text needs it.
+      fonts.load(font, sample).catch(() => undefined);
     }
   }, 3000);
 }
