@@ -4,7 +4,9 @@
 // floor: a static page whose button adds 20 rows, from its tap to the frame that shows them.
 // For each page, when its data request and its code started after the tap, and the longest
 // task. Alternating rounds, both languages; prints medians, spread and per-round ratios, no
-// thresholds.
+// thresholds. Two clocks for "the frame that shows it": a timer after the next frame (which a
+// page's opening animation holds back: its frames come before tasks), and the start of the
+// frame after the one that drew it ("next frame"), held back by nothing but frames.
 //
 //   node app/bench/pages.mjs [--skip-build] [--rounds 5] [--port 0] [--base DIR] [--pages a,b]
 //     [--langs en,ar]
@@ -159,8 +161,18 @@ const waitForFrame = (page, tapAt, done) =>
         const holds = new Function(`return (${done})()`);
         const check = () => {
           if (!holds()) return false;
+          // The frame after the one that drew it: a frame comes before any task, so this is not
+          // held back the way the timer below is behind the frames of a page's opening animation.
+          let framed;
           requestAnimationFrame(() =>
-            setTimeout(() => {
+            requestAnimationFrame(() => {
+              framed = performance.now() - tapAt;
+            }),
+          );
+          requestAnimationFrame(() =>
+            setTimeout(async () => {
+              const shown = performance.now() - tapAt;
+              while (framed === undefined) await new Promise((next) => requestAnimationFrame(next));
               const requests = [
                 ...performance.getEntriesByType('resource'),
                 ...window.__bench.fetches,
@@ -169,7 +181,8 @@ const waitForFrame = (page, tapAt, done) =>
                 .map((r) => ({ name: r.name, start: r.startTime - tapAt }));
               const tasks = window.__bench.longTasks.filter((t) => t.start + t.duration >= tapAt);
               ok({
-                shown: performance.now() - tapAt,
+                framed,
+                shown,
                 requests,
                 longest: Math.max(0, ...tasks.map((t) => t.duration)),
               });
@@ -445,11 +458,14 @@ try {
         const data = rows.map((r) => r[name].data).filter((x) => x !== undefined);
         const code = rows.map((r) => r[name].code).filter((x) => x !== undefined);
         const longest = rows.map((r) => r[name].longest);
-        return `${name} ${f(median(shown))} ms (${spread(shown)}) ${ratio}, data at ${data.length ? f(median(data)) : '  –'}, code at ${code.length ? f(median(code)) : '  –'} (${code.length}/${rows.length} fetched), longest task ${f(median(longest))} (max ${f(Math.max(...longest))})`;
+        const framed = rows.map((r) => r[name].framed);
+        const framedRatios = rows.map((r) => r[name].framed / r.floor.framed);
+        return `${name} ${f(median(shown))} ms (${spread(shown)}) ${ratio}, next frame ${f(median(framed))} ×${median(framedRatios).toFixed(2)} (${Math.min(...framedRatios).toFixed(2)}–${Math.max(...framedRatios).toFixed(2)}), data at ${data.length ? f(median(data)) : '  –'}, code at ${code.length ? f(median(code)) : '  –'} (${code.length}/${rows.length} fetched), longest task ${f(median(longest))} (max ${f(Math.max(...longest))})`;
       });
       const floorShownMs = rows.map((r) => r.floor.shown);
+      const floorFramed = rows.map((r) => r.floor.framed);
       console.log(
-        `  ${lang} ${entry[0].padEnd(12)} floor ${f(median(floorShownMs))} (${spread(floorShownMs)}) | ${cells.join(' | ')}`,
+        `  ${lang} ${entry[0].padEnd(12)} floor ${f(median(floorShownMs))} (${spread(floorShownMs)}), next frame ${f(median(floorFramed))} | ${cells.join(' | ')}`,
       );
     }
   }

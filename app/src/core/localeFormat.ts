@@ -45,13 +45,27 @@ export function numberLocale(language: LanguageCode, chosen: Digits = readDigits
   return language === 'ar' ? `ar-u-nu-${chosen}` : 'en-u-nu-latn';
 }
 
+// Making a formatter costs far more than using one (a list of dated tiles made dozens in the
+// frame that opens its page): one is kept per locale and options.
+const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+function formatter<F extends Intl.NumberFormat | Intl.DateTimeFormat>(
+  make: new (locale: string, options: object) => F,
+  locale: string,
+  options: object,
+): F {
+  const key = `${make.name} ${locale} ${JSON.stringify(options)}`;
+  let kept = formatters.get(key) as F | undefined;
+  if (!kept) formatters.set(key, (kept = new make(locale, options)));
+  return kept;
+}
+
 export function formatNumber(
   value: number,
   language: LanguageCode,
   options: Intl.NumberFormatOptions = {},
   chosen: Digits = readDigits(),
 ): string {
-  return new Intl.NumberFormat(numberLocale(language, chosen), options).format(value);
+  return formatter(Intl.NumberFormat, numberLocale(language, chosen), options).format(value);
 }
 
 /** Writes the Western digits of an already formatted figure ("52.5") in the chosen digits. */
@@ -81,7 +95,7 @@ export function formatDate(
   const { calendar = 'gregory', ...rest } = options;
   const base = language === 'ar' ? 'ar' : 'en';
   const locale = `${base}-u-ca-${calendar}-nu-${language === 'ar' ? chosen : 'latn'}`;
-  return new Intl.DateTimeFormat(locale, rest).format(date);
+  return formatter(Intl.DateTimeFormat, locale, rest).format(date);
 }
 
 /** The Gregorian date and the Hijri one beside it: "20 December 2026 · 10 Rajab 1448 AH". */

@@ -5,9 +5,11 @@ import { call as apiCall } from './api';
 import { Global } from './Global';
 import { memoryStore } from './savedAnswers';
 import {
+  FIRST_RENDER_CHARS,
   FRESH_RETRY_FIRST_MS,
   forgetSessionAnswers,
   listDecoder,
+  readAhead,
   resetServerDataForTests,
   useServerData,
   warmServerData,
@@ -339,15 +341,12 @@ describe('useServerData after the data was asked for ahead', () => {
       const answer = deferred<unknown>();
       call.mockReturnValueOnce(answer.promise);
       const { result } = mount();
-      // Not in the task that mounted the page: its frame is painted first.
-      expect(result.current.state.status).toBe('loading');
-      await vi.waitFor(() =>
-        expect(statusOf(result.current.state)).toEqual({
-          status: 'loaded',
-          data: items,
-          saved: false,
-        }),
-      );
+      // In the page's first render: no spinner frame, no wait for a later task.
+      expect(statusOf(result.current.state)).toEqual({
+        status: 'loaded',
+        data: items,
+        saved: false,
+      });
       const drawn = result.current.state.status === 'loaded' && result.current.state.data;
       expect(call).toHaveBeenCalledTimes(2);
       if (fresh instanceof Error) answer.reject(fresh);
@@ -359,6 +358,39 @@ describe('useServerData after the data was asked for ahead', () => {
         expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(drawn);
     },
   );
+
+  const many = Array.from({ length: 400 }, (_, i) => ({
+    id: i + 1,
+    name: `item ${i + 1}`.padEnd(40),
+  }));
+  it.each<[string, Item[], LoadState<Item[]>['status']]>([
+    ['a small answer is drawn in the first render', items, 'loaded'],
+    ['a larger one after it, not in the task that mounted the page', many, 'loading'],
+  ])('%s', async (_case, data, atMount) => {
+    expect(JSON.stringify(envelope(many)).length).toBeGreaterThan(FIRST_RENDER_CHARS);
+    const call = await warmed(envelope(data));
+    call.mockReturnValueOnce(new Promise(() => undefined));
+    const { result } = mount();
+    expect(result.current.state.status).toBe(atMount);
+    await vi.waitFor(() =>
+      expect(statusOf(result.current.state)).toEqual({ status: 'loaded', data, saved: false }),
+    );
+  });
+
+  it('reads an answer asked for ahead while idle, and the tap draws that reading', async () => {
+    const reading = vi.fn(decode);
+    readAhead('things/get-things', reading);
+    const call = await warmed(envelope(many));
+    await vi.waitFor(() => expect(reading).toHaveBeenCalledTimes(1));
+    const [read] = reading.mock.results.map((r) => r.value as Item[]);
+    call.mockReturnValueOnce(new Promise(() => undefined));
+    const { result } = renderHook(() =>
+      useServerData('things/get-things', reading, { keep: 'device' }),
+    );
+    // Large as it is, read already: drawn in the first render, without reading it again.
+    expect(result.current.state.status === 'loaded' && result.current.state.data).toBe(read);
+    expect(reading).toHaveBeenCalledTimes(1);
+  });
 
   it.each<[string, ServerDataOptions, () => void]>([
     ['kept for nothing', {}, () => undefined],

@@ -4,6 +4,7 @@ import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api
 import { parseInSlices, SLICED_AFTER } from './largeJson';
 import { nextTask } from './nextTask';
 import { Global } from './Global';
+import { whenIdle } from './whenIdle';
 import { resetAheadForTests, takeAhead } from './requestAhead';
 import { indexedDbStore, memoryStore, type AnswerStore } from './savedAnswers';
 import { forgetSessionAnswers, sessionAnswers, sessionGeneration } from './sessionAnswers';
@@ -170,6 +171,7 @@ export function resetServerDataForTests(store: AnswerStore = memoryStore()): voi
   inflight.clear();
   recent.clear();
   warming.clear();
+  aheadDecoders.clear();
   resetAheadForTests();
   loggedDrops.clear();
 }
@@ -237,6 +239,50 @@ function sharedCall(endpoint: string): Promise<unknown> {
   return pending;
 }
 
+/** The decoders of the endpoints pages read on opening (see `readAhead`). */
+const aheadDecoders = new Map<string, AnswerDecoder<unknown>>();
+/** What a decoder made of a recent answer, read while idle, so that a tap does not read it again. */
+const readings = new WeakMap<object, Map<AnswerDecoder<unknown>, unknown>>();
+
+/** `decode`'s reading of `answer` made while idle, if there is one. */
+const readingOf = (answer: unknown, decode: AnswerDecoder<unknown>) =>
+  typeof answer === 'object' && answer !== null ? readings.get(answer)?.get(decode) : undefined;
+
+/** Reads the recent answer of `endpoint` with its page's decoder at the next idle moment. */
+function readWhenIdle(endpoint: string): void {
+  const decode = aheadDecoders.get(endpoint);
+  if (!decode) return;
+  whenIdle(() => {
+    const answer = recent.get(endpoint)?.answer;
+    if (typeof answer !== 'object' || answer === null || readingOf(answer, decode) !== undefined)
+      return;
+    let value: unknown;
+    try {
+      value = decode(answer);
+    } catch {
+      return;
+    }
+    keepReading(answer, decode, value);
+  }, 2000);
+}
+
+function keepReading(answer: unknown, decode: AnswerDecoder<unknown>, value: unknown): void {
+  if (typeof answer !== 'object' || answer === null || value === undefined) return;
+  let byDecoder = readings.get(answer);
+  if (!byDecoder) readings.set(answer, (byDecoder = new Map()));
+  byDecoder.set(decode, value);
+}
+
+/**
+ * Says how a page reads `endpoint`, for its answers asked for ahead: they are read while the
+ * phone is idle, and the tap that opens the page draws that reading. A page's module calls it
+ * once; `decode` must be the very function the page hands to `useServerData`.
+ */
+export function readAhead<T>(endpoint: string, decode: AnswerDecoder<T>): void {
+  aheadDecoders.set(endpoint, decode as AnswerDecoder<unknown>);
+  if (recent.has(endpoint)) readWhenIdle(endpoint);
+}
+
 /** Requests made ahead while idle: apart from `inflight`, so no page takes their quiet 401. */
 const warming = new Map<string, Promise<unknown>>();
 
@@ -253,8 +299,10 @@ export function warmServerData(endpoint: string): void {
   answer.then(
     (value) => {
       warming.delete(endpoint);
-      if (value !== false && !isLarge(value))
+      if (value !== false && !isLarge(value)) {
         recent.set(endpoint, { answer: value, at: Date.now(), generation });
+        readWhenIdle(endpoint);
+      }
     },
     () => warming.delete(endpoint),
   );
@@ -274,14 +322,24 @@ function recentValue<T>(
 ) {
   const kept = keep && !isOffline() ? recentAnswer(endpoint) : undefined;
   if (!kept) return undefined;
-  let value: T | undefined;
+  let value = readingOf(kept.answer, decode as AnswerDecoder<unknown>) as T | undefined;
   try {
-    value = decode(kept.answer);
+    value ??= decode(kept.answer);
   } catch {
     return undefined;
   }
   return value === undefined ? undefined : { answer: kept.answer, value };
 }
+
+/** Past this a recent answer is not drawn in the page's first render (see `useServerData`). */
+export const FIRST_RENDER_CHARS = 16_000;
+
+const firstRenderSized = (endpoint: string, decode: AnswerDecoder<unknown>) => {
+  const answer = recent.get(endpoint)?.answer;
+  if (readingOf(answer, decode) !== undefined) return true;
+  const text = answerText(answer as Parameters<typeof answerText>[0]) ?? JSON.stringify(answer);
+  return text.length <= FIRST_RENDER_CHARS;
+};
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -316,7 +374,20 @@ export function useServerData<T>(
   options: ServerDataOptions = {},
 ): ServerData<T> {
   const { keep } = options;
-  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  // A small recent answer (read ahead while idle, or by an earlier visit) is drawn in the
+  // page's very first render, in the task of the tap that opened it: waiting for a later task
+  // cost a tap 150-250 ms at 4x CPU, since the frames of the page's opening animation come
+  // first. A larger one would make that task long: it is drawn in slices after the first paint.
+  const [first] = useState(() => {
+    const drawn =
+      recentAnswer(endpoint) && firstRenderSized(endpoint, decode as AnswerDecoder<unknown>)
+        ? recentValue(endpoint, decode, keep)
+        : undefined;
+    return drawn && { endpoint, drawn };
+  });
+  const [state, setState] = useState<LoadState<T>>(() =>
+    first ? shownState(first.drawn.value, false) : { status: 'loading' },
+  );
   const [attempt, setAttempt] = useState(0);
   // The newest decoder, without a new request for a new function.
   const decodeRef = useRef(decode);
@@ -331,14 +402,15 @@ export function useServerData<T>(
     const started = Date.now();
     const generation = sessionGeneration();
     let savedNow: { text: string; value: T } | undefined;
-    // A recent answer is drawn at once, on the first try only (a retry starts from what is on
-    // screen); the page still asks, and the fresh answer takes its place only when it differs.
-    // Not in the task of the tap that opened the page: the page's frame is painted first, then
-    // the answer is read, and its records are drawn in slices that leave the phone free to
-    // answer a touch.
-    let drawn: { answer: unknown; value: T } | undefined;
-    const drawing = attempt === 0 && keep && !isOffline() && recentAnswer(endpoint) !== undefined;
-    if (drawing) {
+    // A recent answer is drawn on the first try only (a retry starts from what is on screen);
+    // the page still asks, and the fresh answer takes its place only when it differs. One the
+    // first render did not draw comes in a later task, its records drawn in slices that leave
+    // the phone free to answer a touch.
+    let drawn = attempt === 0 && first?.endpoint === endpoint ? first.drawn : undefined;
+    const drawing =
+      drawn !== undefined ||
+      (attempt === 0 && keep && !isOffline() && recentAnswer(endpoint) !== undefined);
+    if (drawing && !drawn) {
       void nextTask().then(() => {
         if (!live || settled) return;
         drawn = recentValue(endpoint, decodeRef.current, keep);
@@ -404,6 +476,8 @@ export function useServerData<T>(
           return;
         }
         if (value !== drawn?.value) setState(shownState(value, false));
+        // Opened again soon, the page draws this reading at once.
+        keepReading(answer, decodeRef.current as AnswerDecoder<unknown>, value);
         if (large) await nextTask();
         if (keep !== 'session' || generation === sessionGeneration())
           remember(endpoint, keep, text);
@@ -419,6 +493,8 @@ export function useServerData<T>(
       live = false;
       clearTimeout(timer);
     };
+    // `first` is the first render's, never changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [endpoint, keep, attempt]);
 
   const retry = useCallback(() => {

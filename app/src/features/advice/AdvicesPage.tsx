@@ -1,7 +1,7 @@
 import { BodyContainer } from '../../components/BodyContainer';
 import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
-import { useServerData } from '../../core/useServerData';
+import { readAhead, useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
 import { pageStack } from '../../navigation/Navigator';
 import { decodeAdvices, type Advice } from './Advice';
@@ -10,6 +10,8 @@ import { AdviceTile } from './AdviceTile';
 import { ENDPOINT } from './endpoints';
 
 export { ENDPOINT };
+// Read ahead while idle with the page's own decoder.
+readAhead(ENDPOINT, decodeAdvices);
 
 const openAdvice = (advice: Advice) => void pageStack.push(<AdvicePage advice={advice} />);
 // Ids are the server's and may repeat; the position keeps two equal ids apart.

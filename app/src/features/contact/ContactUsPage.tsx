@@ -3,7 +3,7 @@ import { LoadView } from '../../components/LoadView';
 import { ServerText } from '../../components/ServerText';
 import { useTranslations, type TranslationKey } from '../../core/translations';
 import { canLaunch, launch } from '../../core/urlLauncher';
-import { useServerData } from '../../core/useServerData';
+import { readAhead, useServerData } from '../../core/useServerData';
 import { pageStack } from '../../navigation/Navigator';
 import { ContactFormPage } from './ContactFormPage';
 import {
@@ -16,6 +16,8 @@ import {
 } from './ContactSettings';
 import './ContactUsPage.css';
 import { SETTINGS_ENDPOINT } from './endpoints';
+
+readAhead(SETTINGS_ENDPOINT, decodeSettings);
 
 /** Opens an address only when the launcher can; a refused or empty one does nothing. */
 function open(address: string | undefined): void {

@@ -3,7 +3,7 @@ import { BodyContainer } from '../../components/BodyContainer';
 import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
 import { nextTask } from '../../core/nextTask';
-import { listDecoder, useServerData } from '../../core/useServerData';
+import { listDecoder, readAhead, useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
 import { pageStack } from '../../navigation/Navigator';
 import { useAttendance } from './attendance';
@@ -12,6 +12,7 @@ import { EventPage } from './EventPage';
 import { EventTile } from './EventTile';
 import { EVENTS_ENDPOINT } from './endpoints';
 import { schedule, timesOf } from './schedule';
+import { warmEventFaces, warmEventFormats } from './when';
 import './EventsPage.css';
 
 const decodeList = listDecoder(decodeEvent, { name: 'events' });
@@ -27,6 +28,12 @@ const decodeEvents = Object.assign((answer: unknown) => decodeList(answer), {
     return events;
   },
 });
+readAhead(EVENTS_ENDPOINT, decodeEvents);
+// This module is run while the phone is idle, ahead of the tap that opens the page.
+if (typeof window !== 'undefined') {
+  warmEventFormats();
+  warmEventFaces();
+}
 
 const openEvent = (event: Event) => void pageStack.push(<EventPage event={event} />);
 /** The room a tile not drawn yet stands for, until it is measured. */

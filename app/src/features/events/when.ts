@@ -1,4 +1,13 @@
-import { useLocaleFormat } from '../../core/localeFormat';
+import {
+  formatDate,
+  formatDateWithHijri,
+  formatNumber,
+  localDigits,
+  useLocaleFormat,
+} from '../../core/localeFormat';
+import { Global } from '../../core/Global';
+import { translations, type LanguageCode } from '../../core/translations';
+import { whenIdle } from '../../core/whenIdle';
 import type { Event } from './Event';
 import { readMoment, wallClock, type Moment } from './schedule';
 
@@ -27,9 +36,14 @@ function zoneName(moment: Moment): string {
   return `UTC${sign}${hours}${rest ? `:${String(rest).padStart(2, '0')}` : ''}`;
 }
 
+type Format = Pick<ReturnType<typeof useLocaleFormat>, 'date' | 'dateWithHijri' | 'digitsOf'>;
+
 /** The event's dates for the reader, or undefined for an event without a readable start. */
 export function useEventWhen(event: Event): EventWhen | undefined {
-  const format = useLocaleFormat();
+  return eventWhen(event, useLocaleFormat());
+}
+
+function eventWhen(event: Pick<Event, 'startsAt' | 'endsAt'>, format: Format) {
   const start = readMoment(event.startsAt);
   if (!start) return undefined;
   const end = readMoment(event.endsAt);
@@ -51,4 +65,50 @@ export function useEventWhen(event: Event): EventWhen | undefined {
     hours,
     zone: format.digitsOf(zoneName(start)),
   };
+}
+
+/**
+ * While the phone is idle, makes the formatters the event tiles use: the first of each costs
+ * more than all the tiles' formatting (ICU's data for a locale and a calendar), and it would
+ * otherwise come in the task of the tap that opens the events.
+ */
+export function warmEventFormats(): () => void {
+  return whenIdle(() => {
+    for (const language of ['en', 'ar'] satisfies LanguageCode[]) {
+      eventWhen(
+        { startsAt: '2026-03-14T10:00:00+04:00', endsAt: '2026-03-15T16:00:00+04:00' },
+        {
+          date: (date, options) => formatDate(date, language, options),
+          dateWithHijri: (date, options) => formatDateWithHijri(date, language, options),
+          digitsOf: (text) => localDigits(text, language),
+        },
+      );
+      formatNumber(1, language);
+    }
+  }, 3000);
+}
+
+// The light faces of the tiles' time and summary (declared by EventTime.css).
+const lightFaces: Record<LanguageCode, readonly { font: string; sample: string }[]> = {
+  en: [{ font: '300 16px Lato', sample: 'a' }],
+  ar: [
+    { font: '300 16px "Noto Sans Arabic"', sample: 'ا' },
+    { font: '300 16px Lato', sample: 'a' },
+  ],
+};
+
+/**
+ * While the phone is idle in the doctors' section, fetches the light faces the event tiles set
+ * their text in. At first use they were fetched in the task of the tap that opens the events,
+ * and that task laid every tile out in a fallback face first: 227 ms at 4x CPU in Arabic.
+ */
+export function warmEventFaces(): () => void {
+  return whenIdle(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (Global.showUserBar || typeof fonts?.load !== 'function') return;
+    for (const { font, sample } of lightFaces[translations.locale.languageCode]) {
+      // A face that cannot be fetched now is fetched when text needs it.
+      fonts.load(font, sample).catch(() => undefined);
+    }
+  }, 3000);
 }

@@ -1,7 +1,7 @@
 import { BodyContainer } from '../../components/BodyContainer';
 import { LoadView } from '../../components/LoadView';
 import { useTranslations } from '../../core/translations';
-import { useServerData } from '../../core/useServerData';
+import { readAhead, useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
 import { pageStack } from '../../navigation/Navigator';
 import { decodeGallery, type GalleryItem } from './GalleryItem';
@@ -15,6 +15,9 @@ export interface GalleryPageProps {
 }
 
 export { DOCTOR_GALLERY, USER_GALLERY };
+
+readAhead(USER_GALLERY, decodeGallery);
+readAhead(DOCTOR_GALLERY, decodeGallery);
 
 const openAlbum = (item: GalleryItem, index: 0 | 1) =>
   void pageStack.push(<GallerySinglePage item={item} index={index} />);

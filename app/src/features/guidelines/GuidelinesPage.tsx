@@ -9,7 +9,7 @@ import { useLocaleFormat } from '../../core/localeFormat';
 import { isUpdated, type SavedDocument } from '../../core/offlineDocuments';
 import { useTranslations } from '../../core/translations';
 import { launch } from '../../core/urlLauncher';
-import { listDecoder, useServerData } from '../../core/useServerData';
+import { listDecoder, readAhead, useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
 import {
   decodeGuideline,
@@ -24,6 +24,7 @@ import './GuidelinesPage.css';
 import { GUIDELINES_ENDPOINT } from './endpoints';
 
 const decodeGuidelines = listDecoder(decodeGuideline, { name: 'guidelines' });
+readAhead(GUIDELINES_ENDPOINT, decodeGuidelines);
 const keyOf = (guideline: Guideline, i: number) => `${i}-${guideline.id}`;
 /** The room a tile not drawn yet stands for, until it is measured. */
 const ESTIMATED_HEIGHT = 120;

@@ -16,7 +16,7 @@ import { WindowedList } from '../../components/WindowedList';
 import { useLocaleFormat } from '../../core/localeFormat';
 import { searchMatcher } from '../../core/searchMatch';
 import { useTranslations } from '../../core/translations';
-import { useServerData, type LoadState } from '../../core/useServerData';
+import { readAhead, useServerData, type LoadState } from '../../core/useServerData';
 import { pageStack } from '../../navigation/Navigator';
 import {
   categoryLabel,
@@ -43,6 +43,9 @@ import './TrayMemory.css';
 import { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT } from './endpoints';
 
 export { CATEGORIES_ENDPOINT, TRAYS_ENDPOINT };
+
+readAhead(CATEGORIES_ENDPOINT, decodeCategories);
+readAhead(TRAYS_ENDPOINT, decodeTrays);
 
 const noTrays: readonly Tray[] = [];
 /** The room a card not drawn yet stands for, until it is measured. */
