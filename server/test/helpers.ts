@@ -4,11 +4,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Dialect, Driver } from 'kysely';
+import { Kysely, type Dialect, type Driver } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import type { Database } from '../src/db/schema.js';
 
 export const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export const fixtureContent = path.join(fixtures, 'content.json');
@@ -78,9 +80,53 @@ function startPglite(): Promise<PGlite> {
   return sharedPglite;
 }
 
+/**
+ * Running the migrations was most of a PGlite server's start (single-threaded WebAssembly), so
+ * each engine migrates an empty schema once and keeps what the migrations wrote; every server
+ * after that gets the tables emptied and those rows put back, as a migrated database has them.
+ */
+let migrated: Promise<string> | undefined;
+
+async function restoreMigratedSql(engine: PGlite): Promise<string> {
+  await engine.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+  const db = new Kysely<Database>({ dialect: sharedEngineDialect(engine) });
+  await migrateToLatest(db);
+  await db.destroy();
+  const tables = (
+    await engine.query<{ name: string }>(
+      "SELECT quote_ident(tablename) AS name FROM pg_tables WHERE schemaname = 'public'",
+    )
+  ).rows.map((row) => row.name);
+  const statements = [`TRUNCATE ${tables.join(', ')} RESTART IDENTITY CASCADE;`];
+  for (const table of tables) {
+    const { rows } = await engine.query<{ rows: string | null }>(
+      `SELECT json_agg(t)::text AS rows FROM ${table} t`,
+    );
+    const json = rows[0]?.rows;
+    if (!json) continue;
+    statements.push(
+      `INSERT INTO ${table} SELECT * FROM json_populate_recordset(NULL::${table}, ${literal(json)});`,
+    );
+  }
+  const sequences = await engine.query<{ name: string; last: string | null }>(
+    "SELECT quote_ident(sequencename) AS name, last_value::text AS last FROM pg_sequences WHERE schemaname = 'public'",
+  );
+  for (const { name, last } of sequences.rows) {
+    if (last !== null) statements.push(`SELECT setval('${name}', ${Number(last)});`);
+  }
+  return statements.join('\n');
+}
+
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
 async function freshPglite(): Promise<Dialect> {
   const engine = await startPglite();
-  await engine.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+  migrated ??= restoreMigratedSql(engine);
+  await engine.exec(await migrated);
+  return sharedEngineDialect(engine);
+}
+
+function sharedEngineDialect(engine: PGlite): Dialect {
   const inner = new PGliteDialect(engine);
   return {
     createAdapter: () => inner.createAdapter(),
@@ -104,6 +150,7 @@ async function freshPglite(): Promise<Dialect> {
 afterAll(async () => {
   const engine = sharedPglite;
   sharedPglite = undefined;
+  migrated = undefined;
   await (await engine)?.close();
 });
 
