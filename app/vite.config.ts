@@ -335,6 +335,9 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
+    // Half the cores: npm test runs these beside the type checks and the builds; more workers
+    // than cores only stretch every test's wall time.
+    maxWorkers: '50%',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     css: false,
   },
