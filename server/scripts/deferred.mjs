@@ -1,6 +1,7 @@
 // What the server's build (scripts/build.mjs) leaves out of the compiled file, or stands in
 // for with a stub, so that a start compiles and runs only what it uses: the first answer came
 // after compiling and evaluating several hundred modules it never called.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // Packages the server requires only on first use, left to node_modules: in the file they cost
@@ -83,9 +84,40 @@ exports.gt = (...args) => load().gt(...args);
 exports.coerce = (...args) => load().coerce(...args);
 `;
 
+// find-my-way compiles a matcher (new Function) for every static part of every route as the
+// route is added: a few hundred compilations at each start, most for routes no request asks
+// for before long. Each is compiled on its first match instead, and then replaces itself.
+const PREFIX_MATCH = 'function compilePrefixMatch (prefix) {';
+export const PREFIX_MATCH_ON_USE = `function compilePrefixMatch (prefix) {
+  if (prefix.length === 1 || prefix.length >= LONG_PREFIX_MIN_LENGTH) return compilePrefixMatchNow(prefix)
+  return function matchPrefixOnFirstUse (path, i) {
+    const match = compilePrefixMatchNow(prefix)
+    this.matchPrefix = match
+    return match(path, i)
+  }
+}
+
+function compilePrefixMatchNow (prefix) {`;
+
+export function prefixMatchOnUse(source) {
+  // Called only as node.matchPrefix(...): the one call in the router's lookup.
+  const calls = source.match(/\.matchPrefix\(/g) ?? [];
+  if (!source.includes(PREFIX_MATCH) || calls.length !== 1) {
+    throw new Error('find-my-way/lib/node.js changed: see PREFIX_MATCH in scripts/deferred.mjs');
+  }
+  return source.replace(PREFIX_MATCH, PREFIX_MATCH_ON_USE);
+}
+
 export const loadedOnUse = {
   name: 'loaded-on-use',
   setup(builder) {
+    builder.onLoad(
+      { filter: /[\\/]node_modules[\\/]find-my-way[\\/]lib[\\/]node\.js$/ },
+      (args) => ({
+        contents: prefixMatchOnUse(readFileSync(args.path, 'utf8')),
+        loader: 'js',
+      }),
+    );
     builder.onResolve({ filter: /^[@a-z]/ }, (args) => {
       if (LOADED_ON_USE.has(args.path)) return { path: args.path, external: true };
       // What a stub requires on first use is found at run time, from node_modules.
