@@ -21,9 +21,11 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
 import vm from 'node:vm';
 import { build } from 'esbuild';
 import { loadedOnUse } from './deferred.mjs';
+import { startFlags } from './start-flags.mjs';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(serverDir, process.argv[2] ?? 'dist');
@@ -51,11 +53,12 @@ const bundle = await build({
   target: 'node20',
   // A CommonJS script, because V8 keeps code caches of scripts (vm.Script), not of modules.
   format: 'cjs',
-  // better-sqlite3 and sharp have native code; pg and nodemailer are loaded only when a setting
-  // uses them, sharp, qrcode and tar-stream only when an operator uploads a picture, enrols or
-  // makes or restores a backup: outside the file, they cost no start the compiling of their
-  // code.
-  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode', 'tar-stream'],
+  // sharp has native code; pg and nodemailer are loaded only when a setting uses them, sharp,
+  // qrcode and tar-stream only when an operator uploads a picture, enrols or makes or restores
+  // a backup: outside the file, they cost no start the compiling of their code. better-sqlite3
+  // is in the file but for its compiled part (src/db/connect.ts names it): loaded from
+  // node_modules, its fourteen modules were each found, read and compiled at every start.
+  external: ['pg', 'nodemailer', 'sharp', 'qrcode', 'tar-stream'],
   // import() becomes require(): a script run by vm (src/launch.ts) has no module loader.
   supported: { 'dynamic-import': false },
   plugins: [zodEnglishOnly, loadedOnUse],
@@ -74,6 +77,9 @@ const bundle = await build({
 const compiled = bundle.outputFiles.find((output) => output.path.endsWith('server.cjs'));
 const bundleId = createHash('sha256').update(compiled.contents).digest('hex').slice(0, 16);
 
+// The launcher is CommonJS too (dist/package.json says so, as `npm start` runs dist/main.js):
+// an ES module as the entry point set up Node's module loader first, which read the file with
+// fs/promises, some 10-25 ms of a start without a code cache that nothing else needs.
 const launcher = await build({
   absWorkingDir: serverDir,
   entryPoints: ['src/launch.ts'],
@@ -81,9 +87,10 @@ const launcher = await build({
   bundle: true,
   platform: 'node',
   target: 'node20',
-  format: 'esm',
+  format: 'cjs',
   packages: 'external',
-  define: { TAVO_BUNDLE_ID: JSON.stringify(bundleId) },
+  define: { TAVO_BUNDLE_ID: JSON.stringify(bundleId), 'import.meta.url': '__tavoModuleUrl' },
+  banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   write: false,
   logLevel: 'warning',
 });
@@ -94,7 +101,7 @@ const launcher = await build({
 mkdirSync(outDir, { recursive: true });
 for (const name of readdirSync(outDir)) {
   const cache = /^server-([0-9a-f]+)\.cache(\.\d+)?$/.exec(name);
-  const earlier = /^(main\.js|server\.cjs)$|\.LEGAL\.txt$/.test(name);
+  const earlier = /^(main\.js|server\.cjs|package\.json)$|\.LEGAL\.txt$/.test(name);
   if (earlier || (cache && (cache[1] !== bundleId || cache[2]))) {
     rmSync(path.join(outDir, name), { force: true });
   }
@@ -102,11 +109,16 @@ for (const name of readdirSync(outDir)) {
 for (const output of [...bundle.outputFiles, ...launcher.outputFiles]) {
   writeFileSync(output.path, output.contents);
 }
+writeFileSync(path.join(outDir, 'package.json'), '{ "type": "commonjs" }\n');
 
 // The build makes the code cache itself when there is none for this build, or V8 would refuse
 // the one there (another Node version): the first start writes one only after its first
 // answer, so until then every function is compiled on the way to that answer.
 const cacheFile = path.join(outDir, `server-${bundleId}.cache`);
+// `npm start` runs the server with V8 flags of its own (package.json), and V8 refuses a cache
+// made under other flags: the cache is checked under them, and the warm-up runs with them.
+const flags = startFlags(serverDir);
+for (const flag of flags) v8.setFlagsFromString(flag);
 if (!cacheAccepted()) {
   rmSync(cacheFile, { force: true });
   await warmUp();
@@ -147,7 +159,7 @@ async function warmUp() {
     for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG', 'LC_ALL', 'TZ', 'NODE_OPTIONS']) {
       if (process.env[name] !== undefined) env[name] = process.env[name];
     }
-    child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
+    child = spawn(process.execPath, [...flags, path.join(outDir, 'main.js')], {
       cwd: serverDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

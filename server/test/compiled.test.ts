@@ -13,13 +13,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain script of the build, without types
+import { startFlags } from '../scripts/start-flags.mjs';
 import { serverRoot } from '../src/config.js';
 import { freshPostgres, postgresUrl } from './helpers.js';
 
 // The compiled server as `npm start` runs it: dist/main.js runs the bundle with V8's code
 // cache. The build makes the cache by starting the server once on a throwaway database; a
 // start without one writes it after its first answer. Built into a folder of its own
-// (inside server/, where node_modules are found) so a running dist/ is not touched.
+// (inside server/, where node_modules are found) so a running dist/ is not touched. Started
+// with the start script's V8 flags: V8 takes a cache only under the flags it was made with.
 const outputs = path.join(serverRoot, 'test-output');
 mkdirSync(outputs, { recursive: true });
 const outDir = mkdtempSync(path.join(outputs, 'build-'));
@@ -42,8 +45,10 @@ interface Running {
   logLine: (pattern: RegExp) => Promise<string>;
 }
 
+const startArgs: string[] = [...(startFlags(serverRoot) as string[]), path.join(outDir, 'main.js')];
+
 function start(env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
+  const child = spawn(process.execPath, startArgs, {
     cwd: serverRoot,
     env: {
       ...process.env,
@@ -277,4 +282,30 @@ describe('the compiled server', () => {
     expect(cacheFiles()).toEqual([path.basename(cache)]);
     expect(statSync(cache).mtimeMs).toBe(written);
   });
+
+  // What a start loads beside the compiled file: no ES module loader (dist/main.js is
+  // CommonJS), and of the SQLite driver only its compiled part.
+  it('loads neither the ES module loader nor the SQLite driver’s modules', async () => {
+    const loaded = path.join(dataDir, 'loaded.json');
+    const hook = path.join(dataDir, 'loaded-modules.cjs');
+    writeFileSync(
+      hook,
+      `process.on('exit', () => require('node:fs').writeFileSync(${JSON.stringify(loaded)}, ` +
+        'JSON.stringify({ files: Object.keys(require.cache), builtins: process.moduleLoadList })));\n',
+    );
+    const running = await start({ NODE_OPTIONS: `--require ${hook}` });
+    expect((await answer(running.base)).status).toBe(200);
+    await stop(running);
+    const { files, builtins } = JSON.parse(readFileSync(loaded, 'utf8')) as Record<
+      string,
+      string[]
+    >;
+    const driver = files!
+      .map((file) => path.relative(path.join(serverRoot, '..'), file).replaceAll('\\', '/'))
+      .filter((file) => /^node_modules\/(better-sqlite3|bindings|file-uri-to-path)\//.test(file));
+    expect(driver).toEqual(['node_modules/better-sqlite3/build/Release/better_sqlite3.node']);
+    expect(
+      builtins!.filter((name) => /modules\/esm\/(module_job|translators|load)$/.test(name)),
+    ).toEqual([]);
+  }, 30_000);
 });

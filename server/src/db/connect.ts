@@ -41,10 +41,26 @@ const SQLITE_LONGEST_PAUSE_MS = 100;
  * not only a killed process (NORMAL would only guarantee the latter). Our writes are few
  * and small, so the fsync per commit costs nothing that matters.
  */
+/**
+ * The driver's compiled part where its install puts it. Named, it is loaded at once: the
+ * driver's own search (the bindings package) read a stack trace and tried a dozen folders at
+ * every start. Anywhere else, that search finds it as before.
+ */
+export function sqliteAddon(): string | undefined {
+  try {
+    return createRequire(import.meta.url).resolve(
+      'better-sqlite3/build/Release/better_sqlite3.node',
+    );
+  } catch {
+    return undefined;
+  }
+}
+
 export function openSqlite(location: string): SqliteDatabase.Database {
   const file = sqlitePath(location);
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SqliteDatabase(file);
+  const addon = sqliteAddon();
+  const sqlite = new SqliteDatabase(file, addon === undefined ? {} : { nativeBinding: addon });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
