@@ -84,6 +84,35 @@ exports.gt = (...args) => load().gt(...args);
 exports.coerce = (...args) => load().coerce(...args);
 `;
 
+// @fastify/static requires send as it loads, and sets send's default type, but calls send only
+// to answer a file: send, mime's tables and http-errors ran at every start (a tenth of its
+// work before the first answer). They stay in the compiled file (and in its code cache) and
+// run on that first call; what was set on send.mime before then is set on the real one.
+export const SEND_PART = `let loaded;
+const settings = {};
+const load = () => {
+  if (loaded === undefined) {
+    loaded = require('@fastify/send');
+    Object.assign(loaded.mime, settings);
+  }
+  return loaded;
+};
+const mime = new Proxy({}, {
+  get: (_target, key) =>
+    loaded === undefined && Object.hasOwn(settings, key) ? settings[key] : load().mime[key],
+  set: (_target, key, value) => {
+    if (loaded === undefined) settings[key] = value;
+    else loaded.mime[key] = value;
+    return true;
+  },
+});
+module.exports = new Proxy(function () {}, {
+  get: (_target, key) => (key === 'mime' ? mime : load()[key]),
+  has: (_target, key) => key in load(),
+  apply: (_target, self, args) => load().apply(self, args),
+});
+`;
+
 // find-my-way compiles a matcher (new Function) for every static part of every route as the
 // route is added: a few hundred compilations at each start, most for routes no request asks
 // for before long. Each is compiled on its first match instead, and then replaces itself.
@@ -124,12 +153,23 @@ export const loadedOnUse = {
       if (
         args.namespace === 'deferred' &&
         args.kind === 'require-call' &&
-        !args.path.startsWith('semver/')
+        !args.path.startsWith('semver/') &&
+        args.path !== '@fastify/send'
       ) {
         return { path: args.path, external: true };
       }
       if (args.namespace === 'deferred') return undefined;
       const importer = args.importer.replaceAll('\\', '/');
+      if (
+        args.path === '@fastify/send' &&
+        importer.endsWith('/node_modules/@fastify/static/index.js')
+      ) {
+        return {
+          path: '@fastify/send',
+          namespace: 'deferred',
+          pluginData: { contents: SEND_PART, resolveDir: path.dirname(args.importer) },
+        };
+      }
       if (
         args.path === 'semver' &&
         importer.endsWith('/node_modules/fastify/lib/plugin-utils.js')

@@ -285,7 +285,7 @@ describe('the compiled server', () => {
 
   // What a start loads beside the compiled file: no ES module loader (dist/main.js is
   // CommonJS), and of the SQLite driver only its compiled part.
-  it('loads neither the ES module loader nor the SQLite driver’s modules', async () => {
+  it('loads neither the ES module loader nor the SQLite driver’s modules; sends the app’s files', async () => {
     const loaded = path.join(dataDir, 'loaded.json');
     const hook = path.join(dataDir, 'loaded-modules.cjs');
     writeFileSync(
@@ -295,6 +295,18 @@ describe('the compiled server', () => {
     );
     const running = await start({ NODE_OPTIONS: `--require ${hook}` });
     expect((await answer(running.base)).status).toBe(200);
+    // The app's files, sent by what the start did not run (scripts/deferred.mjs).
+    for (const [file, type] of [
+      ['/', 'text/html'],
+      ['/assets/app.js', 'application/javascript'],
+    ]) {
+      const response = await fetch(running.base + file);
+      expect([file, response.status, response.headers.get('content-type')]).toEqual([
+        file,
+        200,
+        expect.stringContaining(type!),
+      ]);
+    }
     await stop(running);
     const { files, builtins } = JSON.parse(readFileSync(loaded, 'utf8')) as Record<
       string,

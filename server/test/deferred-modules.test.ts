@@ -6,6 +6,7 @@ import {
   loadedOnUse,
   prefixMatchOnUse,
   SEMVER_PART,
+  SEND_PART,
   // @ts-expect-error: a plain script of the build, without types
 } from '../scripts/deferred.mjs';
 import { serverRoot } from '../src/config.js';
@@ -100,6 +101,29 @@ describe('the plugin range check without semver', () => {
     expect(loads).toEqual([]);
     check('5.2.0', '>=5.1.0');
     expect(loads).toEqual(['semver']);
+  });
+});
+
+describe('send, run on its first call', () => {
+  it('keeps what was set on its mime before, and runs once, when a file is answered', () => {
+    const real = Object.assign((path: string) => `sent ${path}`, {
+      mime: {
+        default_type: 'text/plain',
+        getType: (path: string) => (path.endsWith('.js') ? 'text/javascript' : null),
+      },
+    });
+    const { exports: send, loads } = evaluate(SEND_PART, real);
+    const stub = send as unknown as typeof real;
+    stub.mime.default_type = 'application/octet-stream';
+    expect(stub.mime.default_type).toBe('application/octet-stream');
+    expect(loads).toEqual([]);
+    expect(stub('/index.html')).toBe('sent /index.html');
+    expect(real.mime.default_type).toBe('application/octet-stream');
+    expect(stub.mime.getType('/app.js')).toBe('text/javascript');
+    stub.mime.default_type = 'text/html';
+    expect(real.mime.default_type).toBe('text/html');
+    expect(stub('/app.js')).toBe('sent /app.js');
+    expect(loads).toEqual(['@fastify/send']);
   });
 });
 
