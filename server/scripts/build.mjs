@@ -44,6 +44,29 @@ const zodEnglishOnly = {
   },
 };
 
+// The contract's modules only make schemas and constants as they load, but the bundler cannot
+// know that of a call: each module of it that the server imports nothing from (the app's
+// lenient readers) was still run at every start. Said to have no side effects, those go.
+const contractWithoutSideEffects = {
+  name: 'contract-without-side-effects',
+  setup(builder) {
+    const contract = `${path.sep}contract${path.sep}src${path.sep}`;
+    builder.onResolve({ filter: /^(@tavo\/contract|\.)/ }, async (args) => {
+      if (args.pluginData === contractWithoutSideEffects) return undefined;
+      if (!args.path.startsWith('@tavo/contract') && !args.importer.includes(contract)) {
+        return undefined;
+      }
+      const resolved = await builder.resolve(args.path, {
+        kind: args.kind,
+        importer: args.importer,
+        resolveDir: args.resolveDir,
+        pluginData: contractWithoutSideEffects,
+      });
+      return resolved.errors.length > 0 ? resolved : { ...resolved, sideEffects: false };
+    });
+  },
+};
+
 const bundle = await build({
   absWorkingDir: serverDir,
   entryPoints: ['src/main.ts'],
@@ -61,7 +84,7 @@ const bundle = await build({
   external: ['pg', 'nodemailer', 'sharp', 'qrcode', 'tar-stream'],
   // import() becomes require(): a script run by vm (src/launch.ts) has no module loader.
   supported: { 'dynamic-import': false },
-  plugins: [zodEnglishOnly, loadedOnUse],
+  plugins: [zodEnglishOnly, contractWithoutSideEffects, loadedOnUse],
   define: { 'import.meta.url': '__tavoModuleUrl' },
   banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   legalComments: 'linked',

@@ -179,6 +179,9 @@ describe('the compiled server', () => {
     ]) {
       expect(compiled, left).not.toContain(`node_modules/${left}/`);
     }
+    // Nor are the contract's modules that only the app imports from (its lenient readers).
+    expect(compiled).not.toMatch(/\blistReaders\b/);
+    expect(compiled).toMatch(/\bmedicineSchema\b/);
   });
 
   it('comes from the build with its code cache, made without the configured database, data folder or port', async () => {
