@@ -182,6 +182,9 @@ describe('the compiled server', () => {
     // Nor are the contract's modules that only the app imports from (its lenient readers).
     expect(compiled).not.toMatch(/\blistReaders\b/);
     expect(compiled).toMatch(/\bmedicineSchema\b/);
+    // zod's parts the server never calls: `import { z }` made its whole namespace, all of
+    // zod in the file (the server imports `* as z`, whose unused parts are left out).
+    expect(compiled).not.toMatch(/\bfromJSONSchema\b/);
   });
 
   it('comes from the build with its code cache, made without the configured database, data folder or port', async () => {
