@@ -101,8 +101,8 @@ const compiled = bundle.outputFiles.find((output) => output.path.endsWith('serve
 const bundleId = createHash('sha256').update(compiled.contents).digest('hex').slice(0, 16);
 
 // The launcher is CommonJS too (dist/package.json says so, as `npm start` runs dist/main.js):
-// an ES module as the entry point set up Node's module loader first, which read the file with
-// fs/promises, some 10-25 ms of a start without a code cache that nothing else needs.
+// an ES module as the entry point set up Node's ES module loader first (some 10 ms of a start
+// without a code cache), which nothing else needs.
 const launcher = await build({
   absWorkingDir: serverDir,
   entryPoints: ['src/launch.ts'],

@@ -33,18 +33,10 @@ const SQLITE_FIRST_PAUSE_MS = 2;
 const SQLITE_LONGEST_PAUSE_MS = 100;
 
 /**
- * Opens a SQLite file for the server. WAL lets readers go on while a write commits, and
- * several processes can share the file. The driver is synchronous: SQLite's own busy wait
- * would stop the whole event loop while another process (db:load, a second server) holds
- * the write lock, so SQLite gives up at once and the wait is ours (see busyRetrying). synchronous=FULL makes every commit reach the disk
- * before its answer goes out, so an answered sign-up or inquiry survives a power cut and
- * not only a killed process (NORMAL would only guarantee the latter). Our writes are few
- * and small, so the fsync per commit costs nothing that matters.
- */
-/**
  * The driver's compiled part where its install puts it. Named, it is loaded at once: the
  * driver's own search (the bindings package) read a stack trace and tried a dozen folders at
- * every start. Anywhere else, that search finds it as before.
+ * every start. When it is not there, that search runs as before (from node_modules it finds
+ * other layouts too; the compiled server, which holds the driver's JavaScript, needs this one).
  */
 export function sqliteAddon(): string | undefined {
   try {
@@ -56,6 +48,15 @@ export function sqliteAddon(): string | undefined {
   }
 }
 
+/**
+ * Opens a SQLite file for the server. WAL lets readers go on while a write commits, and
+ * several processes can share the file. The driver is synchronous: SQLite's own busy wait
+ * would stop the whole event loop while another process (db:load, a second server) holds
+ * the write lock, so SQLite gives up at once and the wait is ours (see busyRetrying). synchronous=FULL makes every commit reach the disk
+ * before its answer goes out, so an answered sign-up or inquiry survives a power cut and
+ * not only a killed process (NORMAL would only guarantee the latter). Our writes are few
+ * and small, so the fsync per commit costs nothing that matters.
+ */
 export function openSqlite(location: string): SqliteDatabase.Database {
   const file = sqlitePath(location);
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
