@@ -21,11 +21,9 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import v8 from 'node:v8';
 import vm from 'node:vm';
 import { build } from 'esbuild';
 import { loadedOnUse } from './deferred.mjs';
-import { startFlags } from './start-flags.mjs';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(serverDir, process.argv[2] ?? 'dist');
@@ -138,10 +136,6 @@ writeFileSync(path.join(outDir, 'package.json'), '{ "type": "commonjs" }\n');
 // the one there (another Node version): the first start writes one only after its first
 // answer, so until then every function is compiled on the way to that answer.
 const cacheFile = path.join(outDir, `server-${bundleId}.cache`);
-// `npm start` runs the server with V8 flags of its own (package.json), and V8 refuses a cache
-// made under other flags: the cache is checked under them, and the warm-up runs with them.
-const flags = startFlags(serverDir);
-for (const flag of flags) v8.setFlagsFromString(flag);
 if (!cacheAccepted()) {
   rmSync(cacheFile, { force: true });
   await warmUp();
@@ -182,7 +176,7 @@ async function warmUp() {
     for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG', 'LC_ALL', 'TZ', 'NODE_OPTIONS']) {
       if (process.env[name] !== undefined) env[name] = process.env[name];
     }
-    child = spawn(process.execPath, [...flags, path.join(outDir, 'main.js')], {
+    child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
       cwd: serverDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

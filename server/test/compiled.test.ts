@@ -13,16 +13,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error: a plain script of the build, without types
-import { startFlags } from '../scripts/start-flags.mjs';
 import { serverRoot } from '../src/config.js';
 import { freshPostgres, postgresUrl } from './helpers.js';
 
 // The compiled server as `npm start` runs it: dist/main.js runs the bundle with V8's code
 // cache. The build makes the cache by starting the server once on a throwaway database; a
 // start without one writes it after its first answer. Built into a folder of its own
-// (inside server/, where node_modules are found) so a running dist/ is not touched. Started
-// with the start script's V8 flags: V8 takes a cache only under the flags it was made with.
+// (inside server/, where node_modules are found) so a running dist/ is not touched.
 const outputs = path.join(serverRoot, 'test-output');
 mkdirSync(outputs, { recursive: true });
 const outDir = mkdtempSync(path.join(outputs, 'build-'));
@@ -45,10 +42,8 @@ interface Running {
   logLine: (pattern: RegExp) => Promise<string>;
 }
 
-const startArgs: string[] = [...(startFlags(serverRoot) as string[]), path.join(outDir, 'main.js')];
-
 function start(env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(process.execPath, startArgs, {
+  const child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
     cwd: serverRoot,
     env: {
       ...process.env,
