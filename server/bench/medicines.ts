@@ -1,6 +1,7 @@
 // The server as it ships against a bare Node process, in one run, alternating rounds:
 //
-//   1. cold start: process start to the first answer of "medicine/get-medicines", and the
+//   1. cold start: process start to the first answer of "medicine/get-medicines" (asked as the
+//      app asks, taking gzip; BENCH_FIRST=plain asks without), and the
 //      memory the idle process holds afterwards, against a bare node:http server; each server
 //      on the demo database (54 medications) and on one of BENCH_LARGE (50,000) medications
 //      ("tavo@50000", loaded by the server's own `db:load`), each with its code cache and
@@ -11,8 +12,8 @@
 // Every figure is the median of the rounds with the lowest and highest in brackets.
 //
 //   npm run bench     (BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
-//                      BENCH_STARTS, BENCH_PORT, BENCH_LARGE to change; BENCH_PART=start or
-//                      load for one)
+//                      BENCH_STARTS, BENCH_PORT, BENCH_LARGE, BENCH_FIRST to change;
+//                      BENCH_PART=start or load for one)
 //
 //   BENCH_BASE=/path/to/other/server npm run bench
 //                      adds another build of the server (e.g. an older checkout, already built)
@@ -49,6 +50,9 @@ const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const starts = Math.max(5, Number(process.env.BENCH_STARTS ?? 5));
 // Ports from BENCH_PORT on (two in use at a time); 0: any free port.
 const portBase = Number(process.env.BENCH_PORT ?? 0);
+/** How the first request asks: as the app does, or without gzip (16 MB at 50,000, unpacked). */
+const firstAsked: Record<string, string> =
+  process.env.BENCH_FIRST === 'plain' ? {} : { 'accept-encoding': 'gzip, deflate, br' };
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 type CacheMode = 'kept' | 'none' | 'fresh';
@@ -182,7 +186,7 @@ async function startAndWait(
   for (;;) {
     if (exited) throw new Error(`${command} ${args.join(' ')} exited:\n${errors}`);
     try {
-      const answer = await getRaw(url);
+      const answer = await getRaw(url, firstAsked);
       if (answer.status === 200) return { child, url, firstAnswerMs: performance.now() - begin };
     } catch {
       // not listening yet
@@ -378,6 +382,9 @@ async function coldStart(shipped: Shipped[]): Promise<void> {
     console.log(
       `\nCold start to the first answer, then idle memory (${starts} alternating rounds: ` +
         'median (lowest-highest))',
+    );
+    console.log(
+      `  the first request ${firstAsked['accept-encoding'] ? 'takes gzip, as the app' : 'takes no gzip'}`,
     );
     for (const server of shipped)
       console.log(`  ${server.label} command: ${server.text} (in ${server.dir})`);

@@ -42,6 +42,29 @@ const zodEnglishOnly = {
   },
 };
 
+// The contract's modules only make schemas and constants as they load, but the bundler cannot
+// know that of a call: each module of it that the server imports nothing from (the app's
+// lenient readers) was still run at every start. Said to have no side effects, those go.
+const contractWithoutSideEffects = {
+  name: 'contract-without-side-effects',
+  setup(builder) {
+    const contract = `${path.sep}contract${path.sep}src${path.sep}`;
+    builder.onResolve({ filter: /^(@tavo\/contract|\.)/ }, async (args) => {
+      if (args.pluginData === contractWithoutSideEffects) return undefined;
+      if (!args.path.startsWith('@tavo/contract') && !args.importer.includes(contract)) {
+        return undefined;
+      }
+      const resolved = await builder.resolve(args.path, {
+        kind: args.kind,
+        importer: args.importer,
+        resolveDir: args.resolveDir,
+        pluginData: contractWithoutSideEffects,
+      });
+      return resolved.errors.length > 0 ? resolved : { ...resolved, sideEffects: false };
+    });
+  },
+};
+
 const bundle = await build({
   absWorkingDir: serverDir,
   entryPoints: ['src/main.ts'],
@@ -51,14 +74,15 @@ const bundle = await build({
   target: 'node20',
   // A CommonJS script, because V8 keeps code caches of scripts (vm.Script), not of modules.
   format: 'cjs',
-  // better-sqlite3 and sharp have native code; pg and nodemailer are loaded only when a setting
-  // uses them, sharp, qrcode and tar-stream only when an operator uploads a picture, enrols or
-  // makes or restores a backup: outside the file, they cost no start the compiling of their
-  // code.
-  external: ['better-sqlite3', 'pg', 'nodemailer', 'sharp', 'qrcode', 'tar-stream'],
+  // sharp has native code; pg and nodemailer are loaded only when a setting uses them, sharp,
+  // qrcode and tar-stream only when an operator uploads a picture, enrols or makes or restores
+  // a backup: outside the file, they cost no start the compiling of their code. better-sqlite3
+  // is in the file but for its compiled part (src/db/connect.ts names it): loaded from
+  // node_modules, its fourteen modules were each found, read and compiled at every start.
+  external: ['pg', 'nodemailer', 'sharp', 'qrcode', 'tar-stream'],
   // import() becomes require(): a script run by vm (src/launch.ts) has no module loader.
   supported: { 'dynamic-import': false },
-  plugins: [zodEnglishOnly, loadedOnUse],
+  plugins: [zodEnglishOnly, contractWithoutSideEffects, loadedOnUse],
   define: { 'import.meta.url': '__tavoModuleUrl' },
   banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   legalComments: 'linked',
@@ -74,6 +98,9 @@ const bundle = await build({
 const compiled = bundle.outputFiles.find((output) => output.path.endsWith('server.cjs'));
 const bundleId = createHash('sha256').update(compiled.contents).digest('hex').slice(0, 16);
 
+// The launcher is CommonJS too (dist/package.json says so, as `npm start` runs dist/main.js):
+// an ES module as the entry point set up Node's ES module loader first (some 10 ms of a start
+// without a code cache), which nothing else needs.
 const launcher = await build({
   absWorkingDir: serverDir,
   entryPoints: ['src/launch.ts'],
@@ -81,9 +108,10 @@ const launcher = await build({
   bundle: true,
   platform: 'node',
   target: 'node20',
-  format: 'esm',
+  format: 'cjs',
   packages: 'external',
-  define: { TAVO_BUNDLE_ID: JSON.stringify(bundleId) },
+  define: { TAVO_BUNDLE_ID: JSON.stringify(bundleId), 'import.meta.url': '__tavoModuleUrl' },
+  banner: { js: "var __tavoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   write: false,
   logLevel: 'warning',
 });
@@ -94,7 +122,7 @@ const launcher = await build({
 mkdirSync(outDir, { recursive: true });
 for (const name of readdirSync(outDir)) {
   const cache = /^server-([0-9a-f]+)\.cache(\.\d+)?$/.exec(name);
-  const earlier = /^(main\.js|server\.cjs)$|\.LEGAL\.txt$/.test(name);
+  const earlier = /^(main\.js|server\.cjs|package\.json)$|\.LEGAL\.txt$/.test(name);
   if (earlier || (cache && (cache[1] !== bundleId || cache[2]))) {
     rmSync(path.join(outDir, name), { force: true });
   }
@@ -102,6 +130,7 @@ for (const name of readdirSync(outDir)) {
 for (const output of [...bundle.outputFiles, ...launcher.outputFiles]) {
   writeFileSync(output.path, output.contents);
 }
+writeFileSync(path.join(outDir, 'package.json'), '{ "type": "commonjs" }\n');
 
 // The build makes the code cache itself when there is none for this build, or V8 would refuse
 // the one there (another Node version): the first start writes one only after its first

@@ -1,6 +1,7 @@
 // What the server's build (scripts/build.mjs) leaves out of the compiled file, or stands in
 // for with a stub, so that a start compiles and runs only what it uses: the first answer came
 // after compiling and evaluating several hundred modules it never called.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // Packages the server requires only on first use, left to node_modules: in the file they cost
@@ -83,21 +84,92 @@ exports.gt = (...args) => load().gt(...args);
 exports.coerce = (...args) => load().coerce(...args);
 `;
 
+// @fastify/static requires send as it loads, and sets send's default type, but calls send only
+// to answer a file: send, mime's tables and http-errors ran at every start (a tenth of its
+// work before the first answer). They stay in the compiled file (and in its code cache) and
+// run on that first call; what was set on send.mime before then is set on the real one.
+export const SEND_PART = `let loaded;
+const settings = {};
+const load = () => {
+  if (loaded === undefined) {
+    loaded = require('@fastify/send');
+    Object.assign(loaded.mime, settings);
+  }
+  return loaded;
+};
+const mime = new Proxy({}, {
+  get: (_target, key) =>
+    loaded === undefined && Object.hasOwn(settings, key) ? settings[key] : load().mime[key],
+  set: (_target, key, value) => {
+    if (loaded === undefined) settings[key] = value;
+    else loaded.mime[key] = value;
+    return true;
+  },
+});
+module.exports = new Proxy(function () {}, {
+  get: (_target, key) => (key === 'mime' ? mime : load()[key]),
+  has: (_target, key) => key in load(),
+  apply: (_target, self, args) => load().apply(self, args),
+});
+`;
+
+// find-my-way compiles a matcher (new Function) for every static part of every route as the
+// route is added: a few hundred compilations at each start, most for routes no request asks
+// for before long. Each is compiled on its first match instead, and then replaces itself.
+const PREFIX_MATCH = 'function compilePrefixMatch (prefix) {';
+export const PREFIX_MATCH_ON_USE = `function compilePrefixMatch (prefix) {
+  if (prefix.length === 1 || prefix.length >= LONG_PREFIX_MIN_LENGTH) return compilePrefixMatchNow(prefix)
+  return function matchPrefixOnFirstUse (path, i) {
+    const match = compilePrefixMatchNow(prefix)
+    this.matchPrefix = match
+    return match(path, i)
+  }
+}
+
+function compilePrefixMatchNow (prefix) {`;
+
+export function prefixMatchOnUse(source) {
+  // Called only as node.matchPrefix(...): the one call in the router's lookup.
+  const calls = source.match(/\.matchPrefix\(/g) ?? [];
+  if (!source.includes(PREFIX_MATCH) || calls.length !== 1) {
+    throw new Error('find-my-way/lib/node.js changed: see PREFIX_MATCH in scripts/deferred.mjs');
+  }
+  return source.replace(PREFIX_MATCH, PREFIX_MATCH_ON_USE);
+}
+
 export const loadedOnUse = {
   name: 'loaded-on-use',
   setup(builder) {
+    builder.onLoad(
+      { filter: /[\\/]node_modules[\\/]find-my-way[\\/]lib[\\/]node\.js$/ },
+      (args) => ({
+        contents: prefixMatchOnUse(readFileSync(args.path, 'utf8')),
+        loader: 'js',
+      }),
+    );
     builder.onResolve({ filter: /^[@a-z]/ }, (args) => {
       if (LOADED_ON_USE.has(args.path)) return { path: args.path, external: true };
       // What a stub requires on first use is found at run time, from node_modules.
       if (
         args.namespace === 'deferred' &&
         args.kind === 'require-call' &&
-        !args.path.startsWith('semver/')
+        !args.path.startsWith('semver/') &&
+        args.path !== '@fastify/send'
       ) {
         return { path: args.path, external: true };
       }
       if (args.namespace === 'deferred') return undefined;
       const importer = args.importer.replaceAll('\\', '/');
+      if (
+        args.path === '@fastify/send' &&
+        importer.endsWith('/node_modules/@fastify/static/index.js')
+      ) {
+        return {
+          path: '@fastify/send',
+          namespace: 'deferred',
+          pluginData: { contents: SEND_PART, resolveDir: path.dirname(args.importer) },
+        };
+      }
       if (
         args.path === 'semver' &&
         importer.endsWith('/node_modules/fastify/lib/plugin-utils.js')

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // The one check needed, not the whole library (a start-up cost for the server).
 import isEmail from 'validator/lib/isEmail.js';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { ServerOptions } from './app.js';
 import { isPostgresUrl } from './db/connect.js';
 import { hashCost } from './auth/secrets.js';

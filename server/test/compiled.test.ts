@@ -174,6 +174,12 @@ describe('the compiled server', () => {
     ]) {
       expect(compiled, left).not.toContain(`node_modules/${left}/`);
     }
+    // Nor are the contract's modules that only the app imports from (its lenient readers).
+    expect(compiled).not.toMatch(/\blistReaders\b/);
+    expect(compiled).toMatch(/\bmedicineSchema\b/);
+    // zod's parts the server never calls: `import { z }` made its whole namespace, all of
+    // zod in the file (the server imports `* as z`, whose unused parts are left out).
+    expect(compiled).not.toMatch(/\bfromJSONSchema\b/);
   });
 
   it('comes from the build with its code cache, made without the configured database, data folder or port', async () => {
@@ -314,4 +320,42 @@ describe('the code cache', () => {
     expect(cacheFiles()).toEqual([path.basename(cache)]);
     expect(statSync(cache).mtimeMs).toBe(written);
   });
+
+  // What a start loads beside the compiled file: no ES module loader (dist/main.js is
+  // CommonJS), and of the SQLite driver only its compiled part.
+  it('loads neither the ES module loader nor the SQLite driver’s modules; sends the app’s files', async () => {
+    const loaded = path.join(dataDir, 'loaded.json');
+    const hook = path.join(dataDir, 'loaded-modules.cjs');
+    writeFileSync(
+      hook,
+      `process.on('exit', () => require('node:fs').writeFileSync(${JSON.stringify(loaded)}, ` +
+        'JSON.stringify({ files: Object.keys(require.cache), builtins: process.moduleLoadList })));\n',
+    );
+    const running = await start({ NODE_OPTIONS: `--require ${hook}` });
+    expect((await answer(running.base)).status).toBe(200);
+    // The app's files, sent by what the start did not run (scripts/deferred.mjs).
+    for (const [file, type] of [
+      ['/', 'text/html'],
+      ['/assets/app.js', 'application/javascript'],
+    ]) {
+      const response = await fetch(running.base + file);
+      expect([file, response.status, response.headers.get('content-type')]).toEqual([
+        file,
+        200,
+        expect.stringContaining(type!),
+      ]);
+    }
+    await stop(running);
+    const { files, builtins } = JSON.parse(readFileSync(loaded, 'utf8')) as Record<
+      string,
+      string[]
+    >;
+    const driver = files!
+      .map((file) => path.relative(path.join(serverRoot, '..'), file).replaceAll('\\', '/'))
+      .filter((file) => /^node_modules\/(better-sqlite3|bindings|file-uri-to-path)\//.test(file));
+    expect(driver).toEqual(['node_modules/better-sqlite3/build/Release/better_sqlite3.node']);
+    expect(
+      builtins!.filter((name) => /modules\/esm\/(module_job|translators|load)$/.test(name)),
+    ).toEqual([]);
+  }, 30_000);
 });

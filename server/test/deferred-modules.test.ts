@@ -1,7 +1,15 @@
 import { createRequire } from 'node:module';
+import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error: a plain script of the build, without types
-import { deferredSource, SEMVER_PART } from '../scripts/deferred.mjs';
+import {
+  deferredSource,
+  loadedOnUse,
+  prefixMatchOnUse,
+  SEMVER_PART,
+  SEND_PART,
+  // @ts-expect-error: a plain script of the build, without types
+} from '../scripts/deferred.mjs';
+import { serverRoot } from '../src/config.js';
 
 const realRequire = createRequire(import.meta.url);
 const semver = realRequire('semver') as {
@@ -93,5 +101,106 @@ describe('the plugin range check without semver', () => {
     expect(loads).toEqual([]);
     check('5.2.0', '>=5.1.0');
     expect(loads).toEqual(['semver']);
+  });
+});
+
+describe('send, run on its first call', () => {
+  it('keeps what was set on its mime before, and runs once, when a file is answered', () => {
+    const real = Object.assign((path: string) => `sent ${path}`, {
+      mime: {
+        default_type: 'text/plain',
+        getType: (path: string) => (path.endsWith('.js') ? 'text/javascript' : null),
+      },
+    });
+    const { exports: send, loads } = evaluate(SEND_PART, real);
+    const stub = send as unknown as typeof real;
+    stub.mime.default_type = 'application/octet-stream';
+    expect(stub.mime.default_type).toBe('application/octet-stream');
+    expect(loads).toEqual([]);
+    expect(stub('/index.html')).toBe('sent /index.html');
+    expect(real.mime.default_type).toBe('application/octet-stream');
+    expect(stub.mime.getType('/app.js')).toBe('text/javascript');
+    stub.mime.default_type = 'text/html';
+    expect(real.mime.default_type).toBe('text/html');
+    expect(stub('/app.js')).toBe('sent /app.js');
+    expect(loads).toEqual(['@fastify/send']);
+  });
+});
+
+describe("the router's matchers, compiled on first use", () => {
+  const routes = [
+    '/api/web/medicine/get-medicines',
+    '/api/web/medicine/get-medicine-types',
+    '/api/web/tray/get-trays',
+    '/api/web/user/login',
+    '/console/api/content/:kind',
+    '/console/api/content/:kind/:id/history',
+    '/media/*',
+  ];
+  const paths = [
+    ...routes.map((route) => route.replace(':kind', 'advices').replace(':id', '7')),
+    '/api/web/medicine/get-medicinez',
+    '/api/web/medicine/get-medicine',
+    '/api/web/tray/get-traysx',
+    '/api/web/user/logi',
+    '/console/api/content/advices/7/histories',
+    '/media/medicines/a.jpg',
+    '/api/',
+  ];
+
+  /** find-my-way as the server's build compiles it (or as it ships), counting its matchers. */
+  async function router(plugins: unknown[]) {
+    const built = await build({
+      stdin: { contents: "module.exports = require('find-my-way');", resolveDir: serverRoot },
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      write: false,
+      logLevel: 'silent',
+      plugins: plugins as never,
+    });
+    let compiled = 0;
+    // A prefix matcher is a function of (path, i); the router compiles others too.
+    function CountedFunction(...args: string[]) {
+      if (args[0] === 'path' && args[1] === 'i') compiled += 1;
+      return new Function(...args);
+    }
+    const module = { exports: {} as (options?: object) => Router };
+    new Function('require', 'module', 'exports', 'Function', built.outputFiles[0]!.text)(
+      realRequire,
+      module,
+      module.exports,
+      CountedFunction,
+    );
+    const made = module.exports();
+    for (const route of routes) made.on('GET', route, () => undefined, { route });
+    return { router: made, compiled: () => compiled };
+  }
+
+  interface Router {
+    on(method: string, path: string, handler: () => void, store: object): void;
+    find(method: string, path: string): { params: object; store: { route: string } } | null;
+  }
+
+  it('compiles none as routes are added, and each once it matches; finds what it found', async () => {
+    const shipped = await router([]);
+    const built = await router([loadedOnUse]);
+    expect(shipped.compiled()).toBeGreaterThan(0);
+    expect(built.compiled()).toBe(0);
+    const found = (made: Router) =>
+      paths.map((path) => {
+        const match = made.find('GET', path);
+        return [path, match && { ...match.params, route: match.store.route }];
+      });
+    expect(found(built.router)).toEqual(found(shipped.router));
+    const byFirstMatches = built.compiled();
+    expect(byFirstMatches).toBeGreaterThan(0);
+    expect(found(built.router)).toEqual(found(shipped.router));
+    // Each compiled matcher took the place of the one that compiled it.
+    expect(built.compiled()).toBe(byFirstMatches);
+  });
+
+  it('refuses a router whose source it does not know', () => {
+    expect(() => prefixMatchOnUse('module.exports = {}')).toThrow(/find-my-way/);
   });
 });

@@ -12,6 +12,7 @@ import { connect } from '../src/db/connect.js';
 import { migrateToLatest, migrator } from '../src/db/migrations.js';
 import type { Database } from '../src/db/schema.js';
 import { MediaSigner } from '../src/media/signing.js';
+import { publicCatalogueAnswerer } from '../src/routes/catalogue.js';
 import { startupFault } from '../src/startup.js';
 import { dialects, fixtureContent, fixtureMedia, get, useServer } from './helpers.js';
 
@@ -214,5 +215,54 @@ describe('stored answers of a database from before their gzip came first', () =>
     } finally {
       await db.destroy();
     }
+  });
+});
+
+describe('the catalogue answered before Fastify', () => {
+  const plain = Buffer.from('{"responseCode":1,"data":[]}');
+  const gzip = gzipSync(plain);
+  const api = { vary: 'Origin', 'x-content-type-options': 'nosniff' };
+  const origin = 'https://app.tavo.test';
+
+  it('leaves the plain bytes packed for clients that take gzip, and sends them to one that does not', () => {
+    let unpacked = 0;
+    const prepared = {
+      gzip,
+      get body() {
+        unpacked += 1;
+        return plain;
+      },
+    };
+    const content = { answer: () => prepared } as unknown as ContentStore;
+    const answer = publicCatalogueAnswerer(content, '/api/web', api, [origin]);
+    const sent = (headers: Record<string, string>) => {
+      const out: { headers?: Record<string, string>; bytes?: Buffer } = {};
+      const response = {
+        writeHead: (_status: number, given: Record<string, string>) => (
+          (out.headers = given),
+          response
+        ),
+        end: (bytes: Buffer) => (out.bytes = bytes),
+      };
+      const request = { method: 'GET', url: '/api/web/medicine/get-medicines', headers };
+      expect(answer(request as never, response as never)).toBe(true);
+      return {
+        length: out.headers!['content-length'],
+        origin: out.headers!['access-control-allow-origin'],
+        bytes: out.bytes,
+      };
+    };
+    const zipped: Record<string, string>[] = [
+      { 'accept-encoding': 'gzip' },
+      { 'accept-encoding': 'gzip, br', origin },
+    ];
+    for (const headers of zipped) {
+      const answered = sent(headers);
+      expect(answered.bytes).toBe(gzip);
+      expect(answered.length).toBe(String(gzip.length));
+    }
+    expect(unpacked).toBe(0);
+    expect(sent({ origin })).toEqual({ length: String(plain.length), origin, bytes: plain });
+    expect(sent({})).toEqual({ length: String(plain.length), origin: undefined, bytes: plain });
   });
 });

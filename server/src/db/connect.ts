@@ -33,6 +33,22 @@ const SQLITE_FIRST_PAUSE_MS = 2;
 const SQLITE_LONGEST_PAUSE_MS = 100;
 
 /**
+ * The driver's compiled part where its install puts it. Named, it is loaded at once: the
+ * driver's own search (the bindings package) read a stack trace and tried a dozen folders at
+ * every start. When it is not there, that search runs as before (from node_modules it finds
+ * other layouts too; the compiled server, which holds the driver's JavaScript, needs this one).
+ */
+export function sqliteAddon(): string | undefined {
+  try {
+    return createRequire(import.meta.url).resolve(
+      'better-sqlite3/build/Release/better_sqlite3.node',
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Opens a SQLite file for the server. WAL lets readers go on while a write commits, and
  * several processes can share the file. The driver is synchronous: SQLite's own busy wait
  * would stop the whole event loop while another process (db:load, a second server) holds
@@ -44,7 +60,8 @@ const SQLITE_LONGEST_PAUSE_MS = 100;
 export function openSqlite(location: string): SqliteDatabase.Database {
   const file = sqlitePath(location);
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SqliteDatabase(file);
+  const addon = sqliteAddon();
+  const sqlite = new SqliteDatabase(file, addon === undefined ? {} : { nativeBinding: addon });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');

@@ -444,8 +444,26 @@ export function migrator(db: Kysely<Database>): Migrator {
   return new Migrator({ db, provider });
 }
 
+/**
+ * True when the database has run exactly the migrations this build knows. The migrator checks
+ * its two tables by reading the whole schema twice and takes its lock before it finds that
+ * out, at every start; a database behind, ahead or new still goes to it.
+ */
+async function allRun(db: Kysely<Database>): Promise<boolean> {
+  let rows: { name: string }[];
+  try {
+    ({ rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db));
+  } catch {
+    return false;
+  }
+  const run = new Set(rows.map((row) => row.name));
+  const known = Object.keys(migrations);
+  return run.size === known.length && known.every((name) => run.has(name));
+}
+
 /** Brings the schema to the latest version; throws with the failing migration's error. */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  if (await allRun(db)) return;
   const { error, results } = await migrator(db).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -63,24 +63,33 @@ export function publicCatalogueAnswerer(
           : [[name, value]],
       ),
     );
-  type Both = [Record<string, string>, Record<string, string>];
   // Per prepared answer, so a content change brings new lengths with its new bytes; within it
-  // per allowed origin ('' for none), a few at most.
-  const headersOf = new WeakMap<PreparedAnswer, Map<string, Both>>();
-  const headersFor = (prepared: PreparedAnswer, origin: string | undefined): Both => {
+  // per encoding and allowed origin ('' for none), a few at most. The plain ones wait for the
+  // first client that takes no gzip: their length is that of the plain bytes, which a start
+  // leaves packed until then (made with the gzip ones, they unpacked 16 MB at 50,000
+  // medications on the first answer, and kept them).
+  const headersOf = {
+    gzip: new WeakMap<PreparedAnswer, Map<string, Record<string, string>>>(),
+    plain: new WeakMap<PreparedAnswer, Map<string, Record<string, string>>>(),
+  };
+  const headersFor = (
+    prepared: PreparedAnswer,
+    origin: string | undefined,
+    encoding: 'gzip' | 'plain',
+  ): Record<string, string> => {
     const key = origin !== undefined && allowed.has(origin) ? origin : '';
-    let byOrigin = headersOf.get(prepared);
-    if (!byOrigin) headersOf.set(prepared, (byOrigin = new Map()));
-    let both = byOrigin.get(key);
-    if (!both) {
+    let byOrigin = headersOf[encoding].get(prepared);
+    if (!byOrigin) headersOf[encoding].set(prepared, (byOrigin = new Map()));
+    let headers = byOrigin.get(key);
+    if (!headers) {
       const api = key ? apiHeadersFrom(key) : apiHeaders;
-      both = [
-        { ...api, ...plainHeaders, 'content-length': String(prepared.body.length) },
-        { ...api, ...gzipHeaders, 'content-length': String(prepared.gzip.length) },
-      ];
-      byOrigin.set(key, both);
+      headers =
+        encoding === 'gzip'
+          ? { ...api, ...gzipHeaders, 'content-length': String(prepared.gzip.length) }
+          : { ...api, ...plainHeaders, 'content-length': String(prepared.body.length) };
+      byOrigin.set(key, headers);
     }
-    return both;
+    return headers;
   };
   return (request, response) => {
     if (request.method !== 'GET') return false;
@@ -96,11 +105,10 @@ export function publicCatalogueAnswerer(
     const prepared = content.answer(kind);
     // Still being built: Fastify's route waits for it.
     if (prepared === undefined) return false;
-    const [plain, gzip] = headersFor(prepared, headers.origin);
     if (acceptsGzip(headers['accept-encoding'])) {
-      response.writeHead(200, gzip).end(prepared.gzip);
+      response.writeHead(200, headersFor(prepared, headers.origin, 'gzip')).end(prepared.gzip);
     } else {
-      response.writeHead(200, plain).end(prepared.body);
+      response.writeHead(200, headersFor(prepared, headers.origin, 'plain')).end(prepared.body);
     }
     return true;
   };
