@@ -357,5 +357,5 @@ describe('the code cache', () => {
     expect(
       builtins!.filter((name) => /modules\/esm\/(module_job|translators|load)$/.test(name)),
     ).toEqual([]);
-  }, 30_000);
+  });
 });
