@@ -120,7 +120,8 @@ const answerFor = (count) => {
   if (!answers.has(count)) {
     answers.set(
       count,
-      JSON.stringify({ responseCode: 1, responseMessage: '', data: catalogue(count) }),
+      // As bytes, as a server holds a prepared answer: making them is no part of what is timed.
+      Buffer.from(JSON.stringify({ responseCode: 1, responseMessage: '', data: catalogue(count) })),
     );
   }
   return answers.get(count);
@@ -383,7 +384,7 @@ function serve(name, count) {
     if (!pageAnswers.has(key)) {
       pageAnswers.set(
         key,
-        JSON.stringify({ responseCode: 1, responseMessage: '', data: make(count) }),
+        Buffer.from(JSON.stringify({ responseCode: 1, responseMessage: '', data: make(count) })),
       );
     }
     servedPages.set(`/api/web/${endpoint}`, pageAnswers.get(key));
@@ -741,6 +742,8 @@ async function profileRound(browser, count, folder) {
   const list = pages[opts['profile-list']];
   if (!list) throw new Error(`no list called ${opts['profile-list']}`);
   serve(opts['profile-list'], count);
+  // Made before the trace: the answer's first making is the bench server's cost, not the app's.
+  answerFor(count);
   const context = await browser.newContext(phone);
   if (list.section === 'doctors') await context.addInitScript(rememberDoctor);
   await context.addInitScript(instruments);
