@@ -147,3 +147,52 @@ describe('a large list read in parts', () => {
     expect(await strict.inSlices(answer)).toBeUndefined();
   });
 });
+
+describe('a large answer drawn from its first part', () => {
+  /** A body whose first 100 KB come at once and the rest when `release` is called. */
+  function heldBody(text: string) {
+    const bytes = new TextEncoder().encode(text);
+    let release = () => undefined as void;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, 100_000));
+        release = () => {
+          controller.enqueue(bytes.subarray(100_000));
+          controller.close();
+        };
+      },
+    });
+    return { body, release: () => release() };
+  }
+
+  it.each([
+    ['drawn, then the whole list with the drawn records kept', true],
+    ['not drawn when the page cannot take a part', false],
+  ])('%s', async (_case, takesPart) => {
+    const count = 20_000;
+    const { body, release } = heldBody(answerOf(count));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
+    const reader = takesPart
+      ? Object.assign((a: unknown) => decode(a), { inSlices: decode.inSlices, firstScreen: decode })
+      : decode;
+    const { result } = renderHook(() =>
+      useServerData('medicine/get-medicines', reader, { keep: 'device' }),
+    );
+    const shown = () => (result.current.state.status === 'loaded' ? result.current.state.data : []);
+    if (takesPart) {
+      await vi.waitFor(() => expect(shown().length).toBeGreaterThan(0));
+      expect(shown().length).toBeLessThan(count);
+      expect(shown()).toEqual(JSON.parse(answerOf(shown().length)).data);
+    } else {
+      // The part is in: what the page shows waits for the whole answer.
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+      expect(result.current.state).toEqual({ status: 'loading' });
+    }
+    const part = shown();
+    release();
+    await vi.waitFor(() => expect(shown()).toHaveLength(count));
+    part.forEach((record, i) => expect(shown()[i]).toBe(record));
+  });
+});
