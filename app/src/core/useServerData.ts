@@ -58,6 +58,11 @@ export interface ListDecoderOptions<T> {
   name?: string;
   /** The identity of a record; by default its "id". Records without one are all kept. */
   idOf?: (record: T) => unknown;
+  /**
+   * The page shows the records in the answer's order, nothing above them that the list decides:
+   * a large answer's first part is its first screen (`firstScreen`).
+   */
+  inOrder?: boolean;
 }
 
 // One line per kind of drop for the whole run, so a list shown again does not repeat it.
@@ -77,7 +82,7 @@ const logOnce = (key: string, line: string) => {
  */
 export function listDecoder<T>(
   decodeElement: (element: unknown) => T | undefined,
-  { name = 'records', idOf }: ListDecoderOptions<T> = {},
+  { name = 'records', idOf, inOrder = false }: ListDecoderOptions<T> = {},
 ) {
   const outcome = (data: readonly unknown[], { records, bad, twins }: ListReading<T>) => {
     if (bad > 0) {
@@ -115,7 +120,7 @@ export function listDecoder<T>(
     }
     return outcome(data, whole);
   };
-  return Object.assign(decode, { inSlices });
+  return Object.assign(decode, { inSlices }, inOrder ? { firstScreen: decode } : {});
 }
 
 /** `decode`'s reading of `answer`; a part per task when the answer is large and it can. */
