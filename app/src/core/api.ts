@@ -1,4 +1,4 @@
-import { decodeInSlices, firstPart, parseInSlices, SLICE, SLICED_AFTER } from './largeJson';
+import { decodeInSlices, firstPart, parseInSlices, SLICED_AFTER } from './largeJson';
 import { nextTask } from './nextTask';
 import { settings } from './settings';
 import { translations } from './translations';
@@ -109,6 +109,12 @@ export const FIRST_PART_BYTES = 96_000;
  * other tasks between slices), with `onFirstPart` told the text so far once it passes
  * FIRST_PART_BYTES while more is to come, and told nothing (undefined) otherwise.
  */
+/**
+ * Bytes decoded per task while a body comes in: Arabic text decodes at about 60 MB/s on a fast
+ * machine, so a slice of 6 MB was a task of 100 ms.
+ */
+export const DECODED_PER_TASK = 1_000_000;
+
 /** A later task, queued behind those already waiting (unlike `nextTask`, which may go first). */
 function queuedTask(): Promise<void> {
   return new Promise((resolve) => {
@@ -158,12 +164,12 @@ async function bodyText(
   // Decoded a slice per task: pieces that have all come in are read one after the other.
   const take = async (bytes: Uint8Array) => {
     for (let at = 0; at < bytes.length;) {
-      const end = Math.min(bytes.length, at + SLICE - sinceTask);
+      const end = Math.min(bytes.length, at + DECODED_PER_TASK - sinceTask);
       pieces.push(decoder.decode(bytes.subarray(at, end), { stream: true }));
       sinceTask += end - at;
       bytesIn += end - at;
       at = end;
-      if (sinceTask >= SLICE) {
+      if (sinceTask >= DECODED_PER_TASK) {
         sinceTask = 0;
         await nextTask();
       }

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LARGE_ANSWER_CHARS } from './api';
+import { DECODED_PER_TASK, LARGE_ANSWER_CHARS } from './api';
 import { memoryStore, type AnswerStore } from './savedAnswers';
 import { listDecoder, resetServerDataForTests, useServerData } from './useServerData';
 
@@ -46,6 +46,13 @@ const answerOf = (count: number) =>
     })),
   });
 
+/** The tasks a body's decoding gives way in: one after each full slice of its bytes. */
+const decodingTasks = (text: string) =>
+  Array.from(
+    { length: Math.floor(new TextEncoder().encode(text).length / DECODED_PER_TASK) },
+    () => 'next task',
+  );
+
 beforeEach(() => {
   steps.length = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
@@ -62,6 +69,7 @@ describe('reading an answer', () => {
       'a large list, in tasks of its own',
       20_000,
       [
+        ...decodingTasks(answerOf(20_000)),
         'next task',
         'next task',
         'read',
@@ -104,9 +112,10 @@ it('a very large answer: decoded, parsed and read a slice per task', async () =>
   await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
   await act(async () => {});
   const firstRead = steps.indexOf('read');
-  // Three slices of text, the envelope apart, three slices of its list, then the one before
-  // reading (the scan gives way by the clock, which stands still here but for the reading).
-  expect(firstRead).toBe(7);
+  // The body decoded a slice per task; then the envelope apart, three slices of its list, then
+  // the one before reading (the scan gives way by the clock, which stands still here but for
+  // the reading).
+  expect(firstRead).toBe(decodingTasks(answerOf(count)).length + 5);
   expect(steps.slice(0, firstRead).every((s) => s === 'next task')).toBe(true);
   // Each part of the records read in a task of its own, then saved in one more.
   expect(steps.filter((s) => s === 'read')).toHaveLength(count / 250);
