@@ -17,6 +17,9 @@ import './WindowedList.css';
 const OVERSCAN_PX = 900;
 // While the drawn part reaches this far beyond the screen each way, scrolling redraws nothing.
 const KEEP_PX = 300;
+// The first drawing reaches only this far: a person sees the screen's rows sooner, and the
+// look-ahead follows once they are painted.
+const FIRST_REACH_PX = 100;
 
 export interface WindowedListProps<T> {
   /** In display order. */
@@ -60,14 +63,14 @@ interface Range {
   last: number;
 }
 
-function rangeFor(offsets: Float64Array, top: number, bottom: number): Range {
+function rangeFor(offsets: Float64Array, top: number, bottom: number, reach: number): Range {
   const count = offsets.length - 1;
   const total = offsets[count]!;
   // A list wholly above or below the reach of the visible part draws no row at all.
-  if (count === 0 || top - OVERSCAN_PX >= total) return { first: count, last: count };
-  if (bottom + OVERSCAN_PX <= 0) return { first: 0, last: 0 };
-  const first = rowAt(offsets, Math.max(0, top - OVERSCAN_PX));
-  const last = Math.min(count, rowAt(offsets, bottom + OVERSCAN_PX) + 1);
+  if (count === 0 || top - reach >= total) return { first: count, last: count };
+  if (bottom + reach <= 0) return { first: 0, last: 0 };
+  const first = rowAt(offsets, Math.max(0, top - reach));
+  const last = Math.min(count, rowAt(offsets, bottom + reach) + 1);
   return { first, last: Math.max(last, first) };
 }
 
@@ -106,9 +109,12 @@ export function WindowedList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, heights, estimatedHeight, measured]);
 
+  // How far beyond the screen rows are drawn: the screen's own first, then the look-ahead.
+  const [reach, setReach] = useState(windowed ? FIRST_REACH_PX : OVERSCAN_PX);
+  const reachRef = useRef(reach);
   // Before the first layout the list is taken to start at the top of a screenful.
   const [range, setRange] = useState<Range>(() =>
-    rangeFor(offsets, 0, typeof window === 'undefined' ? 0 : window.innerHeight),
+    rangeFor(offsets, 0, typeof window === 'undefined' ? 0 : window.innerHeight, reach),
   );
   const latest = useRef(offsets);
   const root = useRef<HTMLElement | null>(null);
@@ -125,7 +131,7 @@ export function WindowedList<T>({
     const top = viewTop - listTop;
     const offsets = latest.current;
     const count = offsets.length - 1;
-    const next = rangeFor(offsets, top, top + viewHeight);
+    const next = rangeFor(offsets, top, top + viewHeight, reachRef.current);
     const apply = () =>
       setRange((r) => {
         if (r.first === next.first && r.last === next.last) return r;
@@ -138,7 +144,9 @@ export function WindowedList<T>({
         const bounded =
           offsets[r.first + 1]! > top - 2 * OVERSCAN_PX &&
           offsets[r.last - 1]! < top + viewHeight + 2 * OVERSCAN_PX;
-        return reachesUp && reachesDown && bounded ? r : next;
+        // The look-ahead just came: it is drawn now, not at the next scroll.
+        const widened = reachRef.current > KEEP_PX && (!reachesUp || !reachesDown);
+        return reachesUp && reachesDown && bounded && !widened ? r : next;
       });
     // While scrolling the rows come into the same frame the scroll paints.
     if (sync) flushSync(apply);
@@ -165,10 +173,27 @@ export function WindowedList<T>({
     };
   }, [windowed, scrollRoot, update]);
 
+  // Once the first rows are painted (a frame, then a task after it), the look-ahead is drawn.
+  useEffect(() => {
+    if (reach >= OVERSCAN_PX) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReach(OVERSCAN_PX), 0);
+    });
+    // A page out of view paints no frames: the look-ahead comes all the same.
+    const fallback = setTimeout(() => setReach(OVERSCAN_PX), 500);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(fallback);
+    };
+  }, [reach]);
+
   // After every drawing: the list may have moved in its scroller (content above it changed)
   // or its rows changed; the range follows before the paint. An unchanged range renders nothing.
   useLayoutEffect(() => {
     latest.current = offsets;
+    reachRef.current = reach;
     if (windowed) update(false);
   });
 
