@@ -61,17 +61,19 @@ function rowAt(offsets: Float64Array, y: number): number {
 interface Range {
   first: number;
   last: number;
+  /** How far past the screen it was made to reach. */
+  reach: number;
 }
 
 function rangeFor(offsets: Float64Array, top: number, bottom: number, reach: number): Range {
   const count = offsets.length - 1;
   const total = offsets[count]!;
   // A list wholly above or below the reach of the visible part draws no row at all.
-  if (count === 0 || top - reach >= total) return { first: count, last: count };
-  if (bottom + reach <= 0) return { first: 0, last: 0 };
+  if (count === 0 || top - reach >= total) return { first: count, last: count, reach };
+  if (bottom + reach <= 0) return { first: 0, last: 0, reach };
   const first = rowAt(offsets, Math.max(0, top - reach));
   const last = Math.min(count, rowAt(offsets, bottom + reach) + 1);
-  return { first, last: Math.max(last, first) };
+  return { first, last: Math.max(last, first), reach };
 }
 
 /**
@@ -109,8 +111,15 @@ export function WindowedList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, heights, estimatedHeight, measured]);
 
-  // How far beyond the screen rows are drawn: the screen's own first, then the look-ahead.
-  const [reach, setReach] = useState(windowed ? FIRST_REACH_PX : OVERSCAN_PX);
+  // How far beyond the screen rows are drawn: the screen's own first, then the look-ahead. A
+  // list that the estimate puts within the look-ahead is drawn whole at once, as before.
+  const [reach, setReach] = useState(() =>
+    windowed &&
+    items.length * estimatedHeight >
+      (typeof window === 'undefined' ? 0 : window.innerHeight) + OVERSCAN_PX
+      ? FIRST_REACH_PX
+      : OVERSCAN_PX,
+  );
   const reachRef = useRef(reach);
   // Before the first layout the list is taken to start at the top of a screenful.
   const [range, setRange] = useState<Range>(() =>
@@ -135,6 +144,8 @@ export function WindowedList<T>({
     const apply = () =>
       setRange((r) => {
         if (r.first === next.first && r.last === next.last) return r;
+        // The look-ahead just came: it is drawn now, not at the next scroll.
+        if (r.reach !== next.reach) return next;
         if (next.first === next.last || r.first >= r.last || r.last > count) return next;
         // A drawn part that still reaches KEEP_PX past both edges of the screen, and not
         // twice the look-ahead, stays: rows are then drawn a few frames' scroll at a time,
@@ -144,9 +155,7 @@ export function WindowedList<T>({
         const bounded =
           offsets[r.first + 1]! > top - 2 * OVERSCAN_PX &&
           offsets[r.last - 1]! < top + viewHeight + 2 * OVERSCAN_PX;
-        // The look-ahead just came: it is drawn now, not at the next scroll.
-        const widened = reachRef.current > KEEP_PX && (!reachesUp || !reachesDown);
-        return reachesUp && reachesDown && bounded && !widened ? r : next;
+        return reachesUp && reachesDown && bounded ? r : next;
       });
     // While scrolling the rows come into the same frame the scroll paints.
     if (sync) flushSync(apply);
