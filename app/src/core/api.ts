@@ -105,11 +105,6 @@ export const LARGE_ANSWER_CHARS = 1_000_000;
 export const FIRST_PART_BYTES = 96_000;
 
 /**
- * The body's text, read as it arrives: decoded a piece at a time (a large one giving way to
- * other tasks between slices), with `onFirstPart` told the text so far once it passes
- * FIRST_PART_BYTES while more is to come, and told nothing (undefined) otherwise.
- */
-/**
  * Bytes decoded per task while a body comes in: Arabic text decodes at about 60 MB/s on a fast
  * machine, so a slice of 6 MB was a task of 100 ms.
  */
@@ -142,15 +137,20 @@ function afterPaint(): Promise<void> {
   });
 }
 
+/**
+ * The body's text, read as it arrives: decoded a piece at a time (a large one giving way to
+ * other tasks between slices), with `onFirstPart` (if any) told the text so far once it passes
+ * FIRST_PART_BYTES while more is to come, and told nothing (undefined) otherwise.
+ */
 async function bodyText(
   response: Response,
   contentType: string | null,
-  onFirstPart: (text: string | undefined) => void,
+  onFirstPart: ((text: string | undefined) => void) | undefined,
 ): Promise<string> {
   const decoder = decoderFor(contentType);
   const reader = decoder ? response.body?.getReader() : undefined;
   if (!decoder || !reader) {
-    onFirstPart(undefined);
+    onFirstPart?.(undefined);
     const bytes = new Uint8Array(await response.arrayBuffer());
     // A large list's decoding takes hundreds of milliseconds: a slice per task.
     return bytes.length > SLICED_AFTER && decoder
@@ -159,7 +159,8 @@ async function bodyText(
   }
   const pieces: string[] = [];
   let bytesIn = 0;
-  let told = false;
+  // Without a reader of the first part there is none to wait for.
+  let told = onFirstPart === undefined;
   let sinceTask = 0;
   // Decoded a slice per task: pieces that have all come in are read one after the other.
   const take = async (bytes: Uint8Array) => {
@@ -186,7 +187,7 @@ async function bodyText(
         await take(rest.subarray(0, head));
         rest = rest.subarray(head);
         told = true;
-        onFirstPart(pieces.join(''));
+        onFirstPart?.(pieces.join(''));
         // The page draws its first screen from it in a task it queues while reading it (in this
         // task's microtasks): the reading goes on once that is painted (a yield that goes ahead
         // of queued tasks would keep that drawing waiting until the whole answer is in).
@@ -196,7 +197,7 @@ async function bodyText(
       await take(rest);
     }
   } finally {
-    if (!told) onFirstPart(undefined);
+    if (!told) onFirstPart?.(undefined);
   }
   pieces.push(decoder.decode());
   return pieces.join('');
@@ -206,9 +207,9 @@ async function read(
   response: Response,
   path: string,
   quiet: boolean,
-  onFirstPart: (text: string | undefined) => void = () => undefined,
+  onFirstPart: ((text: string | undefined) => void) | undefined,
 ): Promise<ApiResult> {
-  if (response.status !== 200) onFirstPart(undefined);
+  if (response.status !== 200) onFirstPart?.(undefined);
   if (response.status === 200) reachedListeners.forEach((listener) => listener());
   if (response.status === 401 && !quiet) onUnauthorized?.(path);
   if (response.status === 429) {
@@ -255,7 +256,7 @@ async function send(
   path: string,
   init: RequestInit,
   quiet = false,
-  onFirstPart: (text: string | undefined) => void = () => undefined,
+  onFirstPart?: (text: string | undefined) => void,
 ): Promise<ApiResult> {
   const limit = timeLimitMs;
   const controller = new AbortController();
@@ -272,7 +273,7 @@ async function send(
     // The signal covers the body too: an answer that stops halfway fails at the limit as well.
     return await read(response, path, quiet, onFirstPart);
   } finally {
-    onFirstPart(undefined);
+    onFirstPart?.(undefined);
     clearTimeout(timer);
   }
 }
