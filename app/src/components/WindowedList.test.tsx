@@ -63,12 +63,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Frames go by until the look-ahead is drawn (a few rows a frame). */
+function lookAhead() {
+  for (let frame = 0; frame < 10; frame++) {
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+  }
+}
+
 /** Drawn, and its first rows painted: the look-ahead is drawn too. */
 function open(ui: ReactElement) {
   const drawn = render(ui);
-  act(() => {
-    vi.advanceTimersByTime(1000);
-  });
+  lookAhead();
   return drawn;
 }
 
@@ -119,9 +126,12 @@ describe('WindowedList', () => {
     render(<Scrolled items={numbers(50_000)} />);
     // The screen (8 rows), the one in the first 100 px below it and the next, as for any reach.
     expect(positions()).toEqual(numbers(10));
+    // A frame later, some more rows; in the end the whole look-ahead.
     act(() => {
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(250);
     });
+    expect(positions()).toEqual(numbers(13));
+    lookAhead();
     expect(positions()).toEqual(numbers(18));
   });
 

@@ -20,6 +20,7 @@ const KEEP_PX = 300;
 // The first drawing reaches only this far: a person sees the screen's rows sooner, and the
 // look-ahead follows once they are painted.
 const FIRST_REACH_PX = 100;
+const REACH_STEP_PX = 300;
 
 export interface WindowedListProps<T> {
   /** In display order. */
@@ -182,15 +183,17 @@ export function WindowedList<T>({
     };
   }, [windowed, scrollRoot, update]);
 
-  // Once the first rows are painted (a frame, then a task after it), the look-ahead is drawn.
+  // Once the first rows are painted (a frame, then a task after it), the look-ahead is drawn,
+  // a few rows a frame: all at once, its drawing would hold the frames right after the first.
   useEffect(() => {
     if (reach >= OVERSCAN_PX) return undefined;
+    const further = () => setReach(Math.min(OVERSCAN_PX, reach + REACH_STEP_PX));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReach(OVERSCAN_PX), 0);
+      timer = setTimeout(further, 0);
     });
     // A page out of view paints no frames: the look-ahead comes all the same.
-    const fallback = setTimeout(() => setReach(OVERSCAN_PX), 500);
+    const fallback = setTimeout(further, 200);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
