@@ -138,9 +138,9 @@ function afterPaint(): Promise<void> {
 }
 
 /**
- * The body's text, read as it arrives: decoded a piece at a time (a large one giving way to
- * other tasks between slices), with `onFirstPart` (if any) told the text so far once it passes
- * FIRST_PART_BYTES while more is to come, and told nothing (undefined) otherwise.
+ * The body's text, read as it arrives (a large one decoded a slice per task), with `onFirstPart`
+ * (if any) told the text of its first FIRST_PART_BYTES once they are in, and told nothing
+ * (undefined) when the body ends before.
  */
 async function bodyText(
   response: Response,
@@ -157,9 +157,12 @@ async function bodyText(
       ? decodeInSlices(bytes, decoder)
       : decodeBody(bytes, contentType);
   }
+  // Up to SLICED_AFTER bytes the body is decoded once, at its end, as one text: a text joined
+  // from pieces kept about 1.6 bytes a character more in the heap. Past that, a piece at a time.
+  const chunks: Uint8Array[] = [];
   const pieces: string[] = [];
   let bytesIn = 0;
-  // Without a reader of the first part there is none to wait for.
+  let decoded = 0;
   let told = onFirstPart === undefined;
   let sinceTask = 0;
   // Decoded a slice per task: pieces that have all come in are read one after the other.
@@ -168,7 +171,6 @@ async function bodyText(
       const end = Math.min(bytes.length, at + DECODED_PER_TASK - sinceTask);
       pieces.push(decoder.decode(bytes.subarray(at, end), { stream: true }));
       sinceTask += end - at;
-      bytesIn += end - at;
       at = end;
       if (sinceTask >= DECODED_PER_TASK) {
         sinceTask = 0;
@@ -180,27 +182,47 @@ async function bodyText(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      let rest = value;
-      if (!told && bytesIn + rest.length >= FIRST_PART_BYTES) {
-        // Only the first part is decoded before the page reads it, however much has come in.
-        const head = FIRST_PART_BYTES - bytesIn;
-        await take(rest.subarray(0, head));
-        rest = rest.subarray(head);
+      chunks.push(value);
+      bytesIn += value.length;
+      if (!told && bytesIn >= FIRST_PART_BYTES) {
         told = true;
-        onFirstPart?.(pieces.join(''));
+        // Only the first part is decoded for the page, however much has come in.
+        onFirstPart?.(new TextDecoder(decoder.encoding).decode(joined(chunks, FIRST_PART_BYTES)));
         // The page draws its first screen from it in a task it queues while reading it (in this
         // task's microtasks): the reading goes on once that is painted (a yield that goes ahead
         // of queued tasks would keep that drawing waiting until the whole answer is in).
         await afterPaint();
-        sinceTask = 0;
       }
-      await take(rest);
+      if (bytesIn > SLICED_AFTER) {
+        while (decoded < chunks.length) {
+          const chunk = chunks[decoded]!;
+          chunks[decoded++] = EMPTY;
+          await take(chunk);
+        }
+      }
     }
   } finally {
     if (!told) onFirstPart?.(undefined);
   }
+  if (bytesIn <= SLICED_AFTER) return decoder.decode(joined(chunks, bytesIn));
   pieces.push(decoder.decode());
   return pieces.join('');
+}
+
+const EMPTY = new Uint8Array(0);
+
+/** The first `length` bytes of `chunks`, in one array. */
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]!.length === length) return chunks[0]!;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at >= length) break;
+    const part = chunk.subarray(0, length - at);
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 async function read(

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DECODED_PER_TASK, LARGE_ANSWER_CHARS } from './api';
+import { SLICED_AFTER } from './largeJson';
 import { memoryStore, type AnswerStore } from './savedAnswers';
 import { listDecoder, resetServerDataForTests, useServerData } from './useServerData';
 
@@ -46,12 +47,12 @@ const answerOf = (count: number) =>
     })),
   });
 
-/** The tasks a body's decoding gives way in: one after each full slice of its bytes. */
-const decodingTasks = (text: string) =>
-  Array.from(
-    { length: Math.floor(new TextEncoder().encode(text).length / DECODED_PER_TASK) },
-    () => 'next task',
-  );
+/** The tasks a large body's decoding gives way in: one after each full slice of its bytes. */
+function decodingTasks(text: string) {
+  const bytes = new TextEncoder().encode(text).length;
+  const length = bytes > SLICED_AFTER ? Math.floor(bytes / DECODED_PER_TASK) : 0;
+  return Array.from({ length }, () => 'next task');
+}
 
 beforeEach(() => {
   steps.length = 0;
