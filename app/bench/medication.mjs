@@ -4,7 +4,11 @@
 //
 //   node app/bench/medication.mjs [--skip-build] [--dist DIR] [--rounds 5] [--throttle 1]
 //        [--lists medication:54,advices:10000,...] [--lists-only] [--count 4000] [--step 400]
-//        [--base DIR]
+//        [--base DIR] [--settle 1000]
+//
+// --settle MS: how long after the first tile the nodes, the heap and the longest task while
+// opening are read (a build that draws its first screen sooner may still be reading the rest of
+// a large answer a second later; a longer wait compares what stays).
 //
 // --base DIR adds another build (DIR/app/dist of a checkout, or a dist folder itself), served by
 // a second server of the same kind: every round then opens the list in both builds and the
@@ -55,6 +59,7 @@ const { values: opts } = parseArgs({
       ].join(','),
     },
     rounds: { type: 'string', default: '5' },
+    settle: { type: 'string', default: '1000' },
     throttle: { type: 'string', default: '1' },
     // Scroll distance per frame: 400 px is a hard fling (24,000 px/s at 60 Hz).
     step: { type: 'string', default: '400' },
@@ -120,7 +125,8 @@ const answerFor = (count) => {
   if (!answers.has(count)) {
     answers.set(
       count,
-      JSON.stringify({ responseCode: 1, responseMessage: '', data: catalogue(count) }),
+      // As bytes, as a server holds a prepared answer: making them is no part of what is timed.
+      Buffer.from(JSON.stringify({ responseCode: 1, responseMessage: '', data: catalogue(count) })),
     );
   }
   return answers.get(count);
@@ -383,7 +389,7 @@ function serve(name, count) {
     if (!pageAnswers.has(key)) {
       pageAnswers.set(
         key,
-        JSON.stringify({ responseCode: 1, responseMessage: '', data: make(count) }),
+        Buffer.from(JSON.stringify({ responseCode: 1, responseMessage: '', data: make(count) })),
       );
     }
     servedPages.set(`/api/web/${endpoint}`, pageAnswers.get(key));
@@ -502,7 +508,7 @@ async function pageRound(browser, name, count, capture = false, origin = base) {
     await context.close();
     return { timedOut: true };
   }
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(Number(opts.settle));
   const opened = await page.evaluate((selector) => {
     const b = window.__round;
     return {
@@ -741,6 +747,8 @@ async function profileRound(browser, count, folder) {
   const list = pages[opts['profile-list']];
   if (!list) throw new Error(`no list called ${opts['profile-list']}`);
   serve(opts['profile-list'], count);
+  // Made before the trace: the answer's first making is the bench server's cost, not the app's.
+  answerFor(count);
   const context = await browser.newContext(phone);
   if (list.section === 'doctors') await context.addInitScript(rememberDoctor);
   await context.addInitScript(instruments);

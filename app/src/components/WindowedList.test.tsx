@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { useRef } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './WindowedList';
 
@@ -41,6 +41,7 @@ function measureRows(height: (row: Element) => number) {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   observers = [];
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   // The list starts `above` px into the scroller's content and moves up as it scrolls
@@ -57,9 +58,26 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW);
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
+
+/** Frames go by until the look-ahead is drawn (a few rows a frame). */
+function lookAhead() {
+  for (let frame = 0; frame < 10; frame++) {
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+  }
+}
+
+/** Drawn, and its first rows painted: the look-ahead is drawn too. */
+function open(ui: ReactElement) {
+  const drawn = render(ui);
+  lookAhead();
+  return drawn;
+}
 
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
@@ -92,7 +110,7 @@ function scrollTo(top: number) {
 
 describe('WindowedList', () => {
   it('draws only the rows around the visible part of 50,000, each telling its position', () => {
-    render(<Scrolled items={numbers(50_000)} />);
+    open(<Scrolled items={numbers(50_000)} />);
     const drawn = rows();
     // The screen (8 rows) and the look-ahead below it; nothing of the other 49,980.
     expect(drawn.length).toBeGreaterThanOrEqual(VIEW / EST);
@@ -104,8 +122,21 @@ describe('WindowedList', () => {
     expect(padding()).toEqual(['0px', `${(50_000 - drawn.length) * EST}px`]);
   });
 
-  it('follows the scroll position: the rows there, with the room above and below', () => {
+  it("draws the screen's rows first, and the look-ahead once they are painted", () => {
     render(<Scrolled items={numbers(50_000)} />);
+    // The screen (8 rows), the one in the first 100 px below it and the next, as for any reach.
+    expect(positions()).toEqual(numbers(10));
+    // A frame later, some more rows; in the end the whole look-ahead.
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(positions()).toEqual(numbers(13));
+    lookAhead();
+    expect(positions()).toEqual(numbers(18));
+  });
+
+  it('follows the scroll position: the rows there, with the room above and below', () => {
+    open(<Scrolled items={numbers(50_000)} />);
     scrollTo(2_000_000);
     const at = positions();
     // Row 20,001 starts at 2,000,000 px: it and its neighbours are drawn, in order.
@@ -124,7 +155,7 @@ describe('WindowedList', () => {
   });
 
   it('holds the measured heights for rows drawn before, and the estimate for the others', () => {
-    render(<Scrolled items={numbers(1_000)} />);
+    open(<Scrolled items={numbers(1_000)} />);
     const first = positions();
     measureRows(() => 40);
     // At 40 px a row, the first screen needs more rows than the estimate thought; they are
@@ -147,7 +178,7 @@ describe('WindowedList', () => {
   });
 
   it('starts the window where the list is: below other content, only the look-ahead of it', () => {
-    const { rerender } = render(<Scrolled items={numbers(100)} />);
+    const { rerender } = open(<Scrolled items={numbers(100)} />);
     // The list starts 450 px below the screen: the last 450 px of look-ahead reach into it.
     list().dataset.above = String(VIEW + 450);
     rerender(<Scrolled items={numbers(90)} />);
@@ -160,7 +191,7 @@ describe('WindowedList', () => {
   });
 
   it('draws a filtered list anew: fewer rows, each with its new position and size', () => {
-    const { rerender } = render(<Scrolled items={numbers(4_000)} />);
+    const { rerender } = open(<Scrolled items={numbers(4_000)} />);
     scrollTo(100_000);
     // Four rows are less than a screen: the browser brings the scroller back to its top.
     document.querySelector<HTMLElement>('.scroller')!.dataset.scroll = '0';

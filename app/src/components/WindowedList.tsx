@@ -17,6 +17,10 @@ import './WindowedList.css';
 const OVERSCAN_PX = 900;
 // While the drawn part reaches this far beyond the screen each way, scrolling redraws nothing.
 const KEEP_PX = 300;
+// The first drawing reaches only this far: a person sees the screen's rows sooner, and the
+// look-ahead follows once they are painted.
+const FIRST_REACH_PX = 100;
+const REACH_STEP_PX = 300;
 
 export interface WindowedListProps<T> {
   /** In display order. */
@@ -58,17 +62,19 @@ function rowAt(offsets: Float64Array, y: number): number {
 interface Range {
   first: number;
   last: number;
+  /** How far past the screen it was made to reach. */
+  reach: number;
 }
 
-function rangeFor(offsets: Float64Array, top: number, bottom: number): Range {
+function rangeFor(offsets: Float64Array, top: number, bottom: number, reach: number): Range {
   const count = offsets.length - 1;
   const total = offsets[count]!;
   // A list wholly above or below the reach of the visible part draws no row at all.
-  if (count === 0 || top - OVERSCAN_PX >= total) return { first: count, last: count };
-  if (bottom + OVERSCAN_PX <= 0) return { first: 0, last: 0 };
-  const first = rowAt(offsets, Math.max(0, top - OVERSCAN_PX));
-  const last = Math.min(count, rowAt(offsets, bottom + OVERSCAN_PX) + 1);
-  return { first, last: Math.max(last, first) };
+  if (count === 0 || top - reach >= total) return { first: count, last: count, reach };
+  if (bottom + reach <= 0) return { first: 0, last: 0, reach };
+  const first = rowAt(offsets, Math.max(0, top - reach));
+  const last = Math.min(count, rowAt(offsets, bottom + reach) + 1);
+  return { first, last: Math.max(last, first), reach };
 }
 
 /**
@@ -106,9 +112,19 @@ export function WindowedList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, heights, estimatedHeight, measured]);
 
+  // How far beyond the screen rows are drawn: the screen's own first, then the look-ahead. A
+  // list that the estimate puts within the look-ahead is drawn whole at once, as before.
+  const [reach, setReach] = useState(() =>
+    windowed &&
+    items.length * estimatedHeight >
+      (typeof window === 'undefined' ? 0 : window.innerHeight) + OVERSCAN_PX
+      ? FIRST_REACH_PX
+      : OVERSCAN_PX,
+  );
+  const reachRef = useRef(reach);
   // Before the first layout the list is taken to start at the top of a screenful.
   const [range, setRange] = useState<Range>(() =>
-    rangeFor(offsets, 0, typeof window === 'undefined' ? 0 : window.innerHeight),
+    rangeFor(offsets, 0, typeof window === 'undefined' ? 0 : window.innerHeight, reach),
   );
   const latest = useRef(offsets);
   const root = useRef<HTMLElement | null>(null);
@@ -125,10 +141,12 @@ export function WindowedList<T>({
     const top = viewTop - listTop;
     const offsets = latest.current;
     const count = offsets.length - 1;
-    const next = rangeFor(offsets, top, top + viewHeight);
+    const next = rangeFor(offsets, top, top + viewHeight, reachRef.current);
     const apply = () =>
       setRange((r) => {
         if (r.first === next.first && r.last === next.last) return r;
+        // The look-ahead just came: it is drawn now, not at the next scroll.
+        if (r.reach !== next.reach) return next;
         if (next.first === next.last || r.first >= r.last || r.last > count) return next;
         // A drawn part that still reaches KEEP_PX past both edges of the screen, and not
         // twice the look-ahead, stays: rows are then drawn a few frames' scroll at a time,
@@ -165,10 +183,29 @@ export function WindowedList<T>({
     };
   }, [windowed, scrollRoot, update]);
 
+  // Once the first rows are painted (a frame, then a task after it), the look-ahead is drawn,
+  // a few rows a frame: all at once, its drawing would hold the frames right after the first.
+  useEffect(() => {
+    if (reach >= OVERSCAN_PX) return undefined;
+    const further = () => setReach(Math.min(OVERSCAN_PX, reach + REACH_STEP_PX));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(further, 0);
+    });
+    // A page out of view paints no frames: the look-ahead comes all the same.
+    const fallback = setTimeout(further, 200);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(fallback);
+    };
+  }, [reach]);
+
   // After every drawing: the list may have moved in its scroller (content above it changed)
   // or its rows changed; the range follows before the paint. An unchanged range renders nothing.
   useLayoutEffect(() => {
     latest.current = offsets;
+    reachRef.current = reach;
     if (windowed) update(false);
   });
 

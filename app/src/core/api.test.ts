@@ -5,6 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   answerText,
   call,
+  firstPartOf,
+  FIRST_PART_BYTES,
   isSuccess,
   post,
   retryAfterSeconds,
@@ -20,6 +22,10 @@ interface Seen {
   headers: IncomingMessage['headers'];
   body: string;
 }
+
+const heldRecords = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `دواء رقم ${i}` }));
+const heldList = JSON.stringify({ responseCode: 1, responseMessage: '', data: heldRecords });
+let releaseHeld = () => undefined as void;
 
 let server: Server;
 let seen: Seen;
@@ -42,6 +48,15 @@ beforeAll(async () => {
       }
       // A server that took the request and then went quiet: no answer, or half of one.
       if (req.url?.endsWith('/never')) return;
+      // A long list whose first part comes at once and the rest when the test says so.
+      if (req.url?.endsWith('/held')) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        const text = Buffer.from(heldList);
+        const cut = FIRST_PART_BYTES + 50;
+        res.write(text.subarray(0, cut));
+        releaseHeld = () => res.end(text.subarray(cut));
+        return;
+      }
       if (req.url?.endsWith('/half')) {
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
         res.write('{"responseCode":1,"data":[');
@@ -205,6 +220,33 @@ describe('call', () => {
 
   it('fails with the transport error when the connection drops', async () => {
     await expect(call('hang-up')).rejects.toThrow();
+  });
+});
+
+describe('the first part of an answer', () => {
+  it('is the list cut after its last whole record, while the rest is on its way', async () => {
+    const answer = call('held');
+    const part = (await firstPartOf(answer)) as { responseCode: number; data: unknown[] };
+    let whole = false;
+    void answer.then(() => (whole = true));
+    expect(whole).toBe(false);
+    expect(part.responseCode).toBe(1);
+    expect(part.data.length).toBeGreaterThan(10);
+    expect(part.data).toEqual(heldRecords.slice(0, part.data.length));
+    releaseHeld();
+    expect(await answer).toEqual(JSON.parse(heldList));
+  });
+
+  it.each([
+    ['a small answer', 'x', { status: 200, body: '{"responseCode":1,"data":[1,2,3]}' }],
+    ['a refusal', 'x', { status: 404, body: heldList }],
+    ['no list', 'x', { status: 200, body: JSON.stringify({ text: 'a'.repeat(200_000) }) }],
+    ['a dropped connection', 'hang-up', { status: 200, body: '' }],
+  ])('is nothing for %s', async (_case, path, r) => {
+    reply = { ...reply, ...r };
+    const answer = call(path);
+    answer.catch(() => undefined);
+    expect(await firstPartOf(answer)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { decodeInSlices, parseInSlices, SLICED_AFTER } from './largeJson';
+import { decodeInSlices, firstPart, parseInSlices, SLICED_AFTER } from './largeJson';
 import { nextTask } from './nextTask';
 import { settings } from './settings';
 import { translations } from './translations';
@@ -98,7 +98,140 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
 /** Past about a megabyte an answer's reading is split into tasks; a small one reads at once. */
 export const LARGE_ANSWER_CHARS = 1_000_000;
 
-async function read(response: Response, path: string, quiet: boolean): Promise<ApiResult> {
+/**
+ * Once this much of an answer has come in and more is on its way, its first part is read
+ * (`firstPart`): a page can draw its first screen from it instead of waiting for the whole list.
+ */
+export const FIRST_PART_BYTES = 96_000;
+
+/**
+ * Bytes decoded per task while a body comes in: Arabic text decodes at about 60 MB/s on a fast
+ * machine, so a slice of 6 MB was a task of 100 ms.
+ */
+export const DECODED_PER_TASK = 1_000_000;
+
+/** A later task, queued behind those already waiting (unlike `nextTask`, which may go first). */
+function queuedTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * A task after the next frame is painted; after a short while in any case (a page out of view
+ * paints no frames).
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void queuedTask().then(resolve);
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      void queuedTask().then(resolve);
+    });
+  });
+}
+
+/**
+ * The body's text, read as it arrives (a large one decoded a slice per task), with `onFirstPart`
+ * (if any) told the text of its first FIRST_PART_BYTES once they are in, and told nothing
+ * (undefined) when the body ends before.
+ */
+async function bodyText(
+  response: Response,
+  contentType: string | null,
+  onFirstPart: ((text: string | undefined) => void) | undefined,
+): Promise<string> {
+  const decoder = decoderFor(contentType);
+  const reader = decoder ? response.body?.getReader() : undefined;
+  if (!decoder || !reader) {
+    onFirstPart?.(undefined);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A large list's decoding takes hundreds of milliseconds: a slice per task.
+    return bytes.length > SLICED_AFTER && decoder
+      ? decodeInSlices(bytes, decoder)
+      : decodeBody(bytes, contentType);
+  }
+  // Up to SLICED_AFTER bytes the body is decoded once, at its end, as one text: a text joined
+  // from pieces kept about 1.6 bytes a character more in the heap. Past that, a piece at a time.
+  const chunks: Uint8Array[] = [];
+  const pieces: string[] = [];
+  let bytesIn = 0;
+  let decoded = 0;
+  let told = onFirstPart === undefined;
+  let sinceTask = 0;
+  // Decoded a slice per task: pieces that have all come in are read one after the other.
+  const take = async (bytes: Uint8Array) => {
+    for (let at = 0; at < bytes.length;) {
+      const end = Math.min(bytes.length, at + DECODED_PER_TASK - sinceTask);
+      pieces.push(decoder.decode(bytes.subarray(at, end), { stream: true }));
+      sinceTask += end - at;
+      at = end;
+      if (sinceTask >= DECODED_PER_TASK) {
+        sinceTask = 0;
+        await nextTask();
+      }
+    }
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      bytesIn += value.length;
+      if (!told && bytesIn >= FIRST_PART_BYTES) {
+        told = true;
+        // Only the first part is decoded for the page, however much has come in.
+        onFirstPart?.(new TextDecoder(decoder.encoding).decode(joined(chunks, FIRST_PART_BYTES)));
+        // The page draws its first screen from it in a task it queues while reading it (in this
+        // task's microtasks): the reading goes on once that is painted (a yield that goes ahead
+        // of queued tasks would keep that drawing waiting until the whole answer is in).
+        await afterPaint();
+      }
+      if (bytesIn > SLICED_AFTER) {
+        while (decoded < chunks.length) {
+          const chunk = chunks[decoded]!;
+          chunks[decoded++] = EMPTY;
+          await take(chunk);
+        }
+      }
+    }
+  } finally {
+    if (!told) onFirstPart?.(undefined);
+  }
+  if (bytesIn <= SLICED_AFTER) return decoder.decode(joined(chunks, bytesIn));
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
+const EMPTY = new Uint8Array(0);
+
+/** The first `length` bytes of `chunks`, in one array. */
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]!.length === length) return chunks[0]!;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at >= length) break;
+    const part = chunk.subarray(0, length - at);
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+async function read(
+  response: Response,
+  path: string,
+  quiet: boolean,
+  onFirstPart: ((text: string | undefined) => void) | undefined,
+): Promise<ApiResult> {
+  if (response.status !== 200) onFirstPart?.(undefined);
   if (response.status === 200) reachedListeners.forEach((listener) => listener());
   if (response.status === 401 && !quiet) onUnauthorized?.(path);
   if (response.status === 429) {
@@ -110,13 +243,9 @@ async function read(response: Response, path: string, quiet: boolean): Promise<A
     await response.body?.cancel().catch(() => undefined);
     return false;
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const contentType = response.headers.get('content-type');
-  // A large list's decoding and its parse take hundreds of milliseconds: a slice per task.
-  const decoder = bytes.length > SLICED_AFTER ? decoderFor(contentType) : undefined;
-  const text = decoder ? await decodeInSlices(bytes, decoder) : decodeBody(bytes, contentType);
+  const text = await bodyText(response, response.headers.get('content-type'), onFirstPart);
   // A large answer's parse waits for the next task after the decoding, in any case.
-  if (text.length > LARGE_ANSWER_CHARS && !decoder) await nextTask();
+  if (text.length > LARGE_ANSWER_CHARS) await nextTask();
   const answer =
     text.length > SLICED_AFTER ? await parseInSlices(text) : (JSON.parse(text) as unknown);
   if (typeof answer === 'object' && answer !== null) answerTexts.set(answer, text);
@@ -145,7 +274,12 @@ export function setRequestTimeLimitForTests(ms: number = REQUEST_TIME_LIMIT_MS):
   timeLimitMs = ms;
 }
 
-async function send(path: string, init: RequestInit, quiet = false): Promise<ApiResult> {
+async function send(
+  path: string,
+  init: RequestInit,
+  quiet = false,
+  onFirstPart?: (text: string | undefined) => void,
+): Promise<ApiResult> {
   const limit = timeLimitMs;
   const controller = new AbortController();
   // A timer of the app's own rather than AbortSignal.timeout: the same on every web view.
@@ -159,8 +293,9 @@ async function send(path: string, init: RequestInit, quiet = false): Promise<Api
       signal: controller.signal,
     });
     // The signal covers the body too: an answer that stops halfway fails at the limit as well.
-    return await read(response, path, quiet);
+    return await read(response, path, quiet, onFirstPart);
   } finally {
+    onFirstPart?.(undefined);
     clearTimeout(timer);
   }
 }
@@ -173,16 +308,36 @@ export interface CallOptions {
   quiet?: boolean;
 }
 
+// The first part of each GET's answer while it arrives (see `firstPartOf`).
+const firstParts = new WeakMap<Promise<ApiResult>, Promise<unknown>>();
+
+/**
+ * For an answer `call` is reading: the answer as it would be with its list cut after the
+ * elements of its first part (`firstPart` in largeJson), once that much has come in with more
+ * to come; undefined when the whole answer came at once, was no list, failed or was refused.
+ * Undefined for a promise that is not `call`'s.
+ */
+export function firstPartOf(answer: Promise<ApiResult>): Promise<unknown> | undefined {
+  return firstParts.get(answer);
+}
+
 /** GET a read endpoint. Transport, time-limit and JSON errors propagate to the caller. */
 export function call(path: string, { quiet = false }: CallOptions = {}): Promise<ApiResult> {
-  return send(
+  let tell: (text: string | undefined) => void = () => undefined;
+  const first = new Promise<string | undefined>((resolve) => (tell = resolve)).then((text) =>
+    text === undefined ? undefined : firstPart(text),
+  );
+  const answer = send(
     path,
     {
       credentials: 'include',
       headers: { 'Accept-Language': translations.locale.languageCode },
     },
     quiet,
+    tell,
   );
+  firstParts.set(answer, first);
+  return answer;
 }
 
 /** POST JSON text under a form content type, as the server expects. */

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LARGE_ANSWER_CHARS } from './api';
+import { DECODED_PER_TASK, LARGE_ANSWER_CHARS } from './api';
+import { SLICED_AFTER } from './largeJson';
 import { memoryStore, type AnswerStore } from './savedAnswers';
 import { listDecoder, resetServerDataForTests, useServerData } from './useServerData';
 
@@ -46,6 +47,13 @@ const answerOf = (count: number) =>
     })),
   });
 
+/** The tasks a large body's decoding gives way in: one after each full slice of its bytes. */
+function decodingTasks(text: string) {
+  const bytes = new TextEncoder().encode(text).length;
+  const length = bytes > SLICED_AFTER ? Math.floor(bytes / DECODED_PER_TASK) : 0;
+  return Array.from({ length }, () => 'next task');
+}
+
 beforeEach(() => {
   steps.length = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
@@ -62,6 +70,7 @@ describe('reading an answer', () => {
       'a large list, in tasks of its own',
       20_000,
       [
+        ...decodingTasks(answerOf(20_000)),
         'next task',
         'next task',
         'read',
@@ -104,9 +113,10 @@ it('a very large answer: decoded, parsed and read a slice per task', async () =>
   await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
   await act(async () => {});
   const firstRead = steps.indexOf('read');
-  // Three slices of text, the envelope apart, three slices of its list, then the one before
-  // reading (the scan gives way by the clock, which stands still here but for the reading).
-  expect(firstRead).toBe(7);
+  // The body decoded a slice per task; then the envelope apart, three slices of its list, then
+  // the one before reading (the scan gives way by the clock, which stands still here but for
+  // the reading).
+  expect(firstRead).toBe(decodingTasks(answerOf(count)).length + 5);
   expect(steps.slice(0, firstRead).every((s) => s === 'next task')).toBe(true);
   // Each part of the records read in a task of its own, then saved in one more.
   expect(steps.filter((s) => s === 'read')).toHaveLength(count / 250);
@@ -145,5 +155,54 @@ describe('a large list read in parts', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const answer = { data: Array.from({ length: 4500 }, () => ({ name: 'no id' })) };
     expect(await strict.inSlices(answer)).toBeUndefined();
+  });
+});
+
+describe('a large answer drawn from its first part', () => {
+  /** A body whose first 100 KB come at once and the rest when `release` is called. */
+  function heldBody(text: string) {
+    const bytes = new TextEncoder().encode(text);
+    let release = () => undefined as void;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, 100_000));
+        release = () => {
+          controller.enqueue(bytes.subarray(100_000));
+          controller.close();
+        };
+      },
+    });
+    return { body, release: () => release() };
+  }
+
+  it.each([
+    ['drawn, then the whole list with the drawn records kept', true],
+    ['not drawn when the page cannot take a part', false],
+  ])('%s', async (_case, takesPart) => {
+    const count = 20_000;
+    const { body, release } = heldBody(answerOf(count));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
+    const reader = takesPart
+      ? Object.assign((a: unknown) => decode(a), { inSlices: decode.inSlices, firstScreen: decode })
+      : decode;
+    const { result } = renderHook(() =>
+      useServerData('medicine/get-medicines', reader, { keep: 'device' }),
+    );
+    const shown = () => (result.current.state.status === 'loaded' ? result.current.state.data : []);
+    if (takesPart) {
+      await vi.waitFor(() => expect(shown().length).toBeGreaterThan(0));
+      expect(shown().length).toBeLessThan(count);
+      expect(shown()).toEqual(JSON.parse(answerOf(shown().length)).data);
+    } else {
+      // The part is in: what the page shows waits for the whole answer.
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+      expect(result.current.state).toEqual({ status: 'loading' });
+    }
+    const part = shown();
+    release();
+    await vi.waitFor(() => expect(shown()).toHaveLength(count));
+    part.forEach((record, i) => expect(shown()[i]).toBe(record));
   });
 });

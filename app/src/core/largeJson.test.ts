@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as tasks from './nextTask';
-import { decodeInSlices, parseInSlices } from './largeJson';
+import { decodeInSlices, firstPart, parseInSlices } from './largeJson';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -82,5 +82,38 @@ describe('decodeInSlices', () => {
 
   it('an empty body is an empty text', async () => {
     expect(await decodeInSlices(new Uint8Array(0), new TextDecoder())).toBe('');
+  });
+});
+
+describe('firstPart', () => {
+  it.each([
+    [
+      'cut after the last whole element',
+      '{"responseCode":1,"data":[{"id":1},{"id":2},{"id":',
+      { responseCode: 1, data: [{ id: 1 }, { id: 2 }] },
+    ],
+    [
+      'brackets, commas and quotes inside strings',
+      '{"data":[{"n":"x,]\\"}"},{"n":"y\\\\"},{"n":"z',
+      { data: [{ n: 'x,]"}' }, { n: 'y\\' }] },
+    ],
+    [
+      'lists and objects inside an element',
+      '{"data":[{"t":[1,2],"o":{"a":1,"b":2}},{"t":[3]},{"t":[4,',
+      { data: [{ t: [1, 2], o: { a: 1, b: 2 } }, { t: [3] }] },
+    ],
+    [
+      'a list of the outer object before the big one',
+      '{"a":[1,2],"data":[3,4,5',
+      { a: [1, 2], data: [3, 4] },
+    ],
+    ['no whole element yet', '{"data":[{"id":1', undefined],
+    ['the list closed: the whole answer', '{"data":[1,2]}', undefined],
+    ['the list closed, more keys on their way', '{"data":[1,2],"more":', undefined],
+    ['no object', '[1,2,3,', undefined],
+    ['a malformed element', '{"data":[{"id":1,},{"id":2},', undefined],
+    ['no list', '{"responseCode":1,"responseMessage":"', undefined],
+  ])('%s', (_case, text, expected) => {
+    expect(firstPart(text)).toEqual(expected);
   });
 });

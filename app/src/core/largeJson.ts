@@ -145,3 +145,62 @@ export async function parseInSlices(text: string, slice = SLICE): Promise<unknow
     return JSON.parse(text);
   }
 }
+
+/**
+ * The answer that `text`, the start of a longer one, would be if its outer object's list ended
+ * after the last element the text holds whole: `{"responseCode":1,"data":[{…},{…},{…` is read
+ * as `{"responseCode":1,"data":[{…},{…}]}`. Undefined when the text holds no whole element of a
+ * list of the outer object, or when what it holds does not parse. Only the keys before the list
+ * are there; a page draws its first screen from this while the rest of the answer arrives.
+ */
+export function firstPart(text: string): unknown {
+  let depth = 0;
+  // Inside a list of the outer object: where its last whole element ends, or -1 before any.
+  let inList = false;
+  let lastEnd = -1;
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      let j = i;
+      for (;;) {
+        j = text.indexOf('"', j + 1);
+        // The text stops inside a string: what came before it still counts.
+        if (j < 0) return cut(text, inList, lastEnd);
+        let k = j - 1;
+        while (text.charCodeAt(k) === 0x5c) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+      }
+      i = j + 1;
+      continue;
+    }
+    if (c === 0x7b || c === 0x5b) {
+      if (depth === 0 && c !== 0x7b) return undefined;
+      depth++;
+      if (depth === 2 && c === 0x5b) {
+        inList = true;
+        lastEnd = -1;
+      }
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      // A list of the outer object that closes here is whole: the text is the whole answer
+      // or a list before the big one; either way no first part of a list that is still open.
+      if (depth === 1) inList = false;
+      if (depth < 1) return undefined;
+    } else if (c === 0x2c && depth === 2 && inList) {
+      lastEnd = i;
+    }
+    i++;
+  }
+  return cut(text, inList, lastEnd);
+}
+
+function cut(text: string, inList: boolean, lastEnd: number): unknown {
+  if (!inList || lastEnd < 0) return undefined;
+  try {
+    return JSON.parse(`${text.slice(0, lastEnd)}]}`) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { readList, type ListReading } from '@tavo/contract/lenient';
-import { answerText, dataList, LARGE_ANSWER_CHARS, onServerReached } from './api';
+import { answerText, dataList, firstPartOf, LARGE_ANSWER_CHARS, onServerReached } from './api';
 import { parseInSlices, SLICED_AFTER } from './largeJson';
 import { nextTask } from './nextTask';
 import { Global } from './Global';
@@ -34,6 +34,12 @@ export interface ServerData<T> {
 export type AnswerDecoder<T> = ((answer: unknown) => T | undefined) & {
   /** The same reading a part per task, for a large answer. */
   inSlices?: (answer: unknown) => Promise<T | undefined>;
+  /**
+   * The value of a large answer's first part (its list cut short while the rest arrives), for a
+   * page whose first screen shows the list's first records: drawn at once, and replaced by the
+   * whole answer's value. Undefined when that part cannot stand for the first screen.
+   */
+  firstScreen?: (part: unknown) => T | undefined;
 };
 
 /** A large answer's list is read in steps of this many elements, for about READ_MS a task. */
@@ -53,6 +59,11 @@ export interface ListDecoderOptions<T> {
   name?: string;
   /** The identity of a record; by default its "id". Records without one are all kept. */
   idOf?: (record: T) => unknown;
+  /**
+   * The page shows the records in the answer's order, nothing above them that the list decides:
+   * a large answer's first part is its first screen (`firstScreen`).
+   */
+  inOrder?: boolean;
 }
 
 // One line per kind of drop for the whole run, so a list shown again does not repeat it.
@@ -72,7 +83,7 @@ const logOnce = (key: string, line: string) => {
  */
 export function listDecoder<T>(
   decodeElement: (element: unknown) => T | undefined,
-  { name = 'records', idOf }: ListDecoderOptions<T> = {},
+  { name = 'records', idOf, inOrder = false }: ListDecoderOptions<T> = {},
 ) {
   const outcome = (data: readonly unknown[], { records, bad, twins }: ListReading<T>) => {
     if (bad > 0) {
@@ -110,7 +121,7 @@ export function listDecoder<T>(
     }
     return outcome(data, whole);
   };
-  return Object.assign(decode, { inSlices });
+  return Object.assign(decode, { inSlices }, inOrder ? { firstScreen: decode } : {});
 }
 
 /** `decode`'s reading of `answer`; a part per task when the answer is large and it can. */
@@ -137,6 +148,8 @@ const deviceMirror = new Map<string, string>();
 const deviceReads = new Map<string, Promise<string | undefined>>();
 /** Requests under way, shared by every page that asks for the same endpoint meanwhile. */
 const inflight = new Map<string, Promise<unknown>>();
+/** The first part of a request under way (`firstPartOf`), by its shared promise. */
+const firstParts = new WeakMap<Promise<unknown>, Promise<unknown>>();
 
 /**
  * A page opened this long after its endpoint last answered (asked for while the phone was idle,
@@ -225,6 +238,8 @@ function sharedCall(endpoint: string): Promise<unknown> {
       : own;
     pending = started;
     inflight.set(endpoint, started);
+    const first = firstPartOf(own);
+    if (first) firstParts.set(started, first);
     const generation = sessionGeneration();
     const done = () => {
       if (inflight.get(endpoint) === started) inflight.delete(endpoint);
@@ -360,6 +375,19 @@ async function decodeText<T>(text: string, decode: AnswerDecoder<T>): Promise<T 
   }
 }
 
+/**
+ * The records of the first part already drawn stand in for their equals in the whole list, so
+ * the tiles on screen are kept (their keys, their focus) when the whole answer takes over.
+ */
+function keepDrawn(drawn: unknown, whole: unknown): void {
+  if (!Array.isArray(drawn) || !Array.isArray(whole)) return;
+  const n = Math.min(drawn.length, whole.length);
+  for (let i = 0; i < n; i++) {
+    const a: unknown = drawn[i];
+    if (a === whole[i] || JSON.stringify(a) === JSON.stringify(whole[i])) whole[i] = a;
+  }
+}
+
 const shownState = <T>(value: T, saved: boolean): LoadState<T> =>
   isEmptyValue(value) ? { status: 'empty' } : { status: 'loaded', data: value, saved };
 
@@ -425,10 +453,13 @@ export function useServerData<T>(
       return savedNow;
     });
 
+    // A large answer's first records, drawn while the rest of it arrives.
+    let part: { value: T } | undefined;
+
     void saved.then((copy) => {
-      if (!live || settled || !copy || drawing) return;
+      if (!live || settled || !copy || drawing || part) return;
       const showSaved = () => {
-        if (live && !settled) setState(shownState(copy.value, true));
+        if (live && !settled && !part) setState(shownState(copy.value, true));
       };
       const wait = isOffline() ? 0 : SAVED_COPY_AFTER_MS - (Date.now() - started);
       if (wait <= 0) showSaved();
@@ -443,7 +474,24 @@ export function useServerData<T>(
       setState(copy ? shownState(copy.value, true) : { status: 'failed', unreadable });
     };
 
-    sharedCall(endpoint).then(
+    const pending = sharedCall(endpoint);
+    const first = !drawing && decodeRef.current.firstScreen ? firstParts.get(pending) : undefined;
+    void first?.then((partAnswer) => {
+      const read = decodeRef.current.firstScreen;
+      if (!live || settled || partAnswer === undefined || !read) return;
+      let value: T | undefined;
+      try {
+        value = read(partAnswer);
+      } catch {
+        return;
+      }
+      if (value === undefined || isEmptyValue(value)) return;
+      part = { value };
+      clearTimeout(timer);
+      setState(shownState(value, false));
+    });
+
+    pending.then(
       async (answer) => {
         if (!live) return;
         // A large answer was parsed in the task before; its records are read in one of their
@@ -475,6 +523,7 @@ export function useServerData<T>(
           void fail(answer !== false);
           return;
         }
+        if (part) keepDrawn(part.value, value);
         if (value !== drawn?.value) setState(shownState(value, false));
         // Opened again soon, the page draws this reading at once.
         keepReading(answer, decodeRef.current as AnswerDecoder<unknown>, value);

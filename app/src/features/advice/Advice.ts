@@ -43,6 +43,8 @@ export function decodeAdvice(element: unknown): Advice | undefined {
 
 /** The whole answer: a bad element is dropped, the rest are shown. */
 export const decodeAdvices = listDecoder(decodeAdvice, { name: 'advices' });
+/** The same, for the list of them in the server's order: its first screen from a first part. */
+export const decodeAdviceList = listDecoder(decodeAdvice, { name: 'advices', inOrder: true });
 
 const fileUrl = (folder: string, file: string | undefined) =>
   file === undefined ? undefined : imageUrl(folder, file);

@@ -4,7 +4,7 @@ import { useTranslations } from '../../core/translations';
 import { readAhead, useServerData } from '../../core/useServerData';
 import { WindowedList } from '../../components/WindowedList';
 import { pageStack } from '../../navigation/Navigator';
-import { decodeAdvices, type Advice } from './Advice';
+import { decodeAdviceList, type Advice } from './Advice';
 import { AdvicePage } from './AdvicePage';
 import { AdviceTile } from './AdviceTile';
 import { ENDPOINT } from './endpoints';
@@ -23,7 +23,7 @@ const ESTIMATED_HEIGHT = 330;
 /** The patients' advices, one tile each, in the server's order. */
 export function AdvicesPage() {
   const { t } = useTranslations();
-  const data = useServerData(ENDPOINT, decodeAdvices, { keep: 'device' });
+  const data = useServerData(ENDPOINT, decodeAdviceList, { keep: 'device' });
   return (
     <BodyContainer title={t('Advices_for_Patients')} scroll>
       <LoadView data={data}>

@@ -48,7 +48,7 @@ export function decodeGalleryItem(element: unknown): GalleryItem | undefined {
 }
 
 /** The whole answer: a bad element is dropped, the rest are shown. */
-export const decodeGallery = listDecoder(decodeGalleryItem, { name: 'gallery' });
+export const decodeGallery = listDecoder(decodeGalleryItem, { name: 'gallery', inOrder: true });
 
 /** Every entry of the album: photos and the three kinds of video. */
 export const entryCount = (item: GalleryItem): number =>

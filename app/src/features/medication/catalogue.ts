@@ -45,6 +45,15 @@ export const decodeCatalogue = Object.assign(
       }
       return out;
     },
+    // The catalogue's first records while the rest arrives: only when every stored selection is
+    // among them, since the selection is drawn above the list and would otherwise grow later.
+    firstScreen: (part: unknown): Medicine[] | undefined => {
+      const records = decodeList(part);
+      if (!records) return undefined;
+      const ids = new Set(records.map((m) => String(m.id)));
+      if (storedSelection().some((id) => !ids.has(id))) return undefined;
+      return records.map(marker());
+    },
   },
 );
 const MARKED_PER_TASK = 5000;
