@@ -475,8 +475,9 @@ export function useServerData<T>(
     };
 
     const pending = sharedCall(endpoint);
-    const first = !drawing && decodeRef.current.firstScreen ? firstParts.get(pending) : undefined;
-    void first?.then((partAnswer) => {
+    const firstPart =
+      !drawing && decodeRef.current.firstScreen ? firstParts.get(pending) : undefined;
+    void firstPart?.then((partAnswer) => {
       const read = decodeRef.current.firstScreen;
       if (!live || settled || partAnswer === undefined || !read) return;
       let value: T | undefined;

@@ -11,7 +11,7 @@ import { ENDPOINT } from './endpoints';
 
 export { ENDPOINT };
 // Read ahead while idle with the page's own decoder.
-readAhead(ENDPOINT, decodeAdvices);
+readAhead(ENDPOINT, decodeAdviceList);
 
 const openAdvice = (advice: Advice) => void pageStack.push(<AdvicePage advice={advice} />);
 // Ids are the server's and may repeat; the position keeps two equal ids apart.
