@@ -10,13 +10,16 @@ import { MediaRefused } from '../src/media/library.js';
 import { dialects, fixtureContent, useServer, type TestServer } from './helpers.js';
 import { GPS_POINTER, bigPdf, cut, mp4, pdf, photoWithGps, png, webp } from './media-files.js';
 
+/** The size of the pieces an upload arrives in, as a multipart body's parser hands them on. */
+const CHUNK = 64 * 1024;
+
 const upload = (server: TestServer, folder: MediaFolder, bytes: Buffer, truncated = false) =>
-  // Chunks of 7 bytes: the type must be read across chunk boundaries.
+  // A first chunk of 7 bytes: the type must be read across chunk boundaries.
   server.app.tavo.media.upload(
     folder,
     Readable.from(
-      Array.from({ length: Math.ceil(bytes.length / 4096) }, (_, i) =>
-        bytes.subarray(i * 4096, (i + 1) * 4096),
+      Array.from({ length: Math.ceil(bytes.length / CHUNK) }, (_, i) =>
+        bytes.subarray(i * CHUNK, (i + 1) * CHUNK),
       ).flatMap((chunk, i) => (i === 0 ? [chunk.subarray(0, 7), chunk.subarray(7)] : [chunk])),
     ),
     () => truncated,
