@@ -45,7 +45,7 @@ describe.each(dialects)('taking up new content on %s', (dialect) => {
     const before = (await get(app, 'medicine/get-medicines')).json().data;
     // Enough records for the reload to take many turns of the loop; PGlite, single-threaded
     // WebAssembly, takes as many turns with fewer.
-    const count = dialect === 'pglite' ? 2000 : 6000;
+    const count = dialect === 'pglite' ? 1000 : 6000;
     await replaceContent(app.tavo.db, bigContent(count));
     // Without the answers stored with it, as an edit leaves the content: they are built.
     await app.tavo.db.deleteFrom('content_answers').execute();

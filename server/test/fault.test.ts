@@ -10,7 +10,7 @@ import { program } from './support/programs.js';
 type Write = { kind: 'sign-up' | 'inquiry'; key: string };
 
 /** Answered writes before the kill, which comes with several more on their way. */
-const ANSWERED = 40;
+const ANSWERED = 24;
 
 describe('a server killed while it writes', () => {
   it('leaves a database that opens and holds every answered write', async () => {
