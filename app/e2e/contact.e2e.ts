@@ -220,14 +220,22 @@ test.describe('inquiry form', () => {
     await expect(main(page).getByRole('button', { name: text(lang, 'submit') })).toBeEnabled();
     await page.unroute('**/api/web/form/send');
 
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/web/form/send'));
+    // The server's answer, read on its way to the page: a body read back from the browser
+    // afterwards can be gone already ("No data found for resource").
+    let answered: (answer: { responseCode: number; responseMessage: string }) => void;
+    const answerRead = new Promise<{ responseCode: number; responseMessage: string }>(
+      (resolve) => (answered = resolve),
+    );
+    await page.route('**/api/web/form/send', async (route) => {
+      const response = await route.fetch();
+      answered((await response.json()) as { responseCode: number; responseMessage: string });
+      await route.fulfill({ response });
+    });
     await main(page)
       .getByRole('button', { name: text(lang, 'submit') })
       .tap();
-    const answer = (await (await answered).json()) as {
-      responseCode: number;
-      responseMessage: string;
-    };
+    const answer = await answerRead;
+    await page.unroute('**/api/web/form/send');
     expect(answer.responseCode).not.toBe(1);
     await expect(line).toHaveText(answer.responseMessage);
     await expect(line).toHaveCSS('color', 'rgb(211, 47, 47)');
