@@ -337,6 +337,10 @@ test.describe('a YouTube player that does not start', () => {
       const player = page.getByRole('dialog', { name: text(lang, 'Media_Youtube_Player') });
       await expect(player.locator('iframe')).toHaveAttribute('src', embedOf(page, 'Hn4xLb9QeZc'));
       await expect.poll(() => asked).toEqual([embedOf(page, 'Hn4xLb9QeZc')]);
+      // The frame has loaded before the time runs out: the player tells a frame that never
+      // loads (a failure) from one that loads and stays silent.
+      const element = await player.locator('iframe').elementHandle();
+      await (await element!.contentFrame())!.waitForLoadState('load');
       await page.clock.fastForward(20_000);
       const notice = player.getByRole('alert');
       if (frame === 'speaking') {
