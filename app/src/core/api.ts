@@ -110,6 +110,7 @@ export const FIRST_PART_BYTES = 96_000;
  */
 export const DECODED_PER_TASK = 1_000_000;
 
+
 /**
  * A task after the next frame is painted; after a short while in any case (a page out of view
  * paints no frames).
