@@ -1,5 +1,5 @@
 import { decodeInSlices, firstPart, parseInSlices, SLICED_AFTER } from './largeJson';
-import { nextTask, queuedTask } from './nextTask';
+import { nextTask } from './nextTask';
 import { settings } from './settings';
 import { translations } from './translations';
 
@@ -110,6 +110,17 @@ export const FIRST_PART_BYTES = 96_000;
  */
 export const DECODED_PER_TASK = 1_000_000;
 
+/** A later task, queued behind those already waiting (unlike `nextTask`, which may go first). */
+function queuedTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 /**
  * A task after the next frame is painted; after a short while in any case (a page out of view
