@@ -119,10 +119,15 @@ async function restoreMigratedSql(engine: PGlite): Promise<string> {
 
 const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
-async function freshPglite(): Promise<Dialect> {
+async function migratedPglite(): Promise<{ engine: PGlite; sql: string }> {
   const engine = await startPglite();
   migrated ??= restoreMigratedSql(engine);
-  await engine.exec(await migrated);
+  return { engine, sql: await migrated };
+}
+
+async function freshPglite(): Promise<Dialect> {
+  const { engine, sql } = await migratedPglite();
+  await engine.exec(sql);
   return sharedEngineDialect(engine);
 }
 
@@ -169,8 +174,9 @@ export interface TestServer {
  */
 export function useServer(dialect: DialectName) {
   const open: FastifyInstance[] = [];
-  // The engine starts before the file's first test rather than inside it.
-  if (dialect === 'pglite') beforeAll(startPglite);
+  // The engine starts and migrates before the file's first test rather than inside it, so
+  // that test's time is its own.
+  if (dialect === 'pglite') beforeAll(migratedPglite);
   afterEach(async () => {
     await Promise.all(open.splice(0).map((app) => app.close()));
   });

@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { connect, type Socket } from 'node:net';
+import { connect, type Server, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { connectionCapacity, type ServerOptions } from '../src/app.js';
 import { useServer } from './helpers.js';
@@ -47,15 +47,42 @@ function opened(port: number): Promise<Socket> {
   });
 }
 
-/** A connection from `from` that sends the start of a request and then nothing more. */
-function stalled(port: number, from: string): Promise<Socket> {
+/**
+ * A connection from `from` that sends the start of a request and then nothing more, once
+ * `accepted` (the server's side of connections, by the client's port) says the server has it.
+ */
+function stalled(port: number, from: string, accepted: Accepted): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
       socket.write('GET /api/web/settings/get-settings HTTP/1.1\r\nHost: x\r\n');
-      resolve(socket);
+      accepted.when(socket.localPort!, () => resolve(socket));
     });
     socket.on('error', reject);
   });
+}
+
+/** Calls back when the server has taken the connection from a client port. */
+interface Accepted {
+  when(clientPort: number, then: () => void): void;
+}
+
+function acceptedBy(server: Server): Accepted {
+  const seen = new Set<number>();
+  const waiting = new Map<number, () => void>();
+  server.on('connection', (socket: Socket) => {
+    const clientPort = socket.remotePort!;
+    const then = waiting.get(clientPort);
+    if (then) {
+      waiting.delete(clientPort);
+      then();
+    } else seen.add(clientPort);
+  });
+  return {
+    when(clientPort, then) {
+      if (seen.delete(clientPort)) then();
+      else waiting.set(clientPort, then);
+    },
+  };
 }
 
 /** The status of a plain GET from `from`, or the error that ended it. */
@@ -125,23 +152,25 @@ describe('slow and greedy clients', () => {
   it('answers a fresh client while 64 addresses hold their whole share of slow connections', async () => {
     // Time limits far off, so that only the count of connections is tested.
     const perAddress = 16;
-    const port = await listening({
+    const { app, port } = await started({
       requestTimeoutMs: 120_000,
       headersTimeoutMs: 120_000,
       maxPerClient: perAddress,
     });
+    const accepted = acceptedBy(app.server);
     const addresses = Array.from({ length: 64 }, (_, i) => `127.0.0.${i + 2}`);
     const wanted = addresses.flatMap((address) => Array<string>(perAddress).fill(address));
     const slow: Socket[] = [];
     let closed = 0;
     try {
-      // A few connections on their way at a time: the server shares its event loop with this
-      // test, and a burst past its accept queue has the kernel drop handshakes that are then
+      // A few connections on their way at a time, each counted once the server has taken it:
+      // the server shares its event loop with this test, and a client that ran ahead of its
+      // accepts would fill the accept queue, where the kernel drops handshakes that are then
       // retried only a second later.
       await Promise.all(
         Array.from({ length: 8 }, async () => {
           for (let address = wanted.pop(); address; address = wanted.pop()) {
-            const socket = await stalled(port, address);
+            const socket = await stalled(port, address, accepted);
             socket.once('close', () => closed++);
             slow.push(socket);
           }
