@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/connect.js';
 import { fixtureContent } from './helpers.js';
 import { program } from './support/programs.js';
@@ -13,25 +13,30 @@ type Write = { kind: 'sign-up' | 'inquiry'; key: string };
 const ANSWERED = 24;
 
 describe('a server killed while it writes', () => {
-  it('leaves a database that opens and holds every answered write', async () => {
+  // The server is started before the test, so that the test's time is the writes and the kill.
+  let database: string;
+  let child: ChildProcess;
+  let exited: Promise<NodeJS.Signals | null>;
+  let port: string;
+  beforeAll(async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'tavo-fault-'));
-    const database = path.join(dir, 'tavo.sqlite');
-    const child = spawn(process.execPath, [program('writer'), database, dir, fixtureContent], {
+    database = path.join(dir, 'tavo.sqlite');
+    child = spawn(process.execPath, [program('writer'), database, dir, fixtureContent], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.on('exit', (_code, signal) => resolve(signal)),
-    );
-    // Also when the test fails before its kill: a server left running holds the run open.
-    onTestFinished(() => void child.kill('SIGKILL'));
-    const port = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
+    exited = new Promise((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    port = await new Promise<string>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
         const match = /listening (\d+)/.exec(chunk.toString());
         if (match) resolve(match[1]!);
       });
       child.on('exit', () => reject(new Error('the server did not start')));
     });
+  });
+  // Also when the test fails before its kill: a server left running holds the run open.
+  afterAll(() => void child?.kill('SIGKILL'));
 
+  it('leaves a database that opens and holds every answered write', async () => {
     const answered: Write[] = [];
     let next = 0;
     let killed = false;

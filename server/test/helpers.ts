@@ -169,6 +169,35 @@ export interface TestServer {
 }
 
 /**
+ * The first server a test process makes loads and compiles most of the code on its way (the
+ * routes, the request path, the hashing threads): made before the file's first test, so that
+ * test's time is its own, as the later tests' is.
+ */
+let warmed: Promise<void> | undefined;
+function warmUp(): Promise<void> {
+  warmed ??= (async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-test-'));
+    const app = await buildServer({
+      database: ':memory:',
+      dataDir,
+      operatorEmail: 'operator@tavo.test',
+      seedFile: fixtureContent,
+      seedMediaDir: fixtureMedia,
+      rateLimit: false,
+      contentRefreshMs: 0,
+      logger: false,
+    });
+    try {
+      await post(app, 'user/login', { email: 'nobody@tavo.test', password: 'a password' });
+    } finally {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  })();
+  return warmed;
+}
+
+/**
  * `build()` makes a server on a fresh database with the fixture content; every server
  * made in a test is closed after it.
  */
@@ -177,6 +206,7 @@ export function useServer(dialect: DialectName) {
   // The engine starts and migrates before the file's first test rather than inside it, so
   // that test's time is its own.
   if (dialect === 'pglite') beforeAll(migratedPglite);
+  beforeAll(warmUp);
   afterEach(async () => {
     await Promise.all(open.splice(0).map((app) => app.close()));
   });

@@ -49,38 +49,41 @@ function opened(port: number): Promise<Socket> {
 
 /**
  * A connection from `from` that sends the start of a request and then nothing more, once
- * `accepted` (the server's side of connections, by the client's port) says the server has it.
+ * `accepted` says the server has it.
  */
 function stalled(port: number, from: string, accepted: Accepted): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
       socket.write('GET /api/web/settings/get-settings HTTP/1.1\r\nHost: x\r\n');
-      accepted.when(socket.localPort!, () => resolve(socket));
+      accepted.when(`${from}:${socket.localPort}`, () => resolve(socket));
     });
     socket.on('error', reject);
   });
 }
 
-/** Calls back when the server has taken the connection from a client port. */
+/**
+ * Calls back when the server has taken the connection from a client's address and port (the
+ * address too: clients bound to different addresses may have the same port).
+ */
 interface Accepted {
-  when(clientPort: number, then: () => void): void;
+  when(client: string, then: () => void): void;
 }
 
 function acceptedBy(server: Server): Accepted {
-  const seen = new Set<number>();
-  const waiting = new Map<number, () => void>();
+  const seen = new Set<string>();
+  const waiting = new Map<string, () => void>();
   server.on('connection', (socket: Socket) => {
-    const clientPort = socket.remotePort!;
-    const then = waiting.get(clientPort);
+    const client = `${socket.remoteAddress}:${socket.remotePort}`;
+    const then = waiting.get(client);
     if (then) {
-      waiting.delete(clientPort);
+      waiting.delete(client);
       then();
-    } else seen.add(clientPort);
+    } else seen.add(client);
   });
   return {
-    when(clientPort, then) {
-      if (seen.delete(clientPort)) then();
-      else waiting.set(clientPort, then);
+    when(client, then) {
+      if (seen.delete(client)) then();
+      else waiting.set(client, then);
     },
   };
 }
