@@ -4,13 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { Kysely, type Dialect, type Driver } from 'kysely';
-import { PGliteDialect } from 'kysely-pglite-dialect';
+import type { Dialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { migrateToLatest } from '../src/db/migrations.js';
-import type { Database } from '../src/db/schema.js';
+import { sharedEngineDialect } from './support/pglite-template.js';
 
 export const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export const fixtureContent = path.join(fixtures, 'content.json');
@@ -64,9 +62,9 @@ async function databaseFor(dialect: DialectName): Promise<ServerOptions['databas
 }
 
 /**
- * PGlite takes seconds to start, so each test file keeps one engine, started from the data
- * folder made once for the run (test/support/global-pglite.ts), and every server gets an
- * emptied schema on it. The dialect's driver must not close the shared engine.
+ * PGlite takes seconds to start, so each test file keeps one engine, started from the migrated
+ * data folder made once for the run (test/support/global-pglite.ts), and every server gets the
+ * database as the migrations left it. The dialect's driver must not close the shared engine.
  */
 let sharedPglite: Promise<PGlite> | undefined;
 function startPglite(): Promise<PGlite> {
@@ -80,82 +78,15 @@ function startPglite(): Promise<PGlite> {
   return sharedPglite;
 }
 
-/**
- * Running the migrations was most of a PGlite server's start (single-threaded WebAssembly), so
- * each engine migrates an empty schema once and keeps what the migrations wrote; every server
- * after that gets the tables emptied and those rows put back, as a migrated database has them.
- */
-let migrated: Promise<string> | undefined;
-
-async function restoreMigratedSql(engine: PGlite): Promise<string> {
-  await engine.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
-  const db = new Kysely<Database>({ dialect: sharedEngineDialect(engine) });
-  await migrateToLatest(db);
-  await db.destroy();
-  const tables = (
-    await engine.query<{ name: string }>(
-      "SELECT quote_ident(tablename) AS name FROM pg_tables WHERE schemaname = 'public'",
-    )
-  ).rows.map((row) => row.name);
-  const statements = [`TRUNCATE ${tables.join(', ')} RESTART IDENTITY CASCADE;`];
-  for (const table of tables) {
-    const { rows } = await engine.query<{ rows: string | null }>(
-      `SELECT json_agg(t)::text AS rows FROM ${table} t`,
-    );
-    const json = rows[0]?.rows;
-    if (!json) continue;
-    statements.push(
-      `INSERT INTO ${table} SELECT * FROM json_populate_recordset(NULL::${table}, ${literal(json)});`,
-    );
-  }
-  const sequences = await engine.query<{ name: string; last: string | null }>(
-    "SELECT quote_ident(sequencename) AS name, last_value::text AS last FROM pg_sequences WHERE schemaname = 'public'",
-  );
-  for (const { name, last } of sequences.rows) {
-    if (last !== null) statements.push(`SELECT setval('${name}', ${Number(last)});`);
-  }
-  return statements.join('\n');
-}
-
-const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
-
-async function migratedPglite(): Promise<{ engine: PGlite; sql: string }> {
-  const engine = await startPglite();
-  migrated ??= restoreMigratedSql(engine);
-  return { engine, sql: await migrated };
-}
-
 async function freshPglite(): Promise<Dialect> {
-  const { engine, sql } = await migratedPglite();
-  await engine.exec(sql);
+  const engine = await startPglite();
+  await engine.exec(inject('pgliteRestoreSql'));
   return sharedEngineDialect(engine);
-}
-
-function sharedEngineDialect(engine: PGlite): Dialect {
-  const inner = new PGliteDialect(engine);
-  return {
-    createAdapter: () => inner.createAdapter(),
-    createQueryCompiler: () => inner.createQueryCompiler(),
-    createIntrospector: (db) => inner.createIntrospector(db),
-    createDriver: (): Driver => {
-      const driver = inner.createDriver();
-      return {
-        init: () => driver.init(),
-        acquireConnection: () => driver.acquireConnection(),
-        beginTransaction: (c, s) => driver.beginTransaction(c, s),
-        commitTransaction: (c) => driver.commitTransaction(c),
-        rollbackTransaction: (c) => driver.rollbackTransaction(c),
-        releaseConnection: (c) => driver.releaseConnection(c),
-        destroy: async () => undefined,
-      };
-    },
-  };
 }
 
 afterAll(async () => {
   const engine = sharedPglite;
   sharedPglite = undefined;
-  migrated = undefined;
   await (await engine)?.close();
 });
 
@@ -203,9 +134,9 @@ function warmUp(): Promise<void> {
  */
 export function useServer(dialect: DialectName) {
   const open: FastifyInstance[] = [];
-  // The engine starts and migrates before the file's first test rather than inside it, so
-  // that test's time is its own.
-  if (dialect === 'pglite') beforeAll(migratedPglite);
+  // The engine starts before the file's first test rather than inside it, so that test's time
+  // is its own.
+  if (dialect === 'pglite') beforeAll(startPglite);
   beforeAll(warmUp);
   afterEach(async () => {
     await Promise.all(open.splice(0).map((app) => app.close()));
