@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DECODED_PER_TASK, LARGE_ANSWER_CHARS } from './api';
-import { SLICED_AFTER } from './largeJson';
+import { SLICE, SLICED_AFTER } from './largeJson';
 import { memoryStore, type AnswerStore } from './savedAnswers';
 import { listDecoder, resetServerDataForTests, useServerData } from './useServerData';
 
@@ -113,10 +113,11 @@ it('a very large answer: decoded, parsed and read a slice per task', async () =>
   await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
   await act(async () => {});
   const firstRead = steps.indexOf('read');
-  // The body decoded a slice per task; then the envelope apart, three slices of its list, then
-  // the one before reading (the scan gives way by the clock, which stands still here but for
-  // the reading).
-  expect(firstRead).toBe(decodingTasks(answerOf(count)).length + 5);
+  // The body decoded a slice per task; then one before the parse, the envelope apart, its list
+  // a SLICE of text at a time, then the one before reading (the scan gives way by the clock,
+  // which stands still here but for the reading).
+  const text = answerOf(count);
+  expect(firstRead).toBe(decodingTasks(text).length + 3 + Math.floor(text.length / SLICE));
   expect(steps.slice(0, firstRead).every((s) => s === 'next task')).toBe(true);
   // Each part of the records read in a task of its own, then saved in one more.
   expect(steps.filter((s) => s === 'read')).toHaveLength(count / 250);

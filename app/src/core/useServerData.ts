@@ -44,7 +44,7 @@ export type AnswerDecoder<T> = ((answer: unknown) => T | undefined) & {
 
 /** A large answer's list is read in steps of this many elements, for about READ_MS a task. */
 const ELEMENTS_PER_STEP = 250;
-const READ_MS = 30;
+const READ_MS = 8;
 
 export interface ServerDataOptions {
   /**
@@ -111,7 +111,7 @@ export function listDecoder<T>(
     for (let at = 0; at < data.length; at += ELEMENTS_PER_STEP) {
       // By the clock: one element may take ten times another's reading (a gallery's albums).
       if (at > 0 && performance.now() - since > READ_MS) {
-        await nextTask();
+        await nextTask({ behind: true });
         since = performance.now();
       }
       const part = readList(data.slice(at, at + ELEMENTS_PER_STEP), decodeElement, idOf, seen);
@@ -367,7 +367,7 @@ async function decodeText<T>(text: string, decode: AnswerDecoder<T>): Promise<T 
   } catch {
     return undefined;
   }
-  if (large) await nextTask();
+  if (large) await nextTask({ behind: true });
   try {
     return await readAnswer(decode, answer, large);
   } catch {
@@ -498,7 +498,7 @@ export function useServerData<T>(
         // A large answer was parsed in the task before; its records are read in one of their
         // own, and it is saved in a later one still, so that no one task blocks a tap for long.
         const large = isLarge(answer);
-        if (large) await nextTask();
+        if (large) await nextTask({ behind: true });
         if (!live) return;
         let value: T | undefined;
         let text: string | undefined;
@@ -528,7 +528,7 @@ export function useServerData<T>(
         if (value !== drawn?.value) setState(shownState(value, false));
         // Opened again soon, the page draws this reading at once.
         keepReading(answer, decodeRef.current as AnswerDecoder<unknown>, value);
-        if (large) await nextTask();
+        if (large) await nextTask({ behind: true });
         if (keep !== 'session' || generation === sessionGeneration())
           remember(endpoint, keep, text);
       },
