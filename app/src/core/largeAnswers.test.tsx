@@ -196,6 +196,8 @@ describe('a large answer drawn from its first part', () => {
       await vi.waitFor(() => expect(shown().length).toBeGreaterThan(0));
       expect(shown().length).toBeLessThan(count);
       expect(shown()).toEqual(JSON.parse(answerOf(shown().length)).data);
+      // How many records there are is not known yet.
+      expect(result.current.state).toMatchObject({ status: 'loaded', partial: true });
     } else {
       // The part is in: what the page shows waits for the whole answer.
       await act(() => new Promise((r) => setTimeout(r, 150)));
@@ -205,5 +207,6 @@ describe('a large answer drawn from its first part', () => {
     release();
     await vi.waitFor(() => expect(shown()).toHaveLength(count));
     part.forEach((record, i) => expect(shown()[i]).toBe(record));
+    expect(result.current.state).toEqual({ status: 'loaded', data: shown(), saved: false });
   });
 });

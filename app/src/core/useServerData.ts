@@ -12,11 +12,13 @@ import { forgetSessionAnswers, sessionAnswers, sessionGeneration } from './sessi
 /**
  * What a page shows for its server data: the spinner, the records, the page's "empty" text, or a
  * failure with a way to try again. `saved` is true while the records are a copy kept from an
- * earlier visit (the fresh answer has not arrived, or could not be had).
+ * earlier visit (the fresh answer has not arrived, or could not be had). `partial` is true
+ * while they are the first part of a longer answer whose rest is on its way: how many records
+ * there are is not known yet.
  */
 export type LoadState<T> =
   | { status: 'loading' }
-  | { status: 'loaded'; data: T; saved: boolean }
+  | { status: 'loaded'; data: T; saved: boolean; partial?: boolean }
   | { status: 'empty' }
   /** `unreadable`: the server answered, but nothing in the answer could be read. */
   | { status: 'failed'; unreadable?: boolean };
@@ -388,8 +390,12 @@ function keepDrawn(drawn: unknown, whole: unknown): void {
   }
 }
 
-const shownState = <T>(value: T, saved: boolean): LoadState<T> =>
-  isEmptyValue(value) ? { status: 'empty' } : { status: 'loaded', data: value, saved };
+const shownState = <T>(value: T, saved: boolean, partial = false): LoadState<T> =>
+  isEmptyValue(value)
+    ? { status: 'empty' }
+    : partial
+      ? { status: 'loaded', data: value, saved, partial }
+      : { status: 'loaded', data: value, saved };
 
 /**
  * The one way a page loads its data: GET `endpoint` through `Global.call`, decode, and apply the
@@ -489,7 +495,7 @@ export function useServerData<T>(
       if (value === undefined || isEmptyValue(value)) return;
       part = { value };
       clearTimeout(timer);
-      setState(shownState(value, false));
+      setState(shownState(value, false, true));
     });
 
     pending.then(

@@ -95,7 +95,9 @@ export function HomePage() {
     <BodyContainer title={t('Medication')} scroll={false} padding={0}>
       <div ref={bodyRef} className="home-page__body">
         <LoadView data={catalogue}>
-          {() => <Catalogue selection={selection} scrollRoot={bodyRef} />}
+          {(_records, { partial }) => (
+            <Catalogue selection={selection} scrollRoot={bodyRef} complete={!partial} />
+          )}
         </LoadView>
       </div>
     </BodyContainer>
@@ -106,9 +108,12 @@ export function HomePage() {
 function Catalogue({
   selection,
   scrollRoot,
+  complete,
 }: {
   selection: MedicineSelection;
   scrollRoot: RefObject<HTMLDivElement | null>;
+  /** False while the catalogue's first part is drawn and the rest is on its way. */
+  complete: boolean;
 }) {
   const { t } = useTranslations();
   const { medicines, selectedMedicines, loaded, select, remove } = selection;
@@ -257,6 +262,7 @@ function Catalogue({
           <TileList
             medicines={medicines}
             label={t('Medication')}
+            complete={complete}
             isShown={isShown}
             sequence={sequenceOf}
             scrollRoot={scrollRoot}
