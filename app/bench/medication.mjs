@@ -76,6 +76,9 @@ const { values: opts } = parseArgs({
     'profile-what': { type: 'string', default: 'tap' },
     // With --profile: which list's tap is traced (at --count records).
     'profile-list': { type: 'string', default: 'medication' },
+    // With --profile: how long the trace goes on after the first tile (the rest of a large
+    // answer is read meanwhile).
+    'profile-after': { type: 'string', default: '1500' },
     // The lists' rounds only, without the detailed run.
     'lists-only': { type: 'boolean', default: false },
   },
@@ -846,7 +849,7 @@ async function profileRound(browser, count, folder) {
     });
   }
   // The tasks after the first tile (reading, saving the answer) are in the trace too.
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(Number(opts['profile-after']));
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Tracing.end');
   await traced;
@@ -864,7 +867,7 @@ async function profileRound(browser, count, folder) {
   const main = events.filter((e) => e.pid === tapMark.pid && e.tid === tapMark.tid);
   const t0 = tapMark.ts;
   const completeMark = main.find((e) => e.name === 'bench:complete');
-  const t1 = completeMark ? completeMark.ts + 1_500_000 : Infinity;
+  const t1 = completeMark ? completeMark.ts + Number(opts['profile-after']) * 1000 : Infinity;
   const at = (ts) => ((ts - t0) / 1000).toFixed(1);
   console.log(
     `tap -> first tile ${(marks.firstTile - marks.tap).toFixed(1)} ms, every tile ${(marks.complete - marks.tap).toFixed(1)} ms`,

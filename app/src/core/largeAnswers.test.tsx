@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DECODED_PER_TASK, LARGE_ANSWER_CHARS } from './api';
 import { SLICE, SLICED_AFTER } from './largeJson';
 import { memoryStore, type AnswerStore } from './savedAnswers';
-import { listDecoder, resetServerDataForTests, useServerData } from './useServerData';
+import {
+  listDecoder,
+  resetServerDataForTests,
+  useServerData,
+  warmServerData,
+} from './useServerData';
 
 // Each step of reading an answer, in order, with the points where the work waits for a later
 // task of the event loop.
@@ -95,6 +100,27 @@ describe('reading an answer', () => {
     const shown = result.current.state.status === 'loaded' ? result.current.state.data : [];
     expect(shown).toHaveLength(count);
   });
+});
+
+it('a large answer just read is not asked for again while idle', async () => {
+  const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(() =>
+    Promise.resolve(
+      new Response(answerOf(20_000), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    ),
+  );
+  renderHook(() => useServerData('medicine/get-medicines', decode, { keep: 'device' }));
+  await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
+  // The bottom bar's tabs, a screen's tiles: the page's own answer is not read again.
+  warmServerData('medicine/get-medicines');
+  expect(fetched).toHaveBeenCalledTimes(1);
+  // Another endpoint is.
+  fetched.mockResolvedValueOnce(new Response('{"responseCode":1,"data":[]}', { status: 200 }));
+  warmServerData('advice/get-advices');
+  expect(fetched).toHaveBeenCalledTimes(2);
+  await act(async () => {});
 });
 
 it('a very large answer: decoded, parsed and read a slice per task', async () => {

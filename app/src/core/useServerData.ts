@@ -167,6 +167,20 @@ interface Recent {
   generation: number;
 }
 const recent = new Map<string, Recent>();
+/**
+ * When a large answer last came, by endpoint: it is not kept in `recent`, but asked for again
+ * while idle (a screen's tiles, the bottom bar's tabs) it would be read all over again, tens
+ * of megabytes of it, while the page that just drew it is scrolled.
+ */
+const largeAnswered = new Map<string, Omit<Recent, 'answer'>>();
+const answeredLarge = (endpoint: string): boolean => {
+  const kept = largeAnswered.get(endpoint);
+  return (
+    kept !== undefined &&
+    Date.now() - kept.at < RECENT_ANSWER_MS &&
+    kept.generation === sessionGeneration()
+  );
+};
 
 const recentAnswer = (endpoint: string): Recent | undefined => {
   const kept = recent.get(endpoint);
@@ -185,6 +199,7 @@ export function resetServerDataForTests(store: AnswerStore = memoryStore()): voi
   forgetSessionAnswers();
   inflight.clear();
   recent.clear();
+  largeAnswered.clear();
   warming.clear();
   aheadDecoders.clear();
   resetAheadForTests();
@@ -251,6 +266,7 @@ function sharedCall(endpoint: string): Promise<unknown> {
       // A large answer is read in steps of its own, never all at once while a page is drawn.
       if (answer !== false && !isLarge(answer))
         recent.set(endpoint, { answer, at: Date.now(), generation });
+      else if (answer !== false) largeAnswered.set(endpoint, { at: Date.now(), generation });
     }, done);
   }
   return pending;
@@ -309,7 +325,13 @@ const warming = new Map<string, Promise<unknown>>();
  * session is left for the page itself to find, as it would have without this.
  */
 export function warmServerData(endpoint: string): void {
-  if (inflight.has(endpoint) || warming.has(endpoint) || recentAnswer(endpoint)) return;
+  if (
+    inflight.has(endpoint) ||
+    warming.has(endpoint) ||
+    recentAnswer(endpoint) ||
+    answeredLarge(endpoint)
+  )
+    return;
   const generation = sessionGeneration();
   const answer = Global.call(endpoint, { quiet: true });
   warming.set(endpoint, answer);
