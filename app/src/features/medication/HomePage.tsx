@@ -179,15 +179,15 @@ function Catalogue({
     [remove],
   );
 
-  const isShown = useCallback(
-    (m: Medicine) =>
-      passesFilter(m, {
-        medicine: selectedMedicine ?? choice,
-        type: { id: typeId },
-        therapeutic: { id: therapeuticId },
-      }),
-    [selectedMedicine, choice, typeId, therapeuticId],
-  );
+  // One filter for every record it is asked about (thousands a change).
+  const isShown = useMemo(() => {
+    const filter = {
+      medicine: selectedMedicine ?? choice,
+      type: { id: typeId },
+      therapeutic: { id: therapeuticId },
+    };
+    return (m: Medicine) => passesFilter(m, filter);
+  }, [selectedMedicine, choice, typeId, therapeuticId]);
   const nothingShown = medicines.length > 0 && !medicines.some(isShown);
 
   return (
