@@ -4,7 +4,9 @@
 //
 //   node app/bench/medication.mjs [--skip-build] [--dist DIR] [--rounds 5] [--throttle 1]
 //        [--lists medication:54,advices:10000,...] [--lists-only] [--count 4000] [--step 400]
-//        [--base DIR] [--settle 1000]
+//        [--base DIR] [--settle 1000] [--filters 1]
+//
+// --filters N: the medication list's filter change is made N times a round (the median counts).
 //
 // --settle MS: how long after the first tile the nodes, the heap and the longest task while
 // opening are read (a build that draws its first screen sooner may still be reading the rest of
@@ -59,6 +61,9 @@ const { values: opts } = parseArgs({
       ].join(','),
     },
     rounds: { type: 'string', default: '5' },
+    // The medication list's filter change (one area, then all) this many times a round; the
+    // round's figure is their median.
+    filters: { type: 'string', default: '1' },
     settle: { type: 'string', default: '1000' },
     throttle: { type: 'string', default: '1' },
     // Scroll distance per frame: 400 px is a hard fling (24,000 px/s at 60 Hz).
@@ -76,6 +81,9 @@ const { values: opts } = parseArgs({
     'profile-what': { type: 'string', default: 'tap' },
     // With --profile: which list's tap is traced (at --count records).
     'profile-list': { type: 'string', default: 'medication' },
+    // With --profile: how long the trace goes on after the first tile (the rest of a large
+    // answer is read meanwhile).
+    'profile-after': { type: 'string', default: '1500' },
     // The lists' rounds only, without the detailed run.
     'lists-only': { type: 'boolean', default: false },
   },
@@ -580,26 +588,35 @@ async function pageRound(browser, name, count, capture = false, origin = base) {
   // list, from the change to the frame that shows it presented, and the long tasks meanwhile.
   let filter;
   if (name === 'medication') {
-    filter = await page.evaluate(async (scroller) => {
-      document.querySelector(scroller).scrollTop = 0;
-      await new Promise((r) => setTimeout(r, 300));
-      const from = performance.now();
-      const select = document.querySelector('.home-page__menu-select');
-      const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
-      const choose = async (value) => {
-        const start = performance.now();
-        select.value = value;
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-        await nextFrame();
-        return (await nextFrame()) - start;
-      };
-      const narrow = await choose('2');
-      await new Promise((r) => setTimeout(r, 300));
-      const widen = await choose('0');
-      await new Promise((r) => setTimeout(r, 300));
-      const tasks = window.__round.longTasks.filter((t) => t.start >= from).map((t) => t.dur);
-      return { ms: Math.max(narrow, widen), longest: Math.max(0, ...tasks) };
-    }, p.scroller);
+    filter = await page.evaluate(
+      async ({ scroller, times }) => {
+        document.querySelector(scroller).scrollTop = 0;
+        await new Promise((r) => setTimeout(r, 300));
+        const from = performance.now();
+        const select = document.querySelector('.home-page__menu-select');
+        const nextFrame = () =>
+          new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+        const choose = async (value) => {
+          const start = performance.now();
+          select.value = value;
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+          await nextFrame();
+          return (await nextFrame()) - start;
+        };
+        const changes = [];
+        for (let i = 0; i < times; i++) {
+          const narrow = await choose('2');
+          await new Promise((r) => setTimeout(r, 300));
+          const widen = await choose('0');
+          await new Promise((r) => setTimeout(r, 300));
+          changes.push(Math.max(narrow, widen));
+        }
+        changes.sort((a, b) => a - b);
+        const tasks = window.__round.longTasks.filter((t) => t.start >= from).map((t) => t.dur);
+        return { ms: changes[changes.length >> 1], longest: Math.max(0, ...tasks) };
+      },
+      { scroller: p.scroller, times: Math.max(1, Number(opts.filters)) },
+    );
   }
   await context.close();
   return { ...opened, scroll, filter, rows };
@@ -846,7 +863,7 @@ async function profileRound(browser, count, folder) {
     });
   }
   // The tasks after the first tile (reading, saving the answer) are in the trace too.
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(Number(opts['profile-after']));
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Tracing.end');
   await traced;
@@ -864,7 +881,7 @@ async function profileRound(browser, count, folder) {
   const main = events.filter((e) => e.pid === tapMark.pid && e.tid === tapMark.tid);
   const t0 = tapMark.ts;
   const completeMark = main.find((e) => e.name === 'bench:complete');
-  const t1 = completeMark ? completeMark.ts + 1_500_000 : Infinity;
+  const t1 = completeMark ? completeMark.ts + Number(opts['profile-after']) * 1000 : Infinity;
   const at = (ts) => ((ts - t0) / 1000).toFixed(1);
   console.log(
     `tap -> first tile ${(marks.firstTile - marks.tap).toFixed(1)} ms, every tile ${(marks.complete - marks.tap).toFixed(1)} ms`,

@@ -9,7 +9,8 @@ export interface LoadViewProps<T> {
   data: ServerData<T>;
   /** Shown for an empty answer; by default the "coming_soon" text. */
   empty?: ReactNode;
-  children: (value: T) => ReactNode;
+  /** `partial`: only the first part of a longer answer is in (see `LoadState`). */
+  children: (value: T, more: { partial: boolean }) => ReactNode;
 }
 
 /**
@@ -46,7 +47,9 @@ export function LoadView<T>({ data, empty, children }: LoadViewProps<T>) {
             where="list"
             fallback={(again) => <FailureNotice message={t('list_failed')} onRetry={again} />}
           >
-            <Content value={state.data}>{children}</Content>
+            <Content value={state.data} partial={state.partial === true}>
+              {children}
+            </Content>
           </FaultBoundary>
         </>
       );
@@ -54,8 +57,16 @@ export function LoadView<T>({ data, empty, children }: LoadViewProps<T>) {
 }
 
 // The records are drawn inside the boundary, so a fault while drawing them is caught there.
-function Content<T>({ value, children }: { value: T; children: (value: T) => ReactNode }) {
-  return children(value);
+function Content<T>({
+  value,
+  partial,
+  children,
+}: {
+  value: T;
+  partial: boolean;
+  children: LoadViewProps<T>['children'];
+}) {
+  return children(value, { partial });
 }
 
 /** A failure said in words, with the retry that is its way out. */

@@ -81,7 +81,7 @@ function open(ui: ReactElement) {
 
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
-function Scrolled({ items }: { items: readonly number[] }) {
+function Scrolled({ items, complete }: { items: readonly number[]; complete?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   return (
     <div ref={ref} className="scroller">
@@ -92,6 +92,7 @@ function Scrolled({ items }: { items: readonly number[] }) {
         estimatedHeight={EST}
         scrollRoot={ref}
         label="Tiles"
+        complete={complete}
       />
     </div>
   );
@@ -120,6 +121,16 @@ describe('WindowedList', () => {
     expect(document.querySelector('[role="list"]')!.getAttribute('aria-label')).toBe('Tiles');
     // The rest is held as room, so the scrollbar stands for the whole list.
     expect(padding()).toEqual(['0px', `${(50_000 - drawn.length) * EST}px`]);
+  });
+
+  it('tells a size not known yet while only the first part of the list is in', () => {
+    const { rerender } = open(<Scrolled items={numbers(300)} complete={false} />);
+    // Each row still tells its position; the size is ARIA's "unknown" until the rest is in.
+    expect(positions()).toEqual(numbers(18));
+    expect(rows().every((r) => r.getAttribute('aria-setsize') === '-1')).toBe(true);
+    rerender(<Scrolled items={numbers(50_000)} />);
+    expect(positions()).toEqual(numbers(18));
+    expect(rows().every((r) => r.getAttribute('aria-setsize') === '50000')).toBe(true);
   });
 
   it("draws the screen's rows first, and the look-ahead once they are painted", () => {
@@ -207,6 +218,28 @@ describe('WindowedList', () => {
     expect(rows().every((r) => r.getAttribute('aria-setsize') === '4')).toBe(true);
     rerender(<Scrolled items={[]} />);
     expect(rows()).toHaveLength(0);
+  });
+
+  describe('when the list changes, the rows it draws before the next frame', () => {
+    // One area of six, as the medication page's filter.
+    const area = numbers(300_000).filter((n) => n % 6 === 0);
+    it.each([
+      // Other records where the rows were: the screen's first, as on opening.
+      ['a filter change', numbers(50_000), area, false, [10, 18]],
+      ['a filter change while a row has the focus', numbers(50_000), area, true, [18, 18]],
+      // The same records where the rows were: all of them stay.
+      ['the rest of the list arriving', numbers(300), numbers(50_000), false, [18, 18]],
+      ['a record taken out', numbers(50_000), numbers(50_000).slice(1), false, [18, 18]],
+    ])('%s', (_case, before, after, focused, [first, settled]) => {
+      const { rerender } = open(<Scrolled items={before} />);
+      expect(positions()).toEqual(numbers(18));
+      if (focused) act(() => rows()[12]!.querySelector('button')!.focus());
+      rerender(<Scrolled items={after} />);
+      expect(positions()).toEqual(numbers(first!));
+      expect(rows()[0]!.textContent).toBe(`Tile ${after[0]}`);
+      lookAhead();
+      expect(positions()).toEqual(numbers(settled!));
+    });
   });
 
   it('draws every row where nothing can be measured', () => {

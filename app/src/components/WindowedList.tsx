@@ -36,6 +36,11 @@ export interface WindowedListProps<T> {
   className?: string | undefined;
   /** The list's name for a screen reader. */
   label?: string | undefined;
+  /**
+   * False while `items` are the first part of a longer list whose rest is on its way: a screen
+   * reader is told the list's size is not known yet, not the part's.
+   */
+  complete?: boolean | undefined;
 }
 
 /** The nearest ancestor that scrolls vertically; the document's scroller when there is none. */
@@ -64,17 +69,34 @@ interface Range {
   last: number;
   /** How far past the screen it was made to reach. */
   reach: number;
+  /** The visible part it was made for, from the list's top. */
+  top: number;
+  bottom: number;
 }
 
 function rangeFor(offsets: Float64Array, top: number, bottom: number, reach: number): Range {
   const count = offsets.length - 1;
   const total = offsets[count]!;
+  const view = { reach, top, bottom };
   // A list wholly above or below the reach of the visible part draws no row at all.
-  if (count === 0 || top - reach >= total) return { first: count, last: count, reach };
-  if (bottom + reach <= 0) return { first: 0, last: 0, reach };
+  if (count === 0 || top - reach >= total) return { first: count, last: count, ...view };
+  if (bottom + reach <= 0) return { first: 0, last: 0, ...view };
   const first = rowAt(offsets, Math.max(0, top - reach));
   const last = Math.min(count, rowAt(offsets, bottom + reach) + 1);
-  return { first, last: Math.max(last, first), reach };
+  return { first, last: Math.max(last, first), ...view };
+}
+
+/**
+ * Whether most rows drawn in `range` would be other records with `keys` than with `before`:
+ * a filter change, not a record added, moved or taken out, nor the rest of a list arriving.
+ */
+function mostlyOtherRows(before: readonly Key[], keys: readonly Key[], range: Range): boolean {
+  const last = Math.min(range.last, before.length, keys.length);
+  if (last <= range.first) return false;
+  const drawn = new Set(before.slice(range.first, last));
+  let other = 0;
+  for (let i = range.first; i < last; i++) if (!drawn.has(keys[i]!)) other++;
+  return other * 2 > last - range.first;
 }
 
 /**
@@ -92,6 +114,7 @@ export function WindowedList<T>({
   scrollRoot,
   className,
   label,
+  complete = true,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   // Heights by record, kept across filter changes so room held for a record stays true. The
@@ -113,19 +136,30 @@ export function WindowedList<T>({
   }, [keys, heights, estimatedHeight, measured]);
 
   // How far beyond the screen rows are drawn: the screen's own first, then the look-ahead. A
-  // list that the estimate puts within the look-ahead is drawn whole at once, as before.
-  const [reach, setReach] = useState(() =>
-    windowed &&
-    items.length * estimatedHeight >
-      (typeof window === 'undefined' ? 0 : window.innerHeight) + OVERSCAN_PX
-      ? FIRST_REACH_PX
-      : OVERSCAN_PX,
-  );
-  const reachRef = useRef(reach);
+  // list that the estimate puts within the look-ahead is drawn whole at once, as before. The
+  // keys are those it was reached for.
+  const [grown, setGrown] = useState(() => ({
+    keys,
+    reach:
+      windowed &&
+      items.length * estimatedHeight >
+        (typeof window === 'undefined' ? 0 : window.innerHeight) + OVERSCAN_PX
+        ? FIRST_REACH_PX
+        : OVERSCAN_PX,
+  }));
   // Before the first layout the list is taken to start at the top of a screenful.
   const [range, setRange] = useState<Range>(() =>
-    rangeFor(offsets, 0, typeof window === 'undefined' ? 0 : window.innerHeight, reach),
+    rangeFor(offsets, 0, typeof window === 'undefined' ? 0 : window.innerHeight, grown.reach),
   );
+  // While a row has the focus, the rows around it stay as they are.
+  const [focusInside, setFocusInside] = useState(false);
+  // A filter change brings other records where rows were drawn: as on opening, the screen's
+  // rows are drawn first and the look-ahead once they are painted (its new tiles, drawn in the
+  // same task, kept the filtered screen from the next frame).
+  const renewed =
+    windowed && !focusInside && grown.keys !== keys && mostlyOtherRows(grown.keys, keys, range);
+  const reach = renewed ? Math.min(FIRST_REACH_PX, grown.reach) : grown.reach;
+  const reachRef = useRef(reach);
   const latest = useRef(offsets);
   const root = useRef<HTMLElement | null>(null);
 
@@ -185,9 +219,10 @@ export function WindowedList<T>({
 
   // Once the first rows are painted (a frame, then a task after it), the look-ahead is drawn,
   // a few rows a frame: all at once, its drawing would hold the frames right after the first.
+  // New keys are taken on the same way.
   useEffect(() => {
-    if (reach >= OVERSCAN_PX) return undefined;
-    const further = () => setReach(Math.min(OVERSCAN_PX, reach + REACH_STEP_PX));
+    if (reach >= OVERSCAN_PX && grown.keys === keys) return undefined;
+    const further = () => setGrown({ keys, reach: Math.min(OVERSCAN_PX, reach + REACH_STEP_PX) });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(further, 0);
@@ -199,7 +234,7 @@ export function WindowedList<T>({
       clearTimeout(timer);
       clearTimeout(fallback);
     };
-  }, [reach]);
+  }, [reach, keys, grown.keys]);
 
   // After every drawing: the list may have moved in its scroller (content above it changed)
   // or its rows changed; the range follows before the paint. An unchanged range renders nothing.
@@ -241,8 +276,11 @@ export function WindowedList<T>({
   );
 
   const count = items.length;
-  const last = windowed ? Math.min(range.last, count) : count;
-  const first = windowed ? Math.min(range.first, last) : 0;
+  // Drawn for a farther reach than is now in force: only what this one reaches, until the
+  // range follows (in this commit's layout step).
+  const drawn = range.reach > reach ? rangeFor(offsets, range.top, range.bottom, reach) : range;
+  const last = windowed ? Math.min(drawn.last, count) : count;
+  const first = windowed ? Math.min(drawn.first, last) : 0;
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     const key = keys[i]!;
@@ -251,7 +289,8 @@ export function WindowedList<T>({
         key={key}
         rowKey={key}
         position={i + 1}
-        size={count}
+        // -1: a size not known yet, as ARIA has it.
+        size={complete ? count : -1}
         observe={observe}
         content={renderItem(items[i]!, i)}
       />,
@@ -262,6 +301,10 @@ export function WindowedList<T>({
       ref={listRef}
       role="list"
       aria-label={label}
+      onFocus={() => setFocusInside(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusInside(false);
+      }}
       className={className ? `windowed-list ${className}` : 'windowed-list'}
       style={{
         paddingBlockStart: windowed ? offsets[first] : undefined,

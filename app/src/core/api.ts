@@ -106,9 +106,10 @@ export const FIRST_PART_BYTES = 96_000;
 
 /**
  * Bytes decoded per task while a body comes in: Arabic text decodes at about 60 MB/s on a fast
- * machine, so a slice of 6 MB was a task of 100 ms.
+ * machine, so a slice of 6 MB was a task of 100 ms. A person may be scrolling the first part
+ * meanwhile: a slice stays well inside a frame.
  */
-export const DECODED_PER_TASK = 1_000_000;
+export const DECODED_PER_TASK = 400_000;
 
 /** A later task, queued behind those already waiting (unlike `nextTask`, which may go first). */
 function queuedTask(): Promise<void> {
@@ -174,7 +175,7 @@ async function bodyText(
       at = end;
       if (sinceTask >= DECODED_PER_TASK) {
         sinceTask = 0;
-        await nextTask();
+        await nextTask({ behind: true });
       }
     }
   };
@@ -245,7 +246,7 @@ async function read(
   }
   const text = await bodyText(response, response.headers.get('content-type'), onFirstPart);
   // A large answer's parse waits for the next task after the decoding, in any case.
-  if (text.length > LARGE_ANSWER_CHARS) await nextTask();
+  if (text.length > LARGE_ANSWER_CHARS) await nextTask({ behind: true });
   const answer =
     text.length > SLICED_AFTER ? await parseInSlices(text) : (JSON.parse(text) as unknown);
   if (typeof answer === 'object' && answer !== null) answerTexts.set(answer, text);

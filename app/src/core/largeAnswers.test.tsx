@@ -1,9 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DECODED_PER_TASK, LARGE_ANSWER_CHARS } from './api';
-import { SLICED_AFTER } from './largeJson';
+import { SLICE, SLICED_AFTER } from './largeJson';
 import { memoryStore, type AnswerStore } from './savedAnswers';
-import { listDecoder, resetServerDataForTests, useServerData } from './useServerData';
+import {
+  listDecoder,
+  resetServerDataForTests,
+  useServerData,
+  warmServerData,
+} from './useServerData';
 
 // Each step of reading an answer, in order, with the points where the work waits for a later
 // task of the event loop.
@@ -97,6 +102,27 @@ describe('reading an answer', () => {
   });
 });
 
+it('a large answer just read is not asked for again while idle', async () => {
+  const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(() =>
+    Promise.resolve(
+      new Response(answerOf(20_000), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    ),
+  );
+  renderHook(() => useServerData('medicine/get-medicines', decode, { keep: 'device' }));
+  await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
+  // The bottom bar's tabs, a screen's tiles: the page's own answer is not read again.
+  warmServerData('medicine/get-medicines');
+  expect(fetched).toHaveBeenCalledTimes(1);
+  // Another endpoint is.
+  fetched.mockResolvedValueOnce(new Response('{"responseCode":1,"data":[]}', { status: 200 }));
+  warmServerData('advice/get-advices');
+  expect(fetched).toHaveBeenCalledTimes(2);
+  await act(async () => {});
+});
+
 it('a very large answer: decoded, parsed and read a slice per task', async () => {
   // 150,000 records of about 80 characters: past the size where the text is decoded and parsed
   // a slice at a time as well.
@@ -113,10 +139,11 @@ it('a very large answer: decoded, parsed and read a slice per task', async () =>
   await vi.waitFor(() => expect(steps.at(-1)).toBe('saved'));
   await act(async () => {});
   const firstRead = steps.indexOf('read');
-  // The body decoded a slice per task; then the envelope apart, three slices of its list, then
-  // the one before reading (the scan gives way by the clock, which stands still here but for
-  // the reading).
-  expect(firstRead).toBe(decodingTasks(answerOf(count)).length + 5);
+  // The body decoded a slice per task; then one before the parse, the envelope apart, its list
+  // a SLICE of text at a time, then the one before reading (the scan gives way by the clock,
+  // which stands still here but for the reading).
+  const text = answerOf(count);
+  expect(firstRead).toBe(decodingTasks(text).length + 3 + Math.floor(text.length / SLICE));
   expect(steps.slice(0, firstRead).every((s) => s === 'next task')).toBe(true);
   // Each part of the records read in a task of its own, then saved in one more.
   expect(steps.filter((s) => s === 'read')).toHaveLength(count / 250);
@@ -195,6 +222,8 @@ describe('a large answer drawn from its first part', () => {
       await vi.waitFor(() => expect(shown().length).toBeGreaterThan(0));
       expect(shown().length).toBeLessThan(count);
       expect(shown()).toEqual(JSON.parse(answerOf(shown().length)).data);
+      // How many records there are is not known yet.
+      expect(result.current.state).toMatchObject({ status: 'loaded', partial: true });
     } else {
       // The part is in: what the page shows waits for the whole answer.
       await act(() => new Promise((r) => setTimeout(r, 150)));
@@ -204,5 +233,6 @@ describe('a large answer drawn from its first part', () => {
     release();
     await vi.waitFor(() => expect(shown()).toHaveLength(count));
     part.forEach((record, i) => expect(shown()[i]).toBe(record));
+    expect(result.current.state).toEqual({ status: 'loaded', data: shown(), saved: false });
   });
 });

@@ -2,11 +2,15 @@ import { nextTask } from './nextTask';
 
 // Reading a list of tens of thousands of records (tens of megabytes of JSON) in one go holds the
 // main thread for hundreds of milliseconds, and a tap waits behind it. Here each step works on a
-// slice at a time and lets a later task go on, so no one task is long. The result is what one
+// slice at a time and lets the tasks already waiting go first (frames among them: the first
+// screen may be on show and scrolled meanwhile), so no one task is long. The result is what one
 // `TextDecoder.decode` and one `JSON.parse` give.
 
-/** About what one task decodes, scans or parses (bytes or characters). */
-export const SLICE = 6_000_000;
+/**
+ * About what one task decodes or parses (bytes or characters): a few milliseconds, inside a
+ * frame (6 MB, 40–110 ms a task, held the frames of a list scrolled meanwhile).
+ */
+export const SLICE = 500_000;
 /** Below this the whole text is decoded or parsed at once: a few milliseconds, less than slicing costs. */
 export const SLICED_AFTER = 4_000_000;
 
@@ -20,13 +24,13 @@ export async function decodeInSlices(
   for (let at = 0; at < bytes.length; at += slice) {
     const end = Math.min(bytes.length, at + slice);
     pieces.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
-    await nextTask();
+    await nextTask({ behind: true });
   }
   return pieces.join('');
 }
 
 /** How long one task of the scan runs, and how many characters it scans between looks at the clock. */
-const SCAN_MS = 30;
+const SCAN_MS = 8;
 const CHECK_CHARS = 20_000;
 
 interface Found {
@@ -99,7 +103,7 @@ async function largestArray(text: string): Promise<Found | undefined> {
     if (i >= checkpoint) {
       checkpoint = i + CHECK_CHARS;
       if (performance.now() - since > SCAN_MS) {
-        await nextTask();
+        await nextTask({ behind: true });
         since = performance.now();
       }
     }
@@ -124,7 +128,7 @@ export async function parseInSlices(text: string, slice = SLICE): Promise<unknow
     const outer = JSON.parse(
       `${text.slice(0, found.open)}null${text.slice(found.close + 1)}`,
     ) as Record<string, unknown>;
-    await nextTask();
+    await nextTask({ behind: true });
     const list: unknown[] = [];
     let from = found.open + 1;
     const ends = [...found.commas, found.close];
@@ -137,7 +141,7 @@ export async function parseInSlices(text: string, slice = SLICE): Promise<unknow
       if (part.length === 0 && ends.length > 1) throw new SyntaxError('empty element');
       for (const element of part) list.push(element);
       from = end + 1;
-      if (end !== found.close) await nextTask();
+      if (end !== found.close) await nextTask({ behind: true });
     }
     outer[found.key] = list;
     return outer;

@@ -28,7 +28,7 @@ export async function textBlob(text: string, slice = BLOB_SLICE_CHARS): Promise<
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
     parts.push(new Blob([text.slice(at, end)]));
     at = end;
-    await nextTask();
+    await nextTask({ behind: true });
   }
   return new Blob(parts, { type: 'application/json' });
 }

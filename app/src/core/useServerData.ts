@@ -12,11 +12,13 @@ import { forgetSessionAnswers, sessionAnswers, sessionGeneration } from './sessi
 /**
  * What a page shows for its server data: the spinner, the records, the page's "empty" text, or a
  * failure with a way to try again. `saved` is true while the records are a copy kept from an
- * earlier visit (the fresh answer has not arrived, or could not be had).
+ * earlier visit (the fresh answer has not arrived, or could not be had). `partial` is true
+ * while they are the first part of a longer answer whose rest is on its way: how many records
+ * there are is not known yet.
  */
 export type LoadState<T> =
   | { status: 'loading' }
-  | { status: 'loaded'; data: T; saved: boolean }
+  | { status: 'loaded'; data: T; saved: boolean; partial?: boolean }
   | { status: 'empty' }
   /** `unreadable`: the server answered, but nothing in the answer could be read. */
   | { status: 'failed'; unreadable?: boolean };
@@ -44,7 +46,7 @@ export type AnswerDecoder<T> = ((answer: unknown) => T | undefined) & {
 
 /** A large answer's list is read in steps of this many elements, for about READ_MS a task. */
 const ELEMENTS_PER_STEP = 250;
-const READ_MS = 30;
+const READ_MS = 8;
 
 export interface ServerDataOptions {
   /**
@@ -111,7 +113,7 @@ export function listDecoder<T>(
     for (let at = 0; at < data.length; at += ELEMENTS_PER_STEP) {
       // By the clock: one element may take ten times another's reading (a gallery's albums).
       if (at > 0 && performance.now() - since > READ_MS) {
-        await nextTask();
+        await nextTask({ behind: true });
         since = performance.now();
       }
       const part = readList(data.slice(at, at + ELEMENTS_PER_STEP), decodeElement, idOf, seen);
@@ -165,6 +167,20 @@ interface Recent {
   generation: number;
 }
 const recent = new Map<string, Recent>();
+/**
+ * When a large answer last came, by endpoint: it is not kept in `recent`, but asked for again
+ * while idle (a screen's tiles, the bottom bar's tabs) it would be read all over again, tens
+ * of megabytes of it, while the page that just drew it is scrolled.
+ */
+const largeAnswered = new Map<string, Omit<Recent, 'answer'>>();
+const answeredLarge = (endpoint: string): boolean => {
+  const kept = largeAnswered.get(endpoint);
+  return (
+    kept !== undefined &&
+    Date.now() - kept.at < RECENT_ANSWER_MS &&
+    kept.generation === sessionGeneration()
+  );
+};
 
 const recentAnswer = (endpoint: string): Recent | undefined => {
   const kept = recent.get(endpoint);
@@ -183,6 +199,7 @@ export function resetServerDataForTests(store: AnswerStore = memoryStore()): voi
   forgetSessionAnswers();
   inflight.clear();
   recent.clear();
+  largeAnswered.clear();
   warming.clear();
   aheadDecoders.clear();
   resetAheadForTests();
@@ -249,6 +266,7 @@ function sharedCall(endpoint: string): Promise<unknown> {
       // A large answer is read in steps of its own, never all at once while a page is drawn.
       if (answer !== false && !isLarge(answer))
         recent.set(endpoint, { answer, at: Date.now(), generation });
+      else if (answer !== false) largeAnswered.set(endpoint, { at: Date.now(), generation });
     }, done);
   }
   return pending;
@@ -307,7 +325,13 @@ const warming = new Map<string, Promise<unknown>>();
  * session is left for the page itself to find, as it would have without this.
  */
 export function warmServerData(endpoint: string): void {
-  if (inflight.has(endpoint) || warming.has(endpoint) || recentAnswer(endpoint)) return;
+  if (
+    inflight.has(endpoint) ||
+    warming.has(endpoint) ||
+    recentAnswer(endpoint) ||
+    answeredLarge(endpoint)
+  )
+    return;
   const generation = sessionGeneration();
   const answer = Global.call(endpoint, { quiet: true });
   warming.set(endpoint, answer);
@@ -367,7 +391,7 @@ async function decodeText<T>(text: string, decode: AnswerDecoder<T>): Promise<T 
   } catch {
     return undefined;
   }
-  if (large) await nextTask();
+  if (large) await nextTask({ behind: true });
   try {
     return await readAnswer(decode, answer, large);
   } catch {
@@ -388,8 +412,12 @@ function keepDrawn(drawn: unknown, whole: unknown): void {
   }
 }
 
-const shownState = <T>(value: T, saved: boolean): LoadState<T> =>
-  isEmptyValue(value) ? { status: 'empty' } : { status: 'loaded', data: value, saved };
+const shownState = <T>(value: T, saved: boolean, partial = false): LoadState<T> =>
+  isEmptyValue(value)
+    ? { status: 'empty' }
+    : partial
+      ? { status: 'loaded', data: value, saved, partial }
+      : { status: 'loaded', data: value, saved };
 
 /**
  * The one way a page loads its data: GET `endpoint` through `Global.call`, decode, and apply the
@@ -489,7 +517,7 @@ export function useServerData<T>(
       if (value === undefined || isEmptyValue(value)) return;
       part = { value };
       clearTimeout(timer);
-      setState(shownState(value, false));
+      setState(shownState(value, false, true));
     });
 
     pending.then(
@@ -498,7 +526,7 @@ export function useServerData<T>(
         // A large answer was parsed in the task before; its records are read in one of their
         // own, and it is saved in a later one still, so that no one task blocks a tap for long.
         const large = isLarge(answer);
-        if (large) await nextTask();
+        if (large) await nextTask({ behind: true });
         if (!live) return;
         let value: T | undefined;
         let text: string | undefined;
@@ -528,7 +556,7 @@ export function useServerData<T>(
         if (value !== drawn?.value) setState(shownState(value, false));
         // Opened again soon, the page draws this reading at once.
         keepReading(answer, decodeRef.current as AnswerDecoder<unknown>, value);
-        if (large) await nextTask();
+        if (large) await nextTask({ behind: true });
         if (keep !== 'session' || generation === sessionGeneration())
           remember(endpoint, keep, text);
       },

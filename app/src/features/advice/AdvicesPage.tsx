@@ -27,9 +27,10 @@ export function AdvicesPage() {
   return (
     <BodyContainer title={t('Advices_for_Patients')} scroll>
       <LoadView data={data}>
-        {(advices) => (
+        {(advices, { partial }) => (
           <WindowedList
             items={advices}
+            complete={!partial}
             itemKey={keyOf}
             renderItem={renderAdvice}
             estimatedHeight={ESTIMATED_HEIGHT}

@@ -36,9 +36,10 @@ export function GalleryPage({ forDoctors }: GalleryPageProps) {
   return (
     <BodyContainer title={t('Gallery')} scroll>
       <LoadView data={data}>
-        {(items) => (
+        {(items, { partial }) => (
           <WindowedList
             items={items}
+            complete={!partial}
             itemKey={keyOf}
             renderItem={renderAlbum}
             estimatedHeight={ESTIMATED_HEIGHT}

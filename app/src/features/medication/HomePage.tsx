@@ -95,7 +95,9 @@ export function HomePage() {
     <BodyContainer title={t('Medication')} scroll={false} padding={0}>
       <div ref={bodyRef} className="home-page__body">
         <LoadView data={catalogue}>
-          {() => <Catalogue selection={selection} scrollRoot={bodyRef} />}
+          {(_records, { partial }) => (
+            <Catalogue selection={selection} scrollRoot={bodyRef} complete={!partial} />
+          )}
         </LoadView>
       </div>
     </BodyContainer>
@@ -106,9 +108,12 @@ export function HomePage() {
 function Catalogue({
   selection,
   scrollRoot,
+  complete,
 }: {
   selection: MedicineSelection;
   scrollRoot: RefObject<HTMLDivElement | null>;
+  /** False while the catalogue's first part is drawn and the rest is on its way. */
+  complete: boolean;
 }) {
   const { t } = useTranslations();
   const { medicines, selectedMedicines, loaded, select, remove } = selection;
@@ -174,15 +179,15 @@ function Catalogue({
     [remove],
   );
 
-  const isShown = useCallback(
-    (m: Medicine) =>
-      passesFilter(m, {
-        medicine: selectedMedicine ?? choice,
-        type: { id: typeId },
-        therapeutic: { id: therapeuticId },
-      }),
-    [selectedMedicine, choice, typeId, therapeuticId],
-  );
+  // One filter for every record it is asked about (thousands a change).
+  const isShown = useMemo(() => {
+    const filter = {
+      medicine: selectedMedicine ?? choice,
+      type: { id: typeId },
+      therapeutic: { id: therapeuticId },
+    };
+    return (m: Medicine) => passesFilter(m, filter);
+  }, [selectedMedicine, choice, typeId, therapeuticId]);
   const nothingShown = medicines.length > 0 && !medicines.some(isShown);
 
   return (
@@ -257,6 +262,7 @@ function Catalogue({
           <TileList
             medicines={medicines}
             label={t('Medication')}
+            complete={complete}
             isShown={isShown}
             sequence={sequenceOf}
             scrollRoot={scrollRoot}

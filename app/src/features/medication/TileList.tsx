@@ -17,6 +17,8 @@ export interface TileListProps {
   isShown?: ((m: Medicine) => boolean) | undefined;
   /** The list's name for a screen reader. */
   label?: string | undefined;
+  /** False while the medications are the first part of a catalogue still arriving. */
+  complete?: boolean | undefined;
   onSelectClick: (m: Medicine) => void;
   onDeleted: (m: Medicine) => void;
   onStrengthChosen?: ((m: Medicine, strength: string) => void) | undefined;
@@ -30,6 +32,7 @@ export function TileList({
   scrollRoot,
   isShown,
   label,
+  complete,
   onSelectClick,
   onDeleted,
   onStrengthChosen,
@@ -59,6 +62,7 @@ export function TileList({
       estimatedHeight={ESTIMATED_TILE_HEIGHT}
       scrollRoot={scrollRoot}
       label={label}
+      complete={complete}
     />
   );
 }

@@ -39,7 +39,7 @@ export const decodeCatalogue = Object.assign(
       const mark = marker();
       const out: Medicine[] = [];
       for (let at = 0; at < records.length; at += MARKED_PER_TASK) {
-        if (at > 0) await nextTask();
+        if (at > 0) await nextTask({ behind: true });
         const end = Math.min(records.length, at + MARKED_PER_TASK);
         for (let i = at; i < end; i++) out.push(mark(records[i]!));
       }
@@ -56,7 +56,7 @@ export const decodeCatalogue = Object.assign(
     },
   },
 );
-const MARKED_PER_TASK = 5000;
+const MARKED_PER_TASK = 2000;
 
 /** Numbers a record, marked selected when the stored selection holds its id now. */
 function marker(): (m: Medicine) => Medicine {
