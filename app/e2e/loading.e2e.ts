@@ -271,6 +271,30 @@ test('a double tap on the landing page leaves the patients’ dashboard on scree
   await expect(page.locator('.route')).toHaveCount(1);
 });
 
+// The English switch's letter is written into the page's sheet as a data: face: the server's
+// content policy must let it in, or the letter falls back to another face without a word.
+test('the language switch’s letter is drawn in its own face, under the content policy', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.goto('/');
+  const face = lang === 'ar' ? 'Tavo Language Switch Latin' : 'Tavo Language Switch';
+  await expect
+    .poll(() =>
+      page.evaluate(async (family) => {
+        await document.fonts.ready;
+        const found = [...document.fonts].find((f) => f.family.replace(/"/g, '') === family);
+        return found?.status;
+      }, face),
+    )
+    .toBe('loaded');
+  expect(refused).toEqual([]);
+});
+
 // The landing page is drawn by index.html before the app's script has run: a tap in that time
 // is kept until the app can act on it. The script is held back until after the tap: the app's
 // own, or React's renderer, which the app's script asks for once it runs.

@@ -10,6 +10,7 @@ import './theme.css';
 import { failedModuleAddress } from './components/lazyPage';
 import { capacitorBackend } from './core/capacitorPreferences';
 import { rootErrorOptions } from './core/faults';
+import { registerServiceWorker } from './core/serviceWorker';
 import { startApp } from './core/startup';
 import { openFirstPage, Tavo } from './Tavo';
 
@@ -48,6 +49,8 @@ async function renderer(): Promise<RendererCode> {
   }
 }
 
+// The build writes the worker; a development server has none.
+if (import.meta.env.PROD) registerServiceWorker();
 const client = renderer();
 void startApp({
   backend: capacitorBackend,
