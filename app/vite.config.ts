@@ -104,6 +104,17 @@ export function dropPreloadDeps(
     });
 }
 
+/**
+ * The page's manifest link becomes a name the app's entry reads once the page has loaded (see
+ * core/offlineShell.ts): as a link, the browser fetched the manifest beside the first screen's
+ * picture and text face.
+ */
+export function manifestForLater(html: string): string {
+  const link = /<link rel="manifest" href="([^"]+)"[^>]*>/;
+  if (!link.test(html)) throw new Error('index.html: no manifest link');
+  return html.replace(link, '<meta name="tavo-manifest" content="$1" />');
+}
+
 function firstScreenInPage(): Plugin {
   // The sheets written into the page: gone from the bundle, so from every chunk's preloads too.
   const inlined = new Set<string>();
@@ -116,6 +127,11 @@ function firstScreenInPage(): Plugin {
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
           if (file.type === 'chunk') file.code = dropPreloadDeps(file.fileName, file.code, inlined);
+          // The offline shell's plugin writes its link into the page after this plugin's own
+          // hook on the page has run.
+          if (file.type === 'asset' && file.fileName === 'index.html') {
+            file.source = manifestForLater(String(file.source));
+          }
         }
       },
     },
@@ -288,11 +304,7 @@ export default defineConfig({
         // page's code and pictures, so any page opens offline after a first visit; not the
         // text faces: a first visit would fetch every weight and script of both families (most
         // of which a reader never needs), so each face is kept when the page first uses it.
-        globPatterns: [
-          '**/*.{js,css,html}',
-          'images/**/*.svg',
-          'images/placeholders/*.png',
-        ],
+        globPatterns: ['**/*.{js,css,html}', 'images/**/*.svg', 'images/placeholders/*.png'],
         // Not the pages that open only from inside another page (a first visit does not fetch
         // them, so the precache would): they are kept when first opened (below).
         globIgnores: [

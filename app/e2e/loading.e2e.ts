@@ -287,12 +287,28 @@ test('the language switch’s letter is drawn in its own face, under the content
     .poll(() =>
       page.evaluate(async (family) => {
         await document.fonts.ready;
-        const found = [...document.fonts].find((f) => f.family.replace(/"/g, '') === family);
-        return found?.status;
+        let status: string | undefined;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === family) status = face.status;
+        });
+        return status;
       }, face),
     )
     .toBe('loaded');
   expect(refused).toEqual([]);
+});
+
+// The page names its manifest only once the app runs, out of the first screen's way: a browser
+// that offers to install the app must still find it.
+test('the started app names its manifest, and the server sends it', async ({ page }) => {
+  await page.goto('/');
+  await appStarted(page);
+  const link = page.locator('head link[rel="manifest"]');
+  await expect(link).toHaveCount(1);
+  const address = await link.evaluate((element) => (element as HTMLLinkElement).href);
+  const answer = await page.request.get(address);
+  expect(answer.ok()).toBe(true);
+  expect(((await answer.json()) as { name?: string }).name).toBe('Tavo');
 });
 
 // The landing page is drawn by index.html before the app's script has run: a tap in that time

@@ -10,7 +10,7 @@ import './theme.css';
 import { failedModuleAddress } from './components/lazyPage';
 import { capacitorBackend } from './core/capacitorPreferences';
 import { rootErrorOptions } from './core/faults';
-import { registerServiceWorker } from './core/serviceWorker';
+import { startOfflineShell } from './core/offlineShell';
 import { startApp } from './core/startup';
 import { openFirstPage, Tavo } from './Tavo';
 
@@ -49,8 +49,8 @@ async function renderer(): Promise<RendererCode> {
   }
 }
 
-// The build writes the worker; a development server has none.
-if (import.meta.env.PROD) registerServiceWorker();
+// The build writes the worker and the manifest; a development server has neither.
+if (import.meta.env.PROD) startOfflineShell();
 const client = renderer();
 void startApp({
   backend: capacitorBackend,
