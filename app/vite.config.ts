@@ -50,8 +50,8 @@ function precompress(): Plugin {
  * The first screen's style sheet is written into index.html, so the first frame waits on no
  * round trip for it (on a phone network that trip is most of the wait), and its file is not
  * shipped. Nothing is preloaded: a preloaded face shares the line with the page and the
- * pictures and holds the first screen back; the language switch's letter (2 KB) is asked for
- * when the first frame is laid out. The page's comments stay out of what is sent.
+ * pictures and holds the first screen back; the language switch's letter (2 KB) is in the
+ * sheet itself (see assetsInlineLimit). The page's comments stay out of what is sent.
  */
 export function inlineStyleSheet(html: string, fileName: string, css: string): string {
   const link = new RegExp(
@@ -104,6 +104,17 @@ export function dropPreloadDeps(
     });
 }
 
+/**
+ * The page's manifest link becomes a name the app's entry reads once the page has loaded (see
+ * core/offlineShell.ts): as a link, the browser fetched the manifest beside the first screen's
+ * picture and text face.
+ */
+export function manifestForLater(html: string): string {
+  const link = /<link rel="manifest" href="([^"]+)"[^>]*>/;
+  if (!link.test(html)) throw new Error('index.html: no manifest link');
+  return html.replace(link, '<meta name="tavo-manifest" content="$1" />');
+}
+
 function firstScreenInPage(): Plugin {
   // The sheets written into the page: gone from the bundle, so from every chunk's preloads too.
   const inlined = new Set<string>();
@@ -116,6 +127,11 @@ function firstScreenInPage(): Plugin {
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
           if (file.type === 'chunk') file.code = dropPreloadDeps(file.fileName, file.code, inlined);
+          // The offline shell's plugin writes its link into the page after this plugin's own
+          // hook on the page has run.
+          if (file.type === 'asset' && file.fileName === 'index.html') {
+            file.source = manifestForLater(String(file.source));
+          }
         }
       },
     },
@@ -244,15 +260,18 @@ export default defineConfig({
   // Relative asset paths so the same build runs from the server and inside the Capacitor shells.
   base: './',
   build: {
-    // Fonts stay files: the content policy allows fonts from our own origin only.
-    assetsInlineLimit: 0,
+    // Files, but for the language switch's letter (2 KB), written into the page's sheet: as a
+    // file it took a connection of its own beside the picture and the text face, and the first
+    // screen waited for both. The content policy allows that one data: face.
+    assetsInlineLimit: (file) => file.endsWith('/fonts/language-switch.otf'),
   },
   plugins: [
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      // Deferred: the service worker's registration must not hold up the first screen.
-      injectRegister: 'script-defer',
+      // The app registers it once it runs (core/serviceWorker.ts): a script of its own in the
+      // page took a connection from the first screen's picture and faces.
+      injectRegister: false,
       // What the first screens use is in the precache (below); the install icons are the
       // browser's to fetch, not the app's.
       includeAssets: [],
@@ -285,12 +304,7 @@ export default defineConfig({
         // page's code and pictures, so any page opens offline after a first visit; not the
         // text faces: a first visit would fetch every weight and script of both families (most
         // of which a reader never needs), so each face is kept when the page first uses it.
-        globPatterns: [
-          '**/*.{js,css,html}',
-          'images/**/*.svg',
-          'images/placeholders/*.png',
-          'assets/*.otf',
-        ],
+        globPatterns: ['**/*.{js,css,html}', 'images/**/*.svg', 'images/placeholders/*.png'],
         // Not the pages that open only from inside another page (a first visit does not fetch
         // them, so the precache would): they are kept when first opened (below).
         globIgnores: [

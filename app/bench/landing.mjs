@@ -8,7 +8,7 @@
 //   node app/bench/landing.mjs [--skip-build] [--rounds 5] [--port 0]
 //                              [--throttling simulate,devtools] [--base DIR] [--tap-rounds 5]
 //                              [--buttons patients,doctors] [--skip-lighthouse] [--skip-taps]
-//                              [--skip-bytes]
+//                              [--skip-bytes] [--skip-inspector]
 //
 // Lighthouse runs once per throttling method named: "simulate" (the load is modelled from an
 // unthrottled one, which keeps only what that load had fetched, and begun to run, before its
@@ -20,9 +20,13 @@
 // first paint, the largest paint and the button came, when the tap that worked was made, when
 // the next screen (the patients' dashboard, or the doctors' sign-in page; the static page's
 // links lead to pages of those titles) was on screen, and the long tasks before the tap worked
-// and before the next screen. Last, the first visit's bytes over the wire (counted by a proxy in
-// front of the server, the service worker's precache included, until the network is quiet), by
-// kind of file and the headers apart, and a second visit's.
+// and before the next screen (an in-page observer). A page runs as on a phone, with no DevTools
+// domain on (a bare DevTools pipe, cdpPipe.mjs), and again with the Runtime domain on, as
+// Playwright and Lighthouse run it, which costs react-dom a long task a phone never has; that
+// second figure is the one this bench printed before (--skip-inspector leaves it out). Last, the
+// first visit's bytes over the wire (counted by a proxy in front of the server, the service
+// worker's precache included, until the network is quiet), by kind of file and the headers
+// apart, and a second visit's.
 //
 // --port P uses P (static page), P+1 (Tavo server) and P+2 (--base); 0 takes free ports.
 // --base DIR adds another checkout of Tavo, already built (DIR/app/dist, DIR/server), as a
@@ -38,6 +42,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwrightChromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
+import { launchPipe } from './cdpPipe.mjs';
 
 const appDir = resolve(fileURLToPath(import.meta.url), '../..');
 const serverDir = join(appDir, '..', 'server');
@@ -54,6 +59,7 @@ const { values: opts } = parseArgs({
     'skip-lighthouse': { type: 'boolean', default: false },
     'skip-taps': { type: 'boolean', default: false },
     'skip-bytes': { type: 'boolean', default: false },
+    'skip-inspector': { type: 'boolean', default: false },
     buttons: { type: 'string', default: 'patients,doctors' },
   },
 });
@@ -470,36 +476,49 @@ const buttons = {
   },
 };
 
-async function tapRun(browser, url, which) {
-  const context = await browser.newContext(phone);
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+// Where the button is, once it is on screen: the page has painted (a person cannot tap what
+// is not drawn yet), and the button has a box and is not hidden.
+const whereIs = (selector) => `(() => {
+  if (!performance.getEntriesByName('first-contentful-paint').length) return null;
+  const button = document.querySelector(${JSON.stringify(selector)});
+  const box = button?.getBoundingClientRect();
+  if (!box?.width || !box.height || getComputedStyle(button).visibility === 'hidden') return null;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+})()`;
+
+async function tapRun(browser, url, which, runtime) {
+  const page = await browser.newPage({ ...phone, runtime });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(observe, buttons[which].title);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(${observe})(${JSON.stringify(buttons[which].title)})`,
+    });
+    await page.send('Network.enable');
+    await page.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 150,
       downloadThroughput: (1.6 * 1024 * 1024) / 8,
       uploadThroughput: (750 * 1024) / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    void page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
-    const button = page.locator(buttons[which].selector).first();
-    await button.waitFor({ state: 'visible', timeout: 30_000 });
-    const box = await button.boundingBox();
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const state = () => page.evaluate(() => window.__bench).catch(() => undefined);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    void page.send('Page.navigate', { url }).catch(() => undefined);
+    let at;
+    for (let i = 0; i < 1200 && !at; i++) {
+      at = await page.evaluate(whereIs(buttons[which].selector));
+      if (!at) await sleep(25);
+    }
+    if (!at) throw new Error(`${url}: the ${which}' button never came on screen`);
+    const state = () => page.evaluate('window.__bench');
     for (let i = 0; i < 150; i++) {
       const now = await state();
       if (now?.taken !== undefined) break;
-      await page.touchscreen.tap(x, y).catch(() => undefined);
-      await page.waitForTimeout(100);
+      await page.tap(at.x, at.y).catch(() => undefined);
+      await sleep(100);
     }
     let result;
     for (let i = 0; i < 300 && result?.shown === undefined; i++) {
-      await page.waitForTimeout(50);
+      await sleep(50);
       result = await state();
     }
     if (result?.shown === undefined)
@@ -521,26 +540,37 @@ async function tapRun(browser, url, which) {
       longTasks: before.length,
     };
   } finally {
-    await context.close();
+    await page.close().catch(() => undefined);
   }
 }
 
+// Each round runs every page as a phone runs it (nothing on in the page but the throttling and
+// the bench's in-page observer) and, unless --skip-inspector, once more with DevTools' Runtime
+// domain on, as Playwright and Lighthouse run it: there every Error made costs a detailed stack
+// trace (see cdpPipe.mjs). That second figure is the one this bench printed before.
 async function tapRounds(names, which) {
-  const browser = await playwrightChromium.launch({ executablePath: chromium, args: chromiumArgs });
+  const browser = await launchPipe(chromium, chromiumArgs);
+  const modes = opts['skip-inspector'] ? [false] : [false, true];
+  const label = (runtime) =>
+    runtime ? 'with DevTools’ Runtime domain on (as Playwright, Lighthouse)' : 'as a phone runs it';
   try {
     console.log(
       `\nA first visit's tap on the ${which}' button (phone, 4× CPU, 150 ms, 1.6 Mbps), ${TAP_ROUNDS} rounds`,
     );
-    for (const name of names) await tapRun(browser, pages[name].url, which); // not counted
-    const rows = [];
+    for (const name of names) await tapRun(browser, pages[name].url, which, false); // not counted
+    const rows = modes.map(() => []);
     for (let i = 0; i < TAP_ROUNDS; i++) {
       const order = names.map((_, k) => names[(k + i) % names.length]);
-      const row = {};
-      for (const name of order) row[name] = await tapRun(browser, pages[name].url, which);
-      rows.push(row);
-      console.log(
-        `  round ${i + 1}: ${order.map((name) => `${name} tap ${row[name].working.toFixed(0)} → shown ${row[name].shown.toFixed(0)} ms (${row[name].taps} taps)`).join('; ')}`,
-      );
+      for (const [m, runtime] of modes.entries()) {
+        const row = {};
+        for (const name of order) {
+          row[name] = await tapRun(browser, pages[name].url, which, runtime);
+        }
+        rows[m].push(row);
+        console.log(
+          `  round ${i + 1}${runtime ? ' (Runtime on)' : ''}: ${order.map((name) => `${name} tap ${row[name].working.toFixed(0)} → shown ${row[name].shown.toFixed(0)} ms (${row[name].taps} taps, longest task ${row[name].longest.toFixed(0)} ms)`).join('; ')}`,
+        );
+      }
     }
     const keys = [
       ['fcp', 'first paint'],
@@ -552,25 +582,34 @@ async function tapRounds(names, which) {
       ['longest', 'longest task before it'],
       ['longestBeforeTap', 'longest task before the tap'],
     ];
-    console.log(`\nMedians (spread) in ms from the start; ratios are medians of per-round ratios`);
-    for (const [key, label] of keys) {
-      const cells = names.map((name) => {
-        const xs = rows.map((r) => r[name][key]);
-        const ratio =
-          name === 'static' || key.startsWith('longest')
-            ? ''
-            : ` ×${median(rows.map((r) => r[name][key] / r.static[key])).toFixed(2)}`;
-        return `${name} ${median(xs).toFixed(0)} (${spread(xs)})${ratio}`;
-      });
-      console.log(`  ${label.padEnd(30)} ${cells.join('   ')}`);
-    }
-    for (const name of names) {
-      const taps = rows.map((r) => r[name].taps);
-      const tasks = rows.map((r) => r[name].longTasks);
-      const early = rows.map((r) => r[name].longTasksBeforeTap);
+    for (const [m, runtime] of modes.entries()) {
       console.log(
-        `  ${name}: taps until one worked ${spread(taps)}, long tasks (> 50 ms) before the tap worked ${spread(early)}, before the next screen ${spread(tasks)}`,
+        `\n${label(runtime)}: medians (spread) in ms from the start; ratios are medians of per-round ratios`,
       );
+      for (const [key, text] of keys) {
+        const cells = names.map((name) => {
+          // A largest paint is not reported once a tap came before any: such rounds are left out.
+          const known = rows[m].filter((r) => r[name][key] !== undefined);
+          const xs = known.map((r) => r[name][key]);
+          if (!xs.length) return `${name} –`;
+          const both = known.filter((r) => r.static[key] !== undefined);
+          const ratio =
+            name === 'static' || key.startsWith('longest') || !both.length
+              ? ''
+              : ` ×${median(both.map((r) => r[name][key] / r.static[key])).toFixed(2)}`;
+          const count = xs.length < rows[m].length ? ` [${xs.length} rounds]` : '';
+          return `${name} ${median(xs).toFixed(0)} (${spread(xs)})${ratio}${count}`;
+        });
+        console.log(`  ${text.padEnd(30)} ${cells.join('   ')}`);
+      }
+      for (const name of names) {
+        const taps = rows[m].map((r) => r[name].taps);
+        const tasks = rows[m].map((r) => r[name].longTasks);
+        const early = rows[m].map((r) => r[name].longTasksBeforeTap);
+        console.log(
+          `  ${name}: taps until one worked ${spread(taps)}, long tasks (> 50 ms) before the tap worked ${spread(early)}, before the next screen ${spread(tasks)}`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -271,6 +271,46 @@ test('a double tap on the landing page leaves the patients’ dashboard on scree
   await expect(page.locator('.route')).toHaveCount(1);
 });
 
+// The English switch's letter is written into the page's sheet as a data: face: the server's
+// content policy must let it in, or the letter falls back to another face without a word.
+test('the language switch’s letter is drawn in its own face, under the content policy', async ({
+  page,
+}, info) => {
+  const lang = langOf(info);
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.goto('/');
+  const face = lang === 'ar' ? 'Tavo Language Switch Latin' : 'Tavo Language Switch';
+  await expect
+    .poll(() =>
+      page.evaluate(async (family) => {
+        await document.fonts.ready;
+        let status: string | undefined;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === family) status = face.status;
+        });
+        return status;
+      }, face),
+    )
+    .toBe('loaded');
+  expect(refused).toEqual([]);
+});
+
+// The page names its manifest only once the app runs, out of the first screen's way: a browser
+// that offers to install the app must still find it.
+test('the started app names its manifest, and the server sends it', async ({ page }) => {
+  await page.goto('/');
+  await appStarted(page);
+  const link = page.locator('head link[rel="manifest"]');
+  await expect(link).toHaveCount(1);
+  const address = await link.evaluate((element) => (element as HTMLLinkElement).href);
+  const answer = await page.request.get(address);
+  expect(answer.ok()).toBe(true);
+  expect(((await answer.json()) as { name?: string }).name).toBe('Tavo');
+});
+
 // The landing page is drawn by index.html before the app's script has run: a tap in that time
 // is kept until the app can act on it. The script is held back until after the tap: the app's
 // own, or React's renderer, which the app's script asks for once it runs.

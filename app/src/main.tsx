@@ -10,6 +10,7 @@ import './theme.css';
 import { failedModuleAddress } from './components/lazyPage';
 import { capacitorBackend } from './core/capacitorPreferences';
 import { rootErrorOptions } from './core/faults';
+import { startOfflineShell } from './core/offlineShell';
 import { startApp } from './core/startup';
 import { openFirstPage, Tavo } from './Tavo';
 
@@ -48,6 +49,8 @@ async function renderer(): Promise<RendererCode> {
   }
 }
 
+// The build writes the worker and the manifest; a development server has neither.
+if (import.meta.env.PROD) startOfflineShell();
 const client = renderer();
 void startApp({
   backend: capacitorBackend,

@@ -291,7 +291,7 @@ describe.each(dialects)('catalogue on %s', (dialect) => {
         const csp = String(response.headers['content-security-policy']);
         expect(csp).toContain("default-src 'self'");
         expect(csp).toContain("img-src 'self'");
-        expect(csp).toContain("font-src 'self'");
+        expect(csp).toContain("font-src 'self' data:");
         expect(csp).toContain('frame-src https://www.youtube-nocookie.com https://www.youtube.com');
         // A guideline kept on the device is shown from a blob: address of its own bytes.
         expect(csp).toMatch(/frame-src [^;]*blob:/);

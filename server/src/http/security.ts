@@ -13,7 +13,8 @@ const contentSecurityPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
-  "font-src 'self'",
+  // data: for the language switch's one letter, written into the page's sheet.
+  "font-src 'self' data:",
   "connect-src 'self'",
   // blob: for a guideline kept on the device, shown from its own bytes.
   'frame-src https://www.youtube-nocookie.com https://www.youtube.com blob:',
