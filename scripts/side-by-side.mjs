@@ -4,10 +4,9 @@
 // set (for .ci/run's summary).
 //
 // A script named with a leading `^` runs ahead of the others on a loaded machine (a higher CPU
-// priority, where this user may set one): a unit suite's tests have a time limit each, while
-// the work beside it (a compile, a build, the journeys, which wait on what they see) has none
-// that a busy machine comes near, so a busy machine's CPU goes to the unit suite first. On an
-// idle machine it changes nothing.
+// priority, where this user may set one): the unit suite's tests have a time limit each, while
+// the journeys beside it wait on what they see, so a busy machine's CPU goes to the unit suite
+// first, and to the journeys when it has ended. On an idle machine it changes nothing.
 import { spawn } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import { setPriority } from 'node:os';
