@@ -43,9 +43,9 @@ describe.each(dialects)('taking up new content on %s', (dialect) => {
   it('leaves the event loop free in between, and swaps the whole answer at once', async () => {
     const { app } = await build();
     const before = (await get(app, 'medicine/get-medicines')).json().data;
-    // Enough records for the reload to take many turns of the loop (about twenty with 2,000 on
-    // SQLite, the fewest); PGlite, single-threaded WebAssembly, takes as many with fewer.
-    const count = dialect === 'pglite' ? 1000 : 2000;
+    // Enough records for the reload to take many turns of the loop: about twenty with 2,000 on
+    // SQLite, the fewest; PostgreSQL and PGlite take as many or more with 1,000.
+    const count = dialect === 'sqlite' ? 2000 : 1000;
     await replaceContent(app.tavo.db, bigContent(count));
     // Without the answers stored with it, as an edit leaves the content: they are built.
     await app.tavo.db.deleteFrom('content_answers').execute();
