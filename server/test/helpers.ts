@@ -99,6 +99,20 @@ export interface TestServer {
   outbox: string;
 }
 
+/** A test server's options: the fixture content, no rate limit, no log, no timed refresh. */
+function testServerOptions(database: ServerOptions['database'], dataDir: string): ServerOptions {
+  return {
+    database,
+    dataDir,
+    operatorEmail: 'operator@tavo.test',
+    seedFile: fixtureContent,
+    seedMediaDir: fixtureMedia,
+    rateLimit: false,
+    contentRefreshMs: 0,
+    logger: false,
+  };
+}
+
 /**
  * The first server a test process makes loads and compiles most of the code on its way (the
  * routes, the request path, the hashing threads): made before the file's first test, so that
@@ -108,16 +122,7 @@ let warmed: Promise<void> | undefined;
 function warmUp(): Promise<void> {
   warmed ??= (async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-test-'));
-    const app = await buildServer({
-      database: ':memory:',
-      dataDir,
-      operatorEmail: 'operator@tavo.test',
-      seedFile: fixtureContent,
-      seedMediaDir: fixtureMedia,
-      rateLimit: false,
-      contentRefreshMs: 0,
-      logger: false,
-    });
+    const app = await buildServer(testServerOptions(':memory:', dataDir));
     try {
       await post(app, 'user/login', { email: 'nobody@tavo.test', password: 'a password' });
     } finally {
@@ -144,14 +149,7 @@ export function useServer(dialect: DialectName) {
   return async function build(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'tavo-test-'));
     const app = await buildServer({
-      database: await databaseFor(dialect),
-      dataDir,
-      operatorEmail: 'operator@tavo.test',
-      seedFile: fixtureContent,
-      seedMediaDir: fixtureMedia,
-      rateLimit: false,
-      contentRefreshMs: 0,
-      logger: false,
+      ...testServerOptions(await databaseFor(dialect), dataDir),
       ...overrides,
     });
     open.push(app);
